@@ -1,0 +1,29 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset's list is replaced, not merged: keep its entries and let the ESM-only
+// crypto and date packages through the transform too.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|temporal-polyfill|temporal-utils))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'engines',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/engines/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      transform: expoPreset.transform,
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{app,i18n,theme,controls,screens}/**/*.test.ts'],
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testTimeout: 30000,
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// The engine package's one public entry.
+export * from './records';
