@@ -1,0 +1,3 @@
+// Jest stand-in for the native splash module.
+export function hideSplash(): void {}
+export function showSplash(): void {}

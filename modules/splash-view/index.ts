@@ -1,0 +1,2 @@
+export { default } from './src/SplashViewModule';
+export type { SplashViewModule } from './src/SplashView.types';

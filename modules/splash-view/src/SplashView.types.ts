@@ -1,0 +1,4 @@
+export interface SplashViewModule {
+  hideSplash(): void;
+  showSplash(): void;
+}

@@ -1,0 +1,100 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MockNetworksEngine } from '../engines';
+import SplashView from '../../modules/splash-view';
+import { AppProvider, useApp, type AppContextValue } from './AppProvider';
+
+let seen: AppContextValue[] = [];
+
+function Probe() {
+  const value = useApp();
+  seen.push(value);
+  return <Text>ready</Text>;
+}
+
+beforeEach(() => {
+  seen = [];
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function start() {
+  render(
+    <AppProvider>
+      <Probe />
+    </AppProvider>,
+  );
+  await screen.findByText('ready');
+  return seen[seen.length - 1];
+}
+
+it('shows a busy view, then opens the first recent network and hides the splash', async () => {
+  const hideSplash = jest.spyOn(SplashView, 'hideSplash');
+  const [first] = await new MockNetworksEngine().getRecentNetworks();
+  render(
+    <AppProvider>
+      <Probe />
+    </AppProvider>,
+  );
+  expect(screen.queryByText('ready')).toBeNull();
+  await screen.findByText('ready');
+
+  const value = seen[seen.length - 1];
+  expect(Object.keys(value).sort()).toEqual(
+    ['getEngine', 'hasEngine', 'hasNetwork', 'isInitialized', 'networksEngine'].sort(),
+  );
+  expect(value.isInitialized).toBe(true);
+  expect(value.hasNetwork).toBe(true);
+  expect(value.networksEngine).toBeInstanceOf(MockNetworksEngine);
+  expect(value.hasEngine('network')).toBe(true);
+  const network = await value.getEngine('network');
+  expect((await network.getDetails()).current.name).toBe(first.name);
+  expect(hideSplash).toHaveBeenCalledTimes(1);
+});
+
+it('starts without a network when there are no recent networks', async () => {
+  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockResolvedValue([]);
+  const hideSplash = jest.spyOn(SplashView, 'hideSplash');
+  const value = await start();
+  expect(value.hasNetwork).toBe(false);
+  expect(value.hasEngine('network')).toBe(false);
+  expect(hideSplash).toHaveBeenCalled();
+});
+
+it('changes getEngine only when the first network engine appears', async () => {
+  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockResolvedValue([]);
+  const before = await start();
+  await act(async () => {
+    await before.getEngine('defaultUser');
+  });
+  expect(seen[seen.length - 1].getEngine).toBe(before.getEngine);
+
+  await act(async () => {
+    await before.getEngine('network');
+  });
+  const after = seen[seen.length - 1];
+  expect(after.hasNetwork).toBe(true);
+  expect(after.getEngine).not.toBe(before.getEngine);
+  expect(after.hasEngine).toBe(before.hasEngine);
+});
+
+it('logs a failed start and stays busy with the splash up', async () => {
+  const failure = new Error('no storage');
+  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockRejectedValue(failure);
+  const hideSplash = jest.spyOn(SplashView, 'hideSplash');
+  render(
+    <AppProvider>
+      <Probe />
+    </AppProvider>,
+  );
+  await waitFor(() =>
+    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure),
+  );
+  expect(screen.queryByText('ready')).toBeNull();
+  expect(hideSplash).not.toHaveBeenCalled();
+});
+
+it('refuses to serve outside the provider', () => {
+  expect(() => render(<Probe />)).toThrow('useApp must be used within an AppProvider');
+});

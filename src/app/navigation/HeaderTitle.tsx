@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { ThemedText } from '../../theme';
+import { useApp } from '../AppProvider';
+import { useLoad } from '../useLoad';
+
+/** The current network's name; pressing it opens the list of networks. */
+export function HeaderTitle() {
+  const { hasNetwork, getEngine } = useApp();
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const [name, setName] = useState<string>();
+
+  useLoad(
+    async (scope) => {
+      if (!hasNetwork) {
+        setName(undefined);
+        return;
+      }
+      try {
+        const engine = await getEngine('network');
+        const details = await engine.getDetails();
+        if (scope.active) setName(details.current.name);
+      } catch (error) {
+        console.error('Error fetching network details:', error);
+      }
+    },
+    [hasNetwork, getEngine],
+  );
+
+  const title = name || t('selectNetwork');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => navigation.navigate('Networks')}
+      style={styles.title}
+    >
+      <ThemedText type="header" numberOfLines={1}>
+        {title}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,109 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import { ChipButton } from '../../controls';
+import { EditBallotScreen } from '../../screens/elections/EditBallotScreen';
+import { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsScreen';
+import { KeyTaskScreen } from '../../screens/tasks/KeyTaskScreen';
+import { SignatureTaskScreen } from '../../screens/tasks/SignatureTaskScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { TabNavigator } from './TabNavigator';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  const { t } = useTranslation();
+
+  return (
+    <Stack.Navigator initialRouteName="Home">
+      <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="Networks" component={PlaceholderScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="AddNetwork"
+        component={PlaceholderScreen}
+        options={{ title: t('addNetwork') }}
+      />
+      <Stack.Screen
+        name="NetworkDetails"
+        component={PlaceholderScreen}
+        options={{ title: t('network') }}
+      />
+      <Stack.Screen
+        name="Hosting"
+        component={PlaceholderScreen}
+        options={{ title: t('hosting') }}
+      />
+      <Stack.Screen
+        name="AuthorityDetails"
+        component={PlaceholderScreen}
+        options={{
+          title: t('authority'),
+          // The screen puts its own pin control here once it has mounted.
+          headerRight: () => <ChipButton label={t('unpin')} icon="thumbtack-slash" />,
+        }}
+      />
+      <Stack.Screen
+        name="AdministratorDetails"
+        component={PlaceholderScreen}
+        options={{ title: t('administrator') }}
+      />
+      <Stack.Screen
+        name="ReplaceAdministration"
+        component={PlaceholderScreen}
+        options={{ title: t('proposeReplacement') }}
+      />
+      <Stack.Screen
+        name="EditAdministrator"
+        component={PlaceholderScreen}
+        options={{ title: t('administrator') }}
+      />
+      <Stack.Screen
+        name="DefaultUser"
+        component={PlaceholderScreen}
+        options={{ title: t('defaultUser') }}
+      />
+      <Stack.Screen
+        name="UserDetails"
+        component={PlaceholderScreen}
+        options={{ title: t('user') }}
+      />
+      <Stack.Screen
+        name="ReviseUser"
+        component={PlaceholderScreen}
+        options={{ title: t('user') }}
+      />
+      <Stack.Screen name="AddKey" component={PlaceholderScreen} options={{ title: t('addKey') }} />
+      <Stack.Screen
+        name="RevokeKey"
+        component={PlaceholderScreen}
+        options={{ title: t('revokeKey') }}
+      />
+      <Stack.Screen
+        name="AddDevice"
+        component={PlaceholderScreen}
+        options={{ title: t('addDevice') }}
+      />
+      <Stack.Screen
+        name="KeyTask"
+        component={KeyTaskScreen}
+        options={{ title: t('keyholderRelease') }}
+      />
+      <Stack.Screen
+        name="SignatureTask"
+        component={SignatureTaskScreen}
+        options={{ title: t('signature') }}
+      />
+      <Stack.Screen
+        name="ElectionDetails"
+        component={ElectionDetailsScreen}
+        options={{ title: t('election') }}
+      />
+      <Stack.Screen
+        name="EditBallot"
+        component={EditBallotScreen}
+        options={{ title: t('ballotTemplate') }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,53 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import type { IconName } from '../../controls';
+import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
+import { TasksScreen } from '../../screens/tasks/TasksScreen';
+import { useThemeColor } from '../../theme';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { TabParamList } from './types';
+import { useTabHeaderOptions } from './useTabHeaderOptions';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function tabIcon(name: IconName) {
+  return ({ color, size }: { color: string; size: number }) => (
+    <FontAwesome6 name={name} size={size} color={color} />
+  );
+}
+
+export function TabNavigator() {
+  const headerOptions = useTabHeaderOptions();
+  const tasksHeaderOptions = useTabHeaderOptions('tasks');
+  const primary = useThemeColor({}, 'primary');
+
+  // Tab labels are the route names in every language.
+  return (
+    <Tab.Navigator
+      initialRouteName="Elections"
+      screenOptions={{ tabBarActiveTintColor: primary, tabBarInactiveTintColor: 'gray' }}
+    >
+      <Tab.Screen
+        name="Elections"
+        component={ElectionsScreen}
+        options={{ ...headerOptions, tabBarIcon: tabIcon('check-to-slot') }}
+      />
+      <Tab.Screen
+        name="Tasks"
+        component={TasksScreen}
+        options={{ ...tasksHeaderOptions, tabBarIcon: tabIcon('list-check') }}
+      />
+      <Tab.Screen
+        name="Authorities"
+        component={PlaceholderScreen}
+        options={{ ...headerOptions, tabBarIcon: tabIcon('shield') }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={PlaceholderScreen}
+        options={{ ...headerOptions, tabBarIcon: tabIcon('gear') }}
+      />
+    </Tab.Navigator>
+  );
+}
