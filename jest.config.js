@@ -9,6 +9,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Generous for the cold transform cache of the screen tests.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'engines',
@@ -26,7 +28,6 @@ module.exports = {
       ],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testTimeout: 30000,
     },
   ],
 };

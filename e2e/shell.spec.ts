@@ -1,61 +1,30 @@
-import { expect, test, type Page } from '@playwright/test';
+import { backgroundOf, expect, test } from './fixtures';
 
 // The first recent network of the sample data becomes the current network.
-const CURRENT_NETWORK = 'CURRENT_NETWORK_NAME';
+const CURRENT_NETWORK = 'Colorado Elections';
 const TABS = ['Elections', 'Tasks', 'Authorities', 'Settings'];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
-async function backgroundOf(page: Page): Promise<string> {
-  // The screen's backdrop, as the navigation container draws it.
-  return page.evaluate(() => {
-    const candidates = Array.from(document.querySelectorAll<HTMLElement>('#root div'));
-    const sized = candidates.find((el) => {
-      const style = getComputedStyle(el);
-      return (
-        el.clientHeight > window.innerHeight / 2 && style.backgroundColor !== 'rgba(0, 0, 0, 0)'
-      );
-    });
-    return sized ? getComputedStyle(sized).backgroundColor : 'none';
-  });
-}
 
 const cases = [
   {
     name: 'English, light',
     locale: 'en-US',
-    colorScheme: 'light' as const,
+    colorScheme: 'light',
     background: 'rgb(255, 255, 255)',
-    selectNetworkTitle: 'Network',
-    electionTitle: 'Election',
   },
-  {
-    name: 'Spanish, dark',
-    locale: 'es-ES',
-    colorScheme: 'dark' as const,
-    background: 'rgb(18, 18, 18)',
-    selectNetworkTitle: 'Red',
-    electionTitle: 'Elección',
-  },
-];
+  { name: 'Spanish, dark', locale: 'es-ES', colorScheme: 'dark', background: 'rgb(18, 18, 18)' },
+] as const;
 
 for (const c of cases) {
   test.describe(c.name, () => {
     test.use({ locale: c.locale, colorScheme: c.colorScheme });
 
-    test('shows the four tabs under the current network and opens the networks route', async ({
+    test('shows the tabs under the current network and opens the networks route', async ({
       page,
+      pageErrors,
     }) => {
-      const errors = watchErrors(page);
       await page.goto('/');
 
+      // Tab labels are the route names in every language.
       for (const tab of TABS) {
         await expect(page.getByRole('tab', { name: tab }).first()).toBeVisible();
       }
@@ -65,16 +34,31 @@ for (const c of cases) {
       await page.getByRole('tab', { name: 'Tasks' }).first().click();
       await expect(page.getByText('All Networks')).toBeVisible();
 
-      await page.getByRole('tab', { name: 'Elections' }).first().click();
-      await page.getByRole('button', { name: 'Networks' }).click();
-      await expect(page.getByRole('tab', { name: 'Elections' }).first()).toBeHidden();
-      await page.goBack();
+      // The network icon opens the networks route; the back control returns.
+      await page.getByRole('button', { name: 'Networks' }).first().click();
+      await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
+      await page.getByRole('link', { name: /back/ }).click();
+      await expect(page.getByText('All Networks')).toBeVisible();
+
+      // So does the network's name in the header.
+      await page.getByRole('tab', { name: 'Settings' }).first().click();
+      await page.getByRole('button', { name: CURRENT_NETWORK }).click();
+      await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
+      await page.getByRole('link', { name: /back/ }).click();
       await expect(page.getByRole('button', { name: CURRENT_NETWORK })).toBeVisible();
 
-      await page.getByRole('button', { name: CURRENT_NETWORK }).click();
-      await expect(page.getByRole('tab', { name: 'Elections' }).first()).toBeHidden();
-
-      expect(errors).toEqual([]);
+      expect(pageErrors).toEqual([]);
     });
   });
 }
+
+test('follows a change of the colour scheme while it runs', async ({ page, pageErrors }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: CURRENT_NETWORK })).toBeVisible();
+  expect(await backgroundOf(page)).toBe('rgb(255, 255, 255)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => backgroundOf(page)).toBe('rgb(18, 18, 18)');
+  expect(pageErrors).toEqual([]);
+});

@@ -15,6 +15,8 @@ function Probe() {
 
 beforeEach(() => {
   seen = [];
+  // The splash module's stand-in is a shared jest.fn, so its calls are cleared per test.
+  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

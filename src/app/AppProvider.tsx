@@ -37,9 +37,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [cache] = useState(() => new EngineCache(() => setHasNetwork(true)));
 
   // A new function only when hasNetwork changes, so screens that watch it reload once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const getEngine = useCallback<GetEngine>(
     (type, argument) => cache.getEngine(type, argument),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [cache, hasNetwork],
   );
   const hasEngine = cache.hasEngine;

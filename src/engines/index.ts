@@ -1,2 +1,8 @@
 // The engine package's one public entry.
 export * from './records';
+export * from './util';
+export * from './networks';
+export * from './authority';
+export * from './db';
+export * from './elections';
+export * from './tasks';

@@ -1,0 +1,3 @@
+export * from './records';
+export * from './engines';
+export { MockKeysTasksEngine, MockOnboardingTasksEngine, MockSignatureTasksEngine } from './mocks';
