@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ThemedText, useAppTheme } from '../theme';
+import { Icon, type IconName } from './Icon';
+
+export interface CustomButtonProps {
+  title: string;
+  icon?: IconName;
+  disabled?: boolean;
+  /** A palette colour; defaults to `accent`. */
+  backgroundColor?: string;
+  forceDarkText?: boolean;
+  size?: 'tall' | 'thin';
+  flex?: boolean;
+  onPress?: () => void;
+}
+
+/** The full-size button of forms and footers. */
+export function CustomButton({
+  title,
+  icon,
+  disabled = false,
+  backgroundColor,
+  forceDarkText = false,
+  size = 'tall',
+  flex = false,
+  onPress,
+}: CustomButtonProps) {
+  const { colors } = useAppTheme();
+  // Success and error fills are dark in both palettes, so their text is always light.
+  const onStrongFill =
+    backgroundColor !== undefined &&
+    (backgroundColor === colors.success || backgroundColor === colors.error);
+  const color = onStrongFill ? colors.light : forceDarkText ? colors.dark : colors.text;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: backgroundColor ?? colors.accent },
+        size === 'thin' ? styles.thin : styles.tall,
+        flex && styles.flex,
+        disabled && styles.disabled,
+      ]}
+    >
+      {icon ? <Icon name={icon} size={20} color={color} /> : null}
+      <ThemedText style={[styles.title, { color }]}>{title.toUpperCase()}</ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    borderRadius: 32,
+    paddingHorizontal: 20,
+  },
+  tall: { paddingVertical: 16 },
+  thin: { paddingVertical: 6 },
+  flex: { flex: 1 },
+  disabled: { opacity: 0.5 },
+  title: { fontSize: 16, fontWeight: '600' },
+});

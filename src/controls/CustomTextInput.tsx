@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { t } from '../i18n';
+import { ThemedText, useThemeColor } from '../theme';
+import { ChipButton } from './ChipButton';
+import { Icon, type IconName } from './Icon';
+
+export interface CustomTextInputProps extends Omit<
+  TextInputProps,
+  'value' | 'placeholder' | 'onChangeText'
+> {
+  title?: string;
+  value?: string;
+  placeholder?: string;
+  onChangeText?: (text: string) => void;
+  isImageUrlField?: boolean;
+  makePermanentPressed?: () => void;
+  icon?: IconName;
+  onIconPress?: () => void;
+  /** Spoken name of the trailing icon; defaults to the glyph name. */
+  iconLabel?: string;
+}
+
+/**
+ * A labelled text field that draws its own placeholder, so the placeholder keeps the app's
+ * italic secondary style on every platform.
+ */
+export function CustomTextInput({
+  title,
+  value,
+  placeholder,
+  onChangeText,
+  isImageUrlField,
+  makePermanentPressed,
+  icon,
+  onIconPress,
+  iconLabel,
+  style,
+  ...inputProps
+}: CustomTextInputProps) {
+  const text = useThemeColor({}, 'text');
+  const textSecondary = useThemeColor({}, 'textSecondary');
+  const card = useThemeColor({}, 'card');
+  const border = useThemeColor({}, 'border');
+
+  // Our own copy of the text; it follows the caller's value whenever that changes to a text.
+  const [ownText, setOwnText] = useState(value ?? '');
+  const [seenValue, setSeenValue] = useState(value);
+  if (value !== seenValue) {
+    setSeenValue(value);
+    if (value !== undefined) setOwnText(value);
+  }
+
+  const changeText = (next: string) => {
+    setOwnText(next);
+    onChangeText?.(next);
+  };
+
+  const shownPlaceholder = placeholder ?? title;
+
+  return (
+    <View style={styles.wrapper}>
+      {title ? (
+        <View style={styles.labelRow}>
+          <ThemedText type="defaultSemiBold">{title}</ThemedText>
+          {isImageUrlField ? (
+            <View style={styles.imageControls}>
+              <ChipButton label={t('makePermanent')} onPress={makePermanentPressed} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Information"
+                hitSlop={8}
+                onPress={onIconPress}
+              >
+                <Icon name="circle-info" size={16} color={text} />
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.fieldRow}>
+        <View style={styles.field}>
+          <TextInput
+            accessibilityLabel={title ?? shownPlaceholder}
+            onChangeText={changeText}
+            {...inputProps}
+            value={value !== undefined ? value : ownText}
+            style={[
+              styles.input,
+              { backgroundColor: card, borderColor: border, color: text },
+              style,
+            ]}
+          />
+          {ownText === '' && shownPlaceholder ? (
+            <View style={styles.placeholderBox}>
+              <ThemedText numberOfLines={1} style={[styles.placeholder, { color: textSecondary }]}>
+                {shownPlaceholder}
+              </ThemedText>
+            </View>
+          ) : null}
+        </View>
+        {icon ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={iconLabel ?? icon.replace(/-/g, ' ')}
+            hitSlop={8}
+            onPress={onIconPress}
+          >
+            <Icon name={icon} size={20} color={text} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginBottom: 16 },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  imageControls: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  field: { flex: 1, justifyContent: 'center' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 999,
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  placeholderBox: {
+    position: 'absolute',
+    left: 17,
+    right: 17,
+    // Touches go through to the field underneath.
+    pointerEvents: 'none',
+  },
+  placeholder: { fontSize: 14, lineHeight: 20, fontStyle: 'italic' },
+});

@@ -1,0 +1,75 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { ThemedText, useThemeColor } from '../theme';
+import { Icon, type IconName } from './Icon';
+
+export interface InfoCardEntry {
+  /** Distinct within one card. */
+  label: string;
+  value?: string;
+}
+
+export interface InfoCardProps {
+  /** Image address; an empty address still keeps the image's place. */
+  image?: string;
+  title?: string;
+  subtitle?: string;
+  additionalInfo?: InfoCardEntry[];
+  icon?: IconName;
+  onPress?: () => void;
+}
+
+/** A pressable card row: image, up to three kinds of text, and a trailing icon. */
+export function InfoCard({ image, title, subtitle, additionalInfo, icon, onPress }: InfoCardProps) {
+  const card = useThemeColor({}, 'card');
+  const text = useThemeColor({}, 'text');
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { backgroundColor: card }, pressed && styles.pressed]}
+    >
+      {image === undefined ? null : image === '' ? (
+        // An empty address would make the image complain; keep the blank square instead.
+        <View style={styles.image} />
+      ) : (
+        <Image source={{ uri: image }} style={styles.image} />
+      )}
+      <View style={styles.body}>
+        {title ? (
+          <ThemedText type="subtitle" numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </ThemedText>
+        ) : null}
+        {subtitle ? (
+          <ThemedText type="default" numberOfLines={1}>
+            {subtitle}
+          </ThemedText>
+        ) : null}
+        {additionalInfo?.map(({ label, value }) => (
+          <ThemedText key={label} type="smallBold" numberOfLines={1}>
+            {label}
+            {value ? <ThemedText type="small">{`: ${value}`}</ThemedText> : null}
+          </ThemedText>
+        ))}
+      </View>
+      {icon ? <Icon name={icon} size={16} color={text} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 12,
+    elevation: 3,
+  },
+  pressed: { opacity: 0.7 },
+  image: { width: 50, height: 50 },
+  body: { flex: 1 },
+});

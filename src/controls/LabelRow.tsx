@@ -1,0 +1,24 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { ThemedText } from '../theme';
+
+export interface LabelRowProps {
+  /** The already translated label; the row adds ": " after it. */
+  label: string;
+  /** Left out for a label that heads a group of rows of its own. */
+  value?: string | number;
+  style?: StyleProp<TextStyle>;
+}
+
+/**
+ * One line of "Label: value", the label semi-bold. It is a single text so that it wraps,
+ * cuts and is read aloud as one; a value too long for the line is cut at its end.
+ */
+export function LabelRow({ label, value, style }: LabelRowProps) {
+  return (
+    <ThemedText numberOfLines={1} ellipsizeMode="tail" style={style}>
+      <ThemedText type="defaultSemiBold">{`${label}: `}</ThemedText>
+      {value === undefined ? null : String(value)}
+    </ThemedText>
+  );
+}

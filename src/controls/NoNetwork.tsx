@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '../i18n';
+import { globalStyles, ThemedText, useThemeColor } from '../theme';
+import { Icon } from './Icon';
+
+/** Shown in a tab while there is no current network; the arrow points at the header's network control. */
+export function NoNetwork() {
+  const text = useThemeColor({}, 'text');
+
+  return (
+    <View style={globalStyles.container}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choose a network above"
+        style={styles.arrow}
+      >
+        <Icon name="arrow-up" size={24} color={text} />
+      </Pressable>
+      <ThemedText type="default" style={styles.message}>
+        {t('noNetwork')}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { alignSelf: 'flex-start', paddingLeft: 4, marginBottom: 16 },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,11 @@
+export { ChipButton, type ChipButtonProps } from './ChipButton';
+export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
+export { CustomButton, type CustomButtonProps } from './CustomButton';
+export { CustomTextInput, type CustomTextInputProps } from './CustomTextInput';
+export { formatDate } from './formatDate';
+export { getKeyTypeDisplayName } from './getKeyTypeDisplayName';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { InfoCard, type InfoCardEntry, type InfoCardProps } from './InfoCard';
+export { NoNetwork } from './NoNetwork';
+export { LabelRow, type LabelRowProps } from './LabelRow';
+export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';

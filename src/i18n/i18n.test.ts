@@ -1,0 +1,109 @@
+import type { Locale } from 'expo-localization';
+
+import { en } from './en';
+import { chooseLanguage } from './index';
+import { es } from './es';
+
+type Lookup = (key: string, defaultText?: string) => string;
+
+function locale(languageTag: string): Pick<Locale, 'languageTag' | 'languageCode'> {
+  return { languageTag, languageCode: languageTag.split('-')[0] };
+}
+
+/** Loads the catalogue afresh on a device that prefers the given locales. */
+function loadWith(locales: Pick<Locale, 'languageTag' | 'languageCode'>[]): {
+  t: Lookup;
+  language: string;
+} {
+  let loaded!: typeof import('./index');
+  jest.isolateModules(() => {
+    jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+    loaded = require('./index');
+  });
+  return { t: loaded.t, language: loaded.i18n.language };
+}
+
+const devices: Record<string, Pick<Locale, 'languageTag' | 'languageCode'>[]> = {
+  English: [locale('en-US')],
+  Spanish: [locale('es-MX')],
+  'French, then Spanish': [locale('fr-FR'), locale('es-ES')],
+  'no locale': [],
+};
+
+describe('lookup', () => {
+  it.each([
+    ['English', 'sign', undefined, 'SIGN'],
+    ['English', 'iConfirm', undefined, 'I confirm'],
+    ['English', 'typeIConfirm', undefined, 'Type "I confirm" to continue'],
+    ['English', 'serverConfigurationPlaceholder', undefined, '{"network": { "name": ...'],
+    ['English', 'create', undefined, 'create'],
+    ['English', 'revise', undefined, 'revise'],
+    ['English', 'userSid', undefined, 'userSid'],
+    ['English', 'loading', undefined, 'loading'],
+    ['English', 'loading', 'Loading...', 'Loading...'],
+    ['English', 'noHistoryFound', 'No history found.', 'No history found.'],
+    ['English', 'activeKeys', 'Active Keys', 'Active Keys'],
+    ['English', 'Yubico', undefined, 'Yubico'],
+    ['Spanish', 'sign', undefined, 'FIRMAR'],
+    ['Spanish', 'iConfirm', undefined, 'Confirmo'],
+    ['Spanish', 'confirmIfSure', undefined, '"Confirmo" si estás seguro'],
+    ['Spanish', 'serverConfigurationPlaceholder', undefined, '{"red": { "nombre": ...'],
+    ['Spanish', 'create', undefined, 'Crear'],
+    ['Spanish', 'revise', undefined, 'Revisar'],
+    ['Spanish', 'mobile', undefined, 'Móvil'],
+    ['Spanish', 'Yubico', undefined, 'Yubico'],
+    ['Spanish', 'userSid', undefined, 'userSid'],
+    ['Spanish', 'noHistoryFound', 'No history found.', 'No history found.'],
+    ['Spanish', 'activeKeys', 'Active Keys', 'Claves Activas'],
+    ['French, then Spanish', 'sign', undefined, 'SIGN'],
+    ['French, then Spanish', 'iConfirm', undefined, 'I confirm'],
+    ['French, then Spanish', 'create', undefined, 'create'],
+    ['no locale', 'sign', undefined, 'SIGN'],
+    ['no locale', 'selectNetwork', undefined, 'Select Network'],
+  ])('%s: t(%p, %p) gives %p', (device, key, defaultText, shown) => {
+    const { t } = loadWith(devices[device]);
+    expect(t(key, defaultText)).toBe(shown);
+  });
+
+  it.each([
+    ['English', 'en'],
+    ['Spanish', 'es'],
+    ['French, then Spanish', 'fr'],
+    ['no locale', 'en'],
+  ])('%s: the language is %p', (device, language) => {
+    expect(loadWith(devices[device]).language).toBe(language);
+  });
+});
+
+describe('chooseLanguage', () => {
+  it.each([
+    [[{ languageTag: 'es-MX', languageCode: 'es' }], 'es'],
+    [[{ languageTag: 'pt-BR', languageCode: null }], 'pt'],
+    [[{ languageTag: 'DE', languageCode: null }], 'de'],
+    [[{ languageTag: '', languageCode: null }], 'en'],
+    [[], 'en'],
+    [null, 'en'],
+  ])('%j gives %p', (locales, language) => {
+    expect(chooseLanguage(locales)).toBe(language);
+  });
+});
+
+describe('catalogues', () => {
+  it('hold 180 English and 182 Spanish keys', () => {
+    expect(Object.keys(en)).toHaveLength(180);
+    expect(Object.keys(es)).toHaveLength(182);
+  });
+
+  it('keep English order in Spanish, with create and revise between history and mobile', () => {
+    const englishKeys = Object.keys(en);
+    const at = englishKeys.indexOf('history') + 1;
+    expect(englishKeys[at]).toBe('mobile');
+    const expected = [...englishKeys.slice(0, at), 'create', 'revise', ...englishKeys.slice(at)];
+    expect(Object.keys(es)).toEqual(expected);
+  });
+
+  it('have no empty text', () => {
+    const empty = [...Object.entries(en), ...Object.entries(es)].filter(([, text]) => !text.trim());
+    expect(empty).toEqual([]);
+  });
+});

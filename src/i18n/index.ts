@@ -1,0 +1,54 @@
+import { getLocales, type Locale } from 'expo-localization';
+import i18n from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { en, type TranslationKey } from './en';
+import { es } from './es';
+
+export { en, es };
+export type { TranslationKey };
+
+export const FALLBACK_LANGUAGE = 'en';
+
+/**
+ * The language code of the device's first preferred locale ("es-MX" gives "es"). Only the
+ * first locale counts: a device preferring French, then Spanish, gets French, which has no
+ * catalogue and so shows English.
+ */
+export function chooseLanguage(
+  locales: readonly Pick<Locale, 'languageCode' | 'languageTag'>[] | null | undefined,
+): string {
+  const first = locales?.[0];
+  if (!first) return FALLBACK_LANGUAGE;
+  const code = first.languageCode || first.languageTag?.split(/[-_]/)[0] || '';
+  return code.trim().toLowerCase() || FALLBACK_LANGUAGE;
+}
+
+// The language is fixed once, when this module loads; a device change takes effect on restart.
+i18n.use(initReactI18next).init({
+  resources: {
+    en: { translation: en },
+    es: { translation: es },
+  },
+  lng: chooseLanguage(getLocales()),
+  fallbackLng: FALLBACK_LANGUAGE,
+  // Resources are in memory, so initialise synchronously: the first frame is already translated.
+  initAsync: false,
+  // Keys are flat; any text may serve as a key, dots and colons included.
+  keySeparator: false,
+  nsSeparator: false,
+  // Texts are drawn by React Native, never as HTML.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+/**
+ * Looks a text up by key: the chosen language, then English, then the default text, then the
+ * key itself. Screens also look up keys that no catalogue holds, so any text is accepted.
+ */
+export function t(key: TranslationKey | (string & {}), defaultText?: string): string {
+  return defaultText === undefined ? i18n.t(key) : i18n.t(key, defaultText);
+}
+
+export { i18n };
+export default i18n;

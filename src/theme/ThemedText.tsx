@@ -1,0 +1,47 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useThemeColor } from './useThemeColor';
+
+export type ThemedTextType =
+  | 'default'
+  | 'defaultSemiBold'
+  | 'header'
+  | 'title'
+  | 'subtitle'
+  | 'link'
+  | 'small'
+  | 'smallBold'
+  | 'tiny'
+  | 'tinyBold';
+
+export interface ThemedTextProps extends TextProps {
+  type?: ThemedTextType;
+  lightColor?: string;
+  darkColor?: string;
+}
+
+/** Text in the palette's text colour and one of the app's typographic variants. */
+export function ThemedText({
+  type = 'default',
+  lightColor,
+  darkColor,
+  style,
+  ...rest
+}: ThemedTextProps) {
+  const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  // Later entries win: palette colour, then the variant, then the caller's style.
+  return <Text style={[{ color }, variants[type], style]} {...rest} />;
+}
+
+const variants = StyleSheet.create({
+  default: { fontSize: 16, lineHeight: 24 },
+  defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
+  header: { fontSize: 19 },
+  title: { fontSize: 24, fontWeight: 'bold' },
+  subtitle: { fontSize: 18, fontWeight: '400' },
+  link: { fontSize: 16, lineHeight: 30, color: '#0a7ea4', textDecorationLine: 'underline' },
+  small: { fontSize: 14, fontWeight: '400' },
+  smallBold: { fontSize: 14, fontWeight: '600' },
+  tiny: { fontSize: 11, fontWeight: '400' },
+  tinyBold: { fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+export { globalStyles } from './globalStyles';
+export { ThemedText, type ThemedTextProps, type ThemedTextType } from './ThemedText';
+export { darkTheme, lightTheme, type AppColors, type AppTheme, type ColorName } from './themes';
+export { useAppTheme } from './useAppTheme';
+export { useThemeColor, type ColorOverrides } from './useThemeColor';
