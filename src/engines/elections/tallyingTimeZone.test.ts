@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/engines/elections/timeZone.environment.ts
+ * @jest-environment ./test/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { MockElectionEngine } from './index';
