@@ -148,13 +148,13 @@ export const UserHistoryEvent = {
 } as const;
 export type UserHistoryEvent = (typeof UserHistoryEvent)[keyof typeof UserHistoryEvent];
 
-/** A user's revision of their own name and image. */
-export interface UserRevision {
+/** A user's revision of their own name and image. A type alias, so it is a `UserHistory`. */
+export type UserRevision = {
   event: typeof UserHistoryEvent.revise;
   info: { name: string; image?: ImageRef };
   timestamp: number;
   signature: Signature;
-}
+};
 
 /** A history event: its further fields depend on the event and may nest records and lists. */
 export type UserHistory = { event: UserHistoryEvent; [field: string]: unknown };

@@ -1,0 +1,19 @@
+export type {
+  AdministrationReplacement,
+  AuthoritySearchResult,
+  ComposedAdministrator,
+  DefaultUserEngineApi,
+  NetworkEngineApi,
+  NetworksEngineApi,
+  UserEngineApi,
+} from './engines';
+export {
+  MockDefaultUserEngine,
+  MockNetworkEngine,
+  MockNetworksEngine,
+  MockUserEngine,
+} from './mocks';
+export {
+  MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
+  MOCK_SHARED_ADMINISTRATION_DETAILS,
+} from './sampleData';

@@ -1,0 +1,240 @@
+import type { AuthorityEngineApi } from '../authority/engines';
+import { MockAuthorityEngine } from '../authority/mockAuthorityEngine';
+import {
+  UserHistoryEvent,
+  type Administration,
+  type Authority,
+  type DefaultUserInfo,
+  type NetworkInfo,
+  type NetworkSummary,
+  type ProposedAdministrator,
+  type UserHistory,
+  type UserKey,
+  type UserSummary,
+} from '../records';
+import { deepCopy } from '../util/deepCopy';
+import type {
+  AdministrationReplacement,
+  AuthoritySearchResult,
+  DefaultUserEngineApi,
+  NetworkEngineApi,
+  NetworksEngineApi,
+  UserEngineApi,
+} from './engines';
+import {
+  MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
+  MOCK_SHARED_ADMINISTRATION_DETAILS,
+  SAMPLE_DEFAULT_USER,
+  buildNetworkFromSummary,
+  buildSampleNetworks,
+  type SampleNetwork,
+} from './sampleData';
+
+// Every record handed out is a copy, and every record taken in is copied: callers and the
+// engines never share an object, so nothing changes behind anyone's back.
+
+export class MockNetworksEngine implements NetworksEngineApi {
+  private readonly recent: NetworkSummary[] = buildSampleNetworks().map(
+    (network) => network.summary,
+  );
+
+  async getRecentNetworks(): Promise<NetworkSummary[]> {
+    return deepCopy(this.recent);
+  }
+}
+
+/** Folds text for matching: case and accents aside, so "quebec" finds "Québec". */
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase();
+}
+
+export class MockNetworkEngine implements NetworkEngineApi {
+  private readonly sample: SampleNetwork;
+  private pinned: Authority[];
+  private readonly authorityEngines = new Map<string, MockAuthorityEngine>();
+  private readonly userEngines = new Map<string, MockUserEngine>();
+
+  /** With a summary, the engine describes that network; with nothing, the first sample one. */
+  constructor(summary?: NetworkSummary) {
+    const samples = buildSampleNetworks();
+    if (!summary) {
+      this.sample = samples[0];
+    } else {
+      const known = samples.find((network) => network.summary.hash === summary.hash);
+      this.sample = known ?? buildNetworkFromSummary(deepCopy(summary));
+      this.sample.info.current.name = summary.name;
+    }
+    const bySid = new Map(this.sample.authorities.map((record) => [record.sid, record]));
+    this.pinned = this.sample.pinnedAuthoritySids.flatMap((sid) => bySid.get(sid) ?? []);
+    for (const user of this.sample.users) {
+      this.userEngines.set(user.summary.sid, new MockUserEngine(user.summary, user.history));
+    }
+  }
+
+  async getDetails(): Promise<NetworkInfo> {
+    return deepCopy(this.sample.info);
+  }
+
+  async getCurrentUser(): Promise<UserEngineApi | null> {
+    const sid = this.sample.currentUserSid;
+    return (sid && this.userEngines.get(sid)) || null;
+  }
+
+  async getUser(userSid: string): Promise<UserEngineApi | null> {
+    return this.userEngines.get(userSid) ?? null;
+  }
+
+  async openAuthority(authoritySid: string): Promise<AuthorityEngineApi> {
+    return this.authorityEngine(authoritySid);
+  }
+
+  async getPinnedAuthorities(): Promise<Authority[]> {
+    return deepCopy(this.pinned);
+  }
+
+  async getAuthoritiesByName(filter: string): Promise<AuthoritySearchResult> {
+    const wanted = fold(filter.trim());
+    const buffer = this.sample.authorities.filter((record) => fold(record.name).includes(wanted));
+    return { buffer: deepCopy(buffer) };
+  }
+
+  async pinAuthority(authority: Authority): Promise<void> {
+    if (this.pinned.some((record) => record.sid === authority.sid)) return;
+    this.pinned = [...this.pinned, deepCopy(authority)];
+  }
+
+  async unpinAuthority(authoritySid: string): Promise<void> {
+    this.pinned = this.pinned.filter((record) => record.sid !== authoritySid);
+  }
+
+  async getAdministration(authoritySid: string): Promise<Administration> {
+    const { administration } = await this.authorityEngine(authoritySid).getAdministrationDetails();
+    return deepCopy(administration);
+  }
+
+  /**
+   * Records the composed administration as the authority's pending replacement. Members that
+   * keep a current administrator's `sid` stay `existing` (with the user and picture of the
+   * current post, which the edit screen does not hand back); the others are new posts.
+   */
+  async setProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+  ): Promise<void> {
+    const engine = this.authorityEngine(authoritySid);
+    const current = new Map(
+      engine.administration.administrators.map((member) => [member.sid, member]),
+    );
+    const administrators = administration.administrators.map((member): ProposedAdministrator => {
+      const kept = current.get(member.sid);
+      if (kept) return { existing: { ...kept, ...member } };
+      return { init: { name: member.name, title: member.title, scopes: member.scopes } };
+    });
+    await engine.proposeAdministration({
+      proposed: { administrators, thresholdPolicies: [] },
+      timestamp: Date.now(),
+      signatures: [],
+    });
+  }
+
+  /** One engine per authority, so what is proposed stays for the next visit. */
+  private authorityEngine(sid: string): MockAuthorityEngine {
+    // The network's own SID stands for its primary authority.
+    const authoritySid =
+      sid === this.sample.info.network.sid ? this.sample.primaryAuthoritySid : sid;
+    let engine = this.authorityEngines.get(authoritySid);
+    if (engine) return engine;
+    const authority =
+      this.sample.authorities.find((record) => record.sid === authoritySid) ??
+      this.pinned.find((record) => record.sid === authoritySid);
+    if (!authority) throw new Error(`Authority not found: ${sid}`);
+    const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
+    engine = new MockAuthorityEngine(
+      authority,
+      withoutProposal ? MOCK_ADMINISTRATION_WITHOUT_PROPOSAL : MOCK_SHARED_ADMINISTRATION_DETAILS,
+    );
+    this.authorityEngines.set(authoritySid, engine);
+    return engine;
+  }
+}
+
+/** One user's summary, keys and history, kept in memory. */
+export class MockUserEngine implements UserEngineApi {
+  private summary: UserSummary;
+  /** Oldest first. */
+  private history: UserHistory[];
+
+  constructor(summary: UserSummary, history: UserHistory[] = []) {
+    this.summary = deepCopy(summary);
+    this.history = deepCopy(history);
+  }
+
+  async getSummary(): Promise<UserSummary | null> {
+    return deepCopy(this.summary);
+  }
+
+  async *getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory> {
+    if (userSid !== this.summary.sid) return;
+    const events = deepCopy(this.history);
+    if (newestFirst) events.reverse();
+    yield* events;
+  }
+
+  async revise(revision: UserHistory): Promise<void> {
+    if (revision.event !== UserHistoryEvent.revise) {
+      throw new Error(`Expected a revise event, got ${String(revision.event)}`);
+    }
+    const info = (revision.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
+    const { image: _previous, ...rest } = this.summary;
+    this.summary = {
+      ...rest,
+      name: typeof info.name === 'string' ? info.name : this.summary.name,
+      ...(info.image ? { image: deepCopy(info.image) } : {}),
+    };
+    this.history = [...this.history, deepCopy(revision)];
+  }
+
+  async addKey(key: UserKey): Promise<void> {
+    const added = deepCopy(key);
+    // The key text is the key's identity: adding it again renews it in place.
+    const index = this.summary.activeKeys.findIndex((active) => active.key === added.key);
+    const activeKeys =
+      index < 0
+        ? [...this.summary.activeKeys, added]
+        : this.summary.activeKeys.map((active, i) => (i === index ? added : active));
+    this.summary = { ...this.summary, activeKeys };
+    this.history = [
+      ...this.history,
+      { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() },
+    ];
+  }
+
+  /** Revoking a key that is not active changes nothing, so a repeated revocation succeeds. */
+  async revokeKey(key: string): Promise<void> {
+    const revoked = this.summary.activeKeys.find((active) => active.key === key);
+    if (!revoked) return;
+    this.summary = {
+      ...this.summary,
+      activeKeys: this.summary.activeKeys.filter((active) => active.key !== key),
+    };
+    this.history = [
+      ...this.history,
+      { event: UserHistoryEvent.revokeKey, key, type: revoked.type, timestamp: Date.now() },
+    ];
+  }
+}
+
+export class MockDefaultUserEngine implements DefaultUserEngineApi {
+  private user: DefaultUserInfo | null = deepCopy(SAMPLE_DEFAULT_USER);
+
+  async get(): Promise<DefaultUserInfo | null> {
+    return deepCopy(this.user);
+  }
+
+  async set(user: DefaultUserInfo): Promise<void> {
+    this.user = deepCopy(user);
+  }
+}

@@ -1,0 +1,1 @@
+export { asyncIterableToArray } from './asyncIterableToArray';
