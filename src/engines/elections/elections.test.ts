@@ -1,5 +1,6 @@
 import { ElectionType } from '../records';
 import type * as Elections from './index';
+import { thrownAtCall } from '../../../test/thrownAtCall';
 
 const DAY = 86_400_000;
 const BUILT_AT = Date.UTC(2025, 2, 1, 12);
@@ -11,17 +12,6 @@ function loadElections(): typeof Elections {
     loaded = require('./index');
   });
   return loaded!;
-}
-
-function thrownAtCall(call: () => unknown): unknown {
-  try {
-    const result = call();
-    // A failure that arrives through the completion must fail the test, not crash the run.
-    if (result instanceof Promise) result.catch(() => {});
-  } catch (error) {
-    return error;
-  }
-  return undefined;
 }
 
 /** The call itself returns normally; only its completion fails, with exactly this text. */

@@ -1,4 +1,5 @@
 import { ElectionType } from '../records';
+import { thrownAtCall } from '../../../test/thrownAtCall';
 import {
   KeysTasksEngine,
   MockKeysTasksEngine,
@@ -22,17 +23,6 @@ function loadTasks(): typeof Tasks {
     loaded = require('./index');
   });
   return loaded!;
-}
-
-function thrownAtCall(call: () => unknown): unknown {
-  try {
-    const result = call();
-    // A failure that arrives through the completion must fail the test, not crash the run.
-    if (result instanceof Promise) result.catch(() => {});
-  } catch (error) {
-    return error;
-  }
-  return undefined;
 }
 
 let log: jest.SpyInstance;
