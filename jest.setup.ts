@@ -1,4 +1,8 @@
 // SafeAreaProvider draws nothing until it knows the insets; the library's mock gives them at once.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The icon font loads asynchronously and would update screens after a test has looked.
+jest.mock('@expo/vector-icons/FontAwesome6', () => require('./test/FontAwesome6'));

@@ -1,1 +1,2 @@
 export { asyncIterableToArray } from './asyncIterableToArray';
+export { REDACTED, redactSecrets } from './redactSecrets';

@@ -1,7 +1,59 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { globalStyles } from '../../theme';
+import { ChipButton, CustomButton, CustomTextInput, LabelRow } from '../../controls';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 
+/**
+ * The ballot template form. Only its layout exists so far: nothing is read, kept or sent,
+ * and each input holds its own text while the screen is open.
+ */
 export function EditBallotScreen() {
-  return <View style={globalStyles.container} />;
+  const { t } = useTranslation();
+  const background = useThemeColor({}, 'background');
+  const card = useThemeColor({}, 'card');
+
+  return (
+    <View style={[globalStyles.content, { backgroundColor: background }]}>
+      <ScrollView contentContainerStyle={globalStyles.container}>
+        {/* Placeholders for the election the template will belong to. */}
+        <View style={globalStyles.section}>
+          <LabelRow label={t('election')} value="Election Title" />
+          <LabelRow label={t('date')} value="Election Date" />
+        </View>
+        <View style={globalStyles.section}>
+          <ThemedText style={styles.label}>{t('authority')}</ThemedText>
+          <CustomTextInput accessibilityLabel={t('authority')} />
+        </View>
+        <View style={globalStyles.section}>
+          <ThemedText style={styles.label}>{t('description')}</ThemedText>
+          <CustomTextInput accessibilityLabel={t('description')} />
+        </View>
+        <View style={[globalStyles.section, styles.start]}>
+          <ChipButton label={t('addQuestion')} />
+        </View>
+        <View style={globalStyles.section}>
+          <View style={[styles.spread, styles.label]}>
+            <ThemedText>{t('districtsGroups')}</ThemedText>
+            <ChipButton label={t('import')} />
+          </View>
+          <CustomTextInput accessibilityLabel={t('districtsGroups')} />
+          <View style={[styles.spread, styles.below]}>
+            <ChipButton label={t('clearAll')} />
+            <ChipButton label={t('addRange')} />
+          </View>
+        </View>
+      </ScrollView>
+      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+        <CustomButton title={t('propose')} icon="save" />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 8 },
+  start: { flexDirection: 'row' },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  below: { marginTop: 12 },
+});

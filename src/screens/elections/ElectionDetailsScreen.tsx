@@ -1,7 +1,120 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { globalStyles } from '../../theme';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useLoad } from '../../app/useLoad';
+import { ChipButton, CustomButton, Icon } from '../../controls';
+import type { ElectionInfo } from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { ElectionDetailsBlock } from './ElectionDetailsBlock';
+import { KeyholderCard } from './KeyholderCard';
 
-export function ElectionDetailsScreen() {
-  return <View style={globalStyles.container} />;
+/** One election: its details, keyholders, and the (not yet working) ballot template actions. */
+export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetails'>) {
+  // Absent only when the route is opened without an engine; then the loading text stays.
+  const electionEngine = route.params?.electionEngine;
+  const { t } = useTranslation();
+  const accent = useThemeColor({}, 'accent');
+  const iconColor = useThemeColor({}, 'text');
+  const [electionDetails, setElectionDetails] = useState<ElectionInfo>();
+  const [moreOpen, setMoreOpen] = useState(false);
+
+  useLoad(
+    async function loadElectionDetails(scope) {
+      if (!electionEngine) return;
+      try {
+        const details = await electionEngine.getElectionDetails();
+        if (scope.active) setElectionDetails(details);
+      } catch (error) {
+        console.error('Error loading election details:', error);
+      }
+    },
+    [electionEngine],
+  );
+
+  if (!electionDetails) {
+    return (
+      <View style={globalStyles.container}>
+        <ThemedText>{t('loading')}</ThemedText>
+      </View>
+    );
+  }
+
+  const header = (
+    <>
+      <ElectionDetailsBlock electionDetails={electionDetails} />
+      <View style={[globalStyles.section, styles.right]}>
+        <ChipButton label={t('preview')} />
+      </View>
+      <ThemedText type="defaultSemiBold" style={styles.keyholdersTitle}>
+        {t('keyholders')}
+      </ThemedText>
+    </>
+  );
+
+  const footer = (
+    <>
+      <View style={[globalStyles.section, styles.buttons]}>
+        <CustomButton
+          title={t('reviseElection')}
+          icon="pencil"
+          size="thin"
+          backgroundColor={accent}
+        />
+        <CustomButton title={t('cloneElection')} icon="copy" size="thin" backgroundColor={accent} />
+      </View>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={styles.heading}>
+          {t('ballotTemplates')}
+        </ThemedText>
+        <ThemedText type="small">{t('noAssociatedAuthoritiesHaveTemplates')}</ThemedText>
+      </View>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={styles.heading}>
+          {t('pendingBallotTemplates')}
+        </ThemedText>
+        <ThemedText type="small">{t('noAssociatedAuthoritiesHaveTemplates')}</ThemedText>
+      </View>
+      <View style={globalStyles.section}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: moreOpen }}
+          onPress={() => setMoreOpen((open) => !open)}
+          style={[styles.toggle, styles.heading]}
+        >
+          <Icon name={moreOpen ? 'chevron-down' : 'chevron-right'} size={14} color={iconColor} />
+          <ThemedText type="title">{t('more')}</ThemedText>
+        </Pressable>
+        {moreOpen ? <ThemedText type="small">{t('noBallotTemplates')}</ThemedText> : null}
+      </View>
+      <CustomButton
+        title={t('createBallotTemplate')}
+        icon="plus"
+        size="thin"
+        backgroundColor={accent}
+      />
+    </>
+  );
+
+  return (
+    <FlatList
+      data={electionDetails.current.keyholders}
+      // Names may repeat; the place keeps each card's key unique.
+      keyExtractor={(status, index) => `${index}:${status.slot.invite.slot.invite.name}`}
+      renderItem={({ item }) => <KeyholderCard invitationStatus={item} />}
+      ListHeaderComponent={header}
+      ListFooterComponent={<View style={styles.footer}>{footer}</View>}
+      contentContainerStyle={globalStyles.container}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  right: { flexDirection: 'row', justifyContent: 'flex-end' },
+  keyholdersTitle: { marginBottom: 12 },
+  buttons: { gap: 12 },
+  heading: { marginBottom: 8 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  footer: { marginTop: 8 },
+});

@@ -1,7 +1,158 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { globalStyles } from '../../theme';
+import { useApp } from '../../app/AppProvider';
+import { useLoad } from '../../app/useLoad';
+import { ChipButton, Icon, NoNetwork } from '../../controls';
+import type {
+  Election,
+  ElectionProposal,
+  ElectionsEngineApi,
+  ElectionSummary,
+} from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { ElectionCard } from './ElectionCard';
 
-export function ElectionsScreen() {
-  return <View style={globalStyles.container} />;
+interface ElectionRow {
+  key: string;
+  election: ElectionSummary | Election;
 }
+
+interface ElectionSection {
+  key: string;
+  data: ElectionRow[];
+  header?: ReactElement;
+  footer?: ReactElement;
+}
+
+// The place makes a row's key unique even if an engine ever lists an SID twice.
+function rows(elections: (ElectionSummary | Election)[]): ElectionRow[] {
+  return elections.map((election, index) => ({ key: `${index}:${election.sid}`, election }));
+}
+
+/** The Elections tab: current, proposed and (behind a toggle) past elections of the network. */
+export function ElectionsScreen() {
+  const { getEngine, hasNetwork } = useApp();
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const iconColor = useThemeColor({}, 'text');
+
+  const [electionsEngine, setElectionsEngine] = useState<ElectionsEngineApi>();
+  const [elections, setElections] = useState<ElectionSummary[]>([]);
+  const [proposedElections, setProposedElections] = useState<ElectionProposal[]>([]);
+  const [electionHistory, setElectionHistory] = useState<ElectionSummary[]>([]);
+  const [historyOpen, setHistoryOpen] = useState(false);
+
+  // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
+  useLoad(
+    async function initializeElectionsEngine(scope) {
+      if (!hasNetwork) return;
+      try {
+        const engine = await getEngine('elections');
+        if (!scope.active) return;
+        setElectionsEngine(engine);
+        const [current, proposed, history] = await Promise.all([
+          engine.getElections(),
+          engine.getProposedElections(),
+          engine.getElectionHistory(),
+        ]);
+        if (!scope.active) return;
+        setElections(current);
+        console.log('elections', current);
+        setProposedElections(proposed);
+        setElectionHistory(history);
+      } catch (error) {
+        console.error('Error loading elections:', error);
+      }
+    },
+    [electionsEngine],
+  );
+
+  const openElection = async (sid: string) => {
+    if (!electionsEngine) return;
+    try {
+      const electionEngine = await electionsEngine.openElection(sid);
+      if (electionEngine) navigation.navigate('ElectionDetails', { electionEngine });
+    } catch (error) {
+      // A proposed election cannot be opened yet; the press simply does nothing.
+      console.error('Error opening election:', error);
+    }
+  };
+
+  if (!hasNetwork) return <NoNetwork />;
+
+  const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
+
+  const sections: ElectionSection[] = [
+    {
+      key: 'current',
+      data: rows(elections),
+      footer: (
+        <View style={globalStyles.section}>
+          {elections.length === 0 ? emptyText(t('noCurrentElections')) : null}
+          <View style={styles.createRow}>
+            <ChipButton label={t('createElection')} icon="plus" />
+          </View>
+        </View>
+      ),
+    },
+    {
+      key: 'proposed',
+      data: rows(proposedElections.map((proposal) => proposal.proposed.election)),
+      header: (
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('proposedElections')}
+        </ThemedText>
+      ),
+      footer: (
+        <View style={globalStyles.section}>
+          {proposedElections.length === 0 ? emptyText(t('noProposedElections')) : null}
+        </View>
+      ),
+    },
+    {
+      key: 'history',
+      data: historyOpen ? rows(electionHistory) : [],
+      header: (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: historyOpen }}
+          onPress={() => setHistoryOpen((open) => !open)}
+          style={[styles.toggle, globalStyles.sectionTitle]}
+        >
+          <Icon name={historyOpen ? 'chevron-down' : 'chevron-right'} size={14} color={iconColor} />
+          <ThemedText type="title">{t('electionHistory')}</ThemedText>
+        </Pressable>
+      ),
+      footer:
+        historyOpen && electionHistory.length === 0
+          ? emptyText(t('noHistoryFound', 'No history found.'))
+          : undefined,
+    },
+  ];
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => (
+        <ElectionCard
+          election={item.election}
+          onPress={() => void openElection(item.election.sid)}
+        />
+      )}
+      renderSectionHeader={({ section }) => section.header ?? null}
+      renderSectionFooter={({ section }) => section.footer ?? null}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={globalStyles.container}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { marginBottom: 12 },
+  createRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,7 +1,53 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { globalStyles } from '../../theme';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CustomButton, LabelRow } from '../../controls';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
 
-export function KeyTaskScreen() {
-  return <View style={globalStyles.container} />;
+// Not computed from the task yet: every release shows this time.
+const REMAINING_TIME = '1h 30m ';
+
+/** A key the user, as keyholder, is to release for an election. */
+export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>) {
+  const { task } = route.params;
+  const { t } = useTranslation();
+  const card = useThemeColor({}, 'card');
+  const error = useThemeColor({}, 'error');
+  const success = useThemeColor({}, 'success');
+
+  const release = () => {
+    // The keys engine is not told yet; the task stays pending.
+    console.log('releaseKey');
+    navigation.goBack();
+  };
+
+  return (
+    <View style={globalStyles.content}>
+      <ScrollView contentContainerStyle={globalStyles.container}>
+        <View style={globalStyles.section}>
+          <LabelRow label={t('network')} value={task.network.name} />
+        </View>
+        <ElectionDetailsBlock electionDetails={task.election} />
+        <View style={globalStyles.section}>
+          <ThemedText type="subtitle">
+            {`${t('ready')} - `}
+            <ThemedText type="subtitle" style={{ color: error }}>
+              {`${REMAINING_TIME}${t('remaining')}`}
+            </ThemedText>
+          </ThemedText>
+        </View>
+      </ScrollView>
+      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+        <CustomButton
+          title={t('release')}
+          icon="save"
+          size="thin"
+          backgroundColor={success}
+          onPress={release}
+        />
+      </View>
+    </View>
+  );
 }

@@ -1,7 +1,52 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { globalStyles } from '../../theme';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CustomButton } from '../../controls';
+import type { SignatureRequestTask, UnknownSignatureRequestTask } from '../../engines';
+import { globalStyles, useThemeColor } from '../../theme';
+import { SignatureTaskDetails } from './SignatureTaskDetails';
 
-export function SignatureTaskScreen() {
-  return <View style={globalStyles.container} />;
+/** A record someone proposed, shown by kind, with the user's two answers. */
+export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'SignatureTask'>) {
+  // A peer may send a kind this version does not know; it gets an empty panel.
+  const task: SignatureRequestTask | UnknownSignatureRequestTask = route.params.task;
+  const { t } = useTranslation();
+  const card = useThemeColor({}, 'card');
+  const success = useThemeColor({}, 'success');
+  const error = useThemeColor({}, 'error');
+
+  // Neither answer reaches the signature engine yet; the task stays pending.
+  const answer = (line: 'sign' | 'reject') => () => {
+    console.log(line);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={globalStyles.content}>
+      <ScrollView contentContainerStyle={globalStyles.container}>
+        <SignatureTaskDetails task={task} />
+      </ScrollView>
+      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+        <View style={globalStyles.footerButtonsContainer}>
+          <CustomButton
+            title={t('sign')}
+            icon="check"
+            size="thin"
+            flex
+            backgroundColor={success}
+            onPress={answer('sign')}
+          />
+          <CustomButton
+            title={t('reject')}
+            icon="xmark"
+            size="thin"
+            flex
+            backgroundColor={error}
+            onPress={answer('reject')}
+          />
+        </View>
+      </View>
+    </View>
+  );
 }

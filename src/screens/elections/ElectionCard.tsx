@@ -1,0 +1,21 @@
+import type { Election, ElectionSummary } from '../../engines';
+import { RowCard } from '../../controls';
+
+export interface ElectionCardProps {
+  election: ElectionSummary | Election;
+  onPress?: () => void;
+}
+
+/** An election of a list: title, organiser and the date in the device's own short form. */
+export function ElectionCard({ election, onPress }: ElectionCardProps) {
+  // A summary names its authority; a full election (as a proposal holds) only has its SID.
+  const organiser = 'authorityName' in election ? election.authorityName : election.authoritySid;
+  const date = new Date(election.date).toLocaleDateString();
+  return (
+    <RowCard
+      lines={[{ text: election.title, type: 'subtitle' }, { text: organiser }, { text: date }]}
+      accessibilityLabel={[election.title, organiser, date].join(', ')}
+      onPress={onPress}
+    />
+  );
+}

@@ -1,0 +1,177 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import {
+  ElectionEngine,
+  MockElectionEngine,
+  type ElectionEngineApi,
+  type ElectionInfo,
+  type InvitationStatus,
+} from '../../engines';
+import { lightTheme } from '../../theme';
+import { ElectionDetailsScreen } from './ElectionDetailsScreen';
+import { shownRows, watchConsole } from '../testing';
+import '../../i18n';
+
+/** The block's rows for the sample election, in order; certification is not shown. */
+const SAMPLE_ROWS = [
+  'Date: 2024-11-05',
+  'Revision Deadline: 2024-10-15',
+  'Authority: utah-election-authority',
+  'Revision: 1',
+  'Tags: general, state, 2024',
+  'Registration Ends: 2024-10-25',
+  'Ballots Final: 2024-10-15',
+  'Voting Starts: 2024-10-22',
+  // 20:00 on the device's clock: a later UTC day in zones far enough behind UTC.
+  expect.stringMatching(/^Tallying Starts: 2024-11-0[56]$/),
+  'Validation: 2024-11-06',
+  'Closed: 2024-11-08',
+  'Keyholder Threshold: 3',
+  'Signature: mock-signature-2',
+];
+
+function renderDetails(electionEngine?: ElectionEngineApi) {
+  const props = {
+    route: { params: { electionEngine } },
+  } as unknown as RootScreenProps<'ElectionDetails'>;
+  return render(<ElectionDetailsScreen {...props} />);
+}
+
+/** An engine that serves the sample election, changed by `change`. */
+async function engineWith(change: (details: ElectionInfo) => void): Promise<ElectionEngineApi> {
+  const details = await new MockElectionEngine().getElectionDetails();
+  change(details);
+  const engine = new MockElectionEngine();
+  jest.spyOn(engine, 'getElectionDetails').mockResolvedValue(details);
+  return engine;
+}
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the sample election row by row', async () => {
+  renderDetails(new MockElectionEngine());
+  expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+  expect(screen.getByText('Timeline:')).toBeOnTheScreen();
+  expect(shownRows()).toEqual(SAMPLE_ROWS);
+});
+
+it('lists the keyholders in order, each state in its colour', async () => {
+  renderDetails(new MockElectionEngine());
+  await screen.findByText('Keyholders');
+  const cards = screen.getAllByRole('button', { name: /, (Unsent|Sent|Accepted|Rejected)$/ });
+  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    'Dr. Amelia Hart, Unsent',
+    'Judge Samuel Ortiz, Rejected',
+    'Prof. Lena Whitaker, Accepted',
+  ]);
+  expect(screen.getByText('Unsent')).toHaveStyle({ color: lightTheme.colors.error });
+  expect(screen.getByText('Rejected')).toHaveStyle({ color: lightTheme.colors.error });
+  expect(screen.getByText('Accepted')).toHaveStyle({ color: lightTheme.colors.success });
+});
+
+const sent = { key: 'k', signatures: [] };
+const answer = (isAccepted: boolean) => ({
+  userSid: 'u',
+  isAccepted,
+  invitationSignature: 's',
+  invokedSid: 'i',
+});
+
+it.each<[string, Partial<InvitationStatus>, string, keyof typeof lightTheme.colors]>([
+  ['sent, not answered', { sent }, 'Sent', 'warning'],
+  ['answered but never sent', { result: answer(true) }, 'Unsent', 'error'],
+  ['sent and accepted', { sent, result: answer(true) }, 'Accepted', 'success'],
+])('shows an invitation %s in its state and colour', async (_case, state, text, color) => {
+  const engine = await engineWith((details) => {
+    const [first] = details.current.keyholders;
+    details.current.keyholders = [{ slot: first.slot, ...state }];
+  });
+  renderDetails(engine);
+  expect(await screen.findByText(text)).toHaveStyle({ color: lightTheme.colors[color] });
+});
+
+it.each<[string, (details: ElectionInfo) => void, string]>([
+  [
+    'a timeline event it lacks',
+    (d) => delete d.current.timeline.votingStarts,
+    'Voting Starts: N/A',
+  ],
+  ['an empty tag list', (d) => (d.current.tags = []), 'Tags:'],
+])('shows %s', async (_case, change, row) => {
+  renderDetails(await engineWith(change));
+  expect(await screen.findByText(row)).toBeOnTheScreen();
+});
+
+it('gives keyholders of the same name a card each', async () => {
+  const engine = await engineWith((details) => {
+    const [first] = details.current.keyholders;
+    details.current.keyholders = [first, first];
+  });
+  renderDetails(engine);
+  await screen.findByText('Keyholders');
+  expect(screen.getAllByRole('button', { name: 'Dr. Amelia Hart, Unsent' })).toHaveLength(2);
+  expect(error).not.toHaveBeenCalled();
+});
+
+it('shows the ballot template texts and opens the More group', async () => {
+  renderDetails(new MockElectionEngine());
+  await screen.findByText('Ballot Templates');
+  expect(screen.getByText('Pending Ballot Templates')).toBeOnTheScreen();
+  const noneSubmitted =
+    'No authorities you are associated with have submitted ballot templates for this election.';
+  expect(screen.getAllByText(noneSubmitted)).toHaveLength(2);
+  for (const name of ['Preview', 'Revise Election', 'Clone Election', 'Create Ballot Template']) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
+
+  const more = screen.getByRole('button', { name: 'More' });
+  const noTemplates = 'No ballot templates have been submitted for this election.';
+  expect(screen.queryByText(noTemplates)).toBeNull();
+  await userEvent.setup().press(more);
+  expect(screen.getByText(noTemplates)).toBeOnTheScreen();
+  expect(more).toBeExpanded();
+});
+
+it('shows "loading" until the details arrive', async () => {
+  let deliver: (details: ElectionInfo) => void = () => undefined;
+  const engine = new MockElectionEngine();
+  jest
+    .spyOn(engine, 'getElectionDetails')
+    .mockReturnValue(new Promise<ElectionInfo>((resolve) => (deliver = resolve)));
+  renderDetails(engine);
+  expect(screen.getByText('loading')).toBeOnTheScreen();
+  deliver(await new MockElectionEngine().getElectionDetails());
+  expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+  expect(screen.queryByText('loading')).toBeNull();
+});
+
+it.each<[string, () => ElectionEngineApi, string]>([
+  [
+    'that rejects',
+    () => {
+      const engine = new MockElectionEngine();
+      jest.spyOn(engine, 'getElectionDetails').mockRejectedValue(new Error('gone'));
+      return engine;
+    },
+    'gone',
+  ],
+  ['that throws at the call', () => new ElectionEngine(), 'Not implemented yet'],
+])('logs the failure of an engine %s and stays on "loading"', async (_case, engine, message) => {
+  renderDetails(engine());
+  await waitFor(() =>
+    expect(error).toHaveBeenCalledWith('Error loading election details:', expect.any(Error)),
+  );
+  expect(error.mock.calls[0][1].message).toBe(message);
+  expect(screen.getByText('loading')).toBeOnTheScreen();
+});
+
+it('stays on "loading" without an engine', async () => {
+  renderDetails(undefined);
+  expect(screen.getByText('loading')).toBeOnTheScreen();
+  expect(error).not.toHaveBeenCalled();
+});

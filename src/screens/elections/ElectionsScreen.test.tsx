@@ -1,0 +1,144 @@
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import {
+  MockElectionsEngine,
+  MockNetworksEngine,
+  type ElectionProposal,
+  type ElectionSummary,
+} from '../../engines';
+import { ElectionDetailsScreen } from './ElectionDetailsScreen';
+import { ElectionsScreen } from './ElectionsScreen';
+import { renderStack, watchConsole } from '../testing';
+
+// Icons are decorative, so hidden from screen readers; queries for them must look there too.
+const HIDDEN = { includeHiddenElements: true };
+
+const shortDate = (ms: number) => new Date(ms).toLocaleDateString();
+
+function renderElections() {
+  return renderStack([
+    { name: 'Home', component: ElectionsScreen },
+    { name: 'ElectionDetails', component: ElectionDetailsScreen },
+  ]);
+}
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  log = watchConsole('log');
+  error = watchConsole('error');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('with the sample elections', () => {
+  it('lists current and proposed elections, and past ones once the history is opened', async () => {
+    renderElections();
+    const current = await screen.findByRole('button', { name: /^Test Election 2 \(Future\)/ });
+    expect(within(current).getByText('Mock Authority B')).toBeOnTheScreen();
+    const [election2] = await new MockElectionsEngine().getElections();
+    expect(within(current).getByText(shortDate(election2.date))).toBeOnTheScreen();
+
+    expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
+    const proposed = screen.getByRole('button', { name: /^Proposed Election 3/ });
+    // A proposal carries no authority name, only the authority's SID.
+    expect(within(proposed).getByText('authority-mock')).toBeOnTheScreen();
+
+    expect(screen.queryByText('Test Election 1 (Past)')).toBeNull();
+    const history = screen.getByRole('button', { name: 'Election History' });
+    expect(within(history).getByTestId('icon-chevron-right', HIDDEN)).toBeOnTheScreen();
+    await userEvent.setup().press(history);
+    expect(within(history).getByTestId('icon-chevron-down', HIDDEN)).toBeOnTheScreen();
+    const past = screen.getByRole('button', { name: /^Test Election 1 \(Past\)/ });
+    expect(within(past).getByText('Mock Authority A')).toBeOnTheScreen();
+    expect(within(past).getByText(shortDate(Date.UTC(2024, 0, 1)))).toBeOnTheScreen();
+
+    expect(screen.getByRole('button', { name: 'Create Election' })).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('elections', [expect.objectContaining({ sid: 'election-2' })]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a current election', /^Test Election 2/, false],
+    ['a past election', /^Test Election 1/, true],
+  ])('opens %s on the details screen', async (_name, card, inHistory) => {
+    const open = jest.spyOn(MockElectionsEngine.prototype, 'openElection');
+    renderElections();
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: /^Test Election 2/ });
+    if (inHistory) await user.press(screen.getByRole('button', { name: 'Election History' }));
+
+    await user.press(screen.getByRole('button', { name: card }));
+
+    expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+    expect(open).toHaveBeenCalledWith(inHistory ? 'election-1' : 'election-2');
+  });
+
+  it('stays put when the proposed election cannot be opened, and logs why', async () => {
+    renderElections();
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: /^Proposed Election 3/ }));
+
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Error opening election:', expect.any(Error)),
+    );
+    expect(String(error.mock.calls[0][1])).toContain('Election with SID election-3 not found.');
+    expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
+    expect(screen.queryByText('Utah General Election 2024')).toBeNull();
+  });
+});
+
+it('shows the empty texts when every list is empty', async () => {
+  for (const method of ['getElections', 'getProposedElections', 'getElectionHistory'] as const) {
+    jest.spyOn(MockElectionsEngine.prototype, method).mockResolvedValue([]);
+  }
+  renderElections();
+  expect(await screen.findByText('No current elections')).toBeOnTheScreen();
+  expect(screen.getByText('No proposed elections')).toBeOnTheScreen();
+  expect(screen.queryByText('No history found.')).toBeNull();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Election History' }));
+  expect(screen.getByText('No history found.')).toBeOnTheScreen();
+});
+
+it('logs a failed load and keeps its lists as they were', async () => {
+  const failure = new Error('elections unavailable');
+  jest.spyOn(MockElectionsEngine.prototype, 'getProposedElections').mockRejectedValue(failure);
+  renderElections();
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading elections:', failure));
+  // Nothing of the failed load was stored, the current elections included.
+  expect(screen.getByText('No current elections')).toBeOnTheScreen();
+  expect(screen.queryByText(/Test Election 2/)).toBeNull();
+});
+
+it('shows only the placeholder without a current network, and loads nothing', async () => {
+  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockResolvedValue([]);
+  const getElections = jest.spyOn(MockElectionsEngine.prototype, 'getElections');
+  renderElections();
+  expect(
+    await screen.findByText('No network selected. Please join a network or create your own.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('Proposed Elections')).toBeNull();
+  expect(getElections).not.toHaveBeenCalled();
+});
+
+it('draws a long list a window at a time, keeping cards apart even with repeated SIDs', async () => {
+  const many: ElectionSummary[] = Array.from({ length: 3000 }, (_, n) => ({
+    sid: n < 2 ? 'same-sid' : `election-${n}`,
+    title: `Election ${n}`,
+    authorityName: 'Authority',
+    date: Date.now() + 86_400_000,
+    type: 'o',
+  }));
+  jest.spyOn(MockElectionsEngine.prototype, 'getElections').mockResolvedValue(many);
+  jest
+    .spyOn(MockElectionsEngine.prototype, 'getProposedElections')
+    .mockResolvedValue([] as ElectionProposal[]);
+  renderElections();
+  expect(await screen.findByRole('button', { name: /^Election 0,/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Election 1,/ })).toBeOnTheScreen();
+  const drawn = screen.getAllByRole('button', { name: /^Election \d+,/ }).length;
+  expect(drawn).toBeLessThan(many.length);
+  await act(async () => undefined);
+  expect(error).not.toHaveBeenCalled();
+});

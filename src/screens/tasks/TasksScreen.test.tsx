@@ -1,0 +1,208 @@
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import {
+  MockKeysTasksEngine,
+  MockOnboardingTasksEngine,
+  MockSignatureTasksEngine,
+  redactSecrets,
+  type ElectionSignatureTask,
+  type KeyReleaseTask,
+  type SignatureRequestTask,
+} from '../../engines';
+import { renderStack, watchConsole } from '../testing';
+import { KeyTaskScreen } from './KeyTaskScreen';
+import { SignatureTaskScreen } from './SignatureTaskScreen';
+import { TasksScreen } from './TasksScreen';
+
+// Icons are decorative, so hidden from screen readers; queries for them must look there too.
+const HIDDEN = { includeHiddenElements: true };
+
+const shortDate = (ms: number) => new Date(ms).toLocaleDateString();
+
+function renderTasks() {
+  return renderStack([
+    { name: 'Home', component: TasksScreen },
+    { name: 'KeyTask', component: KeyTaskScreen },
+    { name: 'SignatureTask', component: SignatureTaskScreen },
+  ]);
+}
+
+const pendingKeys = () => new MockKeysTasksEngine().getKeysToRelease(true);
+const pendingSignatures = () => new MockSignatureTasksEngine().getRequestedSignatures(true);
+
+function serveKeys(tasks: KeyReleaseTask[]) {
+  jest.spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease').mockResolvedValue(tasks);
+}
+function serveSignatures(tasks: SignatureRequestTask[]) {
+  jest.spyOn(MockSignatureTasksEngine.prototype, 'getRequestedSignatures').mockResolvedValue(tasks);
+}
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  MockKeysTasksEngine.resetForTesting();
+  log = watchConsole('log');
+  error = watchConsole('error');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('with the sample tasks', () => {
+  it('lists the pending key release', async () => {
+    renderTasks();
+    const card = await screen.findByRole('button', { name: /^Mock General Election 2024/ });
+    expect(screen.getByText('Keys to Release')).toBeOnTheScreen();
+    expect(within(card).getByText(shortDate(Date.UTC(2024, 10, 5)))).toBeOnTheScreen();
+    expect(within(card).getByText('Ready - remaining')).toBeOnTheScreen();
+    expect(within(card).getByTestId('row-card-image')).toHaveProp('source', {
+      uri: 'https://picsum.photos/500/500?random=2',
+    });
+    // The released task is read but not listed; no onboarding task is completed.
+    expect(screen.queryByText('Repubican Primary Election')).toBeNull();
+    expect(screen.queryByText('Onboarding Tasks')).toBeNull();
+  });
+
+  it('lists the six signature requests in order, each with its status and picture', async () => {
+    const election = (await pendingSignatures()).find(
+      (task): task is ElectionSignatureTask => task.signatureType === 'election',
+    );
+    const electionDate = shortDate(election!.election.proposed.election.date);
+    renderTasks();
+    await screen.findByText('Requested Signatures');
+    const expected: [title: string, status: string, hasImage: boolean][] = [
+      ['Mock General Authority', 'administrationRevision', false],
+      ['New Mock Authority', 'authorityRevision', false],
+      ['Signature Task Network General', 'networkRevision', true],
+      ['Mock Core Election', 'electionRevision', true],
+      ['Mock Core Election', 'electionRevision', true],
+      ['Mock Ballot for Something Important', 'ballotRevision', true],
+    ];
+    const cards = screen.getAllByRole('button', { name: /Revision$/ });
+    expect(cards).toHaveLength(expected.length);
+    cards.forEach((card, index) => {
+      const [title, status, hasImage] = expected[index];
+      expect(within(card).getByText(title)).toBeOnTheScreen();
+      expect(within(card).getByText(status)).toBeOnTheScreen();
+      expect(within(card).queryByTestId('row-card-image') !== null).toBe(hasImage);
+    });
+    // Only kinds that carry a date show one.
+    expect(within(cards[0]).queryByText(/\d/)).toBeNull();
+    expect(within(cards[3]).getByText(electionDate)).toBeOnTheScreen();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('logs its load with the lists it read, private keys left out', async () => {
+    renderTasks();
+    await screen.findByText('Keys to Release');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('State updated'));
+    const lines = log.mock.calls.filter(([first]) =>
+      ['loadTasksEngines called', 'Data fetched:', 'keyToRelease', 'State updated'].includes(first),
+    );
+    const keys = redactSecrets(await pendingKeys());
+    expect(lines).toEqual([
+      ['loadTasksEngines called'],
+      [
+        'Data fetched:',
+        {
+          keysToRelease: keys,
+          requestedSignatures: await pendingSignatures(),
+          completedOnboardingTasks: [],
+          keyHistory: redactSecrets(await new MockKeysTasksEngine().getKeysToRelease(false)),
+          signatureHistory: [],
+        },
+      ],
+      ['keyToRelease', keys],
+      ['State updated'],
+    ]);
+    expect(JSON.stringify(lines)).not.toContain('mock-invitation-private-key');
+  });
+
+  it('opens the key task, and after Release is back on the list without reloading', async () => {
+    renderTasks();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: /^Mock General Election 2024/ }));
+    expect(await screen.findByText('Network: Republican Primary Election')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Release' }));
+    expect(await screen.findByText('Keys to Release')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('releaseKey');
+    expect(log.mock.calls.filter(([line]) => line === 'loadTasksEngines called')).toHaveLength(1);
+  });
+
+  it('opens a signature request on its panel', async () => {
+    renderTasks();
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: /^Mock Ballot for Something Important/ }));
+    expect(
+      await screen.findByText('ballot: Mock Ballot for Something Important'),
+    ).toBeOnTheScreen();
+  });
+});
+
+it.each<[string, () => void, string[]]>([
+  [
+    'no task at all',
+    () => {
+      serveKeys([]);
+      serveSignatures([]);
+    },
+    [],
+  ],
+  [
+    'a completed onboarding task',
+    () => {
+      serveKeys([]);
+      serveSignatures([]);
+      jest
+        .spyOn(MockOnboardingTasksEngine.prototype, 'getCompletedOnboardingTasks')
+        .mockResolvedValue([{ name: 'welcome', completedAt: 0 }]);
+    },
+    ['Onboarding Tasks'],
+  ],
+])('shows only the headings of lists that hold something: %s', async (_case, arrange, headings) => {
+  arrange();
+  renderTasks();
+  await waitFor(() => expect(log).toHaveBeenCalledWith('State updated'));
+  for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
+    expect(screen.queryByText(heading) !== null).toBe(headings.includes(heading));
+  }
+  expect(screen.queryAllByTestId('icon-chevron-right', HIDDEN)).toHaveLength(0);
+});
+
+it('logs a failed load and shows nothing', async () => {
+  const failure = new Error('keys unavailable');
+  jest.spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease').mockRejectedValue(failure);
+  renderTasks();
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure));
+  expect(screen.queryByText('Requested Signatures')).toBeNull();
+  expect(log).not.toHaveBeenCalledWith('State updated');
+});
+
+it('gives two key releases of the same election title a card each', async () => {
+  const [task] = await pendingKeys();
+  serveKeys([task, { ...task, userSid: 'someone-else' }]);
+  renderTasks();
+  await screen.findByText('Keys to Release');
+  expect(screen.getAllByRole('button', { name: /^Mock General Election 2024/ })).toHaveLength(2);
+  expect(error).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['a signature task of an unknown kind', { signatureType: 'petition' }, 'signature petition'],
+  ['a task of an unknown type', { type: 'vote-count' }, 'vote-count administration'],
+])('draws %s as a bare card that still opens', async (_case, change, spoken) => {
+  const [task] = await pendingSignatures();
+  serveSignatures([{ ...task, ...change } as unknown as SignatureRequestTask]);
+  serveKeys([]);
+  renderTasks();
+  await screen.findByText('Requested Signatures');
+  // Nothing shows, but a screen reader still gets a name.
+  const card = screen.getByRole('button', { name: spoken });
+  expect(within(card).queryByText(/./)).toBeNull();
+  expect(within(card).queryByTestId('row-card-image')).toBeNull();
+  expect(within(card).getByTestId('icon-chevron-right', HIDDEN)).toBeOnTheScreen();
+
+  await userEvent.setup().press(card);
+  expect(await screen.findByRole('button', { name: 'SIGN' })).toBeOnTheScreen();
+});

@@ -1,0 +1,79 @@
+// Test helpers for screens: the real registry and a small stack around the screens under test.
+import '../i18n';
+
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configure, render, screen } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AppProvider } from '../app/AppProvider';
+import type { RootStackParamList } from '../app/navigation/types';
+
+// The first render of the whole registry and stack can be slow on a cold transform cache.
+configure({ asyncUtilTimeout: 5000 });
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteName = keyof RootStackParamList;
+
+export interface StackRoute {
+  name: RouteName;
+  // Screens are typed by their own route; the stack only hands them on.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+}
+
+export interface OpenRoute<R extends RouteName = RouteName> {
+  name: R;
+  params?: RootStackParamList[R];
+}
+
+/**
+ * Renders `routes` as a stack inside the real engine registry. `open` lists the routes on
+ * the stack at the start, the last one showing; by default only the first route.
+ */
+export function renderStack(routes: StackRoute[], open?: OpenRoute[]) {
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const initialState = open ? ({ routes: open } as InitialState) : undefined;
+  const result = render(
+    <AppProvider>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator>
+          {routes.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProvider>,
+  );
+  return { ...result, navigation };
+}
+
+/** Stands for the screen a route leaves back to. */
+export function HomeProbe() {
+  return <Text>Home screen</Text>;
+}
+
+/** Console lines of one level, as the calls' argument lists. */
+export function watchConsole(level: 'log' | 'error' | 'warn'): jest.SpyInstance {
+  return jest.spyOn(console, level).mockImplementation(() => undefined);
+}
+
+/** The "Label: value" rows on screen, each as its whole line, in screen order. */
+export function shownRows(): string[] {
+  const rows: string[] = [];
+  // The text queries take a pattern; this one notes each element's whole text as it passes.
+  const collect = {
+    test: (text: string) => {
+      if (/^[^:]+: \S/.test(text)) rows.push(text);
+      return false;
+    },
+  } as unknown as RegExp;
+  screen.queryAllByText(collect);
+  return rows;
+}
