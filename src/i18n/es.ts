@@ -50,7 +50,7 @@ export const es = {
   signatures: 'Firmas',
   proposeReplacement: 'Proponer Reemplazo',
   sid: 'SID',
-  title: 'Título',
+  title: 'Cargo',
   useOneOfTheFollowingToGetConnected: 'Usa una de las siguientes opciones para conectarte:',
   addNetwork: 'Agregar Red',
   createNewNetwork: 'Crear una nueva red:',

@@ -7,15 +7,12 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppProvider } from '../app/AppProvider';
 import type { RootStackParamList } from '../app/navigation/types';
-
-// The first render of the whole registry and stack can be slow on a cold transform cache.
-configure({ asyncUtilTimeout: 5000 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
