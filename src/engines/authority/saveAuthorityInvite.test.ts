@@ -74,6 +74,37 @@ describe('saveAuthorityInvite', () => {
     ]);
   });
 
+  it('runs one insert naming the columns and their parameters in table order', async () => {
+    const statements: [string, Record<string, string>][] = [];
+    const engine = engineOn({
+      exec: (sql, params) => {
+        statements.push([sql, { ...params }]);
+        return db.exec(sql, params);
+      },
+    });
+    const invitation = signed(engine, 'Elections BC', 'bafkrei-one');
+
+    await engine.saveAuthorityInvite(invitation);
+
+    expect(statements).toHaveLength(1);
+    const [sql, params] = statements[0];
+    expect(sql.replace(/\s+/g, ' ')).toBe(
+      'INSERT INTO InvitationSlot (Cid, Type, Name, Expiration, InviteKey, InviteSignature, ' +
+        'InviterKey, InviterSignature) VALUES ($cid, $type, $name, $expiration, $inviteKey, ' +
+        '$inviteSignature, $inviterKey, $inviterSignature)',
+    );
+    expect(Object.keys(params)).toEqual([
+      'cid',
+      'type',
+      'name',
+      'expiration',
+      'inviteKey',
+      'inviteSignature',
+      'inviterKey',
+      'inviterSignature',
+    ]);
+  });
+
   it.each([
     ['quotes and a statement', "Robert'); DROP TABLE InvitationSlot; --"],
     ['SQL keywords', 'SELECT * FROM InvitationSlot WHERE 1=1 OR Name = $name'],
