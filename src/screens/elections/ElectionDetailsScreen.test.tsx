@@ -170,6 +170,19 @@ it.each<[string, () => ElectionEngineApi, string]>([
   expect(screen.getByText('loading')).toBeOnTheScreen();
 });
 
+it('loads again when it is handed another engine', async () => {
+  const { rerender } = renderDetails(new MockElectionEngine());
+  expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+  const other = await engineWith((details) => (details.election.title = 'County Recall 2025'));
+  rerender(
+    <ElectionDetailsScreen
+      {...({ route: { params: { electionEngine: other } } } as RootScreenProps<'ElectionDetails'>)}
+    />,
+  );
+  expect(await screen.findByText('County Recall 2025')).toBeOnTheScreen();
+  expect(screen.queryByText('Utah General Election 2024')).toBeNull();
+});
+
 it('stays on "loading" without an engine', async () => {
   renderDetails(undefined);
   expect(screen.getByText('loading')).toBeOnTheScreen();

@@ -89,6 +89,16 @@ describe('with the sample elections', () => {
   });
 });
 
+it('does nothing when "Create Election" is pressed', async () => {
+  const create = jest.spyOn(MockElectionsEngine.prototype, 'createElection');
+  renderElections();
+  await screen.findByRole('button', { name: /^Test Election 2/ });
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Create Election' }));
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
+  expect(screen.queryByText('Utah General Election 2024')).toBeNull();
+});
+
 it('shows the empty texts when every list is empty', async () => {
   for (const method of ['getElections', 'getProposedElections', 'getElectionHistory'] as const) {
     jest.spyOn(MockElectionsEngine.prototype, method).mockResolvedValue([]);

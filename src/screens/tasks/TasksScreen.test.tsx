@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import {
   MockKeysTasksEngine,
@@ -168,6 +169,19 @@ it.each<[string, () => void, string[]]>([
     expect(screen.queryByText(heading) !== null).toBe(headings.includes(heading));
   }
   expect(screen.queryAllByTestId('icon-chevron-right', HIDDEN)).toHaveLength(0);
+});
+
+it('is an empty scroll area, without a busy indicator, until the lists arrive', async () => {
+  jest
+    .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
+    .mockReturnValue(new Promise<KeyReleaseTask[]>(() => undefined));
+  renderTasks();
+  await waitFor(() => expect(log).toHaveBeenCalledWith('loadTasksEngines called'));
+  // A busy indicator is not exposed to screen readers, so it is looked up by its type.
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
+    expect(screen.queryByText(heading)).toBeNull();
+  }
 });
 
 it('logs a failed load and shows nothing', async () => {
