@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { ThemedText, useThemeColor } from '../theme';
+import { useThemeColor } from '../theme';
+import { DisclosureHeading } from './DisclosureHeading';
 import { Icon } from './Icon';
 
 export interface CollapsibleSectionProps {
@@ -32,16 +33,13 @@ export function CollapsibleSection({
 
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((wasOpen) => !wasOpen)}
+      <DisclosureHeading
+        title={title}
+        open={open}
+        onToggle={() => setOpen((wasOpen) => !wasOpen)}
+        iconSize={16}
         style={styles.heading}
-      >
-        <Icon name={open ? 'chevron-down' : 'chevron-right'} size={16} color={text} />
-        <ThemedText type="title">{title}</ThemedText>
-      </Pressable>
+      />
       {open ? (
         <>
           <View style={[styles.searchBox, { borderColor: border, backgroundColor: card }]}>
@@ -63,7 +61,7 @@ export function CollapsibleSection({
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  heading: { marginBottom: 12 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',

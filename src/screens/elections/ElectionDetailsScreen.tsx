@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, CustomButton, Icon } from '../../controls';
+import { ChipButton, CustomButton, DisclosureHeading } from '../../controls';
 import type { ElectionInfo } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from './ElectionDetailsBlock';
@@ -16,7 +16,6 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
   const electionEngine = route.params?.electionEngine;
   const { t } = useTranslation();
   const accent = useThemeColor({}, 'accent');
-  const iconColor = useThemeColor({}, 'text');
   const [electionDetails, setElectionDetails] = useState<ElectionInfo>();
   const [moreOpen, setMoreOpen] = useState(false);
 
@@ -77,15 +76,12 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
         <ThemedText type="small">{t('noAssociatedAuthoritiesHaveTemplates')}</ThemedText>
       </View>
       <View style={globalStyles.section}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: moreOpen }}
-          onPress={() => setMoreOpen((open) => !open)}
-          style={[styles.toggle, styles.heading]}
-        >
-          <Icon name={moreOpen ? 'chevron-down' : 'chevron-right'} size={14} color={iconColor} />
-          <ThemedText type="title">{t('more')}</ThemedText>
-        </Pressable>
+        <DisclosureHeading
+          title={t('more')}
+          open={moreOpen}
+          onToggle={() => setMoreOpen((open) => !open)}
+          style={styles.heading}
+        />
         {moreOpen ? <ThemedText type="small">{t('noBallotTemplates')}</ThemedText> : null}
       </View>
       <CustomButton
@@ -115,6 +111,5 @@ const styles = StyleSheet.create({
   keyholdersTitle: { marginBottom: 12 },
   buttons: { gap: 12 },
   heading: { marginBottom: 8 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   footer: { marginTop: 8 },
 });

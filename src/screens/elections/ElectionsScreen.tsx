@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, Icon, NoNetwork } from '../../controls';
+import { ChipButton, DisclosureHeading, NoNetwork } from '../../controls';
 import type {
   Election,
   ElectionProposal,
   ElectionsEngineApi,
   ElectionSummary,
 } from '../../engines';
-import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { globalStyles, ThemedText } from '../../theme';
 import { ElectionCard } from './ElectionCard';
 
 interface ElectionRow {
@@ -37,7 +37,6 @@ export function ElectionsScreen() {
   const { getEngine, hasNetwork } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
-  const iconColor = useThemeColor({}, 'text');
 
   const [electionsEngine, setElectionsEngine] = useState<ElectionsEngineApi>();
   const [elections, setElections] = useState<ElectionSummary[]>([]);
@@ -116,15 +115,12 @@ export function ElectionsScreen() {
       key: 'history',
       data: historyOpen ? rows(electionHistory) : [],
       header: (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: historyOpen }}
-          onPress={() => setHistoryOpen((open) => !open)}
-          style={[styles.toggle, globalStyles.sectionTitle]}
-        >
-          <Icon name={historyOpen ? 'chevron-down' : 'chevron-right'} size={14} color={iconColor} />
-          <ThemedText type="title">{t('electionHistory')}</ThemedText>
-        </Pressable>
+        <DisclosureHeading
+          title={t('electionHistory')}
+          open={historyOpen}
+          onToggle={() => setHistoryOpen((open) => !open)}
+          style={globalStyles.sectionTitle}
+        />
       ),
       footer:
         historyOpen && electionHistory.length === 0
@@ -154,5 +150,4 @@ export function ElectionsScreen() {
 const styles = StyleSheet.create({
   empty: { marginBottom: 12 },
   createRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

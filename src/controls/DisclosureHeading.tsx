@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ThemedText, useThemeColor } from '../theme';
+import { Icon } from './Icon';
+
+export interface DisclosureHeadingProps {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A pressable section heading whose chevron tells whether the group beneath is open. */
+export function DisclosureHeading({
+  title,
+  open,
+  onToggle,
+  iconSize = 14,
+  style,
+}: DisclosureHeadingProps) {
+  const color = useThemeColor({}, 'text');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+      style={[styles.row, style]}
+    >
+      <Icon name={open ? 'chevron-down' : 'chevron-right'} size={iconSize} color={color} />
+      <ThemedText type="title">{title}</ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
