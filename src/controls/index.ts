@@ -2,6 +2,7 @@ export { ChipButton, type ChipButtonProps } from './ChipButton';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
 export { DisclosureHeading, type DisclosureHeadingProps } from './DisclosureHeading';
+export { Footer } from './Footer';
 export { CustomTextInput, type CustomTextInputProps } from './CustomTextInput';
 export { formatDate } from './formatDate';
 export { getKeyTypeDisplayName } from './getKeyTypeDisplayName';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ChipButton, CustomButton, CustomTextInput, LabelRow } from '../../controls';
+import { ChipButton, CustomButton, CustomTextInput, Footer, LabelRow } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 
 /**
@@ -11,7 +11,6 @@ import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 export function EditBallotScreen() {
   const { t } = useTranslation();
   const background = useThemeColor({}, 'background');
-  const card = useThemeColor({}, 'card');
 
   return (
     <View style={[globalStyles.content, { backgroundColor: background }]}>
@@ -44,9 +43,9 @@ export function EditBallotScreen() {
           </View>
         </View>
       </ScrollView>
-      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+      <Footer>
         <CustomButton title={t('propose')} icon="save" />
-      </View>
+      </Footer>
     </View>
   );
 }

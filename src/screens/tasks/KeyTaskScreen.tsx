@@ -2,7 +2,7 @@ import { ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, LabelRow } from '../../controls';
+import { CustomButton, Footer, LabelRow } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
 
@@ -13,7 +13,6 @@ const REMAINING_TIME = '1h 30m ';
 export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>) {
   const { task } = route.params;
   const { t } = useTranslation();
-  const card = useThemeColor({}, 'card');
   const error = useThemeColor({}, 'error');
   const success = useThemeColor({}, 'success');
 
@@ -39,7 +38,7 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
           </ThemedText>
         </View>
       </ScrollView>
-      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+      <Footer>
         <CustomButton
           title={t('release')}
           icon="save"
@@ -47,7 +46,7 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
           backgroundColor={success}
           onPress={release}
         />
-      </View>
+      </Footer>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton } from '../../controls';
+import { CustomButton, Footer } from '../../controls';
 import type { SignatureRequestTask, UnknownSignatureRequestTask } from '../../engines';
 import { globalStyles, useThemeColor } from '../../theme';
 import { SignatureTaskDetails } from './SignatureTaskDetails';
@@ -12,7 +12,6 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   // A peer may send a kind this version does not know; it gets an empty panel.
   const task: SignatureRequestTask | UnknownSignatureRequestTask = route.params.task;
   const { t } = useTranslation();
-  const card = useThemeColor({}, 'card');
   const success = useThemeColor({}, 'success');
   const error = useThemeColor({}, 'error');
 
@@ -27,7 +26,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
       <ScrollView contentContainerStyle={globalStyles.container}>
         <SignatureTaskDetails task={task} />
       </ScrollView>
-      <View style={[globalStyles.footer, { backgroundColor: card }]}>
+      <Footer>
         <View style={globalStyles.footerButtonsContainer}>
           <CustomButton
             title={t('sign')}
@@ -46,7 +45,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             onPress={answer('reject')}
           />
         </View>
-      </View>
+      </Footer>
     </View>
   );
 }
