@@ -33,6 +33,12 @@ for (const c of cases) {
 
       await page.getByRole('tab', { name: 'Tasks' }).first().click();
       await expect(page.getByText('All Networks')).toBeVisible();
+      await page.getByRole('button', { name: /^Mock General Election 2024/ }).click();
+      await expect(page.getByRole('heading', { name: c.keyTaskTitle, exact: true })).toBeVisible();
+      await page.getByRole('link', { name: /back/ }).click();
+      for (const tab of TABS) {
+        await expect(page.getByRole('tab', { name: tab }).first()).toBeVisible();
+      }
 
       // The network icon opens the networks route; the back control returns.
       await page.getByRole('button', { name: 'Networks' }).first().click();
