@@ -4,14 +4,22 @@ import { backgroundOf, expect, test } from './fixtures';
 const CURRENT_NETWORK = 'Colorado Elections';
 const TABS = ['Elections', 'Tasks', 'Authorities', 'Settings'];
 
+// Stack titles follow the language; tab labels do not.
 const cases = [
   {
     name: 'English, light',
     locale: 'en-US',
     colorScheme: 'light',
     background: 'rgb(255, 255, 255)',
+    keyTaskTitle: 'Keyholder Release',
   },
-  { name: 'Spanish, dark', locale: 'es-ES', colorScheme: 'dark', background: 'rgb(18, 18, 18)' },
+  {
+    name: 'Spanish, dark',
+    locale: 'es-ES',
+    colorScheme: 'dark',
+    background: 'rgb(18, 18, 18)',
+    keyTaskTitle: 'Liberación de Clave',
+  },
 ] as const;
 
 for (const c of cases) {
