@@ -87,7 +87,7 @@ export class EngineCache {
     switch (type) {
       case 'network': {
         const summary = argument as NetworkSummary | undefined;
-        const engine = summary ? new MockNetworkEngine(summary) : new MockNetworkEngine();
+        const engine = new MockNetworkEngine(summary);
         this.currentNetworkHash = summary?.hash;
         this.onNetworkCreated();
         return engine;
