@@ -185,4 +185,9 @@ export const en = {
   propose: 'Propose',
 };
 
-export type TranslationKey = keyof typeof en;
+// Texts beyond the base catalogue: spoken names of icon-only controls and the like.
+export const enAdded = {
+  openNetworks: 'Networks',
+};
+
+export type TranslationKey = keyof typeof en | keyof typeof enAdded;

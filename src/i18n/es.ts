@@ -1,4 +1,4 @@
-import type { TranslationKey } from './en';
+import type { en, enAdded } from './en';
 
 // Spanish holds every English key in the same order, plus two keys that only Spanish shows.
 export const es = {
@@ -187,4 +187,8 @@ export const es = {
   clearAll: 'Borrar Todo',
   addRange: 'Agregar Rango',
   propose: 'Proponer',
-} satisfies Record<TranslationKey, string> & { create: string; revise: string };
+} satisfies Record<keyof typeof en, string> & { create: string; revise: string };
+
+export const esAdded = {
+  openNetworks: 'Redes',
+} satisfies Record<keyof typeof enAdded, string>;

@@ -1,8 +1,8 @@
 import type { Locale } from 'expo-localization';
 
-import { en } from './en';
+import { en, enAdded } from './en';
 import { chooseLanguage } from './index';
-import { es } from './es';
+import { es, esAdded } from './es';
 
 type Lookup = (key: string, defaultText?: string) => string;
 
@@ -102,8 +102,15 @@ describe('catalogues', () => {
     expect(Object.keys(es)).toEqual(expected);
   });
 
+  it('add the same further keys to both languages, in the same order', () => {
+    expect(Object.keys(esAdded)).toEqual(Object.keys(enAdded));
+    for (const key of Object.keys(enAdded)) expect(en).not.toHaveProperty(key);
+  });
+
   it('have no empty text', () => {
-    const empty = [...Object.entries(en), ...Object.entries(es)].filter(([, text]) => !text.trim());
+    const empty = [en, es, enAdded, esAdded]
+      .flatMap((catalogue) => Object.entries(catalogue))
+      .filter(([, text]) => !text.trim());
     expect(empty).toEqual([]);
   });
 });

@@ -2,10 +2,10 @@ import { getLocales, type Locale } from 'expo-localization';
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { en, type TranslationKey } from './en';
-import { es } from './es';
+import { en, enAdded, type TranslationKey } from './en';
+import { es, esAdded } from './es';
 
-export { en, es };
+export { en, enAdded, es, esAdded };
 export type { TranslationKey };
 
 export const FALLBACK_LANGUAGE = 'en';
@@ -27,8 +27,8 @@ export function chooseLanguage(
 // The language is fixed once, when this module loads; a device change takes effect on restart.
 i18n.use(initReactI18next).init({
   resources: {
-    en: { translation: en },
-    es: { translation: es },
+    en: { translation: { ...en, ...enAdded } },
+    es: { translation: { ...es, ...esAdded } },
   },
   lng: chooseLanguage(getLocales()),
   fallbackLng: FALLBACK_LANGUAGE,
