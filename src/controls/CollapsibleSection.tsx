@@ -10,6 +10,14 @@ export interface CollapsibleSectionProps {
   children?: ReactNode;
   searchPlaceholder?: string;
   onSearch?: (text: string) => void;
+  /**
+   * Given, the caller holds the open state and the search text (e.g. when the section is a
+   * row of a virtualised list, which may unmount it): the section shows these and reports
+   * presses of its heading through `onToggle`.
+   */
+  open?: boolean;
+  onToggle?: () => void;
+  searchText?: string;
 }
 
 /** A titled section that opens to a search box and its content; closing keeps the search text. */
@@ -18,9 +26,14 @@ export function CollapsibleSection({
   children,
   searchPlaceholder,
   onSearch,
+  open: heldOpen,
+  onToggle,
+  searchText,
 }: CollapsibleSectionProps) {
-  const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
+  const [ownOpen, setOwnOpen] = useState(false);
+  const [ownSearch, setSearch] = useState('');
+  const open = heldOpen ?? ownOpen;
+  const search = searchText ?? ownSearch;
   const text = useThemeColor({}, 'text');
   const border = useThemeColor({}, 'border');
   const card = useThemeColor({}, 'card');
@@ -36,7 +49,7 @@ export function CollapsibleSection({
       <DisclosureHeading
         title={title}
         open={open}
-        onToggle={() => setOpen((wasOpen) => !wasOpen)}
+        onToggle={onToggle ?? (() => setOwnOpen((wasOpen) => !wasOpen))}
         iconSize={16}
         style={styles.heading}
       />

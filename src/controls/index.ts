@@ -1,6 +1,7 @@
 export { ChipButton, type ChipButtonProps } from './ChipButton';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
+export { confirm, type ConfirmOptions } from './confirm';
 export { DisclosureHeading, type DisclosureHeadingProps } from './DisclosureHeading';
 export { Footer } from './Footer';
 export { CustomTextInput, type CustomTextInputProps } from './CustomTextInput';
