@@ -188,6 +188,18 @@ export const en = {
 // Texts beyond the base catalogue: spoken names of icon-only controls and the like.
 export const enAdded = {
   openNetworks: 'Networks',
+  openAccount: 'Account',
+  chooseNetworkAbove: 'Choose a network above',
+  information: 'Information',
+  startupFailed: 'The app could not start.',
+  retry: 'Retry',
+  signedMark: 'Signed',
+  notSignedMark: 'Not signed',
+  shareNetworkNamed: 'Share {{name}}',
+  hostingOfNetwork: 'Hosting of {{name}}',
+  removeRelay: 'Remove relay',
+  imageAddressInfo: 'About image addresses',
+  shareConfiguration: 'Share configuration',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

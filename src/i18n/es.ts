@@ -191,4 +191,16 @@ export const es = {
 
 export const esAdded = {
   openNetworks: 'Redes',
+  openAccount: 'Cuenta',
+  chooseNetworkAbove: 'Elige una red arriba',
+  information: 'Información',
+  startupFailed: 'La aplicación no pudo iniciarse.',
+  retry: 'Reintentar',
+  signedMark: 'Firmado',
+  notSignedMark: 'Sin firmar',
+  shareNetworkNamed: 'Compartir {{name}}',
+  hostingOfNetwork: 'Hosting de {{name}}',
+  removeRelay: 'Quitar relay',
+  imageAddressInfo: 'Acerca de las direcciones de imagen',
+  shareConfiguration: 'Compartir configuración',
 } satisfies Record<keyof typeof enAdded, string>;
