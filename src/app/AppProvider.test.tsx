@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MockNetworksEngine } from '../engines';
@@ -81,20 +81,44 @@ it('changes getEngine only when the first network engine appears', async () => {
   expect(after.hasEngine).toBe(before.hasEngine);
 });
 
-it('logs a failed start and stays busy with the splash up', async () => {
-  const failure = new Error('no storage');
-  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockRejectedValue(failure);
-  const hideSplash = jest.spyOn(SplashView, 'hideSplash');
-  render(
-    <AppProvider>
-      <Probe />
-    </AppProvider>,
-  );
-  await waitFor(() =>
-    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure),
-  );
-  expect(screen.queryByText('ready')).toBeNull();
-  expect(hideSplash).not.toHaveBeenCalled();
+describe('a failed start', () => {
+  it('shows why, hides the splash, and starts again on Retry', async () => {
+    const failure = new Error('no storage');
+    jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockRejectedValueOnce(failure);
+    const hideSplash = jest.spyOn(SplashView, 'hideSplash');
+    render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    expect(screen.queryByText('ready')).toBeNull();
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('ready')).toBeOnTheScreen();
+    expect(screen.queryByText('The app could not start.')).toBeNull();
+    expect(seen[seen.length - 1].hasNetwork).toBe(true);
+    expect(hideSplash).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails again without piling up attempts', async () => {
+    const failure = new Error('still down');
+    const getRecent = jest
+      .spyOn(MockNetworksEngine.prototype, 'getRecentNetworks')
+      .mockRejectedValue(failure);
+    render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expect(getRecent).toHaveBeenCalledTimes(2);
+    expect(console.error).toHaveBeenCalledTimes(2);
+  });
 });
 
 it('refuses to serve outside the provider', () => {

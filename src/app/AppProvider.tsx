@@ -9,7 +9,10 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CustomButton } from '../controls';
 import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
+import { t } from '../i18n';
+import { ThemedText, useAppTheme } from '../theme';
 import { EngineCache, type GetEngine } from './engineCache';
 import { hideSplash } from './splash';
 
@@ -44,26 +47,46 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
   const hasEngine = cache.hasEngine;
 
+  // Each attempt at start-up; Retry bumps it to run the sequence again.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
   useEffect(() => {
+    let active = true;
     const start = async () => {
       try {
         const engine = new MockNetworksEngine();
         const recent = await engine.getRecentNetworks();
         if (recent.length > 0) await cache.getEngine('network', recent[0]);
+        if (!active) return;
         setNetworksEngine(engine);
         setIsInitialized(true);
         hideSplash();
       } catch (error) {
         console.error('Failed to initialize app:', error);
+        if (!active) return;
+        // The splash would otherwise hide the way out: show the failure and a retry instead.
+        setFailed(true);
+        hideSplash();
       }
     };
     void start();
-  }, [cache]);
+    return () => {
+      active = false;
+    };
+  }, [cache, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const value = useMemo(
     () => networksEngine && { networksEngine, getEngine, hasEngine, isInitialized, hasNetwork },
     [networksEngine, getEngine, hasEngine, isInitialized, hasNetwork],
   );
+
+  if (failed) return <StartupFailure onRetry={retry} />;
 
   if (!isInitialized || !value) {
     return (
@@ -76,6 +99,21 @@ export function AppProvider({ children }: { children: ReactNode }) {
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
+/** Drawn outside the navigation container, so it takes the palette itself. */
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.busy, styles.failure, { backgroundColor: colors.background }]}>
+      <ThemedText accessibilityRole="alert" style={styles.message}>
+        {t('startupFailed')}
+      </ThemedText>
+      <CustomButton title={t('retry')} onPress={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { gap: 24, padding: 24 },
+  message: { textAlign: 'center' },
 });
