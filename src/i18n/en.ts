@@ -200,6 +200,10 @@ export const enAdded = {
   removeRelay: 'Remove relay',
   imageAddressInfo: 'About image addresses',
   shareConfiguration: 'Share configuration',
+  discardProposalTitle: 'Discard this proposal?',
+  discardProposalMessage: 'The administrators you changed, added or removed will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

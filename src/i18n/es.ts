@@ -203,4 +203,8 @@ export const esAdded = {
   removeRelay: 'Quitar relay',
   imageAddressInfo: 'Acerca de las direcciones de imagen',
   shareConfiguration: 'Compartir configuración',
+  discardProposalTitle: '¿Descartar esta propuesta?',
+  discardProposalMessage: 'Se perderán los administradores que cambiaste, agregaste o quitaste.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
 } satisfies Record<keyof typeof enAdded, string>;
