@@ -1,4 +1,5 @@
 export { ChipButton, type ChipButtonProps } from './ChipButton';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
 export { confirm, type ConfirmOptions } from './confirm';

@@ -204,6 +204,7 @@ export const enAdded = {
   discardProposalMessage: 'The administrators you changed, added or removed will be lost.',
   discard: 'Discard',
   keepEditing: 'Keep editing',
+  selectKey: 'Select key',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -207,4 +207,5 @@ export const esAdded = {
   discardProposalMessage: 'Se perderán los administradores que cambiaste, agregaste o quitaste.',
   discard: 'Descartar',
   keepEditing: 'Seguir editando',
+  selectKey: 'Seleccionar clave',
 } satisfies Record<keyof typeof enAdded, string>;

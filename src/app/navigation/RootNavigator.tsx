@@ -6,6 +6,12 @@ import { EditBallotScreen } from '../../screens/elections/EditBallotScreen';
 import { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsScreen';
 import { KeyTaskScreen } from '../../screens/tasks/KeyTaskScreen';
 import { SignatureTaskScreen } from '../../screens/tasks/SignatureTaskScreen';
+import { AddDeviceScreen } from '../../screens/user/AddDeviceScreen';
+import { AddKeyScreen } from '../../screens/user/AddKeyScreen';
+import { DefaultUserScreen } from '../../screens/user/DefaultUserScreen';
+import { ReviseUserScreen } from '../../screens/user/ReviseUserScreen';
+import { RevokeKeyScreen } from '../../screens/user/RevokeKeyScreen';
+import { UserDetailsScreen } from '../../screens/user/UserDetailsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
@@ -60,28 +66,28 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name="DefaultUser"
-        component={PlaceholderScreen}
+        component={DefaultUserScreen}
         options={{ title: t('defaultUser') }}
       />
       <Stack.Screen
         name="UserDetails"
-        component={PlaceholderScreen}
+        component={UserDetailsScreen}
         options={{ title: t('user') }}
       />
       <Stack.Screen
         name="ReviseUser"
-        component={PlaceholderScreen}
+        component={ReviseUserScreen}
         options={{ title: t('user') }}
       />
-      <Stack.Screen name="AddKey" component={PlaceholderScreen} options={{ title: t('addKey') }} />
+      <Stack.Screen name="AddKey" component={AddKeyScreen} options={{ title: t('addKey') }} />
       <Stack.Screen
         name="RevokeKey"
-        component={PlaceholderScreen}
+        component={RevokeKeyScreen}
         options={{ title: t('revokeKey') }}
       />
       <Stack.Screen
         name="AddDevice"
-        component={PlaceholderScreen}
+        component={AddDeviceScreen}
         options={{ title: t('addDevice') }}
       />
       <Stack.Screen

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { IconName } from '../../controls';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { TasksScreen } from '../../screens/tasks/TasksScreen';
+import { SettingsScreen } from '../../screens/user/SettingsScreen';
 import { useThemeColor } from '../../theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './types';
@@ -45,7 +46,7 @@ export function TabNavigator() {
       />
       <Tab.Screen
         name="Settings"
-        component={PlaceholderScreen}
+        component={SettingsScreen}
         options={{ ...headerOptions, tabBarIcon: tabIcon('gear') }}
       />
     </Tab.Navigator>

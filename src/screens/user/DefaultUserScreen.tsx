@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CustomButton, Footer } from '../../controls';
+import type { DefaultUserInfo } from '../../engines';
+import { globalStyles, useAppTheme } from '../../theme';
+import { UserFields } from './UserFields';
+import { useSubmit } from './useSubmit';
+
+/** Edits the default user's name and image. */
+export function DefaultUserScreen({ route, navigation }: RootScreenProps<'DefaultUser'>) {
+  const { defaultUser, defaultUserEngine } = route.params;
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  // Edits build new records; the record handed over is never changed.
+  const [edited, setEdited] = useState<DefaultUserInfo>(() =>
+    defaultUser ? { ...defaultUser } : { name: '' },
+  );
+  const [changed, setChanged] = useState(false);
+  const { busy, submit } = useSubmit();
+
+  const save = () =>
+    submit(async (alive) => {
+      try {
+        await defaultUserEngine.set(edited);
+      } catch (error) {
+        console.error('Error saving default user:', error);
+        return false;
+      }
+      if (alive() && navigation.isFocused()) navigation.goBack();
+      return true;
+    });
+
+  return (
+    <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={globalStyles.container}>
+        <UserFields
+          name={edited.name}
+          image={edited.image}
+          onChangeName={(name) => {
+            setEdited((record) => ({ ...record, name }));
+            setChanged(true);
+          }}
+          onChangeImage={(image) => {
+            setEdited((record) => ({ ...record, image }));
+            setChanged(true);
+          }}
+        />
+      </ScrollView>
+      <Footer>
+        <CustomButton
+          title={t('save')}
+          icon="save"
+          backgroundColor={changed ? colors.success : colors.accent}
+          disabled={!changed || busy}
+          onPress={save}
+        />
+      </Footer>
+    </View>
+  );
+}

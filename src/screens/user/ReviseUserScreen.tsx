@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { CustomButton, Footer, LabelRow } from '../../controls';
+import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
+import { globalStyles, useAppTheme } from '../../theme';
+import { UserFields } from './UserFields';
+import { useSubmit } from './useSubmit';
+
+// Signing is not wired to a key yet: every revision names this signer.
+const SIGNER_KEY = 'demo-signer-key';
+
+/** A signed revision of the user's name and image. */
+export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseUser'>) {
+  const { user, userEngine } = route.params;
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
+  const [signature, setSignature] = useState('');
+  const [changed, setChanged] = useState(false);
+  const { busy, submit } = useSubmit();
+
+  const save = () =>
+    submit(async (alive) => {
+      if (!signature) {
+        console.error('Signature is missing');
+        return false;
+      }
+      const revision: UserRevision = {
+        event: UserHistoryEvent.revise,
+        info: { name: edited.name, ...(edited.image ? { image: { ...edited.image } } : {}) },
+        timestamp: Date.now(),
+        signature: { signature, signerKey: SIGNER_KEY },
+      };
+      try {
+        await userEngine.revise(revision);
+      } catch (error) {
+        console.error('Error saving user:', error);
+        return false;
+      }
+      if (alive() && navigation.isFocused()) {
+        navigation.popTo('UserDetails', { user: edited, userEngine });
+      }
+      return true;
+    });
+
+  return (
+    <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={globalStyles.container}>
+        <View style={globalStyles.section}>
+          <LabelRow label={t('sid')} value={user.sid} />
+        </View>
+        <UserFields
+          name={edited.name}
+          image={edited.image}
+          previewHeight={200}
+          onChangeName={(name) => {
+            setEdited((record) => ({ ...record, name }));
+            setChanged(true);
+          }}
+          onChangeImage={(image) => {
+            setEdited((record) => ({ ...record, image }));
+            setChanged(true);
+          }}
+        />
+        <View style={globalStyles.section}>
+          <CustomButton
+            title={t('sign')}
+            icon="signature"
+            backgroundColor={colors.important}
+            disabled={!changed}
+            onPress={() => setSignature(edited.sid)}
+          />
+        </View>
+        {signature ? <LabelRow label={t('signature')} value={signature} /> : null}
+      </ScrollView>
+      <Footer>
+        <CustomButton
+          title={t('save')}
+          icon="save"
+          backgroundColor={colors.success}
+          disabled={!signature || busy}
+          onPress={save}
+        />
+      </Footer>
+    </View>
+  );
+}

@@ -1,0 +1,224 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import { useFocusLoad, useLoad } from '../../app/useLoad';
+import { CustomButton, Icon, InfoCard } from '../../controls';
+import type {
+  DefaultUserEngineApi,
+  DefaultUserInfo,
+  NetworkEngineApi,
+  UserEngineApi,
+  UserSummary,
+} from '../../engines';
+import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+
+/**
+ * The Settings tab: the default user, this device, and the current network's user.
+ * For the engine, default user and user, `undefined` means not known yet and `null` none, so
+ * the empty texts wait for an answer.
+ */
+export function SettingsScreen() {
+  const { getEngine } = useApp();
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const [helpIcons, setHelpIcons] = useState(false);
+  const [defaultUserEngine, setDefaultUserEngine] = useState<DefaultUserEngineApi>();
+  const [defaultUser, setDefaultUser] = useState<DefaultUserInfo | null>();
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const [networkName, setNetworkName] = useState<string>();
+  const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
+  const [user, setUser] = useState<UserSummary | null>();
+
+  useLoad(
+    async function loadBaseEngines(scope) {
+      if (defaultUserEngine && networkEngine) return;
+      // Settled one by one, so a failure of one engine does not cost the other.
+      const [defaultUserResult, networkResult] = await Promise.allSettled([
+        defaultUserEngine ?? getEngine('defaultUser'),
+        networkEngine ?? getEngine('network'),
+      ]);
+      for (const result of [defaultUserResult, networkResult]) {
+        if (result.status === 'rejected') {
+          console.error('Failed to load base engines:', result.reason);
+        }
+      }
+      if (!scope.active) return;
+      if (
+        !defaultUserEngine &&
+        defaultUserResult.status === 'fulfilled' &&
+        defaultUserResult.value
+      ) {
+        setDefaultUserEngine(defaultUserResult.value);
+      }
+      if (!networkEngine && networkResult.status === 'fulfilled' && networkResult.value) {
+        setNetworkEngine(networkResult.value);
+      }
+    },
+    [getEngine, defaultUserEngine, networkEngine],
+  );
+
+  useLoad(
+    async function loadNetworkName(scope) {
+      if (!networkEngine) {
+        setNetworkName(undefined);
+        return;
+      }
+      try {
+        const details = await networkEngine.getDetails();
+        if (scope.active) setNetworkName(details.current.name);
+      } catch (error) {
+        console.error('Failed to load network name:', error);
+      }
+    },
+    [networkEngine],
+  );
+
+  useLoad(
+    async function loadUserEngine(scope) {
+      if (!networkEngine) {
+        setUserEngine((held) => (held ? null : held));
+        return;
+      }
+      try {
+        const engine = await getEngine('user');
+        if (!scope.active) return;
+        if (engine) {
+          setUserEngine(engine);
+        } else {
+          console.warn('networkEngine.getCurrentUser() returned null or undefined.');
+          setUserEngine(null);
+        }
+      } catch (error) {
+        console.error('Failed to get current user engine:', error);
+        if (scope.active) setUserEngine(null);
+      }
+    },
+    [networkEngine],
+  );
+
+  useFocusLoad(
+    async function loadUserSummary(scope) {
+      if (userEngine === undefined) return;
+      if (userEngine === null) {
+        setUser(null);
+        return;
+      }
+      try {
+        const summary = await userEngine.getSummary();
+        if (!scope.active) return;
+        if (summary) {
+          setUser(summary);
+        } else {
+          console.warn('userEngine.getSummary() returned null or undefined.');
+          setUser(null);
+        }
+      } catch (error) {
+        console.error('Failed to get user summary:', error);
+        if (scope.active) setUser(null);
+      }
+    },
+    [userEngine],
+  );
+
+  useFocusLoad(
+    async function loadDefaultUser(scope) {
+      if (!defaultUserEngine) return;
+      try {
+        const record = await defaultUserEngine.get();
+        if (!scope.active) return;
+        if (record) {
+          console.log('Refetched defaultUser on focus:', record);
+          setDefaultUser(record);
+        } else {
+          setDefaultUser(null);
+        }
+      } catch (error) {
+        console.error('Failed to load default user:', error);
+      }
+    },
+    [defaultUserEngine],
+  );
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={globalStyles.container}
+    >
+      <View style={[globalStyles.section, styles.helpRow]}>
+        <View style={styles.helpLabel}>
+          <ThemedText>{t('showHelpIcons')}</ThemedText>
+          <Icon name="circle-info" size={16} color={colors.text} />
+        </View>
+        <Switch
+          accessibilityRole="switch"
+          accessibilityLabel={t('showHelpIcons')}
+          accessibilityState={{ checked: helpIcons }}
+          value={helpIcons}
+          onValueChange={setHelpIcons}
+          trackColor={{ false: colors.accent, true: colors.primary }}
+          thumbColor={colors.card}
+          // The web switch tints its thumb when on unless told otherwise; native ignores this.
+          {...({ activeThumbColor: colors.card } as object)}
+        />
+      </View>
+
+      <ThemedText type="title" style={globalStyles.sectionTitle}>
+        {t('user')}
+      </ThemedText>
+      <View style={globalStyles.section}>
+        {defaultUser ? (
+          <InfoCard
+            title={t('defaultUser')}
+            subtitle={defaultUser.name}
+            image={defaultUser.image?.url ?? ''}
+            icon="chevron-right"
+            onPress={() =>
+              defaultUserEngine &&
+              navigation.navigate('DefaultUser', { defaultUser, defaultUserEngine })
+            }
+          />
+        ) : defaultUser === null ? (
+          <ThemedText style={styles.centred}>{t('noDefaultUserFound')}</ThemedText>
+        ) : null}
+      </View>
+
+      <View style={globalStyles.section}>
+        <CustomButton
+          title={t('connectDevice')}
+          icon="qrcode"
+          size="thin"
+          backgroundColor={colors.important}
+          onPress={() => navigation.navigate('AddDevice')}
+        />
+      </View>
+
+      {networkName ? (
+        <ThemedText type="subtitle" style={styles.networkName}>
+          {networkName}
+        </ThemedText>
+      ) : null}
+      {user ? (
+        <InfoCard
+          title={user.name}
+          image={user.image?.url ?? ''}
+          additionalInfo={[{ label: 'SID', value: user.sid }]}
+          icon="chevron-right"
+          onPress={() => userEngine && navigation.navigate('UserDetails', { user, userEngine })}
+        />
+      ) : user === null ? (
+        <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  helpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  helpLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  centred: { textAlign: 'center' },
+  networkName: { marginBottom: 8 },
+});

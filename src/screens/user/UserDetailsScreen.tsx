@@ -1,0 +1,163 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, SectionList, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useFocusLoad } from '../../app/useLoad';
+import { CustomButton, DisclosureHeading } from '../../controls';
+import {
+  asyncIterableToArray,
+  type UserHistory,
+  type UserKey,
+  type UserSummary,
+} from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { HistoryEvent } from './HistoryEvent';
+import {
+  ActiveKeysHeading,
+  KeyFacts,
+  keyRowKey,
+  NoActiveKeys,
+  UserRows,
+  userStyles,
+} from './UserRows';
+
+type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHistory };
+
+/** A user's details, active keys, the key and revision actions, and the history. */
+export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
+  const { user, userEngine } = route.params;
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const accent = useThemeColor({}, 'accent');
+  const [displayed, setDisplayed] = useState<UserSummary>(user);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [history, setHistory] = useState<UserHistory[]>([]);
+  const [historyBusy, setHistoryBusy] = useState(false);
+  const sid = user?.sid;
+
+  // A focus load that is overtaken (the screen left, or another user came) drops its result.
+  useFocusLoad(
+    async function loadUser(scope) {
+      if (!sid || !userEngine) return;
+      try {
+        const summary = await userEngine.getSummary();
+        if (!scope.active) return;
+        if (summary) setDisplayed(summary);
+        else console.warn('User not found after refetch:', sid);
+      } catch (error) {
+        console.error('Failed to fetch latest user data:', error);
+      }
+    },
+    [sid, userEngine],
+  );
+
+  useFocusLoad(
+    async function loadHistory(scope) {
+      if (!sid || !userEngine) return;
+      setHistoryBusy(true);
+      try {
+        const events = await asyncIterableToArray(userEngine.getHistory(sid, true));
+        if (scope.active) setHistory(events);
+      } catch (error) {
+        console.error('Failed to fetch user history:', error);
+      } finally {
+        // A newer load owns the busy mark once this one is overtaken.
+        if (scope.active) setHistoryBusy(false);
+      }
+    },
+    [sid, userEngine],
+  );
+
+  const open = (name: 'ReviseUser' | 'AddKey' | 'RevokeKey') =>
+    navigation.navigate(name, { user: displayed, userEngine });
+
+  const keys = displayed.activeKeys ?? [];
+  const events = historyOpen && !historyBusy ? history : [];
+  const sections = [
+    { key: 'keys', data: keys.map((userKey): Row => ({ kind: 'key', userKey })) },
+    { key: 'history', data: events.map((event): Row => ({ kind: 'event', event })) },
+  ];
+
+  const afterKeys = (
+    <>
+      {keys.length === 0 ? <NoActiveKeys /> : null}
+      <View style={[globalStyles.section, styles.buttons]}>
+        <CustomButton
+          title={t('reviseUser')}
+          icon="pencil"
+          size="thin"
+          backgroundColor={accent}
+          onPress={() => open('ReviseUser')}
+        />
+        <CustomButton
+          title={t('addKey')}
+          icon="key"
+          size="thin"
+          backgroundColor={accent}
+          onPress={() => open('AddKey')}
+        />
+        <CustomButton
+          title={t('revokeKey')}
+          icon="key"
+          size="thin"
+          backgroundColor={accent}
+          onPress={() => open('RevokeKey')}
+        />
+      </View>
+      <DisclosureHeading
+        title={t('history')}
+        open={historyOpen}
+        onToggle={() => setHistoryOpen((isOpen) => !isOpen)}
+        style={styles.historyHeading}
+      />
+    </>
+  );
+
+  const afterHistory = !historyOpen ? null : historyBusy ? (
+    <ThemedText>{t('loading', 'Loading...')}</ThemedText>
+  ) : history.length === 0 ? (
+    <ThemedText>{t('noHistoryFound', 'No history found.')}</ThemedText>
+  ) : null;
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(row, index) =>
+        row.kind === 'key' ? keyRowKey(row.userKey, index) : `${index}:${String(row.event.event)}`
+      }
+      renderItem={({ item }) =>
+        item.kind === 'key' ? (
+          <View style={userStyles.keyRow}>
+            <ThemedText numberOfLines={1} ellipsizeMode="middle" style={userStyles.keyText}>
+              {item.userKey.key}
+            </ThemedText>
+            <KeyFacts userKey={item.userKey} />
+          </View>
+        ) : (
+          <HistoryEvent userHistory={item.event} />
+        )
+      }
+      renderSectionHeader={({ section }) => (section.key === 'keys' ? <ActiveKeysHeading /> : null)}
+      renderSectionFooter={({ section }) => (section.key === 'keys' ? afterKeys : afterHistory)}
+      ListHeaderComponent={
+        <>
+          <Image
+            source={displayed.image?.url ? { uri: displayed.image.url } : undefined}
+            style={styles.image}
+          />
+          <UserRows user={displayed} noImage="N/A" />
+        </>
+      }
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={globalStyles.container}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: 80, height: 80, alignSelf: 'center', marginBottom: 16 },
+  buttons: { gap: 12, marginTop: 12 },
+  historyHeading: { marginBottom: 12 },
+});

@@ -1,0 +1,61 @@
+import { Image, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { CustomTextInput } from '../../controls';
+import type { ImageRef } from '../../engines';
+
+export interface UserFieldsProps {
+  name: string;
+  image?: ImageRef;
+  onChangeName: (name: string) => void;
+  /** A new image reference holding only the typed address. */
+  onChangeImage: (image: ImageRef) => void;
+  /** Height of the preview; it fills the width by default. */
+  previewHeight?: number;
+}
+
+/** The name and image address inputs of a user, and a preview of the image. */
+export function UserFields({
+  name,
+  image,
+  onChangeName,
+  onChangeImage,
+  previewHeight = 240,
+}: UserFieldsProps) {
+  const { t } = useTranslation();
+  const url = image?.url ?? '';
+  return (
+    <>
+      <CustomTextInput
+        title={t('name')}
+        value={name}
+        placeholder={t('enterName')}
+        onChangeText={onChangeName}
+      />
+      <CustomTextInput
+        title={t('imageUrl')}
+        value={url}
+        placeholder={t('enterImageUrl')}
+        onChangeText={(text) => onChangeImage({ url: text })}
+        isImageUrlField
+        // The chip is not wired to anything yet.
+        makePermanentPressed={() => undefined}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {url !== '' ? (
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: url }}
+          resizeMode="contain"
+          style={[styles.preview, { height: previewHeight }]}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  preview: { width: '100%', marginBottom: 16 },
+});
