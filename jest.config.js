@@ -15,7 +15,11 @@ module.exports = {
     {
       displayName: 'engines',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/engines/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/engines/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: expoPreset.transform,
       transformIgnorePatterns,
     },

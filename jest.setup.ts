@@ -6,6 +6,10 @@ jest.mock(
 
 // The icon font loads asynchronously and would update screens after a test has looked.
 jest.mock('@expo/vector-icons/FontAwesome6', () => require('./test/FontAwesome6'));
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: () => require('./test/FontAwesome6').default,
+}));
 
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

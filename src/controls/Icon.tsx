@@ -1,9 +1,17 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import type glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
+import type glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** A Font Awesome 6 glyph name; the icon set itself is untyped, so a misspelt name fails here. */
-export type IconName = Extract<keyof typeof glyphMap, string>;
+import glyphMap from './icons/glyphMap.json';
+import iconFont from './icons/KestravaIcons.ttf';
+
+/**
+ * A Font Awesome 6 name. The app ships only the glyphs its code uses (`npm run icons` cuts
+ * them into one font after an icon is added; a test fails until it has been run).
+ */
+export type IconName = Extract<keyof typeof glyphs, string>;
+
+const IconFont = createIconSet(glyphMap as Record<IconName, number>, 'KestravaIcons', iconFont);
 
 export interface IconProps {
   name: IconName;
@@ -15,7 +23,7 @@ export interface IconProps {
 /** A Font Awesome 6 glyph, decorative: the pressable around it carries the label. */
 export function Icon({ name, size, color, style }: IconProps) {
   return (
-    <FontAwesome6
+    <IconFont
       name={name}
       size={size}
       color={color}

@@ -1,7 +1,6 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import type { IconName } from '../../controls';
+import { Icon, type IconName } from '../../controls';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { TasksScreen } from '../../screens/tasks/TasksScreen';
 import { SettingsScreen } from '../../screens/user/SettingsScreen';
@@ -14,7 +13,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 function tabIcon(name: IconName) {
   return ({ color, size }: { color: string; size: number }) => (
-    <FontAwesome6 name={name} size={size} color={color} />
+    <Icon name={name} size={size} color={color} />
   );
 }
 

@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../../controls';
 import { ThemedText, useThemeColor } from '../../theme';
 import { HeaderTitle } from './HeaderTitle';
 
@@ -25,7 +25,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
           onPress={() => navigation.navigate('Networks')}
           style={styles.left}
         >
-          <FontAwesome6 name="circle-nodes" size={24} color={iconColor} />
+          <Icon name="circle-nodes" size={24} color={iconColor} />
         </Pressable>
       ),
       headerRight: () => (
@@ -35,7 +35,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
           hitSlop={8}
           style={styles.right}
         >
-          <FontAwesome6 name="circle-user" size={24} color={iconColor} />
+          <Icon name="circle-user" size={24} color={iconColor} />
         </Pressable>
       ),
       headerTitle:
