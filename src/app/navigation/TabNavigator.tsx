@@ -1,11 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { Icon, type IconName } from '../../controls';
+import { AuthoritiesScreen } from '../../screens/authorities/AuthoritiesScreen';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { TasksScreen } from '../../screens/tasks/TasksScreen';
 import { SettingsScreen } from '../../screens/user/SettingsScreen';
 import { useThemeColor } from '../../theme';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './types';
 import { useTabHeaderOptions } from './useTabHeaderOptions';
 
@@ -40,7 +40,7 @@ export function TabNavigator() {
       />
       <Tab.Screen
         name="Authorities"
-        component={PlaceholderScreen}
+        component={AuthoritiesScreen}
         options={{ ...headerOptions, tabBarIcon: tabIcon('shield') }}
       />
       <Tab.Screen

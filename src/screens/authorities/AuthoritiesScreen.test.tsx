@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import {
+  MockNetworkEngine,
+  MockNetworksEngine,
+  type Authority,
+  type AuthoritySearchResult,
+} from '../../engines';
+import { renderStack, watchConsole } from '../testing';
+import { AuthoritiesScreen } from './AuthoritiesScreen';
+import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
+
+// The sample network's authorities, pinned first, in the engine's order.
+const PINNED = ['Colorado Secretary of State', 'Utah Office of Elections'];
+const FOUND = [
+  'Oregon Elections Division',
+  'Washington Secretary of State',
+  'Arizona Clean Elections Commission',
+  'New Mexico Bureau of Elections',
+];
+const FILTER = 'Filter authorities...';
+
+function renderAuthorities() {
+  return renderStack([
+    { name: 'Home', component: AuthoritiesScreen },
+    { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+  ]);
+}
+
+const HIDDEN = { includeHiddenElements: true };
+const cardByName = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+
+/** The names of the authority cards on screen, in order. */
+function cardNames(icon?: 'chevron-right' | 'thumbtack'): string[] {
+  return screen
+    .queryAllByRole('button', { name: /Domain Name/ })
+    .filter((card) => !icon || within(card).queryByTestId(`icon-${icon}`, HIDDEN))
+    .map((card) => within(card).getAllByText(/.+/)[0].props.children as string);
+}
+
+/** Pinned cards lead to the details; found ones carry the thumbtack. */
+function lists(): { pinned: string[]; found: string[] } {
+  return { pinned: cardNames('chevron-right'), found: cardNames('thumbtack') };
+}
+
+async function openFind() {
+  await screen.findByRole('button', { name: 'Find' });
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Find' }));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  watchConsole('log');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('lists the pinned authorities, and the others once Find is opened', async () => {
+  const search = jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName');
+  renderAuthorities();
+  expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();
+  expect(cardNames()).toEqual(PINNED);
+  const card = cardByName(PINNED[0]);
+  expect(within(card).getByText(': sos.colorado.gov')).toBeOnTheScreen();
+  expect(within(card).getByTestId('icon-chevron-right', HIDDEN)).toBeOnTheScreen();
+  // The first load searches with the empty text, unchanged.
+  expect(search).toHaveBeenCalledWith('');
+
+  await openFind();
+  expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
+  expect(error).not.toHaveBeenCalled();
+});
+
+it('shows the loading text only until the first load has finished', async () => {
+  const first = deferred<Authority[]>();
+  jest
+    .spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities')
+    .mockReturnValueOnce(first.promise);
+  renderAuthorities();
+  expect(await screen.findByText('loading')).toBeOnTheScreen();
+  expect(screen.queryByText('No pinned authorities yet')).toBeNull();
+  await act(async () => first.resolve([]));
+  expect(await screen.findByText('No pinned authorities yet')).toBeOnTheScreen();
+});
+
+it('pins a found authority, which moves to the pinned list in the engine order', async () => {
+  const pin = jest.spyOn(MockNetworkEngine.prototype, 'pinAuthority');
+  renderAuthorities();
+  await openFind();
+  await userEvent.setup().press(cardByName('Washington Secretary of State'));
+
+  await waitFor(() =>
+    expect(lists()).toEqual({
+      pinned: [...PINNED, 'Washington Secretary of State'],
+      found: FOUND.filter((name) => name !== 'Washington Secretary of State'),
+    }),
+  );
+  expect(pin).toHaveBeenCalledTimes(1);
+  expect(pin).toHaveBeenCalledWith(expect.objectContaining({ sid: 'auth-wa-sos' }));
+});
+
+it('keeps the Find section open with its text while each typed letter reloads', async () => {
+  const search = jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName');
+  renderAuthorities();
+  await openFind();
+  await userEvent.setup().type(screen.getByLabelText(FILTER), 'sec');
+
+  await waitFor(() => expect(search).toHaveBeenLastCalledWith('sec'));
+  expect(screen.getByLabelText(FILTER).props.value).toBe('sec');
+  // Colorado's office is pinned, so only Washington's is found.
+  await waitFor(() => expect(lists().found).toEqual(['Washington Secretary of State']));
+  expect(screen.queryByText('loading')).toBeNull();
+});
+
+it('never lets the answer for an older filter text overwrite a newer one', async () => {
+  const answers = new Map<string, ReturnType<typeof deferred<AuthoritySearchResult>>>();
+  const real = MockNetworkEngine.prototype.getAuthoritiesByName;
+  jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName').mockImplementation(function (
+    this: MockNetworkEngine,
+    filter: string,
+  ) {
+    if (filter === '') return real.call(this, filter);
+    const answer = deferred<AuthoritySearchResult>();
+    answers.set(filter, answer);
+    return answer.promise;
+  });
+  renderAuthorities();
+  await openFind();
+  fireEvent.changeText(screen.getByLabelText(FILTER), 'o');
+  await waitFor(() => expect(answers.has('o')).toBe(true));
+  fireEvent.changeText(screen.getByLabelText(FILTER), 'or');
+  await waitFor(() => expect(answers.has('or')).toBe(true));
+
+  const oregon = await real.call(new MockNetworkEngine(), 'oregon');
+  const all = await real.call(new MockNetworkEngine(), '');
+  await act(async () => answers.get('or')!.resolve(oregon));
+  await act(async () => answers.get('o')!.resolve(all));
+
+  expect(lists().found).toEqual(['Oregon Elections Division']);
+});
+
+it('shows both empty texts when nothing is pinned or found', async () => {
+  jest.spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities').mockResolvedValue([]);
+  jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName').mockResolvedValue({ buffer: [] });
+  renderAuthorities();
+  expect(await screen.findByText('No pinned authorities yet')).toBeOnTheScreen();
+  expect(screen.queryByText('No authorities found')).toBeNull();
+  await openFind();
+  expect(screen.getByText('No authorities found')).toBeOnTheScreen();
+});
+
+it('opens a pinned authority on its details screen', async () => {
+  renderAuthorities();
+  await userEvent.setup().press(await screen.findByRole('button', { name: /^Utah Office/ }));
+  expect(await screen.findByText('Domain Name: vote.utah.gov')).toBeOnTheScreen();
+});
+
+it.each([
+  ['getPinnedAuthorities', 'Error loading authorities:'],
+  ['getAuthoritiesByName', 'Error loading authorities:'],
+] as const)('logs a failing %s and leaves the loading text', async (method, prefix) => {
+  const failure = new Error('unavailable');
+  jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
+  renderAuthorities();
+  await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
+  expect(await screen.findByRole('button', { name: 'Find' })).toBeOnTheScreen();
+  expect(screen.queryByText('loading')).toBeNull();
+});
+
+it('logs a failing pin and keeps both lists as they were', async () => {
+  const failure = new Error('pin refused');
+  jest.spyOn(MockNetworkEngine.prototype, 'pinAuthority').mockRejectedValue(failure);
+  renderAuthorities();
+  await openFind();
+  await userEvent.setup().press(cardByName('Oregon Elections Division'));
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error toggling authority pin:', failure));
+  expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
+});
+
+it('shows only the placeholder without a current network', async () => {
+  jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockResolvedValue([]);
+  const pinned = jest.spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities');
+  renderAuthorities();
+  expect(
+    await screen.findByText('No network selected. Please join a network or create your own.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Find' })).toBeNull();
+  expect(pinned).not.toHaveBeenCalled();
+});
+
+it('draws thousands of pinned authorities a window at a time, repeated SIDs apart', async () => {
+  const many: Authority[] = Array.from({ length: 3000 }, (_, n) => ({
+    sid: n < 2 ? 'same-sid' : `auth-${n}`,
+    name: `Authority ${n}`,
+    domainName: `a${n}.example`,
+    signature: { signature: 's', signerKey: 'k' },
+  }));
+  jest.spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities').mockResolvedValue(many);
+  renderAuthorities();
+  expect(await screen.findByText('Authority 0')).toBeOnTheScreen();
+  expect(screen.getByText('Authority 1')).toBeOnTheScreen();
+  expect(cardNames().length).toBeLessThan(many.length);
+  expect(error).not.toHaveBeenCalled();
+});

@@ -1,0 +1,192 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState, type ReactElement } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import { useFocusLoad, useLoad } from '../../app/useLoad';
+import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
+import type { Authority, NetworkEngineApi } from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+
+interface AuthorityRow {
+  key: string;
+  authority: Authority;
+}
+
+interface AuthoritySection {
+  key: 'pinned' | 'found';
+  data: AuthorityRow[];
+  header?: ReactElement;
+  footer?: ReactElement;
+}
+
+// The place keeps keys unique even if an engine ever lists an SID twice.
+function rows(authorities: Authority[]): AuthorityRow[] {
+  return authorities.map((authority, index) => ({
+    key: `${index}:${authority.sid}`,
+    authority,
+  }));
+}
+
+function withoutPinned(found: Authority[], pinned: Authority[]): Authority[] {
+  const pinnedSids = new Set(pinned.map((authority) => authority.sid));
+  return found.filter((authority) => !pinnedSids.has(authority.sid));
+}
+
+/** The Authorities tab: the pinned authorities, and a Find section to pin more. */
+export function AuthoritiesScreen() {
+  const { getEngine, hasNetwork } = useApp();
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const textSecondary = useThemeColor({}, 'textSecondary');
+
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const [filterText, setFilterText] = useState('');
+  const [findOpen, setFindOpen] = useState(false);
+  const [pinnedAuthorities, setPinnedAuthorities] = useState<Authority[]>([]);
+  const [foundAuthorities, setFoundAuthorities] = useState<Authority[]>([]);
+  // Only the first load hides the lists; later ones (one per typed letter) leave them shown.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // Every fetch of the lists takes a number; only the latest one may store what it got, so an
+  // answer for an older filter text never overwrites a newer one.
+  const latestFetch = useRef(0);
+  const togglingSids = useRef(new Set<string>());
+
+  useLoad(
+    async function initializeNetworkEngine(scope) {
+      if (!hasNetwork) return;
+      try {
+        const engine = await getEngine('network');
+        if (scope.active) setNetworkEngine(engine);
+      } catch (error) {
+        console.error('Failed to initialize network engine:', error);
+      }
+    },
+    [hasNetwork, getEngine],
+  );
+
+  useFocusLoad(
+    async function loadAuthorities(scope) {
+      if (!networkEngine) return;
+      const fetch = ++latestFetch.current;
+      const current = () => scope.active && fetch === latestFetch.current;
+      try {
+        const pinned = await networkEngine.getPinnedAuthorities();
+        if (!current()) return;
+        setPinnedAuthorities(pinned);
+        const { buffer } = await networkEngine.getAuthoritiesByName(filterText);
+        if (!current()) return;
+        setFoundAuthorities(withoutPinned(buffer, pinned));
+      } catch (error) {
+        console.error('Error loading authorities:', error);
+      } finally {
+        if (current()) setFirstLoadDone(true);
+      }
+    },
+    [networkEngine, filterText],
+  );
+
+  const toggleAuthorityPin = async (authority: Authority) => {
+    if (!networkEngine) return;
+    // A second press on the same card while its call runs would pin it twice.
+    if (togglingSids.current.has(authority.sid)) return;
+    togglingSids.current.add(authority.sid);
+    try {
+      if (pinnedAuthorities.some((pinned) => pinned.sid === authority.sid)) {
+        await networkEngine.unpinAuthority(authority.sid);
+      } else {
+        await networkEngine.pinAuthority(authority);
+      }
+      const fetch = ++latestFetch.current;
+      const [{ buffer }, pinned] = await Promise.all([
+        networkEngine.getAuthoritiesByName(filterText),
+        networkEngine.getPinnedAuthorities(),
+      ]);
+      if (fetch !== latestFetch.current) return;
+      setPinnedAuthorities(pinned);
+      setFoundAuthorities(withoutPinned(buffer, pinned));
+    } catch (error) {
+      console.error('Error toggling authority pin:', error);
+    } finally {
+      togglingSids.current.delete(authority.sid);
+    }
+  };
+
+  if (!hasNetwork || !networkEngine) return <NoNetwork />;
+
+  if (!firstLoadDone) {
+    return (
+      <View style={[globalStyles.container, styles.centred]}>
+        <ThemedText>{t('loading')}</ThemedText>
+      </View>
+    );
+  }
+
+  const emptyText = (text: string) => (
+    <ThemedText style={[styles.empty, { color: textSecondary }]}>{text}</ThemedText>
+  );
+
+  const sections: AuthoritySection[] = [
+    {
+      key: 'pinned',
+      data: rows(pinnedAuthorities),
+      footer: pinnedAuthorities.length === 0 ? emptyText(t('noPinnedAuthorities')) : undefined,
+    },
+    {
+      key: 'found',
+      data: findOpen ? rows(foundAuthorities) : [],
+      // The screen holds the section's state: as a row of the list it may be unmounted.
+      header: (
+        <View style={styles.find}>
+          <CollapsibleSection
+            title={t('find')}
+            searchPlaceholder={t('filterAuthorities')}
+            open={findOpen}
+            onToggle={() => setFindOpen((open) => !open)}
+            searchText={filterText}
+            onSearch={setFilterText}
+          />
+        </View>
+      ),
+      footer:
+        findOpen && foundAuthorities.length === 0 ? emptyText('No authorities found') : undefined,
+    },
+  ];
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(row, index) => row.key ?? String(index)}
+      renderItem={({ item, section }) => {
+        const { authority } = item;
+        const found = section.key === 'found';
+        return (
+          <InfoCard
+            image={authority.imageRef?.url ?? ''}
+            title={authority.name}
+            // Fixed English label, as on every device.
+            additionalInfo={[{ label: 'Domain Name', value: authority.domainName }]}
+            icon={found ? 'thumbtack' : 'chevron-right'}
+            onPress={
+              found
+                ? () => void toggleAuthorityPin(authority)
+                : () => navigation.navigate('AuthorityDetails', { authority })
+            }
+          />
+        );
+      }}
+      renderSectionHeader={({ section }) => section.header ?? null}
+      renderSectionFooter={({ section }) => section.footer ?? null}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={globalStyles.container}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', marginVertical: 12 },
+  find: { marginTop: 16 },
+});
