@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ThemedText, useAppTheme } from '../theme';
+import { ThemedText, buttonTextColor, useAppTheme } from '../theme';
 import { Icon, type IconName } from './Icon';
 
 export interface CustomButtonProps {
@@ -12,6 +12,8 @@ export interface CustomButtonProps {
   forceDarkText?: boolean;
   size?: 'tall' | 'thin';
   flex?: boolean;
+  /** Given for a button that ticks a box: it is then spoken as a checkbox in that state. */
+  checked?: boolean;
   onPress?: () => void;
 }
 
@@ -24,20 +26,19 @@ export function CustomButton({
   forceDarkText = false,
   size = 'tall',
   flex = false,
+  checked,
   onPress,
 }: CustomButtonProps) {
   const { colors } = useAppTheme();
-  // Success and error fills are dark in both palettes, so their text is always light.
-  const onStrongFill =
-    backgroundColor !== undefined &&
-    (backgroundColor === colors.success || backgroundColor === colors.error);
-  const color = onStrongFill ? colors.light : forceDarkText ? colors.dark : colors.text;
+  // Light on success and error, dark when forced, else text; unless that is unreadable on
+  // this palette's fill (the dark success and error are pale), then the readable one.
+  const color = buttonTextColor(colors, backgroundColor ?? colors.accent, forceDarkText);
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      accessibilityState={checked === undefined ? { disabled } : { disabled, checked }}
       disabled={disabled}
       onPress={onPress}
       style={[

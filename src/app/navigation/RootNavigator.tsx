@@ -4,6 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { ChipButton } from '../../controls';
 import { EditBallotScreen } from '../../screens/elections/EditBallotScreen';
 import { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsScreen';
+import { AddNetworkScreen } from '../../screens/networks/AddNetworkScreen';
+import { HostingScreen } from '../../screens/networks/HostingScreen';
+import { NetworkDetailsScreen } from '../../screens/networks/NetworkDetailsScreen';
+import { NetworksScreen } from '../../screens/networks/NetworksScreen';
 import { KeyTaskScreen } from '../../screens/tasks/KeyTaskScreen';
 import { SignatureTaskScreen } from '../../screens/tasks/SignatureTaskScreen';
 import { AddDeviceScreen } from '../../screens/user/AddDeviceScreen';
@@ -24,22 +28,18 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="Networks" component={PlaceholderScreen} options={{ title: '' }} />
+      <Stack.Screen name="Networks" component={NetworksScreen} options={{ title: '' }} />
       <Stack.Screen
         name="AddNetwork"
-        component={PlaceholderScreen}
+        component={AddNetworkScreen}
         options={{ title: t('addNetwork') }}
       />
       <Stack.Screen
         name="NetworkDetails"
-        component={PlaceholderScreen}
+        component={NetworkDetailsScreen}
         options={{ title: t('network') }}
       />
-      <Stack.Screen
-        name="Hosting"
-        component={PlaceholderScreen}
-        options={{ title: t('hosting') }}
-      />
+      <Stack.Screen name="Hosting" component={HostingScreen} options={{ title: t('hosting') }} />
       <Stack.Screen
         name="AuthorityDetails"
         component={PlaceholderScreen}

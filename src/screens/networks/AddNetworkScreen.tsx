@@ -1,0 +1,238 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import {
+  ChipButton,
+  CustomButton,
+  CustomTextInput,
+  DisclosureHeading,
+  Footer,
+} from '../../controls';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+
+const ADDRESS_INPUT = {
+  keyboardType: 'url',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+
+/** How long the opened relays get to lay out before the form scrolls to them. */
+export const ADVANCED_SCROLL_DELAY_MS = 100;
+
+/**
+ * One relay input. The id only keeps each input's identity while entries above it go;
+ * the list itself is worked on by position.
+ */
+interface RelayEntry {
+  id: number;
+  address: string;
+}
+
+function handleMakePermanent() {
+  console.log('Make permanent');
+}
+
+/** The form that describes a new network; it hands its values to nobody yet. */
+export function AddNetworkScreen() {
+  const { t } = useTranslation();
+  const important = useThemeColor({}, 'important');
+  const success = useThemeColor({}, 'success');
+
+  const [networkName, setNetworkName] = useState('');
+  const [networkImageUrl, setNetworkImageUrl] = useState('');
+  const [authorityName, setAuthorityName] = useState('');
+  const [authorityImageUrl, setAuthorityImageUrl] = useState('');
+  const [authorityDomainName, setAuthorityDomainName] = useState('');
+  const [administratorName, setAdministratorName] = useState('');
+  const [administratorTitle, setAdministratorTitle] = useState('');
+  const [signed, setSigned] = useState(false);
+  const [advancedOpen, setAdvancedOpen] = useState(false);
+  const [relays, setRelays] = useState<RelayEntry[]>([{ id: 0, address: '' }]);
+  const nextRelayId = useRef(1);
+
+  const scrollView = useRef<ScrollView>(null);
+  const pendingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelScroll = () => {
+    clearTimeout(pendingScroll.current);
+    pendingScroll.current = undefined;
+  };
+  // A scroll still pending when the form goes away must not run.
+  useEffect(() => cancelScroll, []);
+
+  const toggleAdvanced = () => {
+    cancelScroll();
+    if (!advancedOpen) {
+      pendingScroll.current = setTimeout(() => {
+        pendingScroll.current = undefined;
+        scrollView.current?.scrollToEnd({ animated: true });
+      }, ADVANCED_SCROLL_DELAY_MS);
+    }
+    setAdvancedOpen(!advancedOpen);
+  };
+
+  const updateRelayAddress = (index: number, address: string) =>
+    setRelays((list) => list.map((entry, i) => (i === index ? { ...entry, address } : entry)));
+
+  const removeRelayField = (index: number) =>
+    setRelays((list) => (list.length > 1 ? list.filter((_, i) => i !== index) : list));
+
+  const addRelayField = () => {
+    const id = nextRelayId.current++;
+    setRelays((list) => [...list, { id, address: '' }]);
+  };
+
+  return (
+    <View style={globalStyles.content}>
+      <ScrollView
+        ref={scrollView}
+        style={globalStyles.content}
+        contentContainerStyle={globalStyles.container}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+          {t('createNewNetwork')}
+        </ThemedText>
+
+        <View style={globalStyles.section}>
+          <CustomTextInput title={t('name')} value={networkName} onChangeText={setNetworkName} />
+          <CustomTextInput
+            title={t('imageUrl')}
+            placeholder={t('optionalImageAddress')}
+            value={networkImageUrl}
+            onChangeText={setNetworkImageUrl}
+            isImageUrlField
+            makePermanentPressed={handleMakePermanent}
+            {...ADDRESS_INPUT}
+          />
+          <ImagePreview url={networkImageUrl} />
+        </View>
+
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={globalStyles.sectionTitle}>
+            {t('primaryAuthority')}
+          </ThemedText>
+          <CustomTextInput
+            title={t('name')}
+            value={authorityName}
+            onChangeText={setAuthorityName}
+          />
+          <CustomTextInput
+            title={t('imageUrl')}
+            placeholder={t('optionalImageAddress')}
+            value={authorityImageUrl}
+            onChangeText={setAuthorityImageUrl}
+            isImageUrlField
+            makePermanentPressed={handleMakePermanent}
+            {...ADDRESS_INPUT}
+          />
+          <ImagePreview url={authorityImageUrl} />
+          <CustomTextInput
+            title={t('domainName')}
+            value={authorityDomainName}
+            onChangeText={setAuthorityDomainName}
+            {...ADDRESS_INPUT}
+          />
+        </View>
+
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={globalStyles.sectionTitle}>
+            {t('initialAdministrator')}
+          </ThemedText>
+          <CustomTextInput
+            title={t('name')}
+            placeholder={t('yourNameOnPermanentRecord')}
+            value={administratorName}
+            onChangeText={setAdministratorName}
+          />
+          <CustomTextInput
+            title={t('title')}
+            placeholder={t('yourTitleOnPermanentRecord')}
+            value={administratorTitle}
+            onChangeText={setAdministratorTitle}
+          />
+          <CustomButton
+            title={t('sign')}
+            icon={signed ? 'square-check' : 'square'}
+            backgroundColor={important}
+            forceDarkText
+            checked={signed}
+            onPress={() => setSigned((value) => !value)}
+          />
+        </View>
+
+        <DisclosureHeading
+          title={t('advanced')}
+          open={advancedOpen}
+          onToggle={toggleAdvanced}
+          style={styles.advanced}
+        />
+
+        {advancedOpen ? (
+          <View style={globalStyles.section}>
+            <View style={styles.relaysHeader}>
+              <ThemedText type="title">{t('relays')}</ThemedText>
+              <ChipButton
+                label={t('import')}
+                icon="circle-plus"
+                onPress={() => console.log('Import')}
+              />
+            </View>
+            {relays.map((relay, index) => (
+              <CustomTextInput
+                key={relay.id}
+                placeholder={t('multiaddress')}
+                value={relay.address}
+                onChangeText={(text) => updateRelayAddress(index, text)}
+                icon={relays.length > 1 ? 'circle-xmark' : undefined}
+                iconLabel={t('removeRelay')}
+                onIconPress={() => removeRelayField(index)}
+                {...ADDRESS_INPUT}
+              />
+            ))}
+            <View style={styles.addRelay}>
+              <ChipButton label={t('addRelay')} icon="circle-plus" onPress={addRelayField} />
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      <Footer>
+        <CustomButton
+          title={t('create')}
+          icon="floppy-disk"
+          backgroundColor={success}
+          onPress={() => console.log('Create network')}
+        />
+      </Footer>
+    </View>
+  );
+}
+
+/** The picture an image address points at; its place shows even while it fails to load. */
+function ImagePreview({ url }: { url: string }) {
+  const card = useThemeColor({}, 'card');
+  if (url === '') return null;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={[styles.preview, { backgroundColor: card }]}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+      testID="image-preview"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  leadIn: { marginBottom: 16 },
+  preview: { width: '100%', height: 200, borderRadius: 12, marginBottom: 16 },
+  advanced: { marginBottom: 16 },
+  relaysHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  addRelay: { alignItems: 'flex-end' },
+});

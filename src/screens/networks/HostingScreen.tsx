@@ -1,0 +1,107 @@
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { ChipButton, CustomTextInput, InfoCard } from '../../controls';
+import { globalStyles, ThemedText } from '../../theme';
+
+/** The project's page on running a server of one's own. */
+export const INSTRUCTIONS_URL = 'https://kestrava.org/docs/hosting';
+
+// Sample figures and providers: nothing is measured or looked up yet.
+const ESTIMATED_NODES = '42';
+const ESTIMATED_SERVERS = '12';
+const HOSTING_PROVIDERS = [
+  {
+    id: '1',
+    name: 'Casa de Vote',
+    info: 'Providing the best server infrastructure West of the Rockies',
+  },
+  { id: '2', name: 'Host-it Now', info: 'Hosting provider in the US' },
+] as const;
+
+async function openInstructions() {
+  try {
+    await Linking.openURL(INSTRUCTIONS_URL);
+  } catch (error) {
+    console.error('Error opening instructions:', error);
+  }
+}
+
+/** How a network is served and how to add servers to it; the same for every network. */
+export function HostingScreen() {
+  const { t } = useTranslation();
+
+  return (
+    <ScrollView contentContainerStyle={globalStyles.container}>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('statistics')}
+        </ThemedText>
+        <Statistic label={t('estimatedNodes')} value={ESTIMATED_NODES} />
+        <Statistic label={t('estimatedServers')} value={ESTIMATED_SERVERS} />
+      </View>
+
+      <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+        {t('addServersToThisNetwork')}
+      </ThemedText>
+
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('hostMyOwn')}
+        </ThemedText>
+        <CustomTextInput
+          title={t('configuration')}
+          placeholder={t('serverConfigurationPlaceholder')}
+          icon="share-nodes"
+          iconLabel={t('shareConfiguration')}
+          onIconPress={() => console.log('Share')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <ThemedText>
+          {`${t('seeInstructions')} `}
+          <ThemedText type="link" accessibilityRole="link" onPress={() => void openInstructions()}>
+            {t('kestravaInstructions')}
+          </ThemedText>
+          {` ${t('forConfiguringAServer')}`}
+        </ThemedText>
+      </View>
+
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('useHostingProvider')}
+        </ThemedText>
+        {HOSTING_PROVIDERS.map((provider) => (
+          <InfoCard
+            key={provider.id}
+            title={provider.name}
+            additionalInfo={[{ label: provider.info }]}
+            icon="chevron-right"
+          />
+        ))}
+        <View style={styles.addProvider}>
+          <ChipButton
+            label={t('addProvider')}
+            icon="circle-plus"
+            onPress={() => console.log('Add provider')}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Statistic({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.statistic}>
+      <ThemedText type="defaultSemiBold">{label}</ThemedText>
+      <ThemedText type="defaultSemiBold">{value}</ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  statistic: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  leadIn: { marginBottom: 16 },
+  addProvider: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,88 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { InfoCard, LabelRow } from '../../controls';
+import type { AuthorityDetails, NetworkInfo, NetworkRevision } from '../../engines';
+import { ThemedText, useThemeColor } from '../../theme';
+
+export interface NetworkDetailsComponentProps {
+  details: NetworkInfo;
+  primaryAuthorityDetails: AuthorityDetails;
+  /** The pending revision's values in place of the current ones. */
+  isProposed: boolean;
+}
+
+/** A network's values, current or proposed, with its primary authority. */
+export function NetworkDetailsComponent({
+  details,
+  primaryAuthorityDetails,
+  isProposed,
+}: NetworkDetailsComponentProps) {
+  const { t } = useTranslation();
+  const card = useThemeColor({}, 'card');
+  const revision: Partial<NetworkRevision> | undefined = isProposed
+    ? details.proposed?.proposed
+    : details.current;
+  const sid = isProposed ? revision?.networkSid : details.network?.sid;
+  const imageUrl = revision?.imageRef?.url ?? '';
+  const authority = primaryAuthorityDetails.authority;
+
+  return (
+    <View style={styles.block}>
+      <LabelRow label={t('sid')} value={sid ?? ''} wrap />
+      <LabelRow label={t('hash')} value={details.network?.hash ?? ''} wrap />
+      <Bullets
+        label={t('timestampAuthorities')}
+        lines={(revision?.policies?.timestampAuthorities ?? []).map((entry) => entry?.url ?? '')}
+      />
+      <LabelRow
+        label={t('requiredTimestampAuthorities')}
+        value={revision?.policies?.numberRequiredTSAs ?? ''}
+        wrap
+      />
+      {/* One line, cut at its end: the picture below shows what it points at. */}
+      <LabelRow label={t('imageUrl')} value={imageUrl} />
+      {imageUrl === '' ? (
+        <View style={[styles.image, { backgroundColor: card }]} />
+      ) : (
+        <Image
+          source={{ uri: imageUrl }}
+          style={[styles.image, { backgroundColor: card }]}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <Bullets label={t('relays')} lines={revision?.relays ?? []} />
+      {isProposed ? null : (
+        <LabelRow label={t('signature')} value={details.current?.signature?.signature ?? ''} wrap />
+      )}
+      <ThemedText type="defaultSemiBold" style={styles.authorityLabel}>
+        {`${t('primaryAuthority')}:`}
+      </ThemedText>
+      <InfoCard
+        title={authority?.name}
+        subtitle={authority?.domainName}
+        image={authority?.imageRef?.url ?? ''}
+        icon="chevron-right"
+      />
+    </View>
+  );
+}
+
+/** A label on its own line with one bulleted line per entry; none for an empty list. */
+function Bullets({ label, lines }: { label: string; lines: string[] }) {
+  return (
+    <View>
+      <ThemedText type="defaultSemiBold">{`${label}:`}</ThemedText>
+      {lines.map((line, index) => (
+        <ThemedText key={`${index}:${line}`} style={styles.bullet}>{`• ${line}`}</ThemedText>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 8, marginBottom: 16 },
+  image: { width: 200, height: 200, alignSelf: 'center', borderRadius: 12 },
+  bullet: { paddingLeft: 8 },
+  authorityLabel: { marginTop: 4 },
+});

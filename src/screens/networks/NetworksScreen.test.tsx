@@ -1,0 +1,146 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { MockNetworksEngine, type NetworkSummary } from '../../engines';
+import { renderStack, watchConsole } from '../testing';
+import { NetworksScreen } from './NetworksScreen';
+
+/** Stands for a screen the list opens, telling which network it was handed. */
+function RouteProbe({ route }: RootScreenProps<'NetworkDetails' | 'Hosting'>) {
+  return <Text>{`${route.name}: ${JSON.stringify(route.params?.networkRef ?? null)}`}</Text>;
+}
+
+function AddNetworkProbe() {
+  return <Text>Add network form</Text>;
+}
+
+function renderNetworks() {
+  return renderStack([
+    { name: 'Networks', component: NetworksScreen },
+    { name: 'NetworkDetails', component: RouteProbe },
+    { name: 'Hosting', component: RouteProbe },
+    { name: 'AddNetwork', component: AddNetworkProbe },
+  ]);
+}
+
+const recent = () => new MockNetworksEngine().getRecentNetworks();
+
+/** The registry reads the list once at start; later reads get `then`. */
+function laterReads(then: () => Promise<NetworkSummary[]>) {
+  const original = MockNetworksEngine.prototype.getRecentNetworks;
+  let calls = 0;
+  return jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockImplementation(function (
+    this: MockNetworksEngine,
+  ) {
+    calls += 1;
+    return calls === 1 ? original.call(this) : then();
+  });
+}
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  log = watchConsole('log');
+  error = watchConsole('error');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NetworksScreen', () => {
+  it('lists the recent networks in order, each with its address and its two icon buttons', async () => {
+    renderNetworks();
+    expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
+    expect(screen.getByText('Use one of the following to get connected:')).toBeOnTheScreen();
+    expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
+    const names = (await recent()).map((network) => network.name);
+    expect(names).toEqual(['Colorado Elections', 'Ontario Elections']);
+    for (const name of names) {
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: `Share ${name}` })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: `Hosting of ${name}` })).toBeOnTheScreen();
+    }
+    expect(screen.getByText(': sos.colorado.gov')).toBeOnTheScreen();
+    expect(screen.getByText(': elections.on.ca')).toBeOnTheScreen();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('shares a network by writing exactly its fixed text and its name', async () => {
+    renderNetworks();
+    fireEvent.press(await screen.findByRole('button', { name: 'Share Ontario Elections' }));
+    expect(log.mock.calls).toEqual([['Share network:', 'Ontario Elections']]);
+  });
+
+  it.each([
+    ['its card', 'Ontario Elections', 'NetworkDetails'],
+    ['its database icon', 'Hosting of Ontario Elections', 'Hosting'],
+  ])('opens a network from %s with the whole summary', async (_, name, route) => {
+    const [, ontario] = await recent();
+    renderNetworks();
+    const target = await screen.findByRole('button', { name: new RegExp(`^${name}`) });
+    fireEvent.press(target);
+    expect(await screen.findByText(`${route}: ${JSON.stringify(ontario)}`)).toBeOnTheScreen();
+  });
+
+  it('opens the form from the header chip', async () => {
+    renderNetworks();
+    fireEvent(await screen.findByRole('button', { name: 'Add Network' }), 'pressIn');
+    expect(await screen.findByText('Add network form')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Use Location', 'Use location'],
+    ['Scan', 'Scan QR code'],
+    ['connect', 'Use bootstrap'],
+  ])('"%s" only writes its line', async (name, line) => {
+    renderNetworks();
+    await screen.findByText('Colorado Elections');
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
+  });
+
+  it('takes its two addresses with the URL keyboard, as typed, and keeps what was typed', async () => {
+    renderNetworks();
+    await screen.findByText('Colorado Elections');
+    for (const name of ['Enter address or location...', 'Enter bootstrap...']) {
+      const input = screen.getByLabelText(name);
+      expect(input.props).toMatchObject({
+        keyboardType: 'url',
+        autoCapitalize: 'none',
+        autoCorrect: false,
+      });
+      fireEvent.changeText(input, 'Denver');
+      expect(screen.getByLabelText(name)).toHaveProp('value', 'Denver');
+    }
+  });
+
+  it('logs a failed read and shows no rows, keeping the rest of the screen', async () => {
+    const failure = new Error('offline');
+    laterReads(() => Promise.reject(failure));
+    renderNetworks();
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Error loading recent networks:', failure),
+    );
+    expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
+    expect(screen.queryByText('Colorado Elections')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan' })).toBeOnTheScreen();
+  });
+
+  it('shows a network without an image by its card', async () => {
+    const [colorado] = await recent();
+    const bare = { ...colorado, imageUrl: undefined } as unknown as NetworkSummary;
+    laterReads(() => Promise.resolve([bare]));
+    renderNetworks();
+    expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('shows an empty list as the titles alone, with no placeholder text', async () => {
+    const read = laterReads(() => Promise.resolve([]));
+    renderNetworks();
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
+    expect(screen.queryByText(/Elections$/)).toBeNull();
+    expect(screen.queryByText(/No .* found/)).toBeNull();
+  });
+});

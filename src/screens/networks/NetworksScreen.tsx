@@ -1,0 +1,162 @@
+import { useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useLoad } from '../../app/useLoad';
+import { ChipButton, CustomButton, CustomTextInput, Icon, InfoCard } from '../../controls';
+import type { NetworkSummary } from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+
+// Addresses are typed as they are: no capitals or corrections forced on them.
+const ADDRESS_INPUT = {
+  keyboardType: 'url',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+
+/** The recently used networks, and the other ways to reach one (not yet working). */
+export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
+  const { t } = useTranslation();
+  const { networksEngine } = useApp();
+  const important = useThemeColor({}, 'important');
+  const [recentNetworks, setRecentNetworks] = useState<NetworkSummary[]>([]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <ChipButton
+          label={t('addNetwork')}
+          icon="circle-plus"
+          onPress={() => navigation.navigate('AddNetwork')}
+        />
+      ),
+    });
+  }, [navigation, t]);
+
+  useLoad(
+    async function loadRecentNetworks(scope) {
+      if (!networksEngine) return;
+      try {
+        const networks = await networksEngine.getRecentNetworks();
+        if (scope.active) setRecentNetworks(networks);
+      } catch (error) {
+        // The list keeps what it showed.
+        console.error('Error loading recent networks:', error);
+      }
+    },
+    [networksEngine],
+  );
+
+  const header = (
+    <>
+      <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+        {t('useOneOfTheFollowingToGetConnected')}
+      </ThemedText>
+      <ThemedText type="title" style={globalStyles.sectionTitle}>
+        {t('recentNetworks')}
+      </ThemedText>
+    </>
+  );
+
+  const footer = (
+    <View style={styles.otherWays}>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('find')}
+        </ThemedText>
+        <CustomTextInput placeholder={t('enterAddressOrLocation')} {...ADDRESS_INPUT} />
+        <CustomButton
+          title={t('useLocation')}
+          backgroundColor={important}
+          forceDarkText
+          onPress={() => console.log('Use location')}
+        />
+      </View>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('scanQrCode')}
+        </ThemedText>
+        <CustomButton title={t('scan')} icon="qrcode" onPress={() => console.log('Scan QR code')} />
+      </View>
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={globalStyles.sectionTitle}>
+          {t('enterBootstrap')}
+        </ThemedText>
+        <CustomTextInput placeholder={t('enterBootstrapPlaceholder')} {...ADDRESS_INPUT} />
+        <CustomButton title={t('connect')} onPress={() => console.log('Use bootstrap')} />
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={recentNetworks}
+      keyExtractor={(network, index) => `${index}:${network.hash}`}
+      renderItem={({ item }) => (
+        <RecentNetworkRow
+          network={item}
+          onOpen={() => navigation.navigate('NetworkDetails', { networkRef: item })}
+          onHosting={() => navigation.navigate('Hosting', { networkRef: item })}
+        />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={globalStyles.container}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+interface RecentNetworkRowProps {
+  network: NetworkSummary;
+  onOpen: () => void;
+  onHosting: () => void;
+}
+
+function RecentNetworkRow({ network, onOpen, onHosting }: RecentNetworkRowProps) {
+  const { t } = useTranslation();
+  const text = useThemeColor({}, 'text');
+  const { name } = network;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.card}>
+        <InfoCard
+          image={network.imageUrl ?? ''}
+          title={name}
+          additionalInfo={[{ label: t('address'), value: network.primaryAuthorityDomainName }]}
+          onPress={onOpen}
+        />
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('shareNetworkNamed', { name })}
+          onPress={() => console.log('Share network:', name)}
+          style={styles.iconButton}
+        >
+          <Icon name="share-nodes" size={20} color={text} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('hostingOfNetwork', { name })}
+          onPress={onHosting}
+          style={styles.iconButton}
+        >
+          <Icon name="database" size={20} color={text} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  leadIn: { marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  card: { flex: 1 },
+  actions: { alignItems: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  otherWays: { marginTop: 12 },
+});
