@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useThemeColor } from '../theme';
+import { inputBorderColor, useAppTheme } from '../theme';
 import { DisclosureHeading } from './DisclosureHeading';
 import { Icon } from './Icon';
 
@@ -34,9 +34,10 @@ export function CollapsibleSection({
   const [ownSearch, setSearch] = useState('');
   const open = heldOpen ?? ownOpen;
   const search = searchText ?? ownSearch;
-  const text = useThemeColor({}, 'text');
-  const border = useThemeColor({}, 'border');
-  const card = useThemeColor({}, 'card');
+  const { colors } = useAppTheme();
+  const { text, card } = colors;
+  // The palette's own border fades into the dark backdrop.
+  const border = inputBorderColor(colors);
   const placeholder = searchPlaceholder ?? 'Search...';
 
   const changeSearch = (next: string) => {

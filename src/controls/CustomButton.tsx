@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ThemedText, useAppTheme } from '../theme';
+import { ThemedText, buttonTextColor, useAppTheme } from '../theme';
 import { Icon, type IconName } from './Icon';
 
 export interface CustomButtonProps {
@@ -30,11 +30,9 @@ export function CustomButton({
   onPress,
 }: CustomButtonProps) {
   const { colors } = useAppTheme();
-  // Success and error fills are dark in both palettes, so their text is always light.
-  const onStrongFill =
-    backgroundColor !== undefined &&
-    (backgroundColor === colors.success || backgroundColor === colors.error);
-  const color = onStrongFill ? colors.light : forceDarkText ? colors.dark : colors.text;
+  // Light on success and error, dark when forced, else text; unless that is unreadable on
+  // this palette's fill (the dark success and error are pale), then the readable one.
+  const color = buttonTextColor(colors, backgroundColor ?? colors.accent, forceDarkText);
 
   return (
     <Pressable

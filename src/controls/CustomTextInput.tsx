@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { t } from '../i18n';
-import { ThemedText, useThemeColor } from '../theme';
+import { ThemedText, inputBorderColor, readableTextColor, useAppTheme } from '../theme';
 import { ChipButton } from './ChipButton';
 import { Icon, type IconName } from './Icon';
 
@@ -39,10 +39,11 @@ export function CustomTextInput({
   style,
   ...inputProps
 }: CustomTextInputProps) {
-  const text = useThemeColor({}, 'text');
-  const textSecondary = useThemeColor({}, 'textSecondary');
-  const card = useThemeColor({}, 'card');
-  const border = useThemeColor({}, 'border');
+  const { colors } = useAppTheme();
+  const { text, card } = colors;
+  // The palette's own border and placeholder colours fade into the dark backdrop.
+  const border = inputBorderColor(colors);
+  const textSecondary = readableTextColor(colors, 'textSecondary', 'card');
 
   // Our own copy of the text; it follows the caller's value whenever that changes to a text.
   const [ownText, setOwnText] = useState(value ?? '');
@@ -69,9 +70,9 @@ export function CustomTextInput({
               <ChipButton label={t('makePermanent')} onPress={makePermanentPressed} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Information"
-                hitSlop={8}
+                accessibilityLabel={t('information')}
                 onPress={onIconPress}
+                style={styles.iconTarget}
               >
                 <Icon name="circle-info" size={16} color={text} />
               </Pressable>
@@ -104,8 +105,8 @@ export function CustomTextInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={iconLabel ?? icon.replace(/-/g, ' ')}
-            hitSlop={8}
             onPress={onIconPress}
+            style={styles.iconTarget}
           >
             <Icon name={icon} size={20} color={text} />
           </Pressable>
@@ -123,7 +124,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  imageControls: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  imageControls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A 44 by 44 target around a small glyph, without pushing the rows apart.
+  iconTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   field: { flex: 1, justifyContent: 'center' },
   input: {

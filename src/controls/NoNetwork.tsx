@@ -12,7 +12,7 @@ export function NoNetwork() {
     <View style={globalStyles.container}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose a network above"
+        accessibilityLabel={t('chooseNetworkAbove')}
         style={styles.arrow}
       >
         <Icon name="arrow-up" size={24} color={text} />
@@ -25,6 +25,13 @@ export function NoNetwork() {
 }
 
 const styles = StyleSheet.create({
-  arrow: { alignSelf: 'flex-start', paddingLeft: 4, marginBottom: 16 },
+  arrow: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingLeft: 4,
+    marginBottom: 16,
+  },
   message: { textAlign: 'center' },
 });

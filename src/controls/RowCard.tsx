@@ -1,13 +1,19 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText, useAppTheme, type ColorName, type ThemedTextType } from '../theme';
+import {
+  ThemedText,
+  readableTextColor,
+  useAppTheme,
+  type ColorName,
+  type ThemedTextType,
+} from '../theme';
 import { Icon } from './Icon';
 
 export interface RowCardLine {
   /** Lines without text are not drawn. */
   text?: string;
   type?: ThemedTextType;
-  /** Palette colour of the line; the palette's `text` when left out. */
+  /** Palette colour of the line, shaded to read on the card; the palette's `text` when left out. */
   color?: ColorName;
 }
 
@@ -48,7 +54,7 @@ export function RowCard({ lines, image, accessibilityLabel, onPress, testID }: R
               key={index}
               type={line.type ?? 'default'}
               numberOfLines={1}
-              style={line.color ? { color: colors[line.color] } : undefined}
+              style={line.color ? { color: readableTextColor(colors, line.color) } : undefined}
             >
               {line.text}
             </ThemedText>

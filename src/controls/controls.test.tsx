@@ -81,12 +81,14 @@ describe('CustomButton', () => {
       '#000000',
     ],
     ['dark', 'no fill', {}, darkTheme.colors.text],
+    // The dark palette's success and error are pale: white on them is unreadable.
     [
       'dark',
       'success, forced dark',
       { backgroundColor: darkTheme.colors.success, forceDarkText: true },
-      '#ffffff',
+      '#000000',
     ],
+    ['dark', 'error', { backgroundColor: darkTheme.colors.error }, '#000000'],
     [
       'dark',
       "the other palette's success",
@@ -199,10 +201,8 @@ describe('CustomTextInput', () => {
     mockScheme.mockReturnValue('dark');
     render(<CustomTextInput title="Name" />);
     expect(screen.getAllByText('Name')).toHaveLength(2);
-    expect(placeholderOf('Name')).toHaveStyle({
-      fontStyle: 'italic',
-      color: darkTheme.colors.textSecondary,
-    });
+    // Its colour is checked with the other pairings in the contrast table.
+    expect(placeholderOf('Name')).toHaveStyle({ fontStyle: 'italic' });
     expect(screen.getByLabelText('Name').props.placeholder).toBeUndefined();
   });
 

@@ -3,3 +3,13 @@ export { ThemedText, type ThemedTextProps, type ThemedTextType } from './ThemedT
 export { darkTheme, lightTheme, type AppColors, type AppTheme, type ColorName } from './themes';
 export { useAppTheme } from './useAppTheme';
 export { useThemeColor, type ColorOverrides } from './useThemeColor';
+export {
+  BOUNDARY_CONTRAST,
+  LARGE_TEXT_CONTRAST,
+  TEXT_CONTRAST,
+  contrastRatio,
+  flatten,
+  pickReadable,
+  readableShade,
+} from './contrast';
+export { buttonTextColor, inputBorderColor, readableTextColor, tabTints } from './readable';

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '../../controls';
 import { AuthoritiesScreen } from '../../screens/authorities/AuthoritiesScreen';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { TasksScreen } from '../../screens/tasks/TasksScreen';
 import { SettingsScreen } from '../../screens/user/SettingsScreen';
-import { useThemeColor } from '../../theme';
+import { tabTints, useAppTheme } from '../../theme';
 import type { TabParamList } from './types';
 import { useTabHeaderOptions } from './useTabHeaderOptions';
 
@@ -20,13 +21,20 @@ function tabIcon(name: IconName) {
 export function TabNavigator() {
   const headerOptions = useTabHeaderOptions();
   const tasksHeaderOptions = useTabHeaderOptions('tasks');
-  const primary = useThemeColor({}, 'primary');
+  const { colors } = useAppTheme();
+  // Primary and gray shaded just enough to read at the bar's small label size.
+  const tints = tabTints(colors);
 
   // Tab labels are the route names in every language.
   return (
     <Tab.Navigator
       initialRouteName="Elections"
-      screenOptions={{ tabBarActiveTintColor: primary, tabBarInactiveTintColor: 'gray' }}
+      screenOptions={{
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
+        // Room below the baseline, so descenders ("Settings") are not cut off.
+        tabBarLabelStyle: styles.label,
+      }}
     >
       <Tab.Screen
         name="Elections"
@@ -51,3 +59,7 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, lineHeight: 16 },
+});

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../controls';
 import { ThemedText, useThemeColor } from '../../theme';
+import { t } from '../../i18n';
 import { HeaderTitle } from './HeaderTitle';
 
 /** Header options shared by the four tabs; "tasks" gets the fixed all-networks title. */
@@ -20,7 +21,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
       headerLeft: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Networks"
+          accessibilityLabel={t('openNetworks')}
           hitSlop={8}
           onPress={() => navigation.navigate('Networks')}
           style={styles.left}
@@ -31,7 +32,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
       headerRight: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Account"
+          accessibilityLabel={t('openAccount')}
           hitSlop={8}
           style={styles.right}
         >
@@ -49,6 +50,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
 
 const styles = StyleSheet.create({
   titleContainer: { flex: 1 },
-  left: { paddingHorizontal: 16 },
-  right: { paddingHorizontal: 16 },
+  // At least 44 by 44 points to touch.
+  left: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  right: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
 });

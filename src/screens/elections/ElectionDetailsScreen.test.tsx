@@ -8,7 +8,7 @@ import {
   type ElectionInfo,
   type InvitationStatus,
 } from '../../engines';
-import { lightTheme } from '../../theme';
+import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { shownRows, watchConsole } from '../testing';
 import '../../i18n';
@@ -92,7 +92,10 @@ it.each<[string, Partial<InvitationStatus>, string, keyof typeof lightTheme.colo
     details.current.keyholders = [{ slot: first.slot, ...state }];
   });
   renderDetails(engine);
-  expect(await screen.findByText(text)).toHaveStyle({ color: lightTheme.colors[color] });
+  // The palette colour, shaded where needed to read on the card (the light warning).
+  expect(await screen.findByText(text)).toHaveStyle({
+    color: readableTextColor(lightTheme.colors, color),
+  });
 });
 
 it.each<[string, (details: ElectionInfo) => void, string]>([
