@@ -1,4 +1,4 @@
-import { verifyAuthorityInvitation } from '../src/engines/authority';
+import { verifyAuthorityInvitation } from '../src/engines/authority/working';
 import { createInvitationContentWithNodeCrypto } from './nodeCryptoInvitation';
 
 // The yardstick must do the same work as the engine, or the ratio means nothing: what OpenSSL

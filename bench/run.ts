@@ -1,6 +1,6 @@
 // createAuthorityInvitation throughput beside the same steps done with node:crypto (OpenSSL).
 // Numbers only: nothing here passes or fails on speed.
-import { AuthorityEngine } from '../src/engines/authority';
+import { AuthorityEngine } from '../src/engines/authority/working';
 import { UserKeyType } from '../src/engines/records';
 import { createInvitationContentWithNodeCrypto } from './nodeCryptoInvitation';
 

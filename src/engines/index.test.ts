@@ -74,7 +74,6 @@ describe('the engine package entry', () => {
     'MockNetworkEngine',
     'MockDefaultUserEngine',
     'MockUserEngine',
-    'AuthorityEngine',
     'MockAuthorityEngine',
     'ElectionsEngine',
     'ElectionEngine',

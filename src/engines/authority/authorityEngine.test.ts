@@ -4,12 +4,8 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 
 import type { SqlDatabase } from '../db';
 import { UserKeyType, type Authority, type UserKey } from '../records';
-import {
-  AuthorityEngine,
-  verifyAuthorityInvitation,
-  type AuthorityEngineContext,
-  type InvitationContent,
-} from '.';
+import type { AuthorityEngineContext, InvitationContent } from '.';
+import { AuthorityEngine, verifyAuthorityInvitation } from './working';
 
 const AUTHORITY: Authority = {
   sid: 'auth-co-sos',

@@ -1,12 +1,7 @@
-export { AuthorityEngine } from './authorityEngine';
+// The working engine and its invitation steps stay out of this entry (see loadAuthorityEngine).
+export type { AuthorityEngine } from './authorityEngine';
 export type { AuthorityEngineApi } from './engines';
-export {
-  createInvitationContent,
-  invitationDigestText,
-  invitationExpiration,
-  invitationSignedText,
-  verifyAuthorityInvitation,
-} from './invitation';
+export { loadAuthorityEngine } from './loadAuthorityEngine';
 export { MockAuthorityEngine } from './mockAuthorityEngine';
 export { AUTHORITY_INVITATION_TYPE } from './records';
 export type {

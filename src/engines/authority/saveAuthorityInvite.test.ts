@@ -7,7 +7,8 @@ import type Database from 'better-sqlite3';
 import { openBetterSqliteDatabase } from '../db/betterSqliteDatabase';
 import { ensureInvitationSlotTable, type SqlDatabase } from '../db';
 import { UserKeyType, type Authority } from '../records';
-import { AuthorityEngine, type SignedInvitation } from '.';
+import type { SignedInvitation } from '.';
+import { AuthorityEngine } from './working';
 
 const AUTHORITY: Authority = {
   sid: 'auth-co-sos',
