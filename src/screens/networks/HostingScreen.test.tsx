@@ -1,0 +1,65 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { watchConsole } from '../testing';
+import { HostingScreen, INSTRUCTIONS_URL } from './HostingScreen';
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  log = watchConsole('log');
+  error = watchConsole('error');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('HostingScreen', () => {
+  it('shows the sample figures, the configuration box and the two providers in order', () => {
+    render(<HostingScreen />);
+    expect(screen.getByText('Estimated Nodes:')).toBeOnTheScreen();
+    expect(screen.getByText('42')).toBeOnTheScreen();
+    expect(screen.getByText('Estimated Servers:')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Configuration')).toBeOnTheScreen();
+    expect(screen.getByText('{"network": { "name": ...')).toBeOnTheScreen();
+    const providers = screen.getAllByText(/^(Casa de Vote|Host-it Now)$/);
+    expect(providers.map((title) => title.props.children)).toEqual(['Casa de Vote', 'Host-it Now']);
+    expect(
+      screen.getByText('Providing the best server infrastructure West of the Rockies'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Hosting provider in the US')).toBeOnTheScreen();
+  });
+
+  it('opens the instructions page in the browser from its link', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<HostingScreen />);
+    fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
+    expect(openURL).toHaveBeenCalledWith(INSTRUCTIONS_URL);
+    expect(INSTRUCTIONS_URL).toMatch(/^https:\/\/[^\s]+$/);
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('logs a page that cannot be opened', async () => {
+    const failure = new Error('no browser');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    render(<HostingScreen />);
+    fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error opening instructions:', failure));
+  });
+
+  it.each([
+    ['Share configuration', 'press', 'Share'],
+    ['Add provider', 'pressIn', 'Add provider'],
+  ])('"%s" only writes its line', (name, event, line) => {
+    render(<HostingScreen />);
+    fireEvent(screen.getByRole('button', { name }), event);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('does nothing when a provider card is pressed', () => {
+    render(<HostingScreen />);
+    fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
+    expect(log).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,185 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { useApp } from '../../app/AppProvider';
+import { useLoad } from '../../app/useLoad';
+import {
+  MockAuthorityEngine,
+  MockNetworkEngine,
+  MockNetworksEngine,
+  type NetworkInfo,
+  type NetworkRevision,
+  type NetworkSummary,
+} from '../../engines';
+import { renderStack, shownRows, watchConsole } from '../testing';
+import { NetworkDetailsScreen } from './NetworkDetailsScreen';
+
+const recent = () => new MockNetworksEngine().getRecentNetworks();
+const detailsOf = (summary: NetworkSummary) => new MockNetworkEngine(summary).getDetails();
+
+/** Shows the registry's current network, for telling that opening another leaves it be. */
+function CurrentNetworkProbe() {
+  const { getEngine } = useApp();
+  const [name, setName] = useState('');
+  useLoad(
+    async function loadCurrent(scope) {
+      try {
+        const details = await (await getEngine('network')).getDetails();
+        if (scope.active) setName(details.current.name);
+      } catch {
+        // Some cases here make every read of details fail; the probe then shows nothing.
+      }
+    },
+    [getEngine],
+  );
+  return <Text>{`Current network – ${name}`}</Text>;
+}
+function renderDetails(networkRef: NetworkSummary) {
+  return renderStack(
+    [
+      { name: 'Home', component: CurrentNetworkProbe },
+      { name: 'NetworkDetails', component: NetworkDetailsScreen },
+    ],
+    [{ name: 'Home' }, { name: 'NetworkDetails', params: { networkRef } }],
+  );
+}
+
+/** The rows a block shows for a revision, as "Label: value" lines with a value. */
+function blockRows(info: NetworkInfo, revision: NetworkRevision, proposed: boolean): string[] {
+  const rows = [
+    `SID: ${proposed ? revision.networkSid : info.network.sid}`,
+    `Hash: ${info.network.hash}`,
+    `Required Timestamp Authorities: ${revision.policies.numberRequiredTSAs}`,
+    `Image Url: ${revision.imageRef?.url}`,
+  ];
+  return proposed ? rows : [...rows, `Signature: ${revision.signature?.signature}`];
+}
+
+const bullets = () => screen.queryAllByText(/^• /).map((line) => line.props.children as string);
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  log = watchConsole('log');
+  error = watchConsole('error');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NetworkDetailsScreen', () => {
+  it('shows the current values, the proposed ones and the authorisation of the current network', async () => {
+    const [colorado] = await recent();
+    const info = await detailsOf(colorado);
+    const proposed = info.proposed!.proposed;
+    renderDetails(colorado);
+
+    expect(await screen.findByText('Proposed Changes')).toBeOnTheScreen();
+    expect(await screen.findByText('Authorization')).toBeOnTheScreen();
+    expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
+    expect(shownRows()).toEqual([
+      ...blockRows(info, info.current, false),
+      ...blockRows(info, proposed, true),
+    ]);
+    expect(bullets()).toEqual([
+      ...info.current.policies.timestampAuthorities.map(({ url }) => `• ${url}`),
+      ...info.current.relays.map((relay) => `• ${relay}`),
+      ...proposed.policies.timestampAuthorities.map(({ url }) => `• ${url}`),
+      ...proposed.relays.map((relay) => `• ${relay}`),
+    ]);
+    // The primary authority's card in both blocks.
+    expect(screen.getAllByText('Colorado Secretary of State')).toHaveLength(2);
+    expect(screen.getAllByText('sos.colorado.gov')).toHaveLength(2);
+    expect(await screen.findByText('Maria Hernandez')).toBeOnTheScreen();
+    for (const name of ['Select', 'Revise Network', 'Server(s)', 'Adjust Proposal', 'SIGN']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    // One under the network, one beside the signers.
+    expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith(
+      'administration',
+      expect.objectContaining({ administration: expect.any(Object) }),
+    );
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('shows another network with its own primary authority and leaves the current one current', async () => {
+    const [, ontario] = await recent();
+    const { navigation } = renderDetails(ontario);
+    expect(await screen.findByText('Elections Ontario')).toBeOnTheScreen();
+    expect(screen.getByText('Ontario Elections')).toBeOnTheScreen();
+    // No revision pending: one block and nothing under it.
+    expect(screen.queryByText('Proposed Changes')).toBeNull();
+    expect(screen.queryByText('Authorization')).toBeNull();
+    expect(shownRows()).toEqual(
+      blockRows(await detailsOf(ontario), (await detailsOf(ontario)).current, false),
+    );
+    expect(error).not.toHaveBeenCalled();
+
+    navigation.current?.goBack();
+    expect(await screen.findByText('Current network – Colorado Elections')).toBeOnTheScreen();
+  });
+
+  it('shows absent optional values as empty: no image, no relays, no timestamp authorities', async () => {
+    const [colorado] = await recent();
+    const info = await detailsOf(colorado);
+    const strip = (revision: NetworkRevision): NetworkRevision => {
+      const { imageRef: _image, signature: _signature, ...rest } = revision;
+      return { ...rest, relays: [], policies: { ...rest.policies, timestampAuthorities: [] } };
+    };
+    const bare: NetworkInfo = {
+      ...info,
+      current: strip(info.current),
+      proposed: { ...info.proposed!, proposed: strip(info.proposed!.proposed) },
+    };
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockResolvedValue(bare);
+    renderDetails(colorado);
+
+    expect(await screen.findByText('Authorization')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Image Url:$/)).toHaveLength(2);
+    expect(screen.getAllByText(/^Relays:$/)).toHaveLength(2);
+    expect(screen.getAllByText(/^Timestamp Authorities:$/)).toHaveLength(2);
+    expect(screen.getByText(/^Signature:$/)).toBeOnTheScreen();
+    expect(bullets()).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the network details',
+      () => jest.spyOn(MockNetworkEngine.prototype, 'getDetails'),
+      'Failed to load network details:',
+      { title: false, blocks: false },
+    ],
+    [
+      'the primary authority',
+      () => jest.spyOn(MockNetworkEngine.prototype, 'openAuthority'),
+      'Failed to load primary authority details:',
+      { title: true, blocks: false },
+    ],
+    [
+      "the primary authority's details",
+      () => jest.spyOn(MockAuthorityEngine.prototype, 'getDetails'),
+      'Failed to load primary authority details:',
+      { title: true, blocks: false },
+    ],
+    [
+      'the administration',
+      () => jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails'),
+      'Failed to load primary authority details:',
+      { title: true, blocks: true },
+    ],
+  ])('logs a failure to load %s and keeps what it had', async (_, spy, prefix, shown) => {
+    const failure = new Error('offline');
+    spy().mockRejectedValue(failure);
+    const [colorado] = await recent();
+    renderDetails(colorado);
+
+    await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Colorado Elections') !== null).toBe(shown.title);
+    expect(screen.queryByText('Proposed Changes') !== null).toBe(shown.blocks);
+    expect(screen.queryAllByText('Colorado Secretary of State')).toHaveLength(shown.blocks ? 2 : 0);
+    expect(screen.queryByText('Authorization')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Revise Network' })).toBeOnTheScreen();
+  });
+});
