@@ -154,9 +154,8 @@ export function SettingsScreen() {
           <Icon name="circle-info" size={16} color={colors.text} />
         </View>
         <Switch
-          accessibilityRole="switch"
+          // The switch itself is spoken as a switch with its state.
           accessibilityLabel={t('showHelpIcons')}
-          accessibilityState={{ checked: helpIcons }}
           value={helpIcons}
           onValueChange={setHelpIcons}
           trackColor={{ false: colors.accent, true: colors.primary }}

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import { en, enAdded } from '../src/i18n/en';
+import { es, esAdded } from '../src/i18n/es';
+import { expect, test } from './fixtures';
+
+type Catalogue = Record<string, string>;
+
+const USER = 'Maria Hernandez';
+
+async function openSettings(page: Page) {
+  await page.goto('/');
+  // Tab labels are the route names in every language.
+  await page.getByRole('tab', { name: 'Settings' }).first().click();
+}
+
+for (const [locale, catalogue] of [
+  ['en-US', { ...en, ...enAdded }],
+  ['es-ES', { ...es, ...esAdded }],
+] as const) {
+  const t = (key: string) =>
+    (catalogue as Catalogue)[key] ?? ({ ...en, ...enAdded } as Catalogue)[key] ?? key;
+  const field = (page: Page, key: string) =>
+    page.getByRole('textbox', { name: t(key), exact: true });
+  // Buttons draw their titles upper-cased but are named by the titles as they are.
+  const button = (page: Page, title: string) =>
+    page.getByRole('button', { name: new RegExp(`^${escape(title)}$`, 'i') });
+  // The user card is named by its texts: the name, then the SID line.
+  const userCard = (page: Page, name: string) =>
+    page.getByRole('button', { name: new RegExp(`^${name}\\s*SID`) });
+
+  async function openUser(page: Page) {
+    await openSettings(page);
+    await userCard(page, USER).click();
+    await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
+  }
+
+  test.describe(`User screens in ${locale}`, () => {
+    test.use({ locale, colorScheme: 'light' });
+
+    test('saves a new default user name', async ({ page, pageErrors }) => {
+      await openSettings(page);
+      await expect(page.getByText(t('showHelpIcons'))).toBeVisible();
+      const helpIcons = page.getByRole('switch', { name: t('showHelpIcons') });
+      await expect(helpIcons).not.toBeChecked();
+      await helpIcons.click();
+      await expect(helpIcons).toBeChecked();
+
+      await page
+        .getByRole('button', { name: new RegExp(`^${t('defaultUser')}\\s*${USER}`) })
+        .click();
+      const save = button(page, 'save');
+      await expect(save).toBeDisabled();
+      await field(page, 'name').fill('Maria H. Default');
+      await expect(save).toBeEnabled();
+      await save.click();
+
+      await expect(
+        page.getByRole('button', { name: new RegExp(`^${t('defaultUser')}\\s*Maria H. Default`) }),
+      ).toBeVisible();
+      // The switch keeps its place while the screen lives.
+      await expect(helpIcons).toBeChecked();
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('revises the user, who then shows the new name and a revise event', async ({
+      page,
+      pageErrors,
+    }) => {
+      await openUser(page);
+      await button(page, t('history')).click();
+      await expect(page.getByText(capitalise(t('addKey'))).first()).toBeVisible();
+
+      await button(page, t('reviseUser')).click();
+      const sign = button(page, t('sign'));
+      const save = button(page, 'save');
+      await expect(sign).toBeDisabled();
+      await expect(save).toBeDisabled();
+      await field(page, 'name').fill('Maria Revised');
+      await sign.click();
+      await expect(
+        page.getByText(`${t('signature')}: usr-maria-hernandez`, { exact: true }),
+      ).toBeVisible();
+      await save.click();
+
+      await expect(
+        page.getByText(`${t('name')}: Maria Revised`, { exact: true }).first(),
+      ).toBeVisible();
+      // Newest first: the revision heads the history.
+      const firstEvent = page.getByText(capitalise(t('revise')), { exact: true }).first();
+      await expect(firstEvent).toBeVisible();
+      // The event's rows are labelled by field name in every language.
+      await expect(page.getByText('Name: Maria Revised', { exact: true }).last()).toBeVisible();
+      await expect(page.getByText(/^Signature: \S+ \(by demo-\.\.\.\)$/).first()).toBeVisible();
+
+      // Settings reads the user again on focus.
+      await page.getByRole('link', { name: /back/ }).click();
+      await expect(userCard(page, 'Maria Revised')).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('adds a scanned key, which the user then lists', async ({ page, pageErrors }) => {
+      await openUser(page);
+      const keys = page.getByText(/^02[0-9a-f]+$/);
+      await expect(keys).toHaveCount(2);
+
+      await button(page, t('addKey')).click();
+      await button(page, t('scanDevice')).click();
+      await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
+      const add = button(page, 'add');
+      await expect(add).toBeDisabled();
+      await button(page, t('sign')).click();
+      await add.click();
+
+      await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
+      await expect(page.getByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1', { exact: true })).toBeVisible();
+      await expect(keys).toHaveCount(2);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('revokes two keys after the typed confirmation', async ({ page, pageErrors }) => {
+      await openUser(page);
+      await button(page, t('history')).click();
+      const revokeEvents = page.getByText(t('revokeKey'), { exact: true });
+      await expect(revokeEvents).toHaveCount(1);
+
+      await button(page, t('revokeKey')).click();
+      const boxes = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) });
+      await expect(boxes).toHaveCount(2);
+      await boxes.nth(0).click();
+      await boxes.nth(1).click();
+      await expect(page.getByText(t('revoke'), { exact: true })).toHaveCount(2);
+
+      const sign = button(page, t('sign'));
+      const revoke = button(page, t('revoke'));
+      const phrase = field(page, 'typeIConfirm');
+      await phrase.fill(`${t('iConfirm')} `);
+      await expect(sign).toBeDisabled();
+      await phrase.fill(t('iConfirm'));
+      await expect(sign).toBeEnabled();
+      await expect(revoke).toBeDisabled();
+      await sign.click();
+      await revoke.click();
+
+      await expect(page.getByText('No active keys found.')).toBeVisible();
+      await expect(revokeEvents).toHaveCount(3);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('shows the information that connects another device', async ({ page, pageErrors }) => {
+      await openSettings(page);
+      await button(page, t('connectDevice')).click();
+      await expect(page.getByText(`${t('qrInformation')}:`)).toBeVisible();
+      await expect(
+        page.getByText(`${t('multiaddress')}: /dns/relay.kestrava.example/tcp/22134/http`),
+      ).toBeVisible();
+      await expect(page.getByText(`${t('token')}: 4817203956`)).toBeVisible();
+      await expect(page.getByText(t('fromOtherDevice'))).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}
+
+function capitalise(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_all, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
