@@ -111,6 +111,22 @@ it('shows the empty texts when every list is empty', async () => {
   expect(screen.getByText('No history found.')).toBeOnTheScreen();
 });
 
+it('draws nothing, no empty text either, until the first load ends, then the list', async () => {
+  let release: (elections: ElectionSummary[]) => void = () => undefined;
+  const sample = await new MockElectionsEngine().getElections();
+  jest
+    .spyOn(MockElectionsEngine.prototype, 'getElections')
+    .mockReturnValue(new Promise((resolve) => (release = resolve)));
+  renderElections();
+  await waitFor(() => expect(MockElectionsEngine.prototype.getElections).toHaveBeenCalled());
+  for (const text of ['No current elections', 'No proposed elections', 'Create Election']) {
+    expect(screen.queryByText(text)).toBeNull();
+  }
+  await act(async () => release(sample));
+  expect(await screen.findByText(sample[0].title)).toBeOnTheScreen();
+  expect(screen.queryByText('No current elections')).toBeNull();
+});
+
 it('logs a failed load and keeps its lists as they were', async () => {
   const failure = new Error('elections unavailable');
   jest.spyOn(MockElectionsEngine.prototype, 'getProposedElections').mockRejectedValue(failure);

@@ -43,6 +43,8 @@ export function ElectionsScreen() {
   const [proposedElections, setProposedElections] = useState<ElectionProposal[]>([]);
   const [electionHistory, setElectionHistory] = useState<ElectionSummary[]>([]);
   const [historyOpen, setHistoryOpen] = useState(false);
+  // Until the first load ends the screen draws nothing, so it never shows "none" before data.
+  const [loaded, setLoaded] = useState(false);
 
   // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
   useLoad(
@@ -62,8 +64,10 @@ export function ElectionsScreen() {
         console.log('elections', current);
         setProposedElections(proposed);
         setElectionHistory(history);
+        setLoaded(true);
       } catch (error) {
         console.error('Error loading elections:', error);
+        if (scope.active) setLoaded(true);
       }
     },
     [electionsEngine],
@@ -81,6 +85,7 @@ export function ElectionsScreen() {
   };
 
   if (!hasNetwork) return <NoNetwork />;
+  if (!loaded) return null;
 
   const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
 
