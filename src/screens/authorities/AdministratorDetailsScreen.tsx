@@ -1,0 +1,59 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootScreenProps } from '../../app/navigation/types';
+import { LabelRow } from '../../controls';
+import { scopeDescriptions } from '../../engines';
+import { globalStyles, ThemedText } from '../../theme';
+
+/** One administrator as handed over: picture, particulars and scopes. Loads nothing. */
+export function AdministratorDetailsScreen({ route }: RootScreenProps<'AdministratorDetails'>) {
+  const administrator = route.params?.administrator;
+  const { t } = useTranslation();
+
+  if (!administrator) return null;
+
+  const { imageRef, name, title, sid, key, signatures, scopes } = administrator;
+
+  return (
+    <ScrollView contentContainerStyle={globalStyles.container}>
+      <View style={styles.imageBox}>
+        {/* The place stays even without a picture, so the rows sit where they always do. */}
+        <View style={styles.image}>
+          {imageRef ? (
+            <Image
+              source={{ uri: imageRef.url }}
+              style={[styles.image, styles.rounded]}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+      </View>
+      <View style={globalStyles.section}>
+        <LabelRow wrap label={t('name')} value={name ?? ''} />
+        <LabelRow wrap label={t('title')} value={title ?? ''} />
+        <LabelRow wrap label={t('sid')} value={sid ?? ''} />
+        <LabelRow wrap label={t('key')} value={key ?? ''} />
+        <LabelRow wrap label={t('signatures')} value={(signatures ?? []).join(', ')} />
+      </View>
+      <View style={globalStyles.section}>
+        <ThemedText type="defaultSemiBold">{`${t('scopes')}:`}</ThemedText>
+        {(scopes ?? []).map((code, index) => (
+          // A code may repeat; the place keeps keys unique.
+          <View key={`${index}:${code}`} style={styles.scope}>
+            <ThemedText>{'\u2022'}</ThemedText>
+            <ThemedText style={styles.scopeText}>{scopeDescriptions.get(code) ?? ''}</ThemedText>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: { alignItems: 'center', marginBottom: 16 },
+  image: { width: 200, height: 200 },
+  rounded: { borderRadius: 16 },
+  scope: { flexDirection: 'row', gap: 8, marginTop: 4, paddingLeft: 8 },
+  scopeText: { flex: 1 },
+});

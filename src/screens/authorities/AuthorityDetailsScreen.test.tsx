@@ -1,0 +1,211 @@
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { MockNetworkEngine, MockUserEngine, type Authority } from '../../engines';
+import { HomeProbe, renderStack, shownRows, watchConsole } from '../testing';
+import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
+import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
+
+const HIDDEN = { includeHiddenElements: true };
+
+async function sampleAuthority(sid: string): Promise<Authority> {
+  const { buffer } = await new MockNetworkEngine().getAuthoritiesByName('');
+  const authority = buffer.find((record) => record.sid === sid);
+  if (!authority) throw new Error(`no sample authority ${sid}`);
+  return authority;
+}
+
+// Colorado's office has a replacement pending; Utah's and Washington's have none, and only
+// Washington's is not pinned.
+const WITH_PROPOSAL = 'auth-co-sos';
+const WITHOUT_PROPOSAL = 'auth-ut-elections';
+const NOT_PINNED = 'auth-wa-sos';
+
+async function renderDetails(sid: string) {
+  const authority = await sampleAuthority(sid);
+  const result = renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      { name: 'AdministratorDetails', component: AdministratorDetailsScreen },
+    ],
+    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { authority } }],
+  );
+  return { ...result, authority };
+}
+
+const adminCard = (name: RegExp) => screen.getByRole('button', { name });
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  watchConsole('log');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the authority, its administration and the pending replacement', async () => {
+  const getUser = jest.spyOn(MockNetworkEngine.prototype, 'getUser');
+  const { authority } = await renderDetails(WITH_PROPOSAL);
+  expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+  await screen.findAllByRole('button', { name: /^Maria Hernandez/ });
+  // The authorisation list names Robert Okafor, whom no network knows, by the bare key.
+  expect(await screen.findByText('unknownUser')).toBeOnTheScreen();
+
+  const rows = shownRows();
+  expect(rows.slice(0, 6)).toEqual([
+    'Name: Colorado Secretary of State',
+    'Domain Name: sos.colorado.gov',
+    'SID: auth-co-sos',
+    `Image Url: ${authority.imageRef?.url}`,
+    'Address: sos.colorado.gov',
+    `Signature: ${authority.signature.signature}`,
+  ]);
+  expect(screen.getByText('Hand-Off Signature: ')).toBeOnTheScreen();
+  expect(rows.filter((row) => row.startsWith('02'))).toHaveLength(2);
+  expect(rows).toContainEqual(expect.stringMatching(/^Expires: \d{4}-\d{2}-\d{2}$/));
+
+  // Current members: Robert Okafor is known to no network, so his card has no name.
+  expect(
+    within(screen.getAllByRole('button', { name: /^Maria Hernandez/ })[0]).getByText(
+      ': usr-maria-hernandez',
+    ),
+  ).toBeOnTheScreen();
+  expect(adminCard(/^Title: Election Security Officer/)).toBeOnTheScreen();
+
+  // Proposed: two kept members, and one to be invited, shown by its own name and "pending".
+  const invited = screen.getByRole('button', { name: /^Priya Natarajan/ });
+  expect(within(invited).getByText(': Elections Technology Lead')).toBeOnTheScreen();
+  expect(within(invited).getByText(': pending')).toBeOnTheScreen();
+  expect(screen.getByText('Authorization')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+
+  // Maria serves in both administrations, yet she is looked up no more often than James,
+  // who serves only in the current one (once by the screen, once by the authorisation list).
+  const lookups = (sid: string) => getUser.mock.calls.filter(([asked]) => asked === sid).length;
+  expect(lookups('usr-maria-hernandez')).toBe(lookups('usr-james-whitaker'));
+  expect(error).not.toHaveBeenCalledWith(expect.stringMatching(/^Error/), expect.anything());
+});
+
+it('offers "Revise Administration" and no proposed section when none is pending', async () => {
+  await renderDetails(WITHOUT_PROPOSAL);
+  expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+  expect(screen.queryByText('Proposed Administration')).toBeNull();
+  expect(screen.queryByText('Authorization')).toBeNull();
+});
+
+it('opens a current member on the administrator screen', async () => {
+  await renderDetails(WITH_PROPOSAL);
+  const user = userEvent.setup();
+  await user.press((await screen.findAllByRole('button', { name: /^Aiko Tanaka/ }))[0]);
+  expect(await screen.findByText('Key: 02', { exact: false })).toBeOnTheScreen();
+  expect(shownRows()).toContain('Title: Voter Registration Manager');
+  expect(screen.getByText('Validate registrations')).toBeOnTheScreen();
+});
+
+it('opens the placeholder of a member to be invited', async () => {
+  const { navigation } = await renderDetails(WITH_PROPOSAL);
+  await userEvent.setup().press(await screen.findByRole('button', { name: /^Priya Natarajan/ }));
+  await screen.findByText('Configure Authority Peers');
+  const route = navigation.current?.getCurrentRoute();
+  expect(route?.params).toEqual({
+    administrator: {
+      sid: '',
+      userSid: '',
+      key: '',
+      name: 'Priya Natarajan',
+      title: 'Elections Technology Lead',
+      scopes: ['uai', 'cap'],
+      signatures: [],
+    },
+  });
+});
+
+describe('the pin control', () => {
+  it.each([
+    ['a pinned authority', WITHOUT_PROPOSAL, 'Unpin', 'Pin'],
+    ['an authority not pinned', NOT_PINNED, 'Pin', 'Unpin'],
+  ])('follows the state of %s', async (_name, sid, before, after) => {
+    await renderDetails(sid);
+    const chip = await screen.findByRole('button', { name: before });
+    await userEvent.setup().press(chip);
+    expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
+  });
+
+  it('pins and then unpins for two quick presses, one call each', async () => {
+    const pin = jest.spyOn(MockNetworkEngine.prototype, 'pinAuthority');
+    const unpin = jest.spyOn(MockNetworkEngine.prototype, 'unpinAuthority');
+    const { authority } = await renderDetails(NOT_PINNED);
+    await screen.findByRole('button', { name: 'Revise Administration' });
+    const chip = screen.getByRole('button', { name: 'Pin' });
+    // Both presses land before the first call has answered.
+    await act(async () => {
+      chip.props.onResponderGrant?.({ nativeEvent: {}, persist: () => undefined });
+      chip.props.onResponderGrant?.({ nativeEvent: {}, persist: () => undefined });
+    });
+    await waitFor(() => expect(unpin).toHaveBeenCalledTimes(1));
+    expect(pin).toHaveBeenCalledTimes(1);
+    expect(pin).toHaveBeenCalledWith(authority);
+    expect(unpin).toHaveBeenCalledWith(NOT_PINNED);
+    expect(pin.mock.invocationCallOrder[0]).toBeLessThan(unpin.mock.invocationCallOrder[0]);
+    expect(await screen.findByRole('button', { name: 'Pin' })).toBeOnTheScreen();
+  });
+
+  it('logs a failing pin and keeps its label', async () => {
+    const failure = new Error('refused');
+    jest.spyOn(MockNetworkEngine.prototype, 'unpinAuthority').mockRejectedValue(failure);
+    await renderDetails(WITHOUT_PROPOSAL);
+    await screen.findByRole('button', { name: 'Revise Administration' });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Unpin' }));
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+    );
+    expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
+  });
+});
+
+it('reads the administration again on return, so a new proposal shows', async () => {
+  const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
+  const { navigation, authority } = await renderDetails(WITHOUT_PROPOSAL);
+  await screen.findByRole('button', { name: 'Revise Administration' });
+  await userEvent.setup().press(screen.getByRole('button', { name: /^Maria Hernandez/ }));
+  await screen.findByText('Scopes:');
+
+  // Proposed elsewhere, on the screen's own network engine, while this one waits below.
+  const network = open.mock.contexts[0] as MockNetworkEngine;
+  await network.setProposedAdministration(authority.sid, {
+    sid: '',
+    authoritySid: authority.sid,
+    administrators: [],
+    expiration: Date.now(),
+  });
+  await act(async () => navigation.current?.goBack());
+
+  expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+});
+
+it.each([
+  ['openAuthority', 'Error loading engines:'],
+  ['getPinnedAuthorities', 'Error checking pinned status:'],
+  ['getUser', 'Error fetching users:'],
+] as const)('logs a failing %s with its prefix', async (method, prefix) => {
+  const failure = new Error('unavailable');
+  jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
+  await renderDetails(WITHOUT_PROPOSAL);
+  await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
+  expect(await screen.findByText('Administration')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /SID: usr-/ })).toBeNull();
+  // Without the details we cannot tell whether a proposal is pending.
+  if (method !== 'getUser') {
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+    expect(shownRows()).toContain('Expires: N/A');
+  }
+});
+
+it('shows a member without a user summary with a blank image and no name', async () => {
+  jest.spyOn(MockUserEngine.prototype, 'getSummary').mockResolvedValue(null);
+  await renderDetails(WITHOUT_PROPOSAL);
+  const card = await screen.findByRole('button', { name: /^Title: Director of Elections/ });
+  expect(within(card).queryByText('Maria Hernandez')).toBeNull();
+  expect(within(card).getByTestId('icon-chevron-right', HIDDEN)).toBeOnTheScreen();
+});

@@ -1,0 +1,298 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
+import { ChipButton, CustomButton, formatDate, InfoCard, LabelRow } from '../../controls';
+import type {
+  AdministrationDetails,
+  Administrator,
+  AdministratorInit,
+  AuthorityEngineApi,
+  NetworkEngineApi,
+  ProposedAdministrator,
+  UserSummary,
+} from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { AuthorizationSection } from './AuthorizationSection';
+
+/** A proposed member to be invited has no post yet: a new record stands for it. */
+function placeholderFor(entry: ProposedAdministrator): Administrator {
+  if ('existing' in entry) return entry.existing;
+  // Engines outside this app may leave fields out.
+  const init: Partial<AdministratorInit> = entry.init ?? {};
+  return {
+    sid: '',
+    userSid: '',
+    key: '',
+    name: init.name ?? '',
+    title: init.title ?? '',
+    scopes: [...(init.scopes ?? [])],
+    signatures: [],
+  };
+}
+
+/** Every user SID the administration and its pending replacement refer to, each once. */
+function userSidsOf(details: AdministrationDetails): string[] {
+  const sids = new Set(details.administration.administrators.map((member) => member.userSid));
+  for (const entry of details.proposed?.proposed.administrators ?? []) {
+    if ('existing' in entry) sids.add(entry.existing.userSid);
+  }
+  return [...sids];
+}
+
+/** One authority: its record, its administration and any replacement pending. */
+export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'AuthorityDetails'>) {
+  const { authority } = route.params;
+  const { getEngine } = useApp();
+  const { t } = useTranslation();
+  const accent = useThemeColor({}, 'accent');
+
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const [authorityEngine, setAuthorityEngine] = useState<AuthorityEngineApi>();
+  const [pinned, setPinned] = useState(false);
+  const [details, setDetails] = useState<AdministrationDetails>();
+  // Set once a read of the authority's data has answered, so the revise button never shows
+  // before we know whether a replacement is pending.
+  const [detailsLoaded, setDetailsLoaded] = useState(false);
+  const [userSummaries, setUserSummaries] = useState<ReadonlyMap<string, UserSummary>>(new Map());
+  const [administrators, setAdministrators] = useState<Administrator[]>([]);
+
+  // The header's pin control reads these at press time, never a value from an earlier render.
+  const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
+  const pinnedRef = useRef<boolean | undefined>(undefined);
+  const pinQueue = useRef<Promise<void>>(Promise.resolve());
+
+  useLoad(
+    async function loadEngines(scope) {
+      try {
+        const network = await getEngine('network');
+        if (!scope.active) return;
+        engineRef.current = network;
+        setNetworkEngine(network);
+        if (!network) return;
+        const engine = await network.openAuthority(authority.sid);
+        if (scope.active) setAuthorityEngine(engine);
+      } catch (error) {
+        console.error('Error loading engines:', error);
+      }
+    },
+    [getEngine, authority.sid],
+  );
+
+  const getUsers = async (loaded: AdministrationDetails | undefined, scope: LoadScope) => {
+    const network = engineRef.current;
+    if (!network || !loaded) {
+      setAdministrators([]);
+      setUserSummaries(new Map());
+      return;
+    }
+    setAdministrators(loaded.administration.administrators);
+    try {
+      const found = await Promise.all(
+        userSidsOf(loaded).map(async (sid) => {
+          const user = await network.getUser(sid);
+          const summary = user ? await user.getSummary() : null;
+          return summary ? ([sid, summary] as const) : undefined;
+        }),
+      );
+      if (!scope.active) return;
+      setUserSummaries(new Map(found.filter((entry) => entry !== undefined)));
+    } catch (error) {
+      console.error('Error fetching users:', error);
+      if (!scope.active) return;
+      setAdministrators([]);
+      setUserSummaries(new Map());
+    }
+  };
+
+  // Read again on every return, so a proposal made on the replacement screen shows here.
+  useFocusLoad(
+    async function getAuthorityData(scope) {
+      if (!networkEngine || !authorityEngine) {
+        setPinned(false);
+        setDetails(undefined);
+        return;
+      }
+      let loaded: AdministrationDetails | undefined;
+      try {
+        const pinnedAuthorities = await networkEngine.getPinnedAuthorities();
+        const isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
+        loaded = await authorityEngine.getAdministrationDetails();
+        if (!scope.active) return;
+        pinnedRef.current = isPinned;
+        setPinned(isPinned);
+        setDetails(loaded);
+        setDetailsLoaded(true);
+      } catch (error) {
+        console.error('Error checking pinned status:', error);
+        if (!scope.active) return;
+        loaded = undefined;
+        pinnedRef.current = false;
+        setPinned(false);
+        setDetails(undefined);
+        setDetailsLoaded(false);
+      }
+      await getUsers(loaded, scope);
+    },
+    [networkEngine, authorityEngine, authority.sid],
+  );
+
+  // Presses wait their turn, so two quick presses pin and then unpin, one call each.
+  const handlePinToggle = useCallback(() => {
+    pinQueue.current = pinQueue.current.then(async function togglePin() {
+      const network = engineRef.current;
+      const wasPinned = pinnedRef.current;
+      // Before the first read answers the state is unknown, and a press could not mean anything.
+      if (!network || wasPinned === undefined) return;
+      try {
+        if (wasPinned) await network.unpinAuthority(authority.sid);
+        else await network.pinAuthority(authority);
+        pinnedRef.current = !wasPinned;
+        setPinned(!wasPinned);
+      } catch (error) {
+        console.error('Error toggling authority pin:', error);
+      }
+    });
+  }, [authority]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <ChipButton
+          label={pinned ? t('unpin') : t('pin')}
+          icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+          onPress={handlePinToggle}
+        />
+      ),
+    });
+  }, [navigation, pinned, handlePinToggle, t]);
+
+  if (!networkEngine) return <View style={globalStyles.content} />;
+
+  const current = details?.administration;
+  const proposed = details?.proposed;
+
+  return (
+    <ScrollView contentContainerStyle={globalStyles.container}>
+      <View style={globalStyles.section}>
+        <View style={styles.imageBox}>
+          <Image
+            source={authority.imageRef?.url ? { uri: authority.imageRef.url } : undefined}
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <LabelRow label={t('name')} value={authority.name} />
+        <LabelRow label={t('domainName')} value={authority.domainName} />
+        <LabelRow label={t('sid')} value={authority.sid} />
+        <LabelRow label={t('imageUrl')} value={authority.imageRef?.url ?? ''} />
+        {/* The domain name is the authority's address. */}
+        <LabelRow label={t('address')} value={authority.domainName} />
+        <LabelRow label={t('signature')} value={authority.signature?.signature ?? ''} />
+        <View style={styles.button}>
+          <CustomButton
+            title={t('reviseAuthority')}
+            icon="pencil"
+            size="thin"
+            backgroundColor={accent}
+          />
+        </View>
+      </View>
+
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={styles.title}>
+          {t('administration')}
+        </ThemedText>
+        {current?.signatures ? (
+          <View style={styles.signatures}>
+            <LabelRow label={t('handoffSignature')} />
+            {current.signatures.map((signature, index) => (
+              <ThemedText
+                // The same signer may have signed twice; the place keeps keys unique.
+                key={`${index}:${signature.signerKey}`}
+                numberOfLines={1}
+                ellipsizeMode="middle"
+                style={styles.indented}
+              >
+                {`${signature.signerKey}: ${signature.signature}`}
+              </ThemedText>
+            ))}
+          </View>
+        ) : null}
+        <LabelRow label={t('expires')} value={formatDate(current?.expiration)} />
+        <View style={styles.cards}>
+          {administrators.map((member, index) => {
+            const summary = userSummaries.get(member.userSid);
+            return (
+              <InfoCard
+                key={`${index}:${member.sid}:${member.userSid}`}
+                image={summary?.image?.url ?? ''}
+                title={summary?.name ?? ''}
+                additionalInfo={[
+                  { label: t('title'), value: member.title },
+                  { label: t('sid'), value: member.userSid },
+                ]}
+                icon="chevron-right"
+                onPress={() =>
+                  navigation.navigate('AdministratorDetails', { administrator: member })
+                }
+              />
+            );
+          })}
+        </View>
+        {detailsLoaded && !proposed ? (
+          <View style={styles.button}>
+            <CustomButton
+              title={t('reviseAdministration')}
+              icon="pencil"
+              size="thin"
+              onPress={() => navigation.navigate('ReplaceAdministration', { authority })}
+            />
+          </View>
+        ) : null}
+      </View>
+
+      {proposed ? (
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={styles.title}>
+            {t('proposedAdministration')}
+          </ThemedText>
+          {proposed.proposed.administrators.map((entry, index) => {
+            const member = placeholderFor(entry);
+            const summary = member.userSid ? userSummaries.get(member.userSid) : undefined;
+            const init = 'init' in entry ? entry.init : undefined;
+            return (
+              <InfoCard
+                key={`${index}:${member.userSid}`}
+                image={summary?.image?.url || undefined}
+                title={summary?.name ?? init?.name ?? ''}
+                additionalInfo={[
+                  { label: t('title'), value: member.title },
+                  { label: t('sid'), value: member.userSid || t('pending') },
+                ]}
+                icon="chevron-right"
+                onPress={() =>
+                  navigation.navigate('AdministratorDetails', { administrator: member })
+                }
+              />
+            );
+          })}
+          <AuthorizationSection administration={details} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: { alignItems: 'center', marginBottom: 16 },
+  image: { width: 200, height: 200, borderRadius: 16 },
+  button: { marginTop: 12 },
+  title: { marginBottom: 12 },
+  signatures: { marginBottom: 4 },
+  indented: { paddingLeft: 16 },
+  cards: { marginTop: 12 },
+});
