@@ -82,7 +82,7 @@ function signerOf(userHistory: UserHistory): string | undefined {
 export function historyRows(userHistory: UserHistory): { label: string; value: string }[] {
   const { event: _event, ...fields } = userHistory;
   const pairs: Pair[] = [];
-  extract(fields, pairs, new Set());
+  extract(fields, pairs, new Set([userHistory]));
   const shown = pairs
     .filter((pair) => SHOWN_FIELDS.includes(pair.name))
     // Array sort is stable, so equal names keep the order they were found in.
