@@ -1,0 +1,54 @@
+// The yardstick for the web benchmark: the app's navigation stack (a native stack holding four
+// bottom tabs) with a line of text on each tab, and nothing else.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+export const BLANK_FIRST_TEXT = 'Blank Elections';
+
+const Stack = createNativeStackNavigator();
+const Tab = createBottomTabNavigator();
+
+function textScreen(text: string) {
+  return function TextScreen() {
+    return (
+      <View style={styles.screen}>
+        <Text>{text}</Text>
+      </View>
+    );
+  };
+}
+
+const tabs = ['Elections', 'Tasks', 'Authorities', 'Settings'].map((name) => ({
+  name,
+  component: textScreen(`Blank ${name}`),
+}));
+
+function Tabs() {
+  return (
+    <Tab.Navigator initialRouteName="Elections">
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Home" component={Tabs} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+
+const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
