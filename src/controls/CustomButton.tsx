@@ -39,6 +39,8 @@ export function CustomButton({
       accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={title}
       accessibilityState={checked === undefined ? { disabled } : { disabled, checked }}
+      // The web reads the tick from here only.
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={[

@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  addRelay: { alignItems: 'flex-end' },
+  addRelay: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

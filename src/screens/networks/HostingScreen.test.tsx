@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { watchConsole } from '../testing';
-import { HostingScreen, INSTRUCTIONS_URL } from './HostingScreen';
+import { HostingScreen } from './HostingScreen';
+import { INSTRUCTIONS_URL } from './instructions';
 
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;

@@ -3,9 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ChipButton, CustomTextInput, InfoCard } from '../../controls';
 import { globalStyles, ThemedText } from '../../theme';
-
-/** The project's page on running a server of one's own. */
-export const INSTRUCTIONS_URL = 'https://kestrava.org/docs/hosting';
+import { INSTRUCTIONS_URL } from './instructions';
 
 // Sample figures and providers: nothing is measured or looked up yet.
 const ESTIMATED_NODES = '42';
@@ -103,5 +101,5 @@ function Statistic({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   statistic: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   leadIn: { marginBottom: 16 },
-  addProvider: { alignItems: 'flex-end' },
+  addProvider: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

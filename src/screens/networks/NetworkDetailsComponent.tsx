@@ -74,7 +74,13 @@ function Bullets({ label, lines }: { label: string; lines: string[] }) {
     <View>
       <ThemedText type="defaultSemiBold">{`${label}:`}</ThemedText>
       {lines.map((line, index) => (
-        <ThemedText key={`${index}:${line}`} style={styles.bullet}>{`• ${line}`}</ThemedText>
+        // The mark keeps its own column, so a long address wraps beside it, not under it.
+        <View key={`${index}:${line}`} style={styles.bullet}>
+          <ThemedText>•</ThemedText>
+          <ThemedText style={styles.bulletText} testID="bullet-line">
+            {line}
+          </ThemedText>
+        </View>
       ))}
     </View>
   );
@@ -83,6 +89,7 @@ function Bullets({ label, lines }: { label: string; lines: string[] }) {
 const styles = StyleSheet.create({
   block: { gap: 8, marginBottom: 16 },
   image: { width: 200, height: 200, alignSelf: 'center', borderRadius: 12 },
-  bullet: { paddingLeft: 8 },
+  bullet: { flexDirection: 'row', gap: 8, paddingLeft: 8 },
+  bulletText: { flex: 1 },
   authorityLabel: { marginTop: 4 },
 });

@@ -56,7 +56,8 @@ function blockRows(info: NetworkInfo, revision: NetworkRevision, proposed: boole
   return proposed ? rows : [...rows, `Signature: ${revision.signature?.signature}`];
 }
 
-const bullets = () => screen.queryAllByText(/^• /).map((line) => line.props.children as string);
+const bullets = () =>
+  screen.queryAllByTestId('bullet-line').map((line) => `• ${line.props.children as string}`);
 
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
