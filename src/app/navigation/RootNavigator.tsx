@@ -2,6 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { ChipButton } from '../../controls';
+import { AdministratorDetailsScreen } from '../../screens/authorities/AdministratorDetailsScreen';
+import { AuthorityDetailsScreen } from '../../screens/authorities/AuthorityDetailsScreen';
+import { EditAdministratorScreen } from '../../screens/authorities/EditAdministratorScreen';
+import { ReplaceAdministrationScreen } from '../../screens/authorities/ReplaceAdministrationScreen';
 import { EditBallotScreen } from '../../screens/elections/EditBallotScreen';
 import { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsScreen';
 import { AddNetworkScreen } from '../../screens/networks/AddNetworkScreen';
@@ -16,7 +20,6 @@ import { DefaultUserScreen } from '../../screens/user/DefaultUserScreen';
 import { ReviseUserScreen } from '../../screens/user/ReviseUserScreen';
 import { RevokeKeyScreen } from '../../screens/user/RevokeKeyScreen';
 import { UserDetailsScreen } from '../../screens/user/UserDetailsScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
 
@@ -42,7 +45,7 @@ export function RootNavigator() {
       <Stack.Screen name="Hosting" component={HostingScreen} options={{ title: t('hosting') }} />
       <Stack.Screen
         name="AuthorityDetails"
-        component={PlaceholderScreen}
+        component={AuthorityDetailsScreen}
         options={{
           title: t('authority'),
           // The screen puts its own pin control here once it has mounted.
@@ -51,17 +54,17 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name="AdministratorDetails"
-        component={PlaceholderScreen}
+        component={AdministratorDetailsScreen}
         options={{ title: t('administrator') }}
       />
       <Stack.Screen
         name="ReplaceAdministration"
-        component={PlaceholderScreen}
+        component={ReplaceAdministrationScreen}
         options={{ title: t('proposeReplacement') }}
       />
       <Stack.Screen
         name="EditAdministrator"
-        component={PlaceholderScreen}
+        component={EditAdministratorScreen}
         options={{ title: t('administrator') }}
       />
       <Stack.Screen

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type {
   Administrator,
   Authority,
+  ComposedAdministrator,
   DefaultUserEngineApi,
   DefaultUserInfo,
   ElectionEngineApi,
@@ -33,10 +34,15 @@ export type RootStackParamList = {
   AdministratorDetails: { administrator: Administrator };
   ReplaceAdministration: {
     authority: Authority;
-    administrator?: Administrator;
+    administrator?: ComposedAdministrator;
     removeAdministrator?: boolean;
   };
-  EditAdministrator: { authority: Authority; administratorSid?: string };
+  /** `administrator`: the member as the proposal being composed holds it, once changed there. */
+  EditAdministrator: {
+    authority: Authority;
+    administratorSid?: string;
+    administrator?: ComposedAdministrator;
+  };
   DefaultUser: { defaultUser?: DefaultUserInfo | null; defaultUserEngine: DefaultUserEngineApi };
   UserDetails: UserRoute;
   ReviseUser: UserRoute;

@@ -1,0 +1,258 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { renderStack, watchConsole } from '../testing';
+import { EditAdministratorScreen, INVITE_ID_PLACEHOLDER } from './EditAdministratorScreen';
+import { ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
+
+const AUTHORITY_SID = 'auth-ut-elections';
+const SCOPES_IN_TABLE_ORDER = [
+  'Revise Network',
+  'Revise or replace the Administration',
+  'Validate registrations',
+  'Invite other Authorities',
+  'Update Authority Information',
+  'Create/Edit ballot templates',
+  'Manage Elections',
+  'Configure Authority Peers',
+];
+
+async function sampleAuthority(): Promise<Authority> {
+  const { buffer } = await new MockNetworkEngine().getAuthoritiesByName('');
+  return buffer.find((record) => record.sid === AUTHORITY_SID)!;
+}
+
+/** The replacement screen with the edit screen above it, as after pressing a card or "Add". */
+async function renderEdit(administratorSid?: string) {
+  const authority = await sampleAuthority();
+  const result = renderStack(
+    [
+      { name: 'ReplaceAdministration', component: ReplaceAdministrationScreen },
+      { name: 'EditAdministrator', component: EditAdministratorScreen },
+    ],
+    [
+      { name: 'ReplaceAdministration', params: { authority } },
+      {
+        name: 'EditAdministrator',
+        params: administratorSid ? { authority, administratorSid } : { authority },
+      },
+    ],
+  );
+  // What the replacement screen was handed back.
+  const returned = () =>
+    result.navigation.current?.getCurrentRoute()?.params as
+      RootStackParamList['ReplaceAdministration'] | undefined;
+  return { ...result, authority, returned };
+}
+
+/** The edit screen on its own, for what it does before anything is handed back. */
+async function renderEditAlone(administratorSid: string) {
+  const authority = await sampleAuthority();
+  return renderStack(
+    [{ name: 'EditAdministrator', component: EditAdministratorScreen }],
+    [{ name: 'EditAdministrator', params: { authority, administratorSid } }],
+  );
+}
+
+const save = () => screen.getByRole('button', { name: 'save' });
+const field = (name: string) => screen.getByLabelText(name);
+const cardNames = () =>
+  screen
+    .queryAllByRole('button', { name: /SID: / })
+    .map((card) => within(card).getAllByText(/.*/)[0].props.children as string);
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  watchConsole('log');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a new administrator', () => {
+  it('starts empty: switches off in table order, the invite line, SAVE disabled', async () => {
+    await renderEdit();
+    const switches = await screen.findAllByRole('switch');
+    expect(switches.map((toggle) => toggle.props.accessibilityLabel)).toEqual(
+      SCOPES_IN_TABLE_ORDER,
+    );
+    expect(switches.every((toggle) => toggle.props.accessibilityState?.checked === false)).toBe(
+      true,
+    );
+    expect(screen.getByText(`Invite ID: ${INVITE_ID_PLACEHOLDER}`)).toBeOnTheScreen();
+    expect(INVITE_ID_PLACEHOLDER).toMatch(/^[A-Za-z0-9]{13}$/);
+    expect(screen.queryByText(/^Public Key:/)).toBeNull();
+    expect(screen.getByText('SAVE')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+  });
+
+  it.each([
+    ['only a name', 'Grace', '', true],
+    ['only a title', '', 'Clerk', true],
+    ['a name of spaces', '   ', 'Clerk', true],
+    ['both', 'Grace', 'Clerk', false],
+  ])('keeps SAVE disabled with %s', async (_case, name, title, disabled) => {
+    await renderEdit();
+    fireEvent.changeText(await screen.findByLabelText('Name'), name);
+    fireEvent.changeText(field('Title'), title);
+    if (disabled) expect(save()).toBeDisabled();
+    else expect(save()).not.toBeDisabled();
+  });
+
+  it('hands back a new record with the scopes in the order switched on', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const { returned } = await renderEdit();
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Name'), 'Grace Hopper');
+    await user.type(field('Title'), 'Registrar');
+    fireEvent(screen.getByRole('switch', { name: 'Manage Elections' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Revise Network' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', false);
+    expect(
+      screen.getByRole('switch', { name: 'Manage Elections' }).props.accessibilityState,
+    ).toEqual({ checked: true });
+
+    await user.press(save());
+
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()).toEqual({
+      authority: expect.objectContaining({ sid: AUTHORITY_SID }),
+      administrator: {
+        sid: 'admin-1700000000000',
+        key: '',
+        name: 'Grace Hopper',
+        title: 'Registrar',
+        scopes: ['mel', 'rn'],
+        signatures: [],
+      },
+    });
+    expect(cardNames().at(-1)).toBe('Grace Hopper');
+  });
+
+  it('"Remove" only goes back', async () => {
+    const { returned } = await renderEdit();
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Remove' }));
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()).toEqual({ authority: expect.anything() });
+    expect(cardNames()).toHaveLength(4);
+  });
+});
+
+describe('a stored administrator', () => {
+  it('opens with its values and keeps its identity fields on save, without the picture', async () => {
+    const { returned } = await renderEdit('admr-james-whitaker');
+    expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
+    const stored = (await new MockNetworkEngine().getAdministration(AUTHORITY_SID))
+      .administrators[1];
+    expect(screen.getByText(`Public Key: ${stored.key}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Invite ID:/)).toBeNull();
+    const checked = screen
+      .getAllByRole('switch')
+      .filter((toggle) => toggle.props.accessibilityState?.checked)
+      .map((toggle) => toggle.props.accessibilityLabel);
+    expect(checked).toEqual([
+      'Revise or replace the Administration',
+      'Validate registrations',
+      'Create/Edit ballot templates',
+      'Manage Elections',
+    ]);
+
+    fireEvent.changeText(field('Title'), 'Deputy');
+    await userEvent.setup().press(save());
+
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()?.administrator).toEqual({
+      sid: stored.sid,
+      key: stored.key,
+      name: 'James Whitaker',
+      title: 'Deputy',
+      scopes: stored.scopes,
+      signatures: stored.signatures,
+      invitationCid: stored.invitationCid,
+    });
+  });
+
+  it('"Remove" hands back the record as loaded, whatever was typed', async () => {
+    const { returned } = await renderEdit('admr-aiko-tanaka');
+    fireEvent.changeText(await screen.findByDisplayValue('Aiko Tanaka'), 'Changed');
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Remove' }));
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()).toEqual(
+      expect.objectContaining({
+        removeAdministrator: true,
+        administrator: expect.objectContaining({ sid: 'admr-aiko-tanaka', name: 'Aiko Tanaka' }),
+      }),
+    );
+    expect(cardNames()).not.toContain('Aiko Tanaka');
+  });
+
+  it('cannot be saved before the lookup has answered', async () => {
+    let answer!: (administration: Administration) => void;
+    const stored = await new MockNetworkEngine().getAdministration(AUTHORITY_SID);
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getAdministration')
+      .mockImplementation(() => new Promise((done) => (answer = done)));
+    await renderEditAlone('admr-james-whitaker');
+    await waitFor(() => expect(answer).toBeDefined());
+    fireEvent.changeText(field('Name'), 'Someone');
+    fireEvent.changeText(field('Title'), 'Something');
+    expect(save()).toBeDisabled();
+    await act(async () => answer(stored));
+    expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
+    expect(save()).not.toBeDisabled();
+  });
+
+  it('logs a failing lookup and does not offer SAVE', async () => {
+    const failure = new Error('unavailable');
+    jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
+    await renderEditAlone('admr-james-whitaker');
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Error loading administrator:', failure),
+    );
+    fireEvent.changeText(field('Name'), 'Someone');
+    fireEvent.changeText(field('Title'), 'Something');
+    expect(save()).toBeDisabled();
+  });
+});
+
+it('reopens a member as composed, so edits and removals apply to the card pressed', async () => {
+  const { navigation } = await renderEdit();
+  const user = userEvent.setup();
+  // Add one.
+  await user.type(await screen.findByLabelText('Name'), 'Grace Hopper');
+  await user.type(field('Title'), 'Registrar');
+  await user.press(save());
+  await screen.findByText('Create a proposed replacement administration:');
+
+  // Reopen it: it shows as added, and saving changes that card, not a new one.
+  await user.press(screen.getByRole('button', { name: /^Grace Hopper/ }));
+  expect(await screen.findByDisplayValue('Grace Hopper')).toBeOnTheScreen();
+  fireEvent.changeText(field('Title'), 'Chief Registrar');
+  await user.press(save());
+  await screen.findByText('Create a proposed replacement administration:');
+  expect(cardNames()).toEqual([
+    'Maria Hernandez',
+    'James Whitaker',
+    'Aiko Tanaka',
+    'Robert Okafor',
+    'Grace Hopper',
+  ]);
+  expect(screen.getByText(': Chief Registrar')).toBeOnTheScreen();
+
+  // Change a stored one, reopen it: it shows the change, not the stored values.
+  await user.press(screen.getByRole('button', { name: /^James Whitaker/ }));
+  fireEvent.changeText(await screen.findByDisplayValue('James Whitaker'), 'Jim Whitaker');
+  await user.press(save());
+  await user.press(await screen.findByRole('button', { name: /^Jim Whitaker/ }));
+  expect(await screen.findByDisplayValue('Jim Whitaker')).toBeOnTheScreen();
+
+  // Remove the added one from its reopened form.
+  await act(async () => navigation.current?.goBack());
+  await screen.findByText('Create a proposed replacement administration:');
+  await user.press(screen.getByRole('button', { name: /^Grace Hopper/ }));
+  await user.press(await screen.findByRole('button', { name: 'Remove' }));
+  await screen.findByText('Create a proposed replacement administration:');
+  expect(cardNames()).toEqual(['Maria Hernandez', 'Jim Whitaker', 'Aiko Tanaka', 'Robert Okafor']);
+});

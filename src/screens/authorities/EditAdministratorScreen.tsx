@@ -1,0 +1,200 @@
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useLoad } from '../../app/useLoad';
+import { ChipButton, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
+import {
+  scopeDescriptions,
+  type ComposedAdministrator,
+  type NetworkEngineApi,
+} from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { copyAdministrator } from './copyAdministrator';
+
+/**
+ * Shown for administrators who have no key yet. Real invitation identifiers are issued once
+ * invitations are sent; until then every such administrator shows this one.
+ */
+export const INVITE_ID_PLACEHOLDER = 'Kv7mQ2xRt9LpZ';
+
+type Lookup = 'none' | 'pending' | 'answered' | 'failed';
+
+/** Edits one administrator of a proposed administration and hands the result back. */
+export function EditAdministratorScreen({
+  route,
+  navigation,
+}: RootScreenProps<'EditAdministrator'>) {
+  const { authority, administratorSid, administrator: composed } = route.params;
+  const { getEngine } = useApp();
+  const { t } = useTranslation();
+  const colors = {
+    text: useThemeColor({}, 'text'),
+    accent: useThemeColor({}, 'accent'),
+    primary: useThemeColor({}, 'primary'),
+    card: useThemeColor({}, 'card'),
+    success: useThemeColor({}, 'success'),
+  };
+
+  // A member already changed in the proposal opens as it stands there, so edits and
+  // removals apply to the card that was pressed; the others are looked up as stored.
+  const [loaded, setLoaded] = useState<ComposedAdministrator | undefined>(() =>
+    composed ? copyAdministrator(composed) : undefined,
+  );
+  const [name, setName] = useState(composed?.name ?? '');
+  const [title, setTitle] = useState(composed?.title ?? '');
+  const [scopes, setScopes] = useState<string[]>(() => [...(composed?.scopes ?? [])]);
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const [lookup, setLookup] = useState<Lookup>(composed || !administratorSid ? 'none' : 'pending');
+
+  useLoad(
+    async function obtainNetworkEngine(scope) {
+      try {
+        const engine = await getEngine('network');
+        if (scope.active) setNetworkEngine(engine);
+      } catch (error) {
+        console.error('Error loading administrator:', error);
+      }
+    },
+    [getEngine],
+  );
+
+  useLoad(
+    async function loadAdministrator(scope) {
+      if (!networkEngine || !administratorSid || composed) return;
+      setLookup('pending');
+      try {
+        const administration = await networkEngine.getAdministration(authority.sid);
+        if (!scope.active) return;
+        const found = administration.administrators.find(
+          (member) => member.sid === administratorSid,
+        );
+        if (found) {
+          setLoaded(copyAdministrator(found));
+          setName(found.name);
+          setTitle(found.title);
+          setScopes([...found.scopes]);
+        }
+        setLookup('answered');
+      } catch (error) {
+        console.error('Error loading administrator:', error);
+        // Saving now would hand back a new administrator in place of the stored one.
+        if (scope.active) setLookup('failed');
+      }
+    },
+    [networkEngine, authority.sid, administratorSid],
+  );
+
+  const handleScopeToggle = (code: string) =>
+    setScopes((current) =>
+      current.includes(code) ? current.filter((held) => held !== code) : [...current, code],
+    );
+
+  const handleAddAdministrator = () => {
+    try {
+      const administrator: ComposedAdministrator = {
+        sid: loaded?.sid ?? `admin-${Date.now()}`,
+        key: loaded?.key ?? '',
+        name: name.trim(),
+        title: title.trim(),
+        scopes: [...scopes],
+        signatures: [...(loaded?.signatures ?? [])],
+        ...(loaded?.invitationCid !== undefined ? { invitationCid: loaded.invitationCid } : {}),
+      };
+      navigation.popTo('ReplaceAdministration', { authority, administrator });
+    } catch (error) {
+      console.error('Error adding administrator:', error);
+    }
+  };
+
+  useLayoutEffect(() => {
+    const remove = () => {
+      if (loaded) {
+        navigation.popTo('ReplaceAdministration', {
+          authority,
+          administrator: loaded,
+          removeAdministrator: true,
+        });
+      } else {
+        navigation.goBack();
+      }
+    };
+    navigation.setOptions({
+      headerRight: () => <ChipButton label={t('remove')} icon="trash" onPress={remove} />,
+    });
+  }, [navigation, loaded, authority, t]);
+
+  // Text made only of spaces is no name or title.
+  const filled = name.trim() !== '' && title.trim() !== '';
+  const canSave = filled && (lookup === 'none' || lookup === 'answered');
+
+  return (
+    <View style={globalStyles.content}>
+      <ScrollView
+        contentContainerStyle={globalStyles.container}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={styles.title}>
+            {t('administrator')}
+          </ThemedText>
+          {loaded?.key ? (
+            <ThemedText type="defaultSemiBold" style={styles.line}>
+              {`${t('publicKey')}: ${loaded.key}`}
+            </ThemedText>
+          ) : null}
+          <CustomTextInput title={t('name')} value={name} onChangeText={setName} />
+          <CustomTextInput title={t('title')} value={title} onChangeText={setTitle} />
+          {!loaded?.key ? (
+            <ThemedText type="defaultSemiBold" style={styles.line}>
+              {`${t('inviteId')}: ${INVITE_ID_PLACEHOLDER}`}
+            </ThemedText>
+          ) : null}
+        </View>
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={styles.title}>
+            {t('permissions')}
+          </ThemedText>
+          {[...scopeDescriptions].map(([code, description]) => {
+            const on = scopes.includes(code);
+            return (
+              <View key={code} style={styles.scope}>
+                <ThemedText style={styles.description}>{description}</ThemedText>
+                <Icon name="circle-info" size={14} color={colors.text} />
+                <Switch
+                  accessibilityLabel={description}
+                  accessibilityRole="switch"
+                  accessibilityState={{ checked: on }}
+                  value={on}
+                  onValueChange={() => handleScopeToggle(code)}
+                  trackColor={{ false: colors.accent, true: colors.primary }}
+                  thumbColor={colors.card}
+                  style={styles.switch}
+                />
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <Footer>
+        <CustomButton
+          title={t('save')}
+          icon="save"
+          backgroundColor={colors.success}
+          disabled={!canSave}
+          onPress={canSave ? handleAddAdministrator : undefined}
+        />
+      </Footer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 12 },
+  line: { marginBottom: 12 },
+  scope: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  description: { flexShrink: 1 },
+  switch: { marginLeft: 'auto' },
+});

@@ -1,0 +1,237 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/types';
+import { MockNetworkEngine, type Authority, type ComposedAdministrator } from '../../engines';
+import { renderStack, watchConsole } from '../testing';
+import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
+import { EditAdministratorScreen } from './EditAdministratorScreen';
+import { PROPOSAL_SPAN_MS, ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
+
+// Utah's office has no replacement pending, so its details offer the revision.
+const AUTHORITY_SID = 'auth-ut-elections';
+const STORED = ['Maria Hernandez', 'James Whitaker', 'Aiko Tanaka', 'Robert Okafor'];
+
+async function sampleAuthority(): Promise<Authority> {
+  const { buffer } = await new MockNetworkEngine().getAuthoritiesByName('');
+  return buffer.find((record) => record.sid === AUTHORITY_SID)!;
+}
+
+async function renderReplace() {
+  const authority = await sampleAuthority();
+  const result = renderStack(
+    [
+      { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      { name: 'ReplaceAdministration', component: ReplaceAdministrationScreen },
+      { name: 'EditAdministrator', component: EditAdministratorScreen },
+    ],
+    [
+      { name: 'AuthorityDetails', params: { authority } },
+      { name: 'ReplaceAdministration', params: { authority } },
+    ],
+  );
+  return { ...result, authority };
+}
+
+/** The composed list as its cards show it: each card's name. */
+function shownNames(): string[] {
+  return screen
+    .queryAllByRole('button', { name: /SID: / })
+    .filter((card) => within(card).queryByTestId('icon-pen', { includeHiddenElements: true }))
+    .map((card) => within(card).getAllByText(/.*/)[0].props.children as string);
+}
+
+const member = (sid: string, name: string): ComposedAdministrator => ({
+  sid,
+  key: '',
+  name,
+  title: 'Clerk',
+  scopes: [],
+  signatures: [],
+});
+
+let error: jest.SpyInstance;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  log = watchConsole('log');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('starts from the stored administrators', async () => {
+  await renderReplace();
+  expect(
+    await screen.findByText('Create a proposed replacement administration:'),
+  ).toBeOnTheScreen();
+  expect(shownNames()).toEqual(STORED);
+  expect(screen.getByRole('button', { name: 'Add administrator' })).toBeOnTheScreen();
+  expect(log).toHaveBeenCalledWith(
+    'Loaded administration:',
+    expect.objectContaining({ authoritySid: AUTHORITY_SID }),
+  );
+});
+
+describe('a return from the edit screen', () => {
+  it.each<[string, Partial<RootStackParamList['ReplaceAdministration']>, string[]]>([
+    [
+      'appends a new administrator',
+      { administrator: member('admin-1', 'Grace Hopper') },
+      [...STORED, 'Grace Hopper'],
+    ],
+    [
+      'replaces a known one in place',
+      { administrator: member('admr-james-whitaker', 'Jim Whitaker') },
+      ['Maria Hernandez', 'Jim Whitaker', 'Aiko Tanaka', 'Robert Okafor'],
+    ],
+    [
+      'removes by SID',
+      { administrator: member('admr-aiko-tanaka', 'whatever'), removeAdministrator: true },
+      ['Maria Hernandez', 'James Whitaker', 'Robert Okafor'],
+    ],
+    [
+      'removes nothing for an unknown SID',
+      { administrator: member('admr-nobody', 'Nobody'), removeAdministrator: true },
+      STORED,
+    ],
+  ])('%s', async (_name, returned, expected) => {
+    const { navigation, authority } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    await act(async () =>
+      navigation.current?.dispatch(
+        StackActions.popTo('ReplaceAdministration', { authority, ...returned }),
+      ),
+    );
+    expect(shownNames()).toEqual(expected);
+  });
+
+  it('is an update when it carries no removal flag, whatever came before', async () => {
+    const { navigation, authority } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    const back = (params: Partial<RootStackParamList['ReplaceAdministration']>) =>
+      act(async () =>
+        navigation.current?.dispatch(
+          StackActions.popTo('ReplaceAdministration', { authority, ...params }),
+        ),
+      );
+    await back({ administrator: member('admr-robert-okafor', 'x'), removeAdministrator: true });
+    await back({ administrator: member('admr-maria-hernandez', 'María H.') });
+    expect(shownNames()).toEqual(['María H.', 'James Whitaker', 'Aiko Tanaka']);
+  });
+});
+
+describe('creating the proposal', () => {
+  const NOW = Date.UTC(2026, 0, 15, 12);
+
+  it('submits the list whole and in order, 30 days ahead, and shows it on the details', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
+    const { navigation, authority } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    await act(async () =>
+      navigation.current?.dispatch(
+        StackActions.popTo('ReplaceAdministration', {
+          authority,
+          administrator: member('admr-james-whitaker', 'James W.'),
+        }),
+      ),
+    );
+    const stored = (await new MockNetworkEngine().getAdministration(AUTHORITY_SID)).administrators;
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Create Proposal' }));
+
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledWith(AUTHORITY_SID, {
+      sid: '',
+      authoritySid: AUTHORITY_SID,
+      administrators: [stored[0], member('admr-james-whitaker', 'James W.'), stored[2], stored[3]],
+      expiration: NOW + PROPOSAL_SPAN_MS,
+    });
+    expect(PROPOSAL_SPAN_MS).toBe(2592000000);
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+  });
+
+  it('submits once however often it is pressed', async () => {
+    let answer!: () => void;
+    const submit = jest
+      .spyOn(MockNetworkEngine.prototype, 'setProposedAdministration')
+      .mockImplementation(() => new Promise<void>((done) => (answer = done)));
+    await renderReplace();
+    await screen.findByRole('button', { name: 'Create Proposal' });
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Create Proposal' }));
+    await user.press(screen.getByRole('button', { name: 'Create Proposal' }));
+    expect(submit).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(await screen.findByText('Administration')).toBeOnTheScreen();
+  });
+
+  it('logs a failing submit and stays with the list intact', async () => {
+    const failure = new Error('refused');
+    jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration').mockRejectedValue(failure);
+    await renderReplace();
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error creating proposal:', failure));
+    expect(shownNames()).toEqual(STORED);
+    expect(screen.getByRole('button', { name: 'Create Proposal' })).not.toBeDisabled();
+  });
+});
+
+it('logs a failing load and still lets the user compose from nothing', async () => {
+  const failure = new Error('unavailable');
+  jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
+  const { navigation, authority } = await renderReplace();
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading administration:', failure));
+  expect(
+    await screen.findByText('Create a proposed replacement administration:'),
+  ).toBeOnTheScreen();
+  expect(shownNames()).toEqual([]);
+  await act(async () =>
+    navigation.current?.dispatch(
+      StackActions.popTo('ReplaceAdministration', {
+        authority,
+        administrator: member('admin-1', 'Grace Hopper'),
+      }),
+    ),
+  );
+  expect(shownNames()).toEqual(['Grace Hopper']);
+});
+
+describe('leaving by the back control', () => {
+  it('asks nothing when the list is as stored', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const { navigation } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    await act(async () => navigation.current?.goBack());
+    expect(await screen.findByText('Administration')).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Keep editing', 'stays', false],
+    ['Discard', 'leaves', true],
+  ])('asks first when the list was changed; "%s" %s', async (choice, _what, leaves) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { navigation, authority } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    await act(async () =>
+      navigation.current?.dispatch(
+        StackActions.popTo('ReplaceAdministration', {
+          authority,
+          administrator: member('admr-aiko-tanaka', ''),
+          removeAdministrator: true,
+        }),
+      ),
+    );
+    await act(async () => navigation.current?.goBack());
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe('Discard this proposal?');
+    await act(async () => buttons?.find((button) => button.text === choice)?.onPress?.());
+    expect(navigation.current?.getCurrentRoute()?.name).toBe(
+      leaves ? 'AuthorityDetails' : 'ReplaceAdministration',
+    );
+  });
+});

@@ -1,0 +1,243 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useApp } from '../../app/AppProvider';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useLoad } from '../../app/useLoad';
+import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
+import type {
+  Administration,
+  AdministrationReplacement,
+  ComposedAdministrator,
+  NetworkEngineApi,
+} from '../../engines';
+import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { copyAdministrator } from './copyAdministrator';
+
+/** A proposed administration runs for 30 days from the moment it is made. */
+export const PROPOSAL_SPAN_MS = 2_592_000_000;
+
+const sameList = (a: readonly ComposedAdministrator[], b: readonly ComposedAdministrator[]) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/** Composes a replacement for an authority's administration and proposes it. */
+export function ReplaceAdministrationScreen({
+  route,
+  navigation,
+}: RootScreenProps<'ReplaceAdministration'>) {
+  const { authority, administrator: returned, removeAdministrator } = route.params;
+  const { getEngine } = useApp();
+  const { t } = useTranslation();
+  const success = useThemeColor({}, 'success');
+
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
+  const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+
+  // The list as it stands right now, for the steps that read it between renders.
+  const list = useRef<ComposedAdministrator[]>([]);
+  const setAdministrators = (next: ComposedAdministrator[]) => {
+    list.current = next;
+    setAdministratorsState(next);
+  };
+  // The list is filled from the stored administration once, and never after the user has
+  // changed it (a first load that failed must not later wipe what was composed).
+  const seeded = useRef(false);
+  // SIDs whose entry the user has saved here: the edit screen opens those as composed.
+  const changedSids = useRef(new Set<string>());
+  const inFlight = useRef(false);
+  const submitted = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useLoad(
+    async function obtainNetworkEngine(scope) {
+      try {
+        const engine = await getEngine('network');
+        if (scope.active) setNetworkEngine(engine);
+      } catch (error) {
+        console.error('Error loading administration:', error);
+      }
+    },
+    [getEngine],
+  );
+
+  useLoad(
+    async function loadAdministration(scope) {
+      if (!networkEngine) return;
+      setLoading(true);
+      try {
+        const administration = await networkEngine.getAdministration(authority.sid);
+        console.log('Loaded administration:', administration);
+        if (!scope.active) return;
+        setLoadedAdministration(administration);
+        if (!seeded.current) {
+          seeded.current = true;
+          // A copy: the engine's record stays as it was whatever is composed here.
+          setAdministrators(administration.administrators.map(copyAdministrator));
+        }
+      } catch (error) {
+        console.error('Error loading administration:', error);
+      } finally {
+        if (scope.active) setLoading(false);
+      }
+    },
+    [networkEngine, authority.sid],
+  );
+
+  // Each return from the edit screen brings a fresh parameter set, applied once.
+  useEffect(() => {
+    if (!returned) return;
+    seeded.current = true;
+    const current = list.current;
+    if (removeAdministrator === true) {
+      console.log('Before removal - Current list:', current);
+      console.log('Current administration:', loadedAdministration);
+      const next = current.filter((member) => member.sid !== returned.sid);
+      setAdministrators(next);
+      console.log('After removal - New list:', next);
+      return;
+    }
+    console.log('Before add/update - Current list:', current);
+    changedSids.current.add(returned.sid);
+    const index = current.findIndex((member) => member.sid === returned.sid);
+    if (index >= 0) {
+      const next = current.map((member, i) => (i === index ? returned : member));
+      setAdministrators(next);
+      console.log('After update - New list:', next);
+    } else {
+      const next = [...current, returned];
+      setAdministrators(next);
+      console.log('After add - New list:', next);
+    }
+    // Only a new parameter set is a new return; the loaded record is read, not watched.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [route.params]);
+
+  const stored = loadedAdministration?.administrators ?? [];
+  const changed = !sameList(administrators, stored);
+
+  usePreventRemove(changed, ({ data }) => {
+    // A submitted proposal is saved: popping back to the details loses nothing.
+    if (submitted.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void confirm({
+      title: t('discardProposalTitle'),
+      message: t('discardProposalMessage'),
+      confirmText: t('discard'),
+      cancelText: t('keepEditing'),
+      destructive: true,
+    }).then((discard) => {
+      if (discard) navigation.dispatch(data.action);
+    });
+  });
+
+  const handleEditAdministrator = (member?: ComposedAdministrator) => {
+    if (!member) {
+      navigation.navigate('EditAdministrator', { authority });
+      return;
+    }
+    navigation.navigate('EditAdministrator', {
+      authority,
+      administratorSid: member.sid,
+      // A member changed or added here opens as composed; the others as stored.
+      ...(changedSids.current.has(member.sid) ? { administrator: copyAdministrator(member) } : {}),
+    });
+  };
+
+  const handleCreateProposal = async () => {
+    // The ref, not the state: a second press in the same moment sees the first at once.
+    if (!networkEngine || inFlight.current || submitted.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const replacement: AdministrationReplacement = {
+      sid: '',
+      authoritySid: authority.sid,
+      administrators: list.current.map(copyAdministrator),
+      expiration: Date.now() + PROPOSAL_SPAN_MS,
+    };
+    try {
+      await networkEngine.setProposedAdministration(authority.sid, replacement);
+      submitted.current = true;
+      if (mounted.current && navigation.isFocused()) {
+        navigation.popTo('AuthorityDetails', { authority });
+      }
+    } catch (error) {
+      console.error('Error creating proposal:', error);
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  if (!networkEngine || loading) {
+    return (
+      <View style={[globalStyles.container, styles.centred]}>
+        <ThemedText>{t('loading')}</ThemedText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={globalStyles.content}>
+      <FlatList
+        data={administrators}
+        // SIDs should be distinct within a list, but the place keeps keys unique regardless.
+        keyExtractor={(member, index) => `${index}:${member.sid}`}
+        ListHeaderComponent={
+          <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+            {t('createProposedReplacement')}
+          </ThemedText>
+        }
+        renderItem={({ item }) => (
+          <InfoCard
+            title={item.name}
+            image={item.imageRef?.url ?? ''}
+            additionalInfo={[
+              { label: t('title'), value: item.title },
+              { label: t('sid'), value: item.sid },
+            ]}
+            icon="pen"
+            onPress={() => handleEditAdministrator(item)}
+          />
+        )}
+        ListFooterComponent={
+          <View style={styles.add}>
+            <ChipButton
+              label={t('addAdministrator')}
+              icon="circle-plus"
+              onPress={() => handleEditAdministrator()}
+            />
+          </View>
+        }
+        contentContainerStyle={globalStyles.container}
+      />
+      <Footer>
+        <CustomButton
+          title={t('createProposal')}
+          icon="floppy-disk"
+          backgroundColor={success}
+          disabled={submitting}
+          onPress={() => void handleCreateProposal()}
+        />
+      </Footer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  leadIn: { marginBottom: 12 },
+  add: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+});
