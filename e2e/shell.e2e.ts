@@ -12,6 +12,8 @@ const cases = [
     colorScheme: 'light',
     background: 'rgb(255, 255, 255)',
     keyTaskTitle: 'Keyholder Release',
+    networksLabel: 'Networks',
+    lang: 'en',
   },
   {
     name: 'Spanish, dark',
@@ -19,6 +21,8 @@ const cases = [
     colorScheme: 'dark',
     background: 'rgb(18, 18, 18)',
     keyTaskTitle: 'Liberación de Clave',
+    networksLabel: 'Redes',
+    lang: 'es',
   },
 ] as const;
 
@@ -49,8 +53,11 @@ for (const c of cases) {
       }
 
       // The network icon opens the networks route; the back control returns.
-      await page.getByRole('button', { name: 'Networks' }).first().click();
+      await page.getByRole('button', { name: c.networksLabel }).first().click();
       await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
+      // The page is named even where the header has no title.
+      await expect(page).toHaveTitle(c.networksLabel);
+      await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
       await page.getByRole('link', { name: /back/ }).click();
       await expect(page.getByText('All Networks')).toBeVisible();
 

@@ -1,23 +1,48 @@
 // Fixes the language before anything is drawn.
-import '../i18n';
+import { i18n, t } from '../i18n';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { LogBox } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { AppProvider } from './AppProvider';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/types';
 
 // Engines travel as route parameters by design; the navigator's warning about it is expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// Screen readers and the browser read the page in the language its texts are in.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = i18n.resolvedLanguage ?? i18n.language;
+}
+
+// Every route names the page; the networks route has no header title, so it takes its own name.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    options?.title ||
+    (route?.name === 'Networks' ? t('openNetworks') : route?.name) ||
+    'Kestrava Authority',
+};
+
+// The ballot template form has no way in from other screens; on the web its address opens it.
+// Every other route keeps the app's own address, since most carry engines as parameters.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { initialRouteName: 'Home', screens: { Home: '', EditBallot: 'ballot-template' } },
+  getPathFromState: (state) =>
+    state.routes[state.index ?? state.routes.length - 1]?.name === 'EditBallot'
+      ? '/ballot-template'
+      : '/',
+};
 
 export default function App() {
   const theme = useAppTheme();
   return (
     <SafeAreaProvider>
       <AppProvider>
-        <NavigationContainer theme={theme}>
+        <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
       </AppProvider>

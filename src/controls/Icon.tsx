@@ -30,6 +30,8 @@ export function Icon({ name, size, color, style }: IconProps) {
       style={style}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The web reads neither of the above; without this the glyph's private character is read.
+      aria-hidden
     />
   );
 }
