@@ -86,15 +86,13 @@ for (const [locale, catalogue] of languages) {
         await expect(page.getByText('Casa de Vote')).toBeVisible();
         await expect(page.getByText('Host-it Now')).toBeVisible();
         // The page opens in a new window; this machine cannot reach it, so it is stood in for.
-        await page
-          .context()
-          .route(INSTRUCTIONS_URL, (route) =>
-            route.fulfill({
-              status: 200,
-              contentType: 'text/html',
-              body: '<title>Instructions</title>',
-            }),
-          );
+        await page.context().route(INSTRUCTIONS_URL, (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: '<title>Instructions</title>',
+          }),
+        );
         const popup = page.waitForEvent('popup');
         await page.getByRole('link', { name: t('kestravaInstructions') }).click();
         const instructions = await popup;
