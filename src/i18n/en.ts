@@ -198,7 +198,6 @@ export const enAdded = {
   shareNetworkNamed: 'Share {{name}}',
   hostingOfNetwork: 'Hosting of {{name}}',
   removeRelay: 'Remove relay',
-  imageAddressInfo: 'About image addresses',
   shareConfiguration: 'Share configuration',
   discardProposalTitle: 'Discard this proposal?',
   discardProposalMessage: 'The administrators you changed, added or removed will be lost.',

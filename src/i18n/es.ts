@@ -201,7 +201,6 @@ export const esAdded = {
   shareNetworkNamed: 'Compartir {{name}}',
   hostingOfNetwork: 'Hosting de {{name}}',
   removeRelay: 'Quitar relay',
-  imageAddressInfo: 'Acerca de las direcciones de imagen',
   shareConfiguration: 'Compartir configuración',
   discardProposalTitle: '¿Descartar esta propuesta?',
   discardProposalMessage: 'Se perderán los administradores que cambiaste, agregaste o quitaste.',
