@@ -1,0 +1,73 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UserKeyType, type UserEngineApi, type UserSummary } from '../../engines';
+import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { AddKeyScreen } from './AddKeyScreen';
+import { userFixture } from './userFixture';
+
+const KEY = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';
+
+function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
+  return renderStack(
+    [
+      { name: 'UserDetails', component: HomeProbe },
+      { name: 'AddKey', component: AddKeyScreen },
+    ],
+    [
+      { name: 'UserDetails', params: { user, userEngine } },
+      { name: 'AddKey', params: { user, userEngine } },
+    ],
+  );
+}
+
+const add = () => screen.getByRole('button', { name: 'add' });
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  log = watchConsole('log');
+  error = watchConsole('error');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each(['Scan Device', 'Generate External Key'])(
+  'adds the key got by %s as a mobile key expiring 30 days after the press, once',
+  async (way) => {
+    const { user, userEngine } = userFixture();
+    const addKey = jest.spyOn(userEngine, 'addKey');
+    const now = jest.spyOn(Date, 'now').mockReturnValue(5_000);
+    renderAddKey(user, userEngine);
+    fireEvent.press(await screen.findByRole('button', { name: way }));
+    expect(screen.getByText(`Signed: ${KEY}`)).toBeOnTheScreen();
+    expect(add()).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+    now.mockReturnValue(10_000);
+    fireEvent.press(add());
+    fireEvent.press(add());
+
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(addKey.mock.calls).toEqual([
+      [{ key: KEY, type: UserKeyType.mobile, expiration: 10_000 + 2_592_000_000 }],
+    ]);
+    expect(log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
+  },
+);
+
+it('goes back to the two choices after a failed add, still signed', async () => {
+  const { user, userEngine } = userFixture();
+  const failure = new Error('refused');
+  jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
+  renderAddKey(user, userEngine);
+  fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+  fireEvent.press(add());
+
+  await waitFor(() => expect(error).toHaveBeenCalledWith(failure));
+  expect(await screen.findByRole('button', { name: 'Generate External Key' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Generate External Key' }));
+  expect(add()).toBeEnabled();
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { MockDefaultUserEngine, type DefaultUserInfo } from '../../engines';
+import { lightTheme } from '../../theme';
+import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { DefaultUserScreen } from './DefaultUserScreen';
+
+const record = (): DefaultUserInfo => ({
+  name: 'Maria',
+  image: { url: 'https://img.example/m.png', permanent: true } as DefaultUserInfo['image'],
+});
+
+function renderDefaultUser(defaultUser: DefaultUserInfo, engine = new MockDefaultUserEngine()) {
+  renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'DefaultUser', component: DefaultUserScreen },
+    ],
+    [{ name: 'Home' }, { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } }],
+  );
+  return engine;
+}
+
+const saveButton = () => screen.getByRole('button', { name: 'save' });
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('offers to save only once something changed', async () => {
+  renderDefaultUser(record());
+  expect(await screen.findByLabelText('Name')).toHaveProp('value', 'Maria');
+  expect(saveButton()).toBeDisabled();
+  expect(saveButton()).toHaveStyle({ backgroundColor: lightTheme.colors.accent });
+
+  fireEvent.changeText(screen.getByLabelText('Name'), '');
+  expect(saveButton()).toBeEnabled();
+  expect(saveButton()).toHaveStyle({ backgroundColor: lightTheme.colors.success });
+});
+
+it('saves a copy with the new image address alone, leaving the handed record as it was', async () => {
+  const handed = record();
+  const engine = renderDefaultUser(handed);
+  const set = jest.spyOn(engine, 'set');
+  fireEvent.changeText(await screen.findByLabelText('Image Url'), 'https://img.example/new.png');
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Ana');
+  await userEvent.setup().press(saveButton());
+
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(set.mock.calls).toEqual([
+    [{ name: 'Ana', image: { url: 'https://img.example/new.png' } }],
+  ]);
+  expect(handed).toEqual(record());
+});
+
+it('stays with its edits after a failed save and can save again', async () => {
+  const engine = new MockDefaultUserEngine();
+  const failure = new Error('disk full');
+  const set = jest.spyOn(engine, 'set').mockRejectedValueOnce(failure);
+  renderDefaultUser(record(), engine);
+  fireEvent.changeText(await screen.findByLabelText('Name'), 'Ana');
+  const user = userEvent.setup();
+  await user.press(saveButton());
+
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error saving default user:', failure));
+  expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana');
+  await waitFor(() => expect(saveButton()).toBeEnabled());
+  await user.press(saveButton());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(set).toHaveBeenCalledTimes(2);
+});
+
+it('sends one call however often save is pressed while it runs', async () => {
+  const engine = new MockDefaultUserEngine();
+  let finish = () => {};
+  const set = jest
+    .spyOn(engine, 'set')
+    .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+  renderDefaultUser(record(), engine);
+  fireEvent.changeText(await screen.findByLabelText('Name'), 'Ana');
+  fireEvent.press(saveButton());
+  fireEvent.press(saveButton());
+  expect(saveButton()).toBeDisabled();
+  finish();
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(set).toHaveBeenCalledTimes(1);
+});

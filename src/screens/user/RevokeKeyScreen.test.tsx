@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { i18n } from '../../i18n';
+import type { UserEngineApi, UserSummary } from '../../engines';
+import { lightTheme } from '../../theme';
+import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { RevokeKeyScreen } from './RevokeKeyScreen';
+import { userFixture } from './userFixture';
+
+function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
+  return renderStack(
+    [
+      { name: 'UserDetails', component: HomeProbe },
+      { name: 'RevokeKey', component: RevokeKeyScreen },
+    ],
+    [
+      { name: 'UserDetails', params: { user, userEngine } },
+      { name: 'RevokeKey', params: { user, userEngine } },
+    ],
+  );
+}
+
+const box = (key: string) => screen.getByRole('checkbox', { name: new RegExp(`: ${key}$`) });
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = watchConsole('error');
+  watchConsole('warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  {
+    language: 'en',
+    field: 'Type "I confirm" to continue',
+    sign: 'SIGN',
+    phrase: 'I confirm',
+    near: ['i confirm', 'I confirm ', 'I  confirm', ' I confirm', 'Confirmo', ''],
+  },
+  {
+    language: 'es',
+    field: 'Escribe "Confirmo" para continuar',
+    sign: 'FIRMAR',
+    phrase: 'Confirmo',
+    near: ['confirmo', 'Confirmo ', 'I confirm', 'CONFIRMO'],
+  },
+])('in $language', ({ language, field, sign, phrase, near }) => {
+  beforeAll(() => i18n.changeLanguage(language));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each(near.map((text) => [JSON.stringify(text), text]))(
+    'does not take %s for the phrase',
+    async (_shown, text) => {
+      const { user, userEngine } = userFixture();
+      renderRevoke(user, userEngine);
+      fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
+      fireEvent.changeText(screen.getByLabelText(field), text);
+      expect(screen.getByRole('button', { name: sign })).toBeDisabled();
+    },
+  );
+
+  it('takes the exact phrase, and only with a key chosen', async () => {
+    const { user, userEngine } = userFixture();
+    renderRevoke(user, userEngine);
+    fireEvent.changeText(await screen.findByLabelText(field), phrase);
+    expect(screen.getByRole('button', { name: sign })).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: /key-alpha$/ }));
+    expect(screen.getByRole('button', { name: sign })).toBeEnabled();
+  });
+});
+
+it('marks each chosen key for revocation in the error colour', async () => {
+  const { user, userEngine } = userFixture();
+  renderRevoke(user, userEngine);
+  fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
+  expect(box('key-alpha')).toBeChecked();
+  expect(screen.getByText('Revoke')).toHaveStyle({ color: lightTheme.colors.error });
+  expect(screen.getByText('Unchanged')).toHaveStyle({ color: lightTheme.colors.warning });
+  fireEvent.press(box('key-alpha'));
+  expect(box('key-alpha')).not.toBeChecked();
+  expect(screen.getAllByText('Unchanged')).toHaveLength(2);
+});
+
+async function signFor(keys: string[]) {
+  for (const key of keys)
+    fireEvent.press(await screen.findByRole('checkbox', { name: new RegExp(`: ${key}$`) }));
+  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+}
+
+const revokeButton = () => screen.getByRole('button', { name: 'Revoke' });
+
+it('revokes every chosen key once, in the order chosen, then goes back', async () => {
+  const { user, userEngine } = userFixture();
+  const revokeKey = jest.spyOn(userEngine, 'revokeKey');
+  renderRevoke(user, userEngine);
+  await signFor(['key-beta', 'key-alpha']);
+  fireEvent.press(revokeButton());
+  fireEvent.press(revokeButton());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(revokeKey.mock.calls).toEqual([['key-beta'], ['key-alpha']]);
+  expect((await userEngine.getSummary())?.activeKeys).toEqual([]);
+});
+
+it('waits for every call, then keeps the choice, the text and the signature after a failure', async () => {
+  const { user, userEngine } = userFixture();
+  const failure = new Error('revocation refused');
+  let finishSlow = () => {};
+  const revokeKey = jest
+    .spyOn(userEngine, 'revokeKey')
+    .mockRejectedValueOnce(failure)
+    .mockReturnValueOnce(new Promise<void>((resolve) => (finishSlow = resolve)));
+  renderRevoke(user, userEngine);
+  await signFor(['key-alpha', 'key-beta']);
+  fireEvent.press(revokeButton());
+
+  // The fast failure does not free the button while the other call still runs.
+  await act(async () => {});
+  expect(error).not.toHaveBeenCalled();
+  expect(revokeButton()).toBeDisabled();
+  await act(async () => finishSlow());
+
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to revoke keys:', failure));
+  expect(revokeButton()).toBeEnabled();
+  expect(box('key-alpha')).toBeChecked();
+  expect(box('key-beta')).toBeChecked();
+  expect(screen.getByLabelText('Type "I confirm" to continue')).toHaveProp('value', 'I confirm');
+  expect(screen.queryByText('Home screen')).toBeNull();
+
+  fireEvent.press(revokeButton());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(revokeKey).toHaveBeenCalledTimes(4);
+});
+
+it('offers nothing to revoke for a user without keys', async () => {
+  const { user, userEngine } = userFixture((u) => (u.activeKeys = []));
+  renderRevoke(user, userEngine);
+  expect(await screen.findByText('No active keys found.')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+  expect(screen.getByRole('button', { name: 'SIGN' })).toBeDisabled();
+  expect(revokeButton()).toBeDisabled();
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserEngineApi, UserHistory, UserSummary } from '../../engines';
+import { HomeProbe, renderStack, shownRows, watchConsole } from '../testing';
+import { UserDetailsScreen } from './UserDetailsScreen';
+import { userFixture } from './userFixture';
+
+function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
+  return renderStack(
+    [
+      { name: 'UserDetails', component: UserDetailsScreen },
+      { name: 'ReviseUser', component: HomeProbe },
+    ],
+    [{ name: 'UserDetails', params: { user, userEngine } }],
+  );
+}
+
+/** A sequence that yields `events` once `release` is called. */
+function heldHistory(events: UserHistory[]) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  async function* sequence() {
+    await held;
+    yield* events;
+  }
+  return { sequence: sequence(), release };
+}
+
+const openHistory = async () =>
+  fireEvent.press(await screen.findByRole('button', { name: 'History' }));
+
+let warn: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  warn = watchConsole('warn');
+  error = watchConsole('error');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the user, the keys, the actions and, once opened, the history', async () => {
+  const { user, userEngine } = userFixture((u) => delete u.image);
+  renderDetails(user, userEngine);
+  expect(await screen.findByText('key-alpha')).toBeOnTheScreen();
+  expect(shownRows().slice(0, 3)).toEqual(['SID: usr-test', 'Name: Test User', 'Image Url: N/A']);
+  expect(screen.getByText('Mobile')).toBeOnTheScreen();
+  expect(screen.getByText('Yubico')).toBeOnTheScreen();
+  expect(screen.getByText('2027-10-19')).toBeOnTheScreen();
+  for (const name of ['Revise User', 'Add Key', 'Revoke Key']) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
+  expect(screen.queryByText('Create')).toBeNull();
+  await openHistory();
+  expect(await screen.findByText('Create')).toBeOnTheScreen();
+  expect(shownRows()).toContain('CID: cid-test');
+  expect(error).not.toHaveBeenCalled();
+});
+
+it('says when a user has no keys, and still offers the actions', async () => {
+  const { user, userEngine } = userFixture((u) => (u.activeKeys = []));
+  renderDetails(user, userEngine);
+  expect(await screen.findByText('No active keys found.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Revoke Key' })).toBeOnTheScreen();
+});
+
+it('shows the busy text while the history is read, then that there is none', async () => {
+  const { user, userEngine } = userFixture();
+  const history = heldHistory([]);
+  jest.spyOn(userEngine, 'getHistory').mockReturnValue(history.sequence);
+  renderDetails(user, userEngine);
+  await openHistory();
+  expect(await screen.findByText('Loading...')).toBeOnTheScreen();
+  expect(screen.queryByText('No history found.')).toBeNull();
+  await act(async () => history.release());
+  expect(await screen.findByText('No history found.')).toBeOnTheScreen();
+});
+
+it('catches a history that fails at the call', async () => {
+  const { user, userEngine } = userFixture();
+  const failure = new Error('no history');
+  jest.spyOn(userEngine, 'getHistory').mockImplementation(() => {
+    throw failure;
+  });
+  renderDetails(user, userEngine);
+  await openHistory();
+  expect(await screen.findByText('No history found.')).toBeOnTheScreen();
+  expect(error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+});
+
+it('keeps the shown user when the re-read finds none', async () => {
+  const { user, userEngine } = userFixture();
+  jest.spyOn(userEngine, 'getSummary').mockResolvedValue(null);
+  renderDetails(user, userEngine);
+  await waitFor(() =>
+    expect(warn).toHaveBeenCalledWith('User not found after refetch:', 'usr-test'),
+  );
+  expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
+});
+
+it('lets no older read overwrite a newer one when focus comes back quickly', async () => {
+  const { user, userEngine } = userFixture();
+  const renamed = { ...user, name: 'Renamed' };
+  let finishOld = (_summary: UserSummary) => {};
+  jest
+    .spyOn(userEngine, 'getSummary')
+    .mockReturnValueOnce(new Promise((resolve) => (finishOld = resolve)))
+    .mockResolvedValue(renamed);
+  const oldHistory = heldHistory([{ event: 'create', name: 'Old event' }]);
+  const newHistory = heldHistory([{ event: 'revise', name: 'New event' }]);
+  jest
+    .spyOn(userEngine, 'getHistory')
+    .mockReturnValueOnce(oldHistory.sequence)
+    .mockReturnValueOnce(newHistory.sequence);
+  const { navigation } = renderDetails(user, userEngine);
+  await openHistory();
+  expect(await screen.findByText('Loading...')).toBeOnTheScreen();
+
+  await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
+  await act(async () => navigation.current?.goBack());
+  // The overtaken read ends first: it neither shows its events nor ends the busy text.
+  await act(async () => oldHistory.release());
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  await act(async () => newHistory.release());
+  expect(await screen.findByText('Name: Renamed')).toBeOnTheScreen();
+  expect(screen.getByText('Name: New event')).toBeOnTheScreen();
+
+  await act(async () => finishOld(user));
+  expect(screen.getByText('Name: Renamed')).toBeOnTheScreen();
+  expect(screen.queryByText('Name: Old event')).toBeNull();
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
+it('opens the revision with the user as last read', async () => {
+  const { user, userEngine } = userFixture();
+  jest.spyOn(userEngine, 'getSummary').mockResolvedValue({ ...user, name: 'Fresh' });
+  const { navigation } = renderDetails(user, userEngine);
+  expect(await screen.findByText('Name: Fresh')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Revise User' }));
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
+    user: expect.objectContaining({ name: 'Fresh' }),
+    userEngine,
+  });
+});
