@@ -7,6 +7,7 @@ export { DisclosureHeading, type DisclosureHeadingProps } from './DisclosureHead
 export { Footer } from './Footer';
 export { CustomTextInput, type CustomTextInputProps } from './CustomTextInput';
 export { formatDate } from './formatDate';
+export { formatShortDate, type DateKind } from './formatShortDate';
 export { getKeyTypeDisplayName } from './getKeyTypeDisplayName';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { InfoCard, type InfoCardEntry, type InfoCardProps } from './InfoCard';

@@ -1,5 +1,5 @@
 import type { Election, ElectionSummary } from '../../engines';
-import { RowCard } from '../../controls';
+import { formatShortDate, RowCard } from '../../controls';
 
 export interface ElectionCardProps {
   election: ElectionSummary | Election;
@@ -10,7 +10,8 @@ export interface ElectionCardProps {
 export function ElectionCard({ election, onPress }: ElectionCardProps) {
   // A summary names its authority; a full election (as a proposal holds) only has its SID.
   const organiser = 'authorityName' in election ? election.authorityName : election.authoritySid;
-  const date = new Date(election.date).toLocaleDateString();
+  // Election day is a calendar day: the same on the card and the details in every zone.
+  const date = formatShortDate(election.date, 'day');
   return (
     <RowCard
       lines={[{ text: election.title, type: 'subtitle' }, { text: organiser }, { text: date }]}

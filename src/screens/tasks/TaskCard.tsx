@@ -2,7 +2,7 @@ import type { TFunction } from 'i18next';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { RowCard } from '../../controls';
+import { formatShortDate, RowCard, type DateKind } from '../../controls';
 import {
   isKnownSignatureRequestTask,
   type KeyReleaseTask,
@@ -16,6 +16,8 @@ export type AnyTask = KeyReleaseTask | SignatureRequestTask | UnknownSignatureRe
 interface TaskDisplay {
   title?: string;
   date?: number;
+  /** Election days are calendar days; a ballot's timestamp is the moment it was proposed. */
+  dateKind?: DateKind;
   status?: string;
   image?: string;
 }
@@ -27,6 +29,7 @@ function describeTask(task: AnyTask, t: TFunction): TaskDisplay {
     return {
       title: election.title,
       date: election.date,
+      dateKind: 'day',
       status: `${t('ready')} - ${t('remaining')}`,
       image: task.network.imageUrl,
     };
@@ -56,6 +59,7 @@ function describeTask(task: AnyTask, t: TFunction): TaskDisplay {
       return {
         title: task.election.proposed.election.title,
         date: task.election.proposed.election.date,
+        dateKind: 'day',
         status: t('electionRevision'),
         image: task.network.imageUrl,
       };
@@ -63,6 +67,7 @@ function describeTask(task: AnyTask, t: TFunction): TaskDisplay {
       return {
         title: task.ballot.proposed.description,
         date: task.ballot.proposed.timestamp,
+        dateKind: 'moment',
         status: t('ballotRevision'),
         image: task.network.imageUrl,
       };
@@ -77,8 +82,8 @@ export interface TaskCardProps {
 /** A task of the Tasks tab: what it concerns, when, and what it asks for. */
 export function TaskCard({ task, onPress }: TaskCardProps) {
   const { t } = useTranslation();
-  const { title, date, status, image } = useMemo(() => describeTask(task, t), [task, t]);
-  const dateText = date === undefined ? undefined : new Date(date).toLocaleDateString();
+  const { title, date, dateKind, status, image } = useMemo(() => describeTask(task, t), [task, t]);
+  const dateText = date === undefined ? undefined : formatShortDate(date, dateKind ?? 'moment');
   const spoken = [title, dateText, status].filter(Boolean).join(', ');
 
   return (
