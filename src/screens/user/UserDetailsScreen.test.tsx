@@ -141,3 +141,20 @@ it('opens the revision with the user as last read', async () => {
     userEngine,
   });
 });
+
+it('reads nothing and draws nothing when opened without a user', async () => {
+  const { userEngine } = userFixture();
+  const getSummary = jest.spyOn(userEngine, 'getSummary');
+  renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'UserDetails', component: UserDetailsScreen },
+    ],
+    [{ name: 'Home' }, { name: 'UserDetails', params: { userEngine } as never }],
+  );
+  // The stack keeps the screen below mounted, so once it shows the details screen has run too.
+  expect(await screen.findByText('Home screen', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Active Keys: ', { includeHiddenElements: true })).toBeNull();
+  expect(getSummary).not.toHaveBeenCalled();
+  expect(error).not.toHaveBeenCalled();
+});

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../../app/navigation/types';
+import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/useLoad';
 import { CustomButton, DisclosureHeading } from '../../controls';
 import {
@@ -27,11 +27,12 @@ type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHisto
 
 /** A user's details, active keys, the key and revision actions, and the history. */
 export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
-  const { user, userEngine } = route.params;
+  // Either may be missing when the route is opened bare; then nothing is read.
+  const { user, userEngine } = (route.params ?? {}) as Partial<RootStackParamList['UserDetails']>;
   const navigation = useNavigation();
   const { t } = useTranslation();
   const accent = useThemeColor({}, 'accent');
-  const [displayed, setDisplayed] = useState<UserSummary>(user);
+  const [displayed, setDisplayed] = useState<UserSummary | undefined>(user);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [history, setHistory] = useState<UserHistory[]>([]);
   const [historyBusy, setHistoryBusy] = useState(false);
@@ -70,8 +71,10 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
     [sid, userEngine],
   );
 
+  if (!displayed) return null;
+
   const open = (name: 'ReviseUser' | 'AddKey' | 'RevokeKey') =>
-    navigation.navigate(name, { user: displayed, userEngine });
+    userEngine && navigation.navigate(name, { user: displayed, userEngine });
 
   const keys = displayed.activeKeys ?? [];
   const events = historyOpen && !historyBusy ? history : [];
