@@ -81,6 +81,17 @@ describe('NetworksScreen', () => {
     expect(await screen.findByText(`${route}: ${JSON.stringify(ontario)}`)).toBeOnTheScreen();
   });
 
+  it('reads the list once, not again when the user comes back to it', async () => {
+    const read = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
+    const { navigation } = renderNetworks();
+    fireEvent.press(await screen.findByRole('button', { name: /^Ontario Elections/ }));
+    await screen.findByText(/^NetworkDetails: /);
+    navigation.current?.goBack();
+    expect(await screen.findByText('Ontario Elections')).toBeOnTheScreen();
+    // Once by the registry at start, once by the screen.
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the form from the header chip', async () => {
     renderNetworks();
     fireEvent(await screen.findByRole('button', { name: 'Add Network' }), 'pressIn');
