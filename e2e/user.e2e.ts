@@ -129,6 +129,8 @@ for (const [locale, catalogue] of [
       await expect(boxes).toHaveCount(2);
       await boxes.nth(0).click();
       await boxes.nth(1).click();
+      await expect(boxes.nth(0)).toBeChecked();
+      await expect(boxes.nth(1)).toBeChecked();
       await expect(page.getByText(t('revoke'), { exact: true })).toHaveCount(2);
 
       const sign = button(page, t('sign'));
@@ -171,3 +173,20 @@ function capitalise(text: string): string {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test.describe('In the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('writes the sign buttons on the important colour in dark text', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openSettings(page);
+    await page.getByText('SID: usr-maria-hernandez').click();
+    await page.getByRole('button', { name: 'Add Key', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan Device', exact: true }).click();
+    const label = page.getByRole('button', { name: 'SIGN', exact: true }).getByText('SIGN');
+    await expect(label).toHaveCSS('color', 'rgb(0, 0, 0)');
+    expect(pageErrors).toEqual([]);
+  });
+});

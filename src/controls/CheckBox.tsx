@@ -19,6 +19,8 @@ export function CheckBox({ checked, label, onToggle, disabled = false }: CheckBo
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // The web reads the tick from here only.
+      aria-checked={checked}
       disabled={disabled}
       onPress={onToggle}
       style={styles.target}
