@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type PressableProps } from 'react-native';
 
 import { ThemedText, useThemeColor } from '../theme';
 import { Icon, type IconName } from './Icon';
@@ -9,6 +9,11 @@ export interface ChipButtonProps {
   onPress?: () => void;
 }
 
+// The web's Pressable waits 50 ms before it counts a press as begun, and a quick click ends
+// sooner, so the chip would never act there. Its `delayPressIn` (unknown to the phone's
+// Pressable, which has no such delay) takes the wait away.
+const pressAtOnce = { delayPressIn: 0 } as unknown as PressableProps;
+
 /** A small pill button that acts the moment the finger lands, not on release. */
 export function ChipButton({ label, icon, onPress }: ChipButtonProps) {
   const accent = useThemeColor({}, 'accent');
@@ -18,6 +23,7 @@ export function ChipButton({ label, icon, onPress }: ChipButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...pressAtOnce}
       onPressIn={onPress}
       style={({ pressed }) => [styles.chip, { backgroundColor: accent }, pressed && styles.pressed]}
     >
