@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { UserHistoryEvent, UserKeyType, type UserHistory } from '../../engines';
-import { lightTheme, type ColorName } from '../../theme';
+import { lightTheme, readableTextColor, type ColorName } from '../../theme';
 import { shownRows } from '../testing';
 import { HistoryEvent } from './HistoryEvent';
 
@@ -60,7 +60,9 @@ it.each<[string, UserHistory, string, ColorName, string[]]>([
   ],
 ])('shows %s', (_case, event, heading, color, rows) => {
   render(<HistoryEvent userHistory={event} />);
-  expect(screen.getByText(heading)).toHaveStyle({ color: lightTheme.colors[color] });
+  expect(screen.getByText(heading)).toHaveStyle({
+    color: readableTextColor(lightTheme.colors, color, 'background'),
+  });
   expect(shownRows()).toEqual(rows);
 });
 

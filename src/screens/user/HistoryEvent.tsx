@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { formatDate, getKeyTypeDisplayName, LabelRow } from '../../controls';
 import { UserHistoryEvent, type UserHistory } from '../../engines';
-import { type ColorName, ThemedText, useAppTheme } from '../../theme';
+import { type ColorName, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 
 /** The fields an event shows, in the order it shows them. */
 const SHOWN_FIELDS = ['key', 'type', 'name', 'url', 'cid', 'expiration', 'signature'];
@@ -119,7 +119,7 @@ export function HistoryEvent({ userHistory }: { userHistory?: UserHistory | null
   const heading = headingOf(userHistory.event);
   return (
     <View style={styles.event}>
-      <ThemedText style={{ color: colors[heading.color] }}>
+      <ThemedText style={{ color: readableTextColor(colors, heading.color, 'background') }}>
         {capitalizeWords(t(heading.key))}
       </ThemedText>
       {historyRows(userHistory).map(({ label, value }, index) => (

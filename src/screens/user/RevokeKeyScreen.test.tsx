@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
 import type { UserEngineApi, UserSummary } from '../../engines';
-import { lightTheme } from '../../theme';
+import { lightTheme, readableTextColor } from '../../theme';
 import { HomeProbe, renderStack, watchConsole } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { userFixture } from './userFixture';
@@ -74,8 +74,12 @@ it('marks each chosen key for revocation in the error colour', async () => {
   renderRevoke(user, userEngine);
   fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
   expect(box('key-alpha')).toBeChecked();
-  expect(screen.getByText('Revoke')).toHaveStyle({ color: lightTheme.colors.error });
-  expect(screen.getByText('Unchanged')).toHaveStyle({ color: lightTheme.colors.warning });
+  expect(screen.getByText('Revoke')).toHaveStyle({
+    color: readableTextColor(lightTheme.colors, 'error', 'background'),
+  });
+  expect(screen.getByText('Unchanged')).toHaveStyle({
+    color: readableTextColor(lightTheme.colors, 'warning', 'background'),
+  });
   fireEvent.press(box('key-alpha'));
   expect(box('key-alpha')).not.toBeChecked();
   expect(screen.getAllByText('Unchanged')).toHaveLength(2);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CheckBox, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
 import type { UserKey } from '../../engines';
-import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 import {
   ActiveKeysHeading,
   KeyFacts,
@@ -62,7 +62,12 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           <ThemedText numberOfLines={1} ellipsizeMode="middle">
             {item.key}
           </ThemedText>
-          <ThemedText type="tiny" style={{ color: isSelected ? colors.error : colors.warning }}>
+          <ThemedText
+            type="tiny"
+            style={{
+              color: readableTextColor(colors, isSelected ? 'error' : 'warning', 'background'),
+            }}
+          >
             {isSelected ? t('revoke') : t('unchanged')}
           </ThemedText>
         </View>
