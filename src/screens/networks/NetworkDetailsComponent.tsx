@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   block: { gap: 8, marginBottom: 16 },
   image: { width: 200, height: 200, alignSelf: 'center', borderRadius: 12 },
   bullet: { flexDirection: 'row', gap: 8, paddingLeft: 8 },
-  bulletText: { flex: 1 },
+  bulletText: { flex: 1, minWidth: 0 },
   authorityLabel: { marginTop: 4 },
 });
