@@ -32,6 +32,9 @@ async function signerLines() {
   });
 }
 
+// The first render of a cold run also compiles the modules it pulls in.
+const FIRST_RENDER = { timeout: 20_000 };
+
 let error: jest.SpyInstance;
 beforeEach(() => {
   error = watchConsole('error');
@@ -41,6 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('AuthorizationSection', () => {
   it('lists the current administrators in order, nobody signed, an unknown user by the bare key', async () => {
     renderSection({ administration: MOCK_SHARED_ADMINISTRATION_DETAILS });
+    await screen.findByText('Maria Hernandez', {}, FIRST_RENDER);
     expect(await signerLines()).toEqual([
       'Maria Hernandez, Not signed [circle]',
       'James Whitaker, Not signed [circle]',

@@ -59,6 +59,9 @@ function blockRows(info: NetworkInfo, revision: NetworkRevision, proposed: boole
 const bullets = () =>
   screen.queryAllByTestId('bullet-line').map((line) => `• ${line.props.children as string}`);
 
+// The first render of a cold run also compiles the modules it pulls in.
+const FIRST_RENDER = { timeout: 20_000 };
+
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
@@ -74,7 +77,7 @@ describe('NetworkDetailsScreen', () => {
     const proposed = info.proposed!.proposed;
     renderDetails(colorado);
 
-    expect(await screen.findByText('Proposed Changes')).toBeOnTheScreen();
+    expect(await screen.findByText('Proposed Changes', {}, FIRST_RENDER)).toBeOnTheScreen();
     expect(await screen.findByText('Authorization')).toBeOnTheScreen();
     expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
     expect(shownRows()).toEqual([

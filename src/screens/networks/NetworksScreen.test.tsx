@@ -38,6 +38,9 @@ function laterReads(then: () => Promise<NetworkSummary[]>) {
   });
 }
 
+// The first render of a cold run also compiles the list and card modules it pulls in.
+const FIRST_RENDER = { timeout: 20_000 };
+
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
@@ -49,7 +52,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('NetworksScreen', () => {
   it('lists the recent networks in order, each with its address and its two icon buttons', async () => {
     renderNetworks();
-    expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
+    expect(await screen.findByText('Colorado Elections', {}, FIRST_RENDER)).toBeOnTheScreen();
     expect(screen.getByText('Use one of the following to get connected:')).toBeOnTheScreen();
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     const names = (await recent()).map((network) => network.name);
