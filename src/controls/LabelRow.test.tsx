@@ -11,6 +11,8 @@ it.each([
   render(<LabelRow label={label} value={value} />);
   const row = screen.getByText(line);
   expect(row).toHaveProp('numberOfLines', 1);
+  // Phones select only texts marked so; a value cut at the line end can still be copied whole.
+  expect(row).toHaveProp('selectable', true);
   expect(screen.getByText(`${label}:`)).toHaveStyle({ fontWeight: '600' });
 });
 

@@ -19,6 +19,9 @@ export interface LabelRowProps {
 export function LabelRow({ label, value, style, wrap = false }: LabelRowProps) {
   return (
     <ThemedText
+      // A value cut at the line's end (a key, a signature, a SID) can still be selected and
+      // copied whole.
+      selectable
       numberOfLines={wrap ? undefined : 1}
       ellipsizeMode={wrap ? undefined : 'tail'}
       style={style}

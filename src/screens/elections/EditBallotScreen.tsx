@@ -53,6 +53,13 @@ export function EditBallotScreen() {
 const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   start: { flexDirection: 'row' },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Long Spanish chip titles take a line each on a narrow phone instead of running off it.
+  spread: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   below: { marginTop: 12 },
 });

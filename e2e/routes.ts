@@ -1,0 +1,84 @@
+import { expect, type Page } from '@playwright/test';
+
+import { en, enAdded } from '../src/i18n/en';
+import { es, esAdded } from '../src/i18n/es';
+
+type Catalogue = Record<string, string>;
+export type T = (key: string) => string;
+
+/** Opens the app on its first tab, once start-up is done. */
+export async function home(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Elections' }).first()).toBeVisible();
+}
+
+/** Tab labels are the route names in every language. */
+export async function tab(page: Page, name: string) {
+  await home(page);
+  await page.getByRole('tab', { name }).first().click();
+}
+
+/** Presses the first card (a pressable) whose spoken name starts as given. */
+export async function card(page: Page, name: RegExp) {
+  await page.getByRole('button', { name }).first().click();
+}
+
+/** How to bring each route to the front. */
+export interface Route {
+  name: string;
+  reach: (page: Page, t: T) => Promise<void>;
+}
+
+// One line per route; a route reached by several ways (kinds of task) may have several lines.
+export const routes: Route[] = [
+  { name: 'Elections', reach: (page) => tab(page, 'Elections') },
+  { name: 'Tasks', reach: (page) => tab(page, 'Tasks') },
+  { name: 'Authorities', reach: (page) => tab(page, 'Authorities') },
+  { name: 'Settings', reach: (page) => tab(page, 'Settings') },
+  {
+    name: 'Networks',
+    reach: async (page, t) => {
+      await home(page);
+      await page
+        .getByRole('button', { name: t('openNetworks') })
+        .first()
+        .click();
+    },
+  },
+  {
+    name: 'ElectionDetails',
+    reach: async (page) => {
+      await home(page);
+      await card(page, /^Test Election 2 \(Future\)/);
+    },
+  },
+  { name: 'EditBallot', reach: (page) => page.goto('/ballot-template').then(() => undefined) },
+  {
+    name: 'KeyTask',
+    reach: async (page) => {
+      await tab(page, 'Tasks');
+      await card(page, /^Mock General Election 2024, /);
+    },
+  },
+  ...[
+    /^Mock General Authority, administrationRevision$/,
+    /^New Mock Authority, authorityRevision$/,
+    /^Signature Task Network General, networkRevision$/,
+    /^Mock Core Election, .*, electionRevision$/,
+    /^Mock Ballot for Something Important, .*, ballotRevision$/,
+  ].map((name) => ({
+    name: `SignatureTask ${String(name).split(', ').pop()?.replace(/\W+$/, '')}`,
+    reach: async (page: Page) => {
+      await tab(page, 'Tasks');
+      await card(page, name);
+    },
+  })),
+];
+
+/** Looks texts up as the app does in that locale: its language, then English, then the key. */
+export function catalogueFor(locale: string): T {
+  const catalogue = (
+    locale.startsWith('es') ? { ...es, ...esAdded } : { ...en, ...enAdded }
+  ) as Catalogue;
+  return (key) => catalogue[key] ?? (en as Catalogue)[key] ?? key;
+}
