@@ -77,11 +77,7 @@ export function RootNavigator() {
         component={UserDetailsScreen}
         options={{ title: t('user') }}
       />
-      <Stack.Screen
-        name="ReviseUser"
-        component={ReviseUserScreen}
-        options={{ title: t('user') }}
-      />
+      <Stack.Screen name="ReviseUser" component={ReviseUserScreen} options={{ title: t('user') }} />
       <Stack.Screen name="AddKey" component={AddKeyScreen} options={{ title: t('addKey') }} />
       <Stack.Screen
         name="RevokeKey"
