@@ -15,10 +15,7 @@ import type {
 import { globalStyles, ThemedText } from '../../theme';
 import { ElectionCard } from './ElectionCard';
 
-interface ElectionRow {
-  key: string;
-  election: ElectionSummary | Election;
-}
+type ElectionRow = ElectionSummary | Election;
 
 interface ElectionSection {
   key: string;
@@ -27,10 +24,9 @@ interface ElectionSection {
   footer?: ReactElement;
 }
 
-// The place makes a row's key unique even if an engine ever lists an SID twice.
-function rows(elections: (ElectionSummary | Election)[]): ElectionRow[] {
-  return elections.map((election, index) => ({ key: `${index}:${election.sid}`, election }));
-}
+// The place makes a row's key unique even if an engine ever lists an SID twice. Keys are made
+// for the drawn rows only, so a long list holds no second array of rows.
+const rowKey = (election: ElectionRow, index: number) => `${index}:${election.sid}`;
 
 /** The Elections tab: current, proposed and (behind a toggle) past elections of the network. */
 export function ElectionsScreen() {
@@ -92,7 +88,7 @@ export function ElectionsScreen() {
   const sections: ElectionSection[] = [
     {
       key: 'current',
-      data: rows(elections),
+      data: elections,
       footer: (
         <View style={globalStyles.section}>
           {elections.length === 0 ? emptyText(t('noCurrentElections')) : null}
@@ -104,7 +100,7 @@ export function ElectionsScreen() {
     },
     {
       key: 'proposed',
-      data: rows(proposedElections.map((proposal) => proposal.proposed.election)),
+      data: proposedElections.map((proposal) => proposal.proposed.election),
       header: (
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('proposedElections')}
@@ -118,7 +114,7 @@ export function ElectionsScreen() {
     },
     {
       key: 'history',
-      data: historyOpen ? rows(electionHistory) : [],
+      data: historyOpen ? electionHistory : [],
       header: (
         <DisclosureHeading
           title={t('electionHistory')}
@@ -137,12 +133,9 @@ export function ElectionsScreen() {
   return (
     <SectionList
       sections={sections}
-      keyExtractor={(row) => row.key}
+      keyExtractor={rowKey}
       renderItem={({ item }) => (
-        <ElectionCard
-          election={item.election}
-          onPress={() => void openElection(item.election.sid)}
-        />
+        <ElectionCard election={item} onPress={() => void openElection(item.sid)} />
       )}
       renderSectionHeader={({ section }) => section.header ?? null}
       renderSectionFooter={({ section }) => section.footer ?? null}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -20,16 +20,21 @@ interface TaskLists {
   completedOnboardingTasks: OnboardingTask[];
 }
 
-interface TaskRow {
-  key: string;
-  task: KeyReleaseTask | SignatureRequestTask;
-  open: () => void;
+interface FetchedTasks extends TaskLists {
+  keyHistory: KeyReleaseTask[];
+  signatureHistory: SignatureRequestTask[];
 }
 
+type Task = KeyReleaseTask | SignatureRequestTask;
+
+// Each section holds the engine's own list; keys and press handlers are made for the drawn
+// rows only, so a long list holds no second array of rows.
 interface TaskSection {
   key: string;
   title: string;
-  data: TaskRow[];
+  data: Task[];
+  keyExtractor?: (task: Task, index: number) => string;
+  open?: (task: Task) => void;
 }
 
 /** The Tasks tab: key releases and signature requests waiting for the user on all networks. */
@@ -38,6 +43,7 @@ export function TasksScreen() {
   const navigation = useNavigation();
   const { t } = useTranslation();
   const [lists, setLists] = useState<TaskLists>();
+  const fetched = useRef<FetchedTasks>(undefined);
 
   // Read once per screen: coming back from a task does not reload.
   useLoad(
@@ -62,28 +68,34 @@ export function TasksScreen() {
           keysEngine.getKeysToRelease(false),
           signatureEngine.getRequestedSignatures(false),
         ]);
-        // Keyholder invitations carry private keys, which never reach the console.
-        console.log(
-          'Data fetched:',
-          redactSecrets({
-            keysToRelease,
-            requestedSignatures,
-            completedOnboardingTasks,
-            keyHistory,
-            signatureHistory,
-          }),
-        );
-        console.log('keyToRelease', redactSecrets(keysToRelease));
         if (!scope.active) return;
+        fetched.current = {
+          keysToRelease,
+          requestedSignatures,
+          completedOnboardingTasks,
+          keyHistory,
+          signatureHistory,
+        };
         // The histories are read but not shown yet.
         setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks });
-        console.log('State updated');
       } catch (error) {
         console.error('Error in loadTasksEngines:', error);
       }
     },
     [getEngine],
   );
+
+  // The load's log lines copy every task to leave private keys out, which takes long for a
+  // long list: they are written once the lists are drawn, not before.
+  useEffect(() => {
+    const data = fetched.current;
+    if (!data) return;
+    fetched.current = undefined;
+    // Keyholder invitations carry private keys, which never reach the console.
+    console.log('Data fetched:', redactSecrets(data));
+    console.log('keyToRelease', redactSecrets(data.keysToRelease));
+    console.log('State updated');
+  }, [lists]);
 
   const sections = useMemo(() => {
     if (!lists) return [];
@@ -95,24 +107,22 @@ export function TasksScreen() {
       result.push({
         key: 'keys',
         title: t('keysToRelease'),
+        data: lists.keysToRelease,
         // Election titles may repeat, so the place keeps each key unique; a malformed task
         // without an election still gets a card.
-        data: lists.keysToRelease.map((task, index) => ({
-          key: `${index}:${task.election?.election?.title}`,
-          task,
-          open: () => navigation.navigate('KeyTask', { task }),
-        })),
+        keyExtractor: (task, index) =>
+          `${index}:${(task as KeyReleaseTask).election?.election?.title}`,
+        open: (task) => navigation.navigate('KeyTask', { task: task as KeyReleaseTask }),
       });
     }
     if (lists.requestedSignatures.length > 0) {
       result.push({
         key: 'signatures',
         title: t('requestedSignatures'),
-        data: lists.requestedSignatures.map((task, index) => ({
-          key: String(index),
-          task,
-          open: () => navigation.navigate('SignatureTask', { task }),
-        })),
+        data: lists.requestedSignatures,
+        keyExtractor: (_task, index) => String(index),
+        open: (task) =>
+          navigation.navigate('SignatureTask', { task: task as SignatureRequestTask }),
       });
     }
     return result;
@@ -121,8 +131,9 @@ export function TasksScreen() {
   return (
     <SectionList
       sections={sections}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <TaskCard task={item.task} onPress={item.open} />}
+      renderItem={({ item, section }) => (
+        <TaskCard task={item} onPress={() => section.open?.(item)} />
+      )}
       renderSectionHeader={({ section }) => (
         <ThemedText type="title" style={styles.heading}>
           {section.title}
