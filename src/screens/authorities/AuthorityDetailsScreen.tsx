@@ -160,12 +160,15 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The wrapper lets the header centre the chip, which aligns itself to the top.
       headerRight: () => (
-        <ChipButton
-          label={pinned ? t('unpin') : t('pin')}
-          icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
-          onPress={handlePinToggle}
-        />
+        <View>
+          <ChipButton
+            label={pinned ? t('unpin') : t('pin')}
+            icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+            onPress={handlePinToggle}
+          />
+        </View>
       ),
     });
   }, [navigation, pinned, handlePinToggle, t]);

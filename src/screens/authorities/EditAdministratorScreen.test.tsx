@@ -77,9 +77,7 @@ describe('a new administrator', () => {
     expect(switches.map((toggle) => toggle.props.accessibilityLabel)).toEqual(
       SCOPES_IN_TABLE_ORDER,
     );
-    expect(switches.every((toggle) => toggle.props.accessibilityState?.checked === false)).toBe(
-      true,
-    );
+    for (const toggle of switches) expect(toggle).not.toBeChecked();
     expect(screen.getByText(`Invite ID: ${INVITE_ID_PLACEHOLDER}`)).toBeOnTheScreen();
     expect(INVITE_ID_PLACEHOLDER).toMatch(/^[A-Za-z0-9]{13}$/);
     expect(screen.queryByText(/^Public Key:/)).toBeNull();
@@ -110,9 +108,8 @@ describe('a new administrator', () => {
     fireEvent(screen.getByRole('switch', { name: 'Revise Network' }), 'valueChange', true);
     fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', true);
     fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', false);
-    expect(
-      screen.getByRole('switch', { name: 'Manage Elections' }).props.accessibilityState,
-    ).toEqual({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Manage Elections' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Validate registrations' })).not.toBeChecked();
 
     await user.press(save());
 
@@ -150,7 +147,7 @@ describe('a stored administrator', () => {
     expect(screen.queryByText(/^Invite ID:/)).toBeNull();
     const checked = screen
       .getAllByRole('switch')
-      .filter((toggle) => toggle.props.accessibilityState?.checked)
+      .filter((toggle) => toggle.props.value === true)
       .map((toggle) => toggle.props.accessibilityLabel);
     expect(checked).toEqual([
       'Revise or replace the Administration',

@@ -122,7 +122,12 @@ export function EditAdministratorScreen({
       }
     };
     navigation.setOptions({
-      headerRight: () => <ChipButton label={t('remove')} icon="trash" onPress={remove} />,
+      // The wrapper lets the header centre the chip, which aligns itself to the top.
+      headerRight: () => (
+        <View>
+          <ChipButton label={t('remove')} icon="trash" onPress={remove} />
+        </View>
+      ),
     });
   }, [navigation, loaded, authority, t]);
 
@@ -163,10 +168,10 @@ export function EditAdministratorScreen({
               <View key={code} style={styles.scope}>
                 <ThemedText style={styles.description}>{description}</ThemedText>
                 <Icon name="circle-info" size={14} color={colors.text} />
+                {/* The switch is a switch, checked or not, to screen readers on its own; a
+                    role given here would make the web draw a second one around it. */}
                 <Switch
                   accessibilityLabel={description}
-                  accessibilityRole="switch"
-                  accessibilityState={{ checked: on }}
                   value={on}
                   onValueChange={() => handleScopeToggle(code)}
                   trackColor={{ false: colors.accent, true: colors.primary }}
