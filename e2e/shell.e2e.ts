@@ -42,6 +42,13 @@ for (const c of cases) {
       }
       await expect(page.getByRole('button', { name: CURRENT_NETWORK })).toBeVisible();
       expect(await backgroundOf(page)).toBe(c.background);
+      // Each label has the height its text needs ("Settings" keeps its descender).
+      const clipped = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[role="tab"] [dir="auto"]'))
+          .filter((label) => label.textContent && label.scrollHeight > label.clientHeight)
+          .map((label) => label.textContent),
+      );
+      expect(clipped).toEqual([]);
 
       await page.getByRole('tab', { name: 'Tasks' }).first().click();
       await expect(page.getByText('All Networks')).toBeVisible();
@@ -66,7 +73,8 @@ for (const c of cases) {
       await page.getByRole('button', { name: CURRENT_NETWORK }).click();
       await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
       await page.getByRole('link', { name: /back/ }).click();
-      await expect(page.getByRole('button', { name: CURRENT_NETWORK })).toBeVisible();
+      // Exact: the networks screen's own cards for this network may still be leaving.
+      await expect(page.getByRole('button', { name: CURRENT_NETWORK, exact: true })).toBeVisible();
 
       expect(pageErrors).toEqual([]);
     });

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../controls';
 import { AuthoritiesScreen } from '../../screens/authorities/AuthoritiesScreen';
@@ -24,6 +25,8 @@ export function TabNavigator() {
   const { colors } = useAppTheme();
   // Primary and gray shaded just enough to read at the bar's small label size.
   const tints = tabTints(colors);
+  // The default bar leaves a label 10 points of height, which cuts off descenders.
+  const { bottom } = useSafeAreaInsets();
 
   // Tab labels are the route names in every language.
   return (
@@ -34,6 +37,7 @@ export function TabNavigator() {
         tabBarInactiveTintColor: tints.inactive,
         // Room below the baseline, so descenders ("Settings") are not cut off.
         tabBarLabelStyle: styles.label,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
       }}
     >
       <Tab.Screen
@@ -59,6 +63,8 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const TAB_BAR_HEIGHT = 58;
 
 const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 16 },
