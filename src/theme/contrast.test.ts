@@ -39,7 +39,7 @@ describe('readableShade', () => {
   });
 
   it('keeps a colour that already reads', () => {
-    expect(readableShade('#0a84ff', '#1c1c1e')).toBe('#0a84ff');
+    expect(readableShade('#0A84FF', '#1c1c1e')).toBe('#0A84FF');
   });
 });
 

@@ -82,7 +82,8 @@ export function pickReadable(
  */
 export function readableShade(color: string, fill: string, min = TEXT_CONTRAST): string {
   const base = flatten(color, fill);
-  if (contrastRatio(base, fill) >= min) return base;
+  // A colour that already reads is handed back as written.
+  if (contrastRatio(base, fill) >= min) return parse(color)[3] === 1 ? color : base;
   const rgb = parse(base);
   const darker = luminance(fill) > 0.18;
   const toward = darker ? [0, 0, 0] : [255, 255, 255];
