@@ -18,7 +18,8 @@ import { TasksScreen } from './TasksScreen';
 // Icons are decorative, so hidden from screen readers; queries for them must look there too.
 const HIDDEN = { includeHiddenElements: true };
 
-const shortDate = (ms: number) => new Date(ms).toLocaleDateString();
+// Election days are calendar days, so cards read them in UTC.
+const shortDate = (ms: number) => new Date(ms).toLocaleDateString(undefined, { timeZone: 'UTC' });
 
 function renderTasks() {
   return renderStack([
