@@ -29,6 +29,8 @@ const documentTitle = {
 // The ballot template form has no way in from other screens; on the web its address opens it.
 // Every other route keeps the app's own address, since most carry engines as parameters.
 const linking: LinkingOptions<RootStackParamList> = {
+  // Phones open no links into the app.
+  enabled: Platform.OS === 'web',
   prefixes: [],
   config: { initialRouteName: 'Home', screens: { Home: '', EditBallot: 'ballot-template' } },
   getPathFromState: (state) =>
