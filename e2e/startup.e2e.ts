@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+
+// What a first visit fetches and draws before anything is pressed.
+test('a cold start fetches one small icon font, no signing code, and draws the list at once', async ({
+  page,
+  pageErrors,
+}) => {
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+  // Notes every text the Elections tab ever draws, however briefly.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    new MutationObserver(() => {
+      for (const text of (document.body?.innerText ?? '').split('\n')) seen.add(text.trim());
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('Test Election 2 (Future)')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const fonts = fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
+  expect(fonts).toEqual([expect.stringMatching(/KestravaIcons\.[0-9a-f]+\.ttf$/)]);
+  expect(fetched.filter((path) => path.includes('authorityEngine'))).toEqual([]);
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { seenTexts: Set<string> }).seenTexts,
+  ]);
+  expect(seen).not.toContain('No current elections');
+  expect(seen).not.toContain('No proposed elections');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the icon font loads under its own family', async ({ page, pageErrors }) => {
+  await page.goto('/');
+  await expect(page.getByText('Test Election 2 (Future)')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+  );
+  expect(loaded.map((family) => family.replace(/"/g, ''))).toContain('KestravaIcons');
+  expect(pageErrors).toEqual([]);
+});
