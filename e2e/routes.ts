@@ -23,7 +23,12 @@ export async function card(page: Page, name: RegExp) {
   await page.getByRole('button', { name }).first().click();
 }
 
-/** How to bring each route to the front. */
+/** Waits for the stack header of the route in front, titled by a catalogue key. */
+export async function titled(page: Page, t: T, key: string) {
+  await expect(page.getByRole('heading', { name: t(key), exact: true })).toBeVisible();
+}
+
+/** How to bring each route to the front; `reach` returns once it is there. */
 export interface Route {
   name: string;
   reach: (page: Page, t: T) => Promise<void>;
@@ -43,21 +48,30 @@ export const routes: Route[] = [
         .getByRole('button', { name: t('openNetworks') })
         .first()
         .click();
+      await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
     },
   },
   {
     name: 'ElectionDetails',
-    reach: async (page) => {
+    reach: async (page, t) => {
       await home(page);
       await card(page, /^Test Election 2 \(Future\)/);
+      await titled(page, t, 'election');
     },
   },
-  { name: 'EditBallot', reach: (page) => page.goto('/ballot-template').then(() => undefined) },
+  {
+    name: 'EditBallot',
+    reach: async (page, t) => {
+      await page.goto('/ballot-template');
+      await titled(page, t, 'ballotTemplate');
+    },
+  },
   {
     name: 'KeyTask',
-    reach: async (page) => {
+    reach: async (page, t) => {
       await tab(page, 'Tasks');
       await card(page, /^Mock General Election 2024, /);
+      await titled(page, t, 'keyholderRelease');
     },
   },
   ...[
@@ -68,9 +82,10 @@ export const routes: Route[] = [
     /^Mock Ballot for Something Important, .*, ballotRevision$/,
   ].map((name) => ({
     name: `SignatureTask ${String(name).split(', ').pop()?.replace(/\W+$/, '')}`,
-    reach: async (page: Page) => {
+    reach: async (page: Page, t: T) => {
       await tab(page, 'Tasks');
       await card(page, name);
+      await titled(page, t, 'signature');
     },
   })),
 ];
