@@ -2,28 +2,31 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { ChipButton } from '../../controls';
-import { AdministratorDetailsScreen } from '../../screens/authorities/AdministratorDetailsScreen';
-import { AuthorityDetailsScreen } from '../../screens/authorities/AuthorityDetailsScreen';
-import { EditAdministratorScreen } from '../../screens/authorities/EditAdministratorScreen';
-import { ReplaceAdministrationScreen } from '../../screens/authorities/ReplaceAdministrationScreen';
-import { EditBallotScreen } from '../../screens/elections/EditBallotScreen';
-import { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsScreen';
-import { AddNetworkScreen } from '../../screens/networks/AddNetworkScreen';
-import { HostingScreen } from '../../screens/networks/HostingScreen';
-import { NetworkDetailsScreen } from '../../screens/networks/NetworkDetailsScreen';
-import { NetworksScreen } from '../../screens/networks/NetworksScreen';
-import { KeyTaskScreen } from '../../screens/tasks/KeyTaskScreen';
-import { SignatureTaskScreen } from '../../screens/tasks/SignatureTaskScreen';
-import { AddDeviceScreen } from '../../screens/user/AddDeviceScreen';
-import { AddKeyScreen } from '../../screens/user/AddKeyScreen';
-import { DefaultUserScreen } from '../../screens/user/DefaultUserScreen';
-import { ReviseUserScreen } from '../../screens/user/ReviseUserScreen';
-import { RevokeKeyScreen } from '../../screens/user/RevokeKeyScreen';
-import { UserDetailsScreen } from '../../screens/user/UserDetailsScreen';
+import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Fetched when first opened: the first frame draws only the tabs.
+const AdministratorDetailsScreen = lazyScreen('AdministratorDetailsScreen');
+const AuthorityDetailsScreen = lazyScreen('AuthorityDetailsScreen');
+const EditAdministratorScreen = lazyScreen('EditAdministratorScreen');
+const ReplaceAdministrationScreen = lazyScreen('ReplaceAdministrationScreen');
+const EditBallotScreen = lazyScreen('EditBallotScreen');
+const ElectionDetailsScreen = lazyScreen('ElectionDetailsScreen');
+const AddNetworkScreen = lazyScreen('AddNetworkScreen');
+const HostingScreen = lazyScreen('HostingScreen');
+const NetworkDetailsScreen = lazyScreen('NetworkDetailsScreen');
+const NetworksScreen = lazyScreen('NetworksScreen');
+const KeyTaskScreen = lazyScreen('KeyTaskScreen');
+const SignatureTaskScreen = lazyScreen('SignatureTaskScreen');
+const AddDeviceScreen = lazyScreen('AddDeviceScreen');
+const AddKeyScreen = lazyScreen('AddKeyScreen');
+const DefaultUserScreen = lazyScreen('DefaultUserScreen');
+const ReviseUserScreen = lazyScreen('ReviseUserScreen');
+const RevokeKeyScreen = lazyScreen('RevokeKeyScreen');
+const UserDetailsScreen = lazyScreen('UserDetailsScreen');
 
 export function RootNavigator() {
   const { t } = useTranslation();

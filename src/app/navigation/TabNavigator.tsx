@@ -3,15 +3,18 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../controls';
-import { AuthoritiesScreen } from '../../screens/authorities/AuthoritiesScreen';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
-import { TasksScreen } from '../../screens/tasks/TasksScreen';
-import { SettingsScreen } from '../../screens/user/SettingsScreen';
 import { tabTints, useAppTheme } from '../../theme';
+import { lazyScreen } from './lazyScreen';
 import type { TabParamList } from './types';
 import { useTabHeaderOptions } from './useTabHeaderOptions';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Elections is the first tab drawn; the others are fetched when first opened.
+const TasksScreen = lazyScreen('TasksScreen');
+const AuthoritiesScreen = lazyScreen('AuthoritiesScreen');
+const SettingsScreen = lazyScreen('SettingsScreen');
 
 function tabIcon(name: IconName) {
   return ({ color, size }: { color: string; size: number }) => (
