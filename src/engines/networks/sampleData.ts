@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import {
   ElectionType,
   UserHistoryEvent,
@@ -16,13 +13,12 @@ import {
   type UserRevision,
   type UserSummary,
 } from '../records';
+import { sha256Hex } from './sampleHash';
 
 const DAY = 86_400_000;
 
 // Sample keys, signatures and hashes look like the real thing: hex derived from a seed text.
-function hex(seed: string): string {
-  return bytesToHex(sha256(utf8ToBytes(seed)));
-}
+const hex = sha256Hex;
 const publicKey = (seed: string) => `02${hex(`key:${seed}`)}`;
 const signatureText = (seed: string) => hex(`sig-r:${seed}`) + hex(`sig-s:${seed}`);
 const signature = (seed: string): Signature => ({
