@@ -9,25 +9,17 @@ import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
 import type { Authority, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 
-interface AuthorityRow {
-  key: string;
-  authority: Authority;
-}
-
+// The lists are the engine's own arrays: no wrapper per row, so 10,000 pinned authorities cost
+// no more than the cards on screen. The list prefixes each key with its section's.
 interface AuthoritySection {
   key: 'pinned' | 'found';
-  data: AuthorityRow[];
+  data: Authority[];
   header?: ReactElement;
   footer?: ReactElement;
 }
 
 // The place keeps keys unique even if an engine ever lists an SID twice.
-function rows(authorities: Authority[]): AuthorityRow[] {
-  return authorities.map((authority, index) => ({
-    key: `${index}:${authority.sid}`,
-    authority,
-  }));
-}
+const authorityKey = (authority: Authority, index: number) => `${index}:${authority.sid}`;
 
 function withoutPinned(found: Authority[], pinned: Authority[]): Authority[] {
   const pinnedSids = new Set(pinned.map((authority) => authority.sid));
@@ -130,12 +122,12 @@ export function AuthoritiesScreen() {
   const sections: AuthoritySection[] = [
     {
       key: 'pinned',
-      data: rows(pinnedAuthorities),
+      data: pinnedAuthorities,
       footer: pinnedAuthorities.length === 0 ? emptyText(t('noPinnedAuthorities')) : undefined,
     },
     {
       key: 'found',
-      data: findOpen ? rows(foundAuthorities) : [],
+      data: findOpen ? foundAuthorities : [],
       // The screen holds the section's state: as a row of the list it may be unmounted.
       header: (
         <View style={styles.find}>
@@ -157,9 +149,8 @@ export function AuthoritiesScreen() {
   return (
     <SectionList
       sections={sections}
-      keyExtractor={(row, index) => row.key ?? String(index)}
-      renderItem={({ item, section }) => {
-        const { authority } = item;
+      keyExtractor={authorityKey}
+      renderItem={({ item: authority, section }) => {
         const found = section.key === 'found';
         return (
           <InfoCard
