@@ -88,7 +88,158 @@ export const routes: Route[] = [
       await titled(page, t, 'signature');
     },
   })),
+  ...networkRoutes(),
+  ...authorityRoutes(),
+  ...userRoutes(),
 ];
+
+/** Presses the button whose spoken name is the title as given, in any case. */
+async function press(page: Page, title: string) {
+  const exact = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page
+    .getByRole('button', { name: new RegExp(`^${exact}$`, 'i') })
+    .first()
+    .click({ delay: 80 });
+}
+
+async function networks(page: Page, t: T) {
+  await home(page);
+  await press(page, t('openNetworks'));
+  await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
+}
+
+function networkRoutes(): Route[] {
+  return [
+    {
+      name: 'NetworkDetails',
+      reach: async (page, t) => {
+        await networks(page, t);
+        await card(page, /^Colorado Elections/);
+        await titled(page, t, 'network');
+      },
+    },
+    {
+      name: 'Hosting',
+      reach: async (page, t) => {
+        await networks(page, t);
+        await press(page, t('hostingOfNetwork').replace('{{name}}', 'Colorado Elections'));
+        await titled(page, t, 'hosting');
+      },
+    },
+    {
+      name: 'AddNetwork',
+      reach: async (page, t) => {
+        await networks(page, t);
+        await press(page, t('addNetwork'));
+        await titled(page, t, 'addNetwork');
+      },
+    },
+  ];
+}
+
+async function authority(page: Page, t: T) {
+  await tab(page, 'Authorities');
+  await card(page, /^Utah Office of Elections/);
+  await titled(page, t, 'authority');
+}
+
+async function replacement(page: Page, t: T) {
+  await authority(page, t);
+  await press(page, t('reviseAdministration'));
+  await titled(page, t, 'proposeReplacement');
+}
+
+function authorityRoutes(): Route[] {
+  return [
+    { name: 'AuthorityDetails', reach: authority },
+    {
+      name: 'AdministratorDetails',
+      reach: async (page, t) => {
+        await authority(page, t);
+        await card(page, /^Aiko Tanaka/);
+        await titled(page, t, 'administrator');
+      },
+    },
+    { name: 'ReplaceAdministration', reach: replacement },
+    {
+      name: 'EditAdministrator of a member',
+      reach: async (page, t) => {
+        await replacement(page, t);
+        await card(page, /^James Whitaker/);
+        await titled(page, t, 'administrator');
+      },
+    },
+    {
+      name: 'EditAdministrator of a new one',
+      reach: async (page, t) => {
+        await replacement(page, t);
+        await press(page, t('addAdministrator'));
+        await titled(page, t, 'administrator');
+      },
+    },
+  ];
+}
+
+async function user(page: Page, t: T) {
+  await tab(page, 'Settings');
+  await card(page, /^Maria Hernandez\s*SID/);
+  await titled(page, t, 'user');
+}
+
+function userRoutes(): Route[] {
+  return [
+    {
+      name: 'DefaultUser',
+      reach: async (page, t) => {
+        await tab(page, 'Settings');
+        await card(page, new RegExp(`^${t('defaultUser')}\\s*Maria Hernandez`));
+        await titled(page, t, 'defaultUser');
+      },
+    },
+    { name: 'UserDetails', reach: user },
+    {
+      name: 'ReviseUser',
+      reach: async (page, t) => {
+        await user(page, t);
+        await press(page, t('reviseUser'));
+        await expect(page.getByRole('textbox', { name: t('name'), exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'AddKey',
+      reach: async (page, t) => {
+        await user(page, t);
+        await press(page, t('addKey'));
+        await titled(page, t, 'addKey');
+      },
+    },
+    {
+      name: 'AddKey with a scanned key',
+      reach: async (page, t) => {
+        await user(page, t);
+        await press(page, t('addKey'));
+        await press(page, t('scanDevice'));
+        await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
+      },
+    },
+    {
+      name: 'RevokeKey',
+      reach: async (page, t) => {
+        await user(page, t);
+        await press(page, t('revokeKey'));
+        await titled(page, t, 'revokeKey');
+      },
+    },
+    {
+      name: 'AddDevice',
+      reach: async (page, t) => {
+        await tab(page, 'Settings');
+        await press(page, t('connectDevice'));
+        await titled(page, t, 'addDevice');
+      },
+    },
+  ];
+}
 
 /** Looks texts up as the app does in that locale: its language, then English, then the key. */
 export function catalogueFor(locale: string): T {

@@ -6,21 +6,21 @@ import { ThemedText, inputBorderColor, readableTextColor, useAppTheme } from '..
 import { ChipButton } from './ChipButton';
 import { Icon, type IconName } from './Icon';
 
-export interface CustomTextInputProps extends Omit<
-  TextInputProps,
-  'value' | 'placeholder' | 'onChangeText'
-> {
+interface FieldProps extends Omit<TextInputProps, 'value' | 'placeholder' | 'onChangeText'> {
   title?: string;
   value?: string;
   placeholder?: string;
   onChangeText?: (text: string) => void;
   isImageUrlField?: boolean;
   makePermanentPressed?: () => void;
-  icon?: IconName;
   onIconPress?: () => void;
-  /** Spoken name of the trailing icon; defaults to the glyph name. */
-  iconLabel?: string;
 }
+
+/** A trailing icon button comes with its translated spoken name; a glyph name is no name. */
+type TrailingIcon =
+  { icon?: undefined; iconLabel?: undefined } | { icon: IconName | undefined; iconLabel: string };
+
+export type CustomTextInputProps = FieldProps & TrailingIcon;
 
 /**
  * A labelled text field that draws its own placeholder, so the placeholder keeps the app's
@@ -104,7 +104,7 @@ export function CustomTextInput({
         {icon ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={iconLabel ?? icon.replace(/-/g, ' ')}
+            accessibilityLabel={iconLabel}
             onPress={onIconPress}
             style={styles.iconTarget}
           >

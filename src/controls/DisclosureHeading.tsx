@@ -25,6 +25,8 @@ export function DisclosureHeading({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ expanded: open }}
+      // The web reads the open state from here only.
+      aria-expanded={open}
       onPress={onToggle}
       style={[styles.row, style]}
     >

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import {
   BOUNDARY_CONTRAST,
   TEXT_CONTRAST,
+  ThemedText,
   contrastRatio,
   darkTheme,
   lightTheme,
@@ -19,6 +20,7 @@ import {
   CustomTextInput,
   InfoCard,
   RowCard,
+  ThemedSwitch,
 } from '.';
 
 const mockScheme = jest.fn<string, []>(() => 'light');
@@ -164,6 +166,31 @@ const cases: Case[] = [
       return [{ foreground: colorOf('Status'), fill: c.card, min: TEXT_CONTRAST }];
     },
   ]),
+  [
+    'a link on the screen and on cards',
+    (c) => {
+      render(<ThemedText type="link">Instructions</ThemedText>);
+      return [
+        { foreground: colorOf('Instructions'), fill: c.background, min: TEXT_CONTRAST },
+        { foreground: colorOf('Instructions'), fill: c.card, min: TEXT_CONTRAST },
+      ];
+    },
+  ],
+  [
+    'a switch: each track on the screen and cards, the thumb on each track',
+    (c) => {
+      render(<ThemedSwitch label="Help" value={false} onValueChange={() => undefined} />);
+      const { trackColor, thumbColor } = screen.UNSAFE_getByType(Switch).props as {
+        trackColor: { false: string; true: string };
+        thumbColor: string;
+      };
+      return [trackColor.false, trackColor.true].flatMap((track) => [
+        { foreground: track, fill: c.background, min: BOUNDARY_CONTRAST },
+        { foreground: track, fill: c.card, min: BOUNDARY_CONTRAST },
+        { foreground: thumbColor, fill: track, min: BOUNDARY_CONTRAST },
+      ]);
+    },
+  ],
   [
     'the tab bar labels',
     (c) => [

@@ -268,12 +268,13 @@ describe('CustomTextInput', () => {
         makePermanentPressed={makePermanentPressed}
         onIconPress={onIconPress}
         icon="qrcode"
+        iconLabel="Scan"
       />,
     );
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Make Permanent' }));
     await user.press(screen.getByRole('button', { name: 'Information' }));
-    await user.press(screen.getByRole('button', { name: 'qrcode' }));
+    await user.press(screen.getByRole('button', { name: 'Scan' }));
     expect(screen.getByText('MAKE PERMANENT')).toBeOnTheScreen();
     expect(makePermanentPressed).toHaveBeenCalledTimes(1);
     expect(onIconPress).toHaveBeenCalledTimes(2);

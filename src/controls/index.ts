@@ -14,3 +14,4 @@ export { InfoCard, type InfoCardEntry, type InfoCardProps } from './InfoCard';
 export { NoNetwork } from './NoNetwork';
 export { LabelRow, type LabelRowProps } from './LabelRow';
 export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';
+export { ThemedSwitch, type ThemedSwitchProps } from './ThemedSwitch';

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { linkColor } from './readable';
+import { useAppTheme } from './useAppTheme';
 import { useThemeColor } from './useThemeColor';
 
 export type ThemedTextType =
@@ -28,7 +30,10 @@ export function ThemedText({
   style,
   ...rest
 }: ThemedTextProps) {
-  const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  const { colors } = useAppTheme();
+  const text = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  // A link is told apart by the palette's primary colour, in a shade that reads.
+  const color = type === 'link' ? linkColor(colors) : text;
   // Later entries win: palette colour, then the variant, then the caller's style.
   return <Text style={[{ color }, variants[type], style]} {...rest} />;
 }
@@ -39,7 +44,7 @@ const variants = StyleSheet.create({
   header: { fontSize: 19 },
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitle: { fontSize: 18, fontWeight: '400' },
-  link: { fontSize: 16, lineHeight: 30, color: '#0a7ea4', textDecorationLine: 'underline' },
+  link: { fontSize: 16, lineHeight: 30, textDecorationLine: 'underline' },
   small: { fontSize: 14, fontWeight: '400' },
   smallBold: { fontSize: 14, fontWeight: '600' },
   tiny: { fontSize: 11, fontWeight: '400' },

@@ -12,4 +12,11 @@ export {
   pickReadable,
   readableShade,
 } from './contrast';
-export { buttonTextColor, inputBorderColor, readableTextColor, tabTints } from './readable';
+export {
+  buttonTextColor,
+  inputBorderColor,
+  linkColor,
+  readableTextColor,
+  switchColors,
+  tabTints,
+} from './readable';

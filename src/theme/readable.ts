@@ -60,6 +60,49 @@ export function readableTextColor(
   );
 }
 
+/** Link text: the palette's `primary`, shaded just enough to read on the screen and on cards. */
+export function linkColor(colors: AppColors): string {
+  return remember(`link|${colors.primary}|${colors.background}|${colors.card}`, () =>
+    surroundings(colors).reduce((shade, fill) => readableShade(shade, fill), colors.primary),
+  );
+}
+
+/**
+ * A switch's tracks, off and on, each seen against the screen and cards, and a thumb that
+ * stands out on both tracks: the palette's accent, primary and card where they do.
+ */
+export function switchColors(colors: AppColors): {
+  trackOff: string;
+  trackOn: string;
+  thumb: string;
+} {
+  const trackOff = remember(`switch-off|${colors.background}`, () =>
+    pickReadable(
+      colors.accent,
+      [colors.textSecondary, colors.contrast, colors.text],
+      surroundings(colors),
+      BOUNDARY_CONTRAST,
+    ),
+  );
+  const trackOn = remember(`switch-on|${colors.background}`, () =>
+    pickReadable(
+      colors.primary,
+      [colors.contrast, colors.text],
+      surroundings(colors),
+      BOUNDARY_CONTRAST,
+    ),
+  );
+  const thumb = remember(`switch-thumb|${colors.background}`, () =>
+    pickReadable(
+      colors.card,
+      [colors.light, colors.dark, colors.text],
+      [trackOff, trackOn],
+      BOUNDARY_CONTRAST,
+    ),
+  );
+  return { trackOff, trackOn, thumb };
+}
+
 /** Tab bar tints: `primary` when active and gray otherwise, each shaded to read on `card`. */
 export function tabTints(colors: AppColors): { active: string; inactive: string } {
   return {

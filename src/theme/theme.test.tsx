@@ -49,8 +49,10 @@ describe('ThemedText', () => {
     ['dark', { lightColor: '#123456' }, '#ebebeb'],
     ['light', { lightColor: '#123456' }, '#123456'],
     ['dark', { darkColor: '#654321' }, '#654321'],
-    ['light', { type: 'link' as const }, '#0a7ea4'],
-    ['dark', { type: 'link' as const, darkColor: '#654321' }, '#0a7ea4'],
+    // A link is the palette's primary, shaded where it would not read (light) and kept where
+    // it does (dark).
+    ['light', { type: 'link' as const }, '#0071ed'],
+    ['dark', { type: 'link' as const, darkColor: '#654321' }, '#0A84FF'],
     ['dark', { type: 'link' as const, style: { color: '#abcdef' } }, '#abcdef'],
     [
       'light',

@@ -1,11 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
+import {
+  ChipButton,
+  CustomButton,
+  CustomTextInput,
+  Footer,
+  Icon,
+  ThemedSwitch,
+} from '../../controls';
 import {
   scopeDescriptions,
   type ComposedAdministrator,
@@ -168,14 +175,10 @@ export function EditAdministratorScreen({
               <View key={code} style={styles.scope}>
                 <ThemedText style={styles.description}>{description}</ThemedText>
                 <Icon name="circle-info" size={14} color={colors.text} />
-                {/* The switch is a switch, checked or not, to screen readers on its own; a
-                    role given here would make the web draw a second one around it. */}
-                <Switch
-                  accessibilityLabel={description}
+                <ThemedSwitch
+                  label={description}
                   value={on}
                   onValueChange={() => handleScopeToggle(code)}
-                  trackColor={{ false: colors.accent, true: colors.primary }}
-                  thumbColor={colors.card}
                   style={styles.switch}
                 />
               </View>

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
-import { CustomButton, Icon, InfoCard } from '../../controls';
+import { CustomButton, Icon, InfoCard, ThemedSwitch } from '../../controls';
 import type {
   DefaultUserEngineApi,
   DefaultUserInfo,
@@ -153,16 +153,7 @@ export function SettingsScreen() {
           <ThemedText>{t('showHelpIcons')}</ThemedText>
           <Icon name="circle-info" size={16} color={colors.text} />
         </View>
-        <Switch
-          // The switch itself is spoken as a switch with its state.
-          accessibilityLabel={t('showHelpIcons')}
-          value={helpIcons}
-          onValueChange={setHelpIcons}
-          trackColor={{ false: colors.accent, true: colors.primary }}
-          thumbColor={colors.card}
-          // The web switch tints its thumb when on unless told otherwise; native ignores this.
-          {...({ activeThumbColor: colors.card } as object)}
-        />
+        <ThemedSwitch label={t('showHelpIcons')} value={helpIcons} onValueChange={setHelpIcons} />
       </View>
 
       <ThemedText type="title" style={globalStyles.sectionTitle}>
