@@ -1,5 +1,7 @@
 // The yardstick for the web benchmark: the app's navigation stack (a native stack holding four
-// bottom tabs) with a line of text on each tab, and nothing else.
+// bottom tabs) with a line of text on each tab, and nothing else. Its tabs carry icons drawn the
+// way a new Expo app draws them (@expo/vector-icons), since the app's tabs carry icons too.
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -22,8 +24,16 @@ function textScreen(text: string) {
   };
 }
 
-const tabs = ['Elections', 'Tasks', 'Authorities', 'Settings'].map((name) => ({
+const tabs = (
+  [
+    ['Elections', 'check-to-slot'],
+    ['Tasks', 'list-check'],
+    ['Authorities', 'shield'],
+    ['Settings', 'gear'],
+  ] as const
+).map(([name, icon]) => ({
   name,
+  icon,
   component: textScreen(`Blank ${name}`),
 }));
 
@@ -31,7 +41,16 @@ function Tabs() {
   return (
     <Tab.Navigator initialRouteName="Elections">
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarIcon: ({ color, size }) => (
+              <FontAwesome6 name={tab.icon} size={size} color={color} />
+            ),
+          }}
+        />
       ))}
     </Tab.Navigator>
   );
