@@ -18,7 +18,16 @@ import { sha256Hex } from './sampleHash';
 const DAY = 86_400_000;
 
 // Sample keys, signatures and hashes look like the real thing: hex derived from a seed text.
-const hex = sha256Hex;
+// Each engine builds the samples afresh, several at start-up, so each seed is hashed once.
+const hexBySeed = new Map<string, string>();
+function hex(seed: string): string {
+  let value = hexBySeed.get(seed);
+  if (value === undefined) {
+    value = sha256Hex(seed);
+    hexBySeed.set(seed, value);
+  }
+  return value;
+}
 const publicKey = (seed: string) => `02${hex(`key:${seed}`)}`;
 const signatureText = (seed: string) => hex(`sig-r:${seed}`) + hex(`sig-s:${seed}`);
 const signature = (seed: string): Signature => ({
