@@ -23,6 +23,8 @@ test('a cold start fetches one small icon font, no signing code, and draws the l
   const fonts = fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
   expect(fonts).toEqual([expect.stringMatching(/KestravaIcons\.[0-9a-f]+\.ttf$/)]);
   expect(fetched.filter((path) => path.includes('authorityEngine'))).toEqual([]);
+  // The other tabs and the stack's routes come when first opened.
+  expect(fetched.filter((path) => path.includes('deferredScreens'))).toEqual([]);
   const seen = await page.evaluate(() => [
     ...(window as unknown as { seenTexts: Set<string> }).seenTexts,
   ]);
@@ -39,5 +41,32 @@ test('the icon font loads under its own family', async ({ page, pageErrors }) =>
     [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
   );
   expect(loaded.map((family) => family.replace(/"/g, ''))).toContain('KestravaIcons');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a tab after Elections fetches its screens when first opened, and draws no empty text first', async ({
+  page,
+  pageErrors,
+}) => {
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByText('Test Election 2 (Future)')).toBeVisible();
+  // Notes every text drawn from here on, however briefly.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    new MutationObserver(() => {
+      for (const text of document.body.innerText.split('\n')) seen.add(text.trim());
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
+  await page.getByRole('tab', { name: 'Authorities' }).first().click();
+  await expect(page.getByText('Colorado Secretary of State')).toBeVisible();
+  expect(fetched.filter((path) => path.includes('deferredScreens'))).toHaveLength(1);
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { seenTexts: Set<string> }).seenTexts,
+  ]);
+  expect(seen).not.toContain('No pinned authorities yet');
   expect(pageErrors).toEqual([]);
 });
