@@ -28,6 +28,39 @@ async function labelsMissingTheirText(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls that show only an icon, with their size when a side is under 44 points. */
+async function smallIconTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // Text a person sees, leaving out icon glyphs, which are hidden from screen readers.
+    const shownText = (el: Element) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent ?? '';
+      }
+      return text.trim();
+    };
+    return (
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+        ),
+      )
+        .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+        .filter((el) => shownText(el) === '' && el.tagName !== 'INPUT')
+        // The stack library's own back link, while the navigator draws it (an English name and a
+        // 30-point box); the app's back link, named by the catalogue, is checked like the rest.
+        .filter((el) => !/(, back|^Go back)$/.test(el.getAttribute('aria-label') ?? ''))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+        .map(
+          ({ el, box }) =>
+            `"${el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
+        )
+    );
+  });
+}
+
 // Violations of these impacts fail the sweep; moderate and minor ones are reported only.
 const FAILING = new Set(['serious', 'critical']);
 
@@ -72,8 +105,25 @@ for (const [locale, colorScheme] of settings) {
           }));
         expect(failing).toEqual([]);
         expect(await labelsMissingTheirText(page)).toEqual([]);
+        expect(await smallIconTargets(page)).toEqual([]);
         expect(pageErrors).toEqual([]);
       });
     }
   });
 }
+
+test.describe('states on the page', () => {
+  test.use({ locale: 'es-ES', colorScheme: 'light' });
+
+  test('a section heading tells whether its section is open', async ({ page, pageErrors }) => {
+    const t = catalogueFor('es-ES');
+    const addNetwork = routes.find((route) => route.name === 'AddNetwork');
+    await addNetwork?.reach(page, t);
+    const advanced = page.getByRole('button', { name: t('advanced') });
+    await expect(advanced).toHaveAttribute('aria-expanded', 'false');
+    await advanced.click();
+    await expect(advanced).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: t('addRelay') })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -204,6 +204,7 @@ export const enAdded = {
   discard: 'Discard',
   keepEditing: 'Keep editing',
   selectKey: 'Select key',
+  goBack: 'Back',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

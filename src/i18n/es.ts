@@ -207,4 +207,5 @@ export const esAdded = {
   discard: 'Descartar',
   keepEditing: 'Seguir editando',
   selectKey: 'Seleccionar clave',
+  goBack: 'Volver',
 } satisfies Record<keyof typeof enAdded, string>;

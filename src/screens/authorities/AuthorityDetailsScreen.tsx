@@ -216,6 +216,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
               <ThemedText
                 // The same signer may have signed twice; the place keeps keys unique.
                 key={`${index}:${signature.signerKey}`}
+                // One line each; the whole key and signature can still be selected and copied.
+                selectable
                 numberOfLines={1}
                 ellipsizeMode="middle"
                 style={styles.indented}

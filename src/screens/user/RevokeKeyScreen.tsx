@@ -59,7 +59,8 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           onToggle={() => toggle(item.key)}
         />
         <View style={userStyles.keyText}>
-          <ThemedText numberOfLines={1} ellipsizeMode="middle">
+          {/* One line, as the row is drawn; the whole key can still be selected and copied. */}
+          <ThemedText selectable numberOfLines={1} ellipsizeMode="middle">
             {item.key}
           </ThemedText>
           <ThemedText

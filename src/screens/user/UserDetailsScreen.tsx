@@ -133,7 +133,13 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
       renderItem={({ item }) =>
         item.kind === 'key' ? (
           <View style={userStyles.keyRow}>
-            <ThemedText numberOfLines={1} ellipsizeMode="middle" style={userStyles.keyText}>
+            <ThemedText
+              // One line, as the row is drawn; the whole key can still be selected and copied.
+              selectable
+              numberOfLines={1}
+              ellipsizeMode="middle"
+              style={userStyles.keyText}
+            >
               {item.userKey.key}
             </ThemedText>
             <KeyFacts userKey={item.userKey} />
