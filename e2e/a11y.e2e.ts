@@ -40,24 +40,19 @@ async function smallIconTargets(page: Page): Promise<string[]> {
       }
       return text.trim();
     };
-    return (
-      Array.from(
-        document.querySelectorAll<HTMLElement>(
-          'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
-        ),
-      )
-        .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
-        .filter((el) => shownText(el) === '' && el.tagName !== 'INPUT')
-        // The stack library's own back link, while the navigator draws it (an English name and a
-        // 30-point box); the app's back link, named by the catalogue, is checked like the rest.
-        .filter((el) => !/(, back|^Go back)$/.test(el.getAttribute('aria-label') ?? ''))
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-        .map(
-          ({ el, box }) =>
-            `"${el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
-        )
-    );
+    return Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+      ),
+    )
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => shownText(el) === '' && el.tagName !== 'INPUT')
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(
+        ({ el, box }) =>
+          `"${el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
   });
 }
 

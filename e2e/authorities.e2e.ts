@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en, enAdded } from '../src/i18n/en';
 import { es, esAdded } from '../src/i18n/es';
-import { expect, test } from './fixtures';
+import { backLink, expect, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -21,7 +21,7 @@ async function openAuthorities(page: Page) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: /back/ }).last().click();
+  await backLink(page).last().click();
 }
 
 for (const [locale, catalogue, added] of [

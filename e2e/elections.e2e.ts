@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
-import { expect, test } from './fixtures';
+import { backLink, expect, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -69,7 +69,7 @@ for (const [locale, catalogue, timezoneId, tallyingDay] of [
       await expectSampleElection(page, t, tallyingDay);
       // Stack titles are translated; tab labels (above) are not.
       await expect(page.getByRole('heading', { name: t('election'), exact: true })).toBeVisible();
-      await page.getByRole('link', { name: /back/ }).click();
+      await backLink(page).click();
 
       await expect(page.getByText('Test Election 1 (Past)')).toBeHidden();
       await page.getByRole('button', { name: t('electionHistory') }).click();

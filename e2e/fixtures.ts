@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { enAdded } from '../src/i18n/en';
+import { esAdded } from '../src/i18n/es';
+
 // A 1×1 transparent PNG: sample pictures live on outside hosts that this machine cannot reach.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -35,4 +38,9 @@ export async function backgroundOf(page: Page): Promise<string> {
     });
     return large ? getComputedStyle(large).backgroundColor : 'none';
   });
+}
+
+/** The stack's back link of the screen in front, named in either language. */
+export function backLink(page: Page) {
+  return page.getByRole('link', { name: new RegExp(`^(${enAdded.goBack}|${esAdded.goBack})$`) });
 }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { en, enAdded } from '../src/i18n/en';
 import { es, esAdded } from '../src/i18n/es';
 import { INSTRUCTIONS_URL } from '../src/screens/networks/instructions';
-import { expect, test } from './fixtures';
+import { backLink, expect, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -25,7 +25,7 @@ const ONTARIO = {
 };
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: /back/ }).click();
+  await backLink(page).click();
 }
 
 for (const [locale, catalogue] of languages) {

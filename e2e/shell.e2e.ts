@@ -1,4 +1,4 @@
-import { backgroundOf, expect, test } from './fixtures';
+import { backLink, backgroundOf, expect, test } from './fixtures';
 
 // The first recent network of the sample data becomes the current network.
 const CURRENT_NETWORK = 'Colorado Elections';
@@ -54,7 +54,7 @@ for (const c of cases) {
       await expect(page.getByText('All Networks')).toBeVisible();
       await page.getByRole('button', { name: /^Mock General Election 2024/ }).click();
       await expect(page.getByRole('heading', { name: c.keyTaskTitle, exact: true })).toBeVisible();
-      await page.getByRole('link', { name: /back/ }).click();
+      await backLink(page).click();
       for (const tab of TABS) {
         await expect(page.getByRole('tab', { name: tab }).first()).toBeVisible();
       }
@@ -65,14 +65,14 @@ for (const c of cases) {
       // The page is named even where the header has no title.
       await expect(page).toHaveTitle(c.networksLabel);
       await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
-      await page.getByRole('link', { name: /back/ }).click();
+      await backLink(page).click();
       await expect(page.getByText('All Networks')).toBeVisible();
 
       // So does the network's name in the header.
       await page.getByRole('tab', { name: 'Settings' }).first().click();
       await page.getByRole('button', { name: CURRENT_NETWORK }).click();
       await expect(page.getByRole('tab', { name: 'Elections' })).toHaveCount(0);
-      await page.getByRole('link', { name: /back/ }).click();
+      await backLink(page).click();
       // Exact: the networks screen's own cards for this network may still be leaving.
       await expect(page.getByRole('button', { name: CURRENT_NETWORK, exact: true })).toBeVisible();
 

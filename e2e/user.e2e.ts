@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en, enAdded } from '../src/i18n/en';
 import { es, esAdded } from '../src/i18n/es';
-import { expect, test } from './fixtures';
+import { backLink, expect, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -94,7 +94,7 @@ for (const [locale, catalogue] of [
       await expect(page.getByText(/^Signature: \S+ \(by demo-\.\.\.\)$/).first()).toBeVisible();
 
       // Settings reads the user again on focus.
-      await page.getByRole('link', { name: /back/ }).click();
+      await backLink(page).click();
       await expect(userCard(page, 'Maria Revised')).toBeVisible();
       expect(pageErrors).toEqual([]);
     });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { ChipButton } from '../../controls';
+import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
@@ -32,7 +33,10 @@ export function RootNavigator() {
   const { t } = useTranslation();
 
   return (
-    <Stack.Navigator initialRouteName="Home">
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={({ navigation }) => backButtonOptions(t('goBack'), navigation.goBack)}
+    >
       <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
       <Stack.Screen name="Networks" component={NetworksScreen} options={{ title: '' }} />
       <Stack.Screen
