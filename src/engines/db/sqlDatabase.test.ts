@@ -81,7 +81,12 @@ describe('the better-sqlite3 adapter', () => {
       expect(() => {
         pending = db.exec('INSERT INTO Missing (A) VALUES ($a)', { a: 'x' });
       }).not.toThrow();
-      await expect(pending).rejects.toThrow(/no such table/);
+      // The driver's native half keeps the error class of the first test file that loaded it,
+      // so in a later file its errors are not this file's Error: match the message alone.
+      await expect(pending).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/no such table/),
+      );
       await expect(db.exec('SELECT $a', {})).rejects.toThrow('SQL parameter "a" must be a text');
     } finally {
       connection.close();
