@@ -4,9 +4,10 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
-import { useFocusLoad, useLoad } from '../../app/useLoad';
+import { useHeldEngine } from '../../app/useHeldEngine';
+import { useFocusLoad } from '../../app/useLoad';
 import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
-import type { Authority, NetworkEngineApi } from '../../engines';
+import type { Authority } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 
 // The lists are the engine's own arrays: no wrapper per row, so 10,000 pinned authorities cost
@@ -28,12 +29,16 @@ function withoutPinned(found: Authority[], pinned: Authority[]): Authority[] {
 
 /** The Authorities tab: the pinned authorities, and a Find section to pin more. */
 export function AuthoritiesScreen() {
-  const { getEngine, hasNetwork } = useApp();
+  const { hasNetwork } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
   const textSecondary = useThemeColor({}, 'textSecondary');
 
-  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const networkEngine = useHeldEngine(
+    'network',
+    'Failed to initialize network engine:',
+    hasNetwork,
+  );
   const [filterText, setFilterText] = useState('');
   const [findOpen, setFindOpen] = useState(false);
   const [pinnedAuthorities, setPinnedAuthorities] = useState<Authority[]>([]);
@@ -44,19 +49,6 @@ export function AuthoritiesScreen() {
   // answer for an older filter text never overwrites a newer one.
   const latestFetch = useRef(0);
   const togglingSids = useRef(new Set<string>());
-
-  useLoad(
-    async function initializeNetworkEngine(scope) {
-      if (!hasNetwork) return;
-      try {
-        const engine = await getEngine('network');
-        if (scope.active) setNetworkEngine(engine);
-      } catch (error) {
-        console.error('Failed to initialize network engine:', error);
-      }
-    },
-    [hasNetwork, getEngine],
-  );
 
   useFocusLoad(
     async function loadAuthorities(scope) {

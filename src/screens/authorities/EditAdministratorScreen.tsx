@@ -2,8 +2,8 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useHeldEngine } from '../../app/useHeldEngine';
 import { useLoad } from '../../app/useLoad';
 import {
   ChipButton,
@@ -13,11 +13,7 @@ import {
   Icon,
   ThemedSwitch,
 } from '../../controls';
-import {
-  scopeDescriptions,
-  type ComposedAdministrator,
-  type NetworkEngineApi,
-} from '../../engines';
+import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
 
@@ -35,7 +31,6 @@ export function EditAdministratorScreen({
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
   const { authority, administratorSid, administrator: composed } = route.params;
-  const { getEngine } = useApp();
   const { t } = useTranslation();
   const colors = {
     text: useThemeColor({}, 'text'),
@@ -53,20 +48,9 @@ export function EditAdministratorScreen({
   const [name, setName] = useState(composed?.name ?? '');
   const [title, setTitle] = useState(composed?.title ?? '');
   const [scopes, setScopes] = useState<string[]>(() => [...(composed?.scopes ?? [])]);
-  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [lookup, setLookup] = useState<Lookup>(composed || !administratorSid ? 'none' : 'pending');
 
-  useLoad(
-    async function obtainNetworkEngine(scope) {
-      try {
-        const engine = await getEngine('network');
-        if (scope.active) setNetworkEngine(engine);
-      } catch (error) {
-        console.error('Error loading administrator:', error);
-      }
-    },
-    [getEngine],
-  );
+  const networkEngine = useHeldEngine('network', 'Error loading administrator:');
 
   useLoad(
     async function loadAdministrator(scope) {

@@ -3,15 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useHeldEngine } from '../../app/useHeldEngine';
 import { useLoad } from '../../app/useLoad';
 import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
 import type {
   Administration,
   AdministrationReplacement,
   ComposedAdministrator,
-  NetworkEngineApi,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
@@ -28,11 +27,10 @@ export function ReplaceAdministrationScreen({
   navigation,
 }: RootScreenProps<'ReplaceAdministration'>) {
   const { authority, administrator: returned, removeAdministrator } = route.params;
-  const { getEngine } = useApp();
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
 
-  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const networkEngine = useHeldEngine('network', 'Error loading administration:');
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
   const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
   const [loading, setLoading] = useState(true);
@@ -57,18 +55,6 @@ export function ReplaceAdministrationScreen({
       mounted.current = false;
     },
     [],
-  );
-
-  useLoad(
-    async function obtainNetworkEngine(scope) {
-      try {
-        const engine = await getEngine('network');
-        if (scope.active) setNetworkEngine(engine);
-      } catch (error) {
-        console.error('Error loading administration:', error);
-      }
-    },
-    [getEngine],
   );
 
   useLoad(
