@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
+import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
 import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
 import type {
@@ -34,7 +35,6 @@ export function ReplaceAdministrationScreen({
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
   const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
   const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
 
   // The list as it stands right now, for the steps that read it between renders.
   const list = useRef<ComposedAdministrator[]>([]);
@@ -47,15 +47,8 @@ export function ReplaceAdministrationScreen({
   const seeded = useRef(false);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
   const changedSids = useRef(new Set<string>());
-  const inFlight = useRef(false);
   const submitted = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { busy: submitting, submit } = useSubmit();
 
   useLoad(
     async function loadAdministration(scope) {
@@ -142,29 +135,25 @@ export function ReplaceAdministrationScreen({
     });
   };
 
-  const handleCreateProposal = async () => {
-    // The ref, not the state: a second press in the same moment sees the first at once.
-    if (!networkEngine || inFlight.current || submitted.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    const replacement: AdministrationReplacement = {
-      sid: '',
-      authoritySid: authority.sid,
-      administrators: list.current.map(copyAdministrator),
-      expiration: Date.now() + PROPOSAL_SPAN_MS,
-    };
-    try {
-      await networkEngine.setProposedAdministration(authority.sid, replacement);
-      submitted.current = true;
-      if (mounted.current && navigation.isFocused()) {
-        navigation.popTo('AuthorityDetails', { authority });
+  const handleCreateProposal = () => {
+    if (!networkEngine) return;
+    submit(async (alive) => {
+      const replacement: AdministrationReplacement = {
+        sid: '',
+        authoritySid: authority.sid,
+        administrators: list.current.map(copyAdministrator),
+        expiration: Date.now() + PROPOSAL_SPAN_MS,
+      };
+      try {
+        await networkEngine.setProposedAdministration(authority.sid, replacement);
+      } catch (error) {
+        console.error('Error creating proposal:', error);
+        return false;
       }
-    } catch (error) {
-      console.error('Error creating proposal:', error);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+      submitted.current = true;
+      if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
+      return true;
+    });
   };
 
   if (!networkEngine || loading) {
@@ -215,7 +204,7 @@ export function ReplaceAdministrationScreen({
           icon="floppy-disk"
           backgroundColor={success}
           disabled={submitting}
-          onPress={() => void handleCreateProposal()}
+          onPress={handleCreateProposal}
         />
       </Footer>
     </View>

@@ -7,7 +7,7 @@ import { CustomButton, Footer, Icon, LabelRow } from '../../controls';
 import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
-import { useSubmit } from './useSubmit';
+import { useSubmit } from '../../app/useSubmit';
 
 // Scanning and the dongle are not wired up yet: both ways give this key.
 const PLACEHOLDER_KEY = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';

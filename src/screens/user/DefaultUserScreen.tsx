@@ -7,7 +7,7 @@ import { CustomButton, Footer } from '../../controls';
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
-import { useSubmit } from './useSubmit';
+import { useSubmit } from '../../app/useSubmit';
 
 /** Edits the default user's name and image. */
 export function DefaultUserScreen({ route, navigation }: RootScreenProps<'DefaultUser'>) {

@@ -7,7 +7,7 @@ import { CustomButton, Footer, LabelRow } from '../../controls';
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
-import { useSubmit } from './useSubmit';
+import { useSubmit } from '../../app/useSubmit';
 
 // Signing is not wired to a key yet: every revision names this signer.
 const SIGNER_KEY = 'demo-signer-key';

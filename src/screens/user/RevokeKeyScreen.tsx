@@ -14,7 +14,7 @@ import {
   UserRows,
   userStyles,
 } from './UserRows';
-import { useSubmit } from './useSubmit';
+import { useSubmit } from '../../app/useSubmit';
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
