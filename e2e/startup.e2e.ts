@@ -33,6 +33,38 @@ test('a cold start fetches one small icon font, no signing code, and draws the l
   expect(pageErrors).toEqual([]);
 });
 
+test('the first frame the splash uncovers holds the network name and the elections', async ({
+  page,
+  pageErrors,
+}) => {
+  // Notes the text of every frame once the splash is gone, just before the frame is painted.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { paintedTexts: string[] }).paintedTexts = frames;
+    const sample = () => {
+      if (document.body && !document.getElementById('kestrava-splash')) {
+        const text = document.body.innerText;
+        if (text.includes('Tasks')) frames.push(text);
+      }
+      if (frames.length < 30) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('Test Election 2 (Future)')).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { paintedTexts: string[] }).paintedTexts,
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  for (const text of frames) {
+    expect(text).toContain('Colorado Elections');
+    expect(text).toContain('Test Election 2 (Future)');
+    expect(text).not.toContain('Select Network');
+  }
+  expect(pageErrors).toEqual([]);
+});
+
 test('the icon font loads under its own family', async ({ page, pageErrors }) => {
   await page.goto('/');
   await expect(page.getByText('Test Election 2 (Future)')).toBeVisible();

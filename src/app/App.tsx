@@ -2,6 +2,7 @@
 import { i18n, t } from '../i18n';
 
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { useAppTheme } from '../theme';
 import { AppProvider } from './AppProvider';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
+import { startingWindowMetrics } from './windowMetrics';
 
 // Engines travel as route parameters by design; the navigator's warning about it is expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -41,8 +43,9 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export default function App() {
   const theme = useAppTheme();
+  const [initialMetrics] = useState(startingWindowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppProvider>
         <NavigationContainer theme={theme} documentTitle={documentTitle} linking={linking}>
           <RootNavigator />

@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -14,6 +14,7 @@ import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
 import { EngineCache, type GetEngine } from './engineCache';
+import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
 /** The registry's shared value: exactly these five members. */
@@ -51,7 +52,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  // Started as the busy view is laid out, and its result drawn at once, so the app's first
+  // frame is already the tabs rather than the busy view.
+  useLayoutEffect(() => {
     let active = true;
     const start = async () => {
       try {
@@ -59,8 +62,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
         const recent = await engine.getRecentNetworks();
         if (recent.length > 0) await cache.getEngine('network', recent[0]);
         if (!active) return;
-        setNetworksEngine(engine);
-        setIsInitialized(true);
+        flushNow(() => {
+          // The network engine created above counts in the same draw as the tabs, whose
+          // screens decide on it when they first load.
+          if (cache.hasEngine('network')) setHasNetwork(true);
+          setNetworksEngine(engine);
+          setIsInitialized(true);
+        });
         hideSplash();
       } catch (error) {
         console.error('Failed to initialize app:', error);

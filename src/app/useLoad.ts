@@ -1,12 +1,25 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
+
+import { flushNow } from './flushNow';
 
 /** Tells a load whether its screen still wants the result (not unmounted, inputs unchanged). */
 export interface LoadScope {
   readonly active: boolean;
 }
 
+/** A load of what the first frame shows, with a way to draw its results at once. */
+export interface FirstFrameScope extends LoadScope {
+  /**
+   * Applies the state updates of results that have arrived. The first results of the screen
+   * are drawn before the browser paints, so the first frame already holds them; later ones are
+   * applied as usual.
+   */
+  draw(update: () => void): void;
+}
+
 type Load = (scope: LoadScope) => Promise<void> | void;
+type FirstFrameLoad = (scope: FirstFrameScope) => Promise<void> | void;
 
 function run(load: Load): () => void {
   const scope = { active: true };
@@ -29,4 +42,29 @@ export function useLoad(load: Load, deps: DependencyList): void {
 export function useFocusLoad(load: Load, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useFocusEffect(useCallback(() => run(load), deps));
+}
+
+/**
+ * As `useLoad`, for the screen the app opens on: the load starts as soon as the screen is laid
+ * out, not after the browser has painted it empty, and draws its first results through
+ * `scope.draw`, so the app's first frame shows the data.
+ */
+export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): void {
+  const drawn = useRef(false);
+  const start = () => {
+    const scope = {
+      active: true,
+      draw(update: () => void) {
+        if (drawn.current) return update();
+        drawn.current = true;
+        flushNow(update);
+      },
+    };
+    void load(scope);
+    return () => {
+      scope.active = false;
+    };
+  };
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(start, deps);
 }

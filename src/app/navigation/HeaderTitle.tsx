@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ThemedText } from '../../theme';
 import { useApp } from '../AppProvider';
-import { useLoad } from '../useLoad';
+import { useFirstFrameLoad } from '../useLoad';
 
 /** The current network's name; pressing it opens the list of networks. */
 export function HeaderTitle() {
@@ -14,7 +14,8 @@ export function HeaderTitle() {
   const { t } = useTranslation();
   const [name, setName] = useState<string>();
 
-  useLoad(
+  // The name belongs to the app's first frame, so it is drawn with the first screen's data.
+  useFirstFrameLoad(
     async (scope) => {
       if (!hasNetwork) {
         setName(undefined);
@@ -23,7 +24,7 @@ export function HeaderTitle() {
       try {
         const engine = await getEngine('network');
         const details = await engine.getDetails();
-        if (scope.active) setName(details.current.name);
+        if (scope.active) scope.draw(() => setName(details.current.name));
       } catch (error) {
         console.error('Error fetching network details:', error);
       }

@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
-import { useLoad } from '../../app/useLoad';
+import { useFirstFrameLoad } from '../../app/useLoad';
 import { ChipButton, DisclosureHeading, NoNetwork } from '../../controls';
 import type {
   Election,
@@ -43,7 +43,8 @@ export function ElectionsScreen() {
   const [loaded, setLoaded] = useState(false);
 
   // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
-  useLoad(
+  // The app opens on this screen, so its first lists are drawn in the app's first frame.
+  useFirstFrameLoad(
     async function initializeElectionsEngine(scope) {
       if (!hasNetwork) return;
       try {
@@ -56,14 +57,16 @@ export function ElectionsScreen() {
           engine.getElectionHistory(),
         ]);
         if (!scope.active) return;
-        setElections(current);
-        console.log('elections', current);
-        setProposedElections(proposed);
-        setElectionHistory(history);
-        setLoaded(true);
+        scope.draw(() => {
+          setElections(current);
+          console.log('elections', current);
+          setProposedElections(proposed);
+          setElectionHistory(history);
+          setLoaded(true);
+        });
       } catch (error) {
         console.error('Error loading elections:', error);
-        if (scope.active) setLoaded(true);
+        if (scope.active) scope.draw(() => setLoaded(true));
       }
     },
     [electionsEngine],
