@@ -1,6 +1,5 @@
 import { getLocales, type Locale } from 'expo-localization';
 import i18n from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { en, enAdded, type TranslationKey } from './en';
 import { es, esAdded } from './es';
@@ -25,7 +24,7 @@ export function chooseLanguage(
 }
 
 // The language is fixed once, when this module loads; a device change takes effect on restart.
-i18n.use(initReactI18next).init({
+i18n.init({
   resources: {
     en: { translation: { ...en, ...enAdded } },
     es: { translation: { ...es, ...esAdded } },
@@ -48,6 +47,17 @@ i18n.use(initReactI18next).init({
  */
 export function t(key: TranslationKey | (string & {}), defaultText?: string): string {
   return defaultText === undefined ? i18n.t(key) : i18n.t(key, defaultText);
+}
+
+// Bound once: screens take the same function on every draw.
+const translation = { t: i18n.t.bind(i18n), i18n };
+
+/**
+ * The screens' access to the texts. The language stays as chosen at start for the whole run,
+ * so a screen never needs drawing again for another language.
+ */
+export function useTranslation(): typeof translation {
+  return translation;
 }
 
 export { i18n };

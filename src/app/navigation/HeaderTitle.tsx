@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { ThemedText } from '../../theme';
 import { useApp } from '../AppProvider';
 import { useFirstFrameLoad } from '../useLoad';
+import { useTranslation } from '../../i18n';
 
 /** The current network's name; pressing it opens the list of networks. */
 export function HeaderTitle() {

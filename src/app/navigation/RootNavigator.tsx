@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
 
 import { ChipButton } from '../../controls';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
+import { useTranslation } from '../../i18n';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -14,12 +14,14 @@ import {
   type UserSummary,
 } from '../records';
 import { sha256Hex } from './sampleHash';
+import { SAMPLE_SEED_HASHES } from './sampleSeedHashes';
 
 const DAY = 86_400_000;
 
 // Sample keys, signatures and hashes look like the real thing: hex derived from a seed text.
-// Each engine builds the samples afresh, several at start-up, so each seed is hashed once.
-const hexBySeed = new Map<string, string>();
+// Each engine builds the samples afresh, several at start-up, so each seed is hashed once; the
+// seeds of start-up come hashed already.
+const hexBySeed = new Map<string, string>(Object.entries(SAMPLE_SEED_HASHES));
 function hex(seed: string): string {
   let value = hexBySeed.get(seed);
   if (value === undefined) {

@@ -1,10 +1,10 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { LabelRow } from '../../controls';
 import { scopeDescriptions } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 /** One administrator as handed over: picture, particulars and scopes. Loads nothing. */
 export function AdministratorDetailsScreen({ route }: RootScreenProps<'AdministratorDetails'>) {

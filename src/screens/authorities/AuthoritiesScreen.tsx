@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
@@ -9,6 +8,7 @@ import { useFocusLoad } from '../../app/useLoad';
 import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
 import type { Authority } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 // The lists are the engine's own arrays: no wrapper per row, so 10,000 pinned authorities cost
 // no more than the cards on screen. The list prefixes each key with its section's.

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -17,6 +16,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from './AuthorizationSection';
+import { useTranslation } from '../../i18n';
 
 /** A proposed member to be invited has no post yet: a new record stands for it. */
 function placeholderFor(entry: ProposedAdministrator): Administrator {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useLoad } from '../../app/useLoad';
 import { CustomButton, Icon } from '../../controls';
 import type { AdministrationDetails, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 export interface AuthorizationSectionProps {
   /** Its current administration's members are the ones whose signatures count. */

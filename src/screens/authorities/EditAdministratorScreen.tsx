@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
@@ -16,6 +15,7 @@ import {
 import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
+import { useTranslation } from '../../i18n';
 
 /**
  * Shown for administrators who have no key yet. Real invitation identifiers are issued once

@@ -1,7 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
@@ -15,6 +14,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
+import { useTranslation } from '../../i18n';
 
 /** A proposed administration runs for 30 days from the moment it is made. */
 export const PROPOSAL_SPAN_MS = 2_592_000_000;

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { ChipButton, CustomButton, CustomTextInput, Footer, LabelRow } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 /**
  * The ballot template form. Only its layout exists so far: nothing is read, kept or sent,

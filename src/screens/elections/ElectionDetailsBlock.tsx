@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { formatDate, LabelRow } from '../../controls';
 import { ElectionEvent, type ElectionInfo } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 // The events the block lists, in timeline order; certification is left out.
 const SHOWN_EVENTS: readonly ElectionEvent[] = [

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
@@ -9,6 +8,7 @@ import type { ElectionInfo } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from './ElectionDetailsBlock';
 import { KeyholderCard } from './KeyholderCard';
+import { useTranslation } from '../../i18n';
 
 /** One election: its details, keyholders, and the (not yet working) ballot template actions. */
 export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetails'>) {

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useFirstFrameLoad } from '../../app/useLoad';
@@ -14,6 +13,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { ElectionCard } from './ElectionCard';
+import { useTranslation } from '../../i18n';
 
 type ElectionRow = ElectionSummary | Election;
 

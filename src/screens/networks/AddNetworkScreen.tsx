@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import {
   ChipButton,
@@ -10,6 +9,7 @@ import {
   Footer,
 } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 const ADDRESS_INPUT = {
   keyboardType: 'url',

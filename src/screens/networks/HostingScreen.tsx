@@ -1,9 +1,9 @@
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { ChipButton, CustomTextInput, InfoCard } from '../../controls';
 import { globalStyles, ThemedText } from '../../theme';
 import { INSTRUCTIONS_URL } from './instructions';
+import { useTranslation } from '../../i18n';
 
 // Sample figures and providers: nothing is measured or looked up yet.
 const ESTIMATED_NODES = '42';

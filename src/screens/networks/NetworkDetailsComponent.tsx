@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { InfoCard, LabelRow } from '../../controls';
 import type { AuthorityDetails, NetworkInfo, NetworkRevision } from '../../engines';
 import { ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 export interface NetworkDetailsComponentProps {
   details: NetworkInfo;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -16,6 +15,7 @@ import type {
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from '../authorities/AuthorizationSection';
 import { NetworkDetailsComponent } from './NetworkDetailsComponent';
+import { useTranslation } from '../../i18n';
 
 /** One network's values, its primary authority and, when pending, its proposed revision. */
 export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'>) {

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -8,6 +7,7 @@ import { useLoad } from '../../app/useLoad';
 import { ChipButton, CustomButton, CustomTextInput, Icon, InfoCard } from '../../controls';
 import type { NetworkSummary } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 // Addresses are typed as they are: no capitals or corrections forced on them.
 const ADDRESS_INPUT = {

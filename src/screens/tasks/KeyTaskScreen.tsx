@@ -1,10 +1,10 @@
 import { ScrollView, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, Footer, LabelRow } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
+import { useTranslation } from '../../i18n';
 
 // Not computed from the task yet: every release shows this time.
 const REMAINING_TIME = '1h 30m ';

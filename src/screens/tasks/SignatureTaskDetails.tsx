@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
 
 import { LabelRow } from '../../controls';
 import {
@@ -15,6 +14,7 @@ import {
   type UnknownSignatureRequestTask,
 } from '../../engines';
 import { globalStyles } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 type Row = [label: string, value: string];
 

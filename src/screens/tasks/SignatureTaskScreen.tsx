@@ -1,11 +1,11 @@
 import { ScrollView, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, Footer } from '../../controls';
 import type { SignatureRequestTask, UnknownSignatureRequestTask } from '../../engines';
 import { globalStyles, useThemeColor } from '../../theme';
 import { SignatureTaskDetails } from './SignatureTaskDetails';
+import { useTranslation } from '../../i18n';
 
 /** A record someone proposed, shown by kind, with the user's two answers. */
 export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'SignatureTask'>) {

@@ -1,6 +1,5 @@
 import type { TFunction } from 'i18next';
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { formatShortDate, RowCard, type DateKind } from '../../controls';
 import {
@@ -9,6 +8,7 @@ import {
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
 } from '../../engines';
+import { useTranslation } from '../../i18n';
 
 /** Any task the lists may hold, including kinds this version does not know. */
 export type AnyTask = KeyReleaseTask | SignatureRequestTask | UnknownSignatureRequestTask;

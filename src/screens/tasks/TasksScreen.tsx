@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useLoad } from '../../app/useLoad';
@@ -13,6 +12,7 @@ import {
 } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { TaskCard } from './TaskCard';
+import { useTranslation } from '../../i18n';
 
 interface TaskLists {
   keysToRelease: KeyReleaseTask[];

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { LabelRow } from '../../controls';
 import { globalStyles, ThemedText } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 // Shown alike on every device until pairing is wired up.
 export const PAIRING_MULTIADDRESS = '/dns/relay.kestrava.example/tcp/22134/http';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, Footer, Icon, LabelRow } from '../../controls';
@@ -8,6 +7,7 @@ import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
 import { useSubmit } from '../../app/useSubmit';
+import { useTranslation } from '../../i18n';
 
 // Scanning and the dongle are not wired up yet: both ways give this key.
 const PLACEHOLDER_KEY = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, Footer } from '../../controls';
@@ -8,6 +7,7 @@ import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
 import { useSubmit } from '../../app/useSubmit';
+import { useTranslation } from '../../i18n';
 
 /** Edits the default user's name and image. */
 export function DefaultUserScreen({ route, navigation }: RootScreenProps<'DefaultUser'>) {

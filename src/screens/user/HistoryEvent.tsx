@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { formatDate, getKeyTypeDisplayName, LabelRow } from '../../controls';
 import { UserHistoryEvent, type UserHistory } from '../../engines';
 import { type ColorName, readableTextColor, ThemedText, useAppTheme } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 /** The fields an event shows, in the order it shows them. */
 const SHOWN_FIELDS = ['key', 'type', 'name', 'url', 'cid', 'expiration', 'signature'];

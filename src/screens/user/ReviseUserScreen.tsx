@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, Footer, LabelRow } from '../../controls';
@@ -8,6 +7,7 @@ import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../eng
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
 import { useSubmit } from '../../app/useSubmit';
+import { useTranslation } from '../../i18n';
 
 // Signing is not wired to a key yet: every revision names this signer.
 const SIGNER_KEY = 'demo-signer-key';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CheckBox, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
@@ -15,6 +14,7 @@ import {
   userStyles,
 } from './UserRows';
 import { useSubmit } from '../../app/useSubmit';
+import { useTranslation } from '../../i18n';
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../app/AppProvider';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
@@ -14,6 +13,7 @@ import type {
   UserSummary,
 } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 /**
  * The Settings tab: the default user, this device, and the current network's user.

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/useLoad';
@@ -22,6 +21,7 @@ import {
   UserRows,
   userStyles,
 } from './UserRows';
+import { useTranslation } from '../../i18n';
 
 type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHistory };
 

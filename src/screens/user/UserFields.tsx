@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { CustomTextInput } from '../../controls';
 import type { ImageRef } from '../../engines';
+import { useTranslation } from '../../i18n';
 
 export interface UserFieldsProps {
   name: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { formatDate, getKeyTypeDisplayName, LabelRow } from '../../controls';
 import type { UserKey, UserSummary } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
+import { useTranslation } from '../../i18n';
 
 /** The user's SID, name and image address; `noImage` stands for a missing address. */
 export function UserRows({ user, noImage = '' }: { user: UserSummary; noImage?: string }) {
