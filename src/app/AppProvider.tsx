@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../controls';
+import { CustomButton } from '../controls/CustomButton';
 import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';

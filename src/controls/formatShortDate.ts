@@ -5,6 +5,22 @@
  */
 export type DateKind = 'day' | 'moment';
 
+// Making a formatter is the costly part of formatting a date, and lists format one per row.
+// Days are read in UTC, so their formatters keep; a moment's depends on the device's zone, which
+// may change while the app runs.
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormatter(locales?: string | string[]): Intl.DateTimeFormat {
+  const key = JSON.stringify(locales ?? null);
+  let formatter = dayFormatters.get(key);
+  if (!formatter) {
+    // With no fields asked for, the date alone: the short form toLocaleDateString gives.
+    formatter = new Intl.DateTimeFormat(locales, { timeZone: 'UTC' });
+    dayFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /**
  * A time in the device locale's short date form. A calendar day reads the same in every time
  * zone, and so agrees with `formatDate` on the details screens.
@@ -12,5 +28,5 @@ export type DateKind = 'day' | 'moment';
 export function formatShortDate(time: number, kind: DateKind, locales?: string | string[]): string {
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return 'N/A';
-  return date.toLocaleDateString(locales, kind === 'day' ? { timeZone: 'UTC' } : undefined);
+  return kind === 'day' ? dayFormatter(locales).format(date) : date.toLocaleDateString(locales);
 }

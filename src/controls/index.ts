@@ -1,3 +1,5 @@
+// The later screens import from here. What the first frame draws imports its controls by their
+// own paths, so the others stay out of the start-up bundle.
 export { ChipButton, type ChipButtonProps } from './ChipButton';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ChipButton } from '../../controls';
+import { ChipButton } from '../../controls/ChipButton';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '../../controls';
+import { Icon, type IconName } from '../../controls/Icon';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { tabTints, useAppTheme } from '../../theme';
 import { lazyScreen } from './lazyScreen';

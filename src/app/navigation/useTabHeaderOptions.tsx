@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../../controls';
+import { Icon } from '../../controls/Icon';
 import { ThemedText, useThemeColor } from '../../theme';
 import { t } from '../../i18n';
 import { HeaderTitle } from './HeaderTitle';

@@ -1,5 +1,6 @@
 import type { Election, ElectionSummary } from '../../engines';
-import { formatShortDate, RowCard } from '../../controls';
+import { formatShortDate } from '../../controls/formatShortDate';
+import { RowCard } from '../../controls/RowCard';
 
 export interface ElectionCardProps {
   election: ElectionSummary | Election;

@@ -4,7 +4,9 @@ import { SectionList, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
 import { useFirstFrameLoad } from '../../app/useLoad';
-import { ChipButton, DisclosureHeading, NoNetwork } from '../../controls';
+import { ChipButton } from '../../controls/ChipButton';
+import { DisclosureHeading } from '../../controls/DisclosureHeading';
+import { NoNetwork } from '../../controls/NoNetwork';
 import type {
   Election,
   ElectionProposal,
