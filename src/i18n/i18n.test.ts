@@ -31,6 +31,21 @@ const devices: Record<string, Pick<Locale, 'languageTag' | 'languageCode'>[]> = 
 };
 
 describe('lookup', () => {
+  it('follows a change of language, though it remembers what it looked up', async () => {
+    let loaded!: typeof import('./index');
+    jest.isolateModules(() => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => devices.English }));
+      loaded = require('./index');
+    });
+    expect([loaded.t('goBack'), loaded.t('noHistoryFound', 'No history found.')]).toEqual([
+      'Back',
+      'No history found.',
+    ]);
+    await loaded.i18n.changeLanguage('es');
+    expect(loaded.t('goBack')).toBe('Volver');
+    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
+  });
+
   it.each([
     ['English', 'sign', undefined, 'SIGN'],
     ['English', 'iConfirm', undefined, 'I confirm'],

@@ -41,16 +41,34 @@ i18n.init({
   returnNull: false,
 });
 
+// Plain lookups come back the same until the language changes, and a screen repeats them on
+// every draw; i18next does its whole resolution for each.
+const looked = new Map<string, string>();
+i18n.on('languageChanged', () => looked.clear());
+
 /**
  * Looks a text up by key: the chosen language, then English, then the default text, then the
- * key itself. Screens also look up keys that no catalogue holds, so any text is accepted.
+ * key itself. Screens also look up keys that no catalogue holds, so any text is accepted. Given
+ * values in place of a default, they fill the text's {{placeholders}}.
  */
-export function t(key: TranslationKey | (string & {}), defaultText?: string): string {
-  return defaultText === undefined ? i18n.t(key) : i18n.t(key, defaultText);
+export function t(
+  key: TranslationKey | (string & {}),
+  defaultOrValues?: string | Record<string, unknown>,
+): string {
+  if (typeof defaultOrValues === 'object') return i18n.t(key, defaultOrValues);
+  const memo = defaultOrValues === undefined ? key : `${key}\u0000${defaultOrValues}`;
+  let text = looked.get(memo);
+  if (text === undefined) {
+    text = defaultOrValues === undefined ? i18n.t(key) : i18n.t(key, defaultOrValues);
+    looked.set(memo, text);
+  }
+  return text;
 }
 
-// Bound once: screens take the same function on every draw.
-const translation = { t: i18n.t.bind(i18n), i18n };
+/** The lookup screens are given, for helpers that write texts for them. */
+export type Translate = typeof t;
+
+const translation = { t, i18n };
 
 /**
  * The screens' access to the texts. The language stays as chosen at start for the whole run,

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import type { TFunction } from 'i18next';
 
 import { LabelRow } from '../../controls';
 import {
@@ -14,13 +13,13 @@ import {
   type UnknownSignatureRequestTask,
 } from '../../engines';
 import { globalStyles } from '../../theme';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type Translate } from '../../i18n';
 
 type Row = [label: string, value: string];
 
 // Keys such as `userSid`, `networkRevision` and `ballot` have no catalogue entry yet and
 // show as written.
-function commonRows(task: SignatureRequestTask, t: TFunction): Row[] {
+function commonRows(task: SignatureRequestTask, t: Translate): Row[] {
   return [
     [t('type'), task.type],
     [t('network'), task.network.name],
@@ -31,7 +30,7 @@ function commonRows(task: SignatureRequestTask, t: TFunction): Row[] {
 /** A detail panel: the rows every signature task has, then those of its own kind. */
 function signaturePanel<T extends SignatureRequestTask>(
   name: string,
-  kindRows: (task: T, t: TFunction) => Row[],
+  kindRows: (task: T, t: Translate) => Row[],
 ) {
   function Panel({ task }: { task: T }) {
     const { t } = useTranslation();
@@ -48,7 +47,7 @@ function signaturePanel<T extends SignatureRequestTask>(
   return Panel;
 }
 
-const electionRows = (task: ElectionSignatureTask | ElectionRevisionSignatureTask, t: TFunction) =>
+const electionRows = (task: ElectionSignatureTask | ElectionRevisionSignatureTask, t: Translate) =>
   [[t('election'), task.election.proposed.election.title]] as Row[];
 
 export const AdministrationSignatureTaskDetails = signaturePanel<AdministrationSignatureTask>(

@@ -1,4 +1,3 @@
-import type { TFunction } from 'i18next';
 import { useMemo } from 'react';
 
 import { formatShortDate, RowCard, type DateKind } from '../../controls';
@@ -8,7 +7,7 @@ import {
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
 } from '../../engines';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type Translate } from '../../i18n';
 
 /** Any task the lists may hold, including kinds this version does not know. */
 export type AnyTask = KeyReleaseTask | SignatureRequestTask | UnknownSignatureRequestTask;
@@ -23,7 +22,7 @@ interface TaskDisplay {
 }
 
 // The status keys of signature kinds have no catalogue entry yet, so they show as written.
-function describeTask(task: AnyTask, t: TFunction): TaskDisplay {
+function describeTask(task: AnyTask, t: Translate): TaskDisplay {
   if (task.type === 'release-key') {
     const { election } = task.election;
     return {
