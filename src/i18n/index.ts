@@ -1,6 +1,6 @@
-import { getLocales, type Locale } from 'expo-localization';
 import i18n from 'i18next';
 
+import { deviceLocales, type DeviceLocale } from './deviceLocales';
 import { en, enAdded, type TranslationKey } from './en';
 import { es, esAdded } from './es';
 
@@ -14,9 +14,7 @@ export const FALLBACK_LANGUAGE = 'en';
  * first locale counts: a device preferring French, then Spanish, gets French, which has no
  * catalogue and so shows English.
  */
-export function chooseLanguage(
-  locales: readonly Pick<Locale, 'languageCode' | 'languageTag'>[] | null | undefined,
-): string {
+export function chooseLanguage(locales: readonly DeviceLocale[] | null | undefined): string {
   const first = locales?.[0];
   if (!first) return FALLBACK_LANGUAGE;
   const code = first.languageCode || first.languageTag?.split(/[-_]/)[0] || '';
@@ -29,7 +27,7 @@ i18n.init({
     en: { translation: { ...en, ...enAdded } },
     es: { translation: { ...es, ...esAdded } },
   },
-  lng: chooseLanguage(getLocales()),
+  lng: chooseLanguage(deviceLocales()),
   fallbackLng: FALLBACK_LANGUAGE,
   // Resources are in memory, so initialise synchronously: the first frame is already translated.
   initAsync: false,
