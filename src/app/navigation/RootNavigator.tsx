@@ -5,9 +5,12 @@ import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
-import { useTranslation } from '../../i18n';
+import { t, type TranslationKey } from '../../i18n';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Looked up when the route is first shown: the app starts with only the tabs on the stack.
+const titled = (key: TranslationKey) => () => ({ title: t(key) });
 
 // Fetched when first opened: the first frame draws only the tabs.
 const AdministratorDetailsScreen = lazyScreen('AdministratorDetailsScreen');
@@ -30,8 +33,6 @@ const RevokeKeyScreen = lazyScreen('RevokeKeyScreen');
 const UserDetailsScreen = lazyScreen('UserDetailsScreen');
 
 export function RootNavigator() {
-  const { t } = useTranslation();
-
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -39,82 +40,62 @@ export function RootNavigator() {
     >
       <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
       <Stack.Screen name="Networks" component={NetworksScreen} options={{ title: '' }} />
-      <Stack.Screen
-        name="AddNetwork"
-        component={AddNetworkScreen}
-        options={{ title: t('addNetwork') }}
-      />
+      <Stack.Screen name="AddNetwork" component={AddNetworkScreen} options={titled('addNetwork')} />
       <Stack.Screen
         name="NetworkDetails"
         component={NetworkDetailsScreen}
-        options={{ title: t('network') }}
+        options={titled('network')}
       />
-      <Stack.Screen name="Hosting" component={HostingScreen} options={{ title: t('hosting') }} />
+      <Stack.Screen name="Hosting" component={HostingScreen} options={titled('hosting')} />
       <Stack.Screen
         name="AuthorityDetails"
         component={AuthorityDetailsScreen}
-        options={{
+        options={() => ({
           title: t('authority'),
           // The screen puts its own pin control here once it has mounted.
           headerRight: () => <ChipButton label={t('unpin')} icon="thumbtack-slash" />,
-        }}
+        })}
       />
       <Stack.Screen
         name="AdministratorDetails"
         component={AdministratorDetailsScreen}
-        options={{ title: t('administrator') }}
+        options={titled('administrator')}
       />
       <Stack.Screen
         name="ReplaceAdministration"
         component={ReplaceAdministrationScreen}
-        options={{ title: t('proposeReplacement') }}
+        options={titled('proposeReplacement')}
       />
       <Stack.Screen
         name="EditAdministrator"
         component={EditAdministratorScreen}
-        options={{ title: t('administrator') }}
+        options={titled('administrator')}
       />
       <Stack.Screen
         name="DefaultUser"
         component={DefaultUserScreen}
-        options={{ title: t('defaultUser') }}
+        options={titled('defaultUser')}
       />
-      <Stack.Screen
-        name="UserDetails"
-        component={UserDetailsScreen}
-        options={{ title: t('user') }}
-      />
-      <Stack.Screen name="ReviseUser" component={ReviseUserScreen} options={{ title: t('user') }} />
-      <Stack.Screen name="AddKey" component={AddKeyScreen} options={{ title: t('addKey') }} />
-      <Stack.Screen
-        name="RevokeKey"
-        component={RevokeKeyScreen}
-        options={{ title: t('revokeKey') }}
-      />
-      <Stack.Screen
-        name="AddDevice"
-        component={AddDeviceScreen}
-        options={{ title: t('addDevice') }}
-      />
-      <Stack.Screen
-        name="KeyTask"
-        component={KeyTaskScreen}
-        options={{ title: t('keyholderRelease') }}
-      />
+      <Stack.Screen name="UserDetails" component={UserDetailsScreen} options={titled('user')} />
+      <Stack.Screen name="ReviseUser" component={ReviseUserScreen} options={titled('user')} />
+      <Stack.Screen name="AddKey" component={AddKeyScreen} options={titled('addKey')} />
+      <Stack.Screen name="RevokeKey" component={RevokeKeyScreen} options={titled('revokeKey')} />
+      <Stack.Screen name="AddDevice" component={AddDeviceScreen} options={titled('addDevice')} />
+      <Stack.Screen name="KeyTask" component={KeyTaskScreen} options={titled('keyholderRelease')} />
       <Stack.Screen
         name="SignatureTask"
         component={SignatureTaskScreen}
-        options={{ title: t('signature') }}
+        options={titled('signature')}
       />
       <Stack.Screen
         name="ElectionDetails"
         component={ElectionDetailsScreen}
-        options={{ title: t('election') }}
+        options={titled('election')}
       />
       <Stack.Screen
         name="EditBallot"
         component={EditBallotScreen}
-        options={{ title: t('ballotTemplate') }}
+        options={titled('ballotTemplate')}
       />
     </Stack.Navigator>
   );
