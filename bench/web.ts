@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Response } from '@playwright/test';
 
 import { MockElectionsEngine } from '../src/engines';
 
@@ -95,32 +95,28 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
   );
-  const bodies: Promise<void>[] = [];
   const load: Load = { ms: 0, jsGzip: 0, jsFiles: [], fontBytes: 0 };
-  page.on('response', (response) => {
-    const url = response.url();
-    const type = response.request().resourceType();
-    bodies.push(
-      response
-        .body()
-        .then((body) => {
-          if (url.endsWith('.js')) {
-            load.jsGzip += gzipSync(body, { level: 9 }).length;
-            load.jsFiles.push(path.basename(new URL(url).pathname));
-          } else if (type === 'font' || /\.(ttf|otf|woff2?)$/.test(url)) {
-            load.fontBytes += body.length;
-          }
-        })
-        .catch(() => undefined),
-    );
-  });
+  // Bodies are read once the timing is taken: reading them goes through the page's own thread.
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
   await page.addInitScript(watch(target.text));
   await page.goto(`http://127.0.0.1:${target.port}/`);
   await page.waitForFunction(() => 'firstTextAt' in window, undefined, { timeout: 60_000 });
   load.ms = await page.evaluate(() => (window as unknown as { firstTextAt: number }).firstTextAt);
   // Fonts load after the first draw; wait until the page is quiet to count them.
   await page.waitForLoadState('networkidle');
-  await Promise.all(bodies);
+  for (const response of responses) {
+    const url = response.url();
+    const type = response.request().resourceType();
+    const body = await response.body().catch(() => undefined);
+    if (!body) continue;
+    if (url.endsWith('.js')) {
+      load.jsGzip += gzipSync(body, { level: 9 }).length;
+      load.jsFiles.push(path.basename(new URL(url).pathname));
+    } else if (type === 'font' || /\.(ttf|otf|woff2?)$/.test(url)) {
+      load.fontBytes += body.length;
+    }
+  }
   await context.close();
   return load;
 }
