@@ -56,9 +56,26 @@ export function HomeProbe() {
   return <Text>Home screen</Text>;
 }
 
+type ConsoleLevel = 'log' | 'error' | 'warn';
+
 /** Console lines of one level, as the calls' argument lists. */
-export function watchConsole(level: 'log' | 'error' | 'warn'): jest.SpyInstance {
+export function watchConsole(level: ConsoleLevel): jest.SpyInstance {
   return jest.spyOn(console, level).mockImplementation(() => undefined);
+}
+
+/**
+ * Holds back the console's lines of these levels in every test of the file, each test with new
+ * spies to check them by, and restores all mocks after each test.
+ */
+export function watchConsoleInEachTest<L extends ConsoleLevel>(
+  ...levels: L[]
+): Record<L, jest.SpyInstance> {
+  const watched = {} as Record<L, jest.SpyInstance>;
+  beforeEach(() => {
+    for (const level of levels) watched[level] = watchConsole(level);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return watched;
 }
 
 /** The "Label: value" rows on screen, each as its whole line, in screen order. */

@@ -6,7 +6,7 @@ import {
   type Authority,
   type AuthoritySearchResult,
 } from '../../engines';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { AuthoritiesScreen } from './AuthoritiesScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -56,13 +56,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('log');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it('lists the pinned authorities, and the others once Find is opened', async () => {
   const search = jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName');
@@ -77,7 +71,7 @@ it('lists the pinned authorities, and the others once Find is opened', async () 
 
   await openFind();
   expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the loading text only until the first load has finished', async () => {
@@ -171,7 +165,7 @@ it.each([
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
   renderAuthorities();
-  await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
+  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
   expect(await screen.findByRole('button', { name: 'Find' })).toBeOnTheScreen();
   expect(screen.queryByText('loading')).toBeNull();
 });
@@ -182,7 +176,9 @@ it('logs a failing pin and keeps both lists as they were', async () => {
   renderAuthorities();
   await openFind();
   await userEvent.setup().press(cardByName('Oregon Elections Division'));
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error toggling authority pin:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+  );
   expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
 });
 
@@ -209,5 +205,5 @@ it('draws thousands of pinned authorities a window at a time, repeated SIDs apar
   expect(await screen.findByText('Authority 0')).toBeOnTheScreen();
   expect(screen.getByText('Authority 1')).toBeOnTheScreen();
   expect(cardNames().length).toBeLessThan(many.length);
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { MockNetworkEngine, MockUserEngine, type Authority } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsole } from '../testing';
+import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -35,13 +35,7 @@ async function renderDetails(sid: string) {
 
 const adminCard = (name: RegExp) => screen.getByRole('button', { name });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('log');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it('shows the authority, its administration and the pending replacement', async () => {
   const getUser = jest.spyOn(MockNetworkEngine.prototype, 'getUser');
@@ -83,7 +77,10 @@ it('shows the authority, its administration and the pending replacement', async 
   // who serves only in the current one (once by the screen, once by the authorisation list).
   const lookups = (sid: string) => getUser.mock.calls.filter(([asked]) => asked === sid).length;
   expect(lookups('usr-maria-hernandez')).toBe(lookups('usr-james-whitaker'));
-  expect(error).not.toHaveBeenCalledWith(expect.stringMatching(/^Error/), expect.anything());
+  expect(watched.error).not.toHaveBeenCalledWith(
+    expect.stringMatching(/^Error/),
+    expect.anything(),
+  );
 });
 
 it('offers "Revise Administration" and no proposed section when none is pending', async () => {
@@ -157,7 +154,7 @@ describe('the pin control', () => {
     await screen.findByRole('button', { name: 'Revise Administration' });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Unpin' }));
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+      expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
     );
     expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
   });
@@ -192,7 +189,7 @@ it.each([
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
   await renderDetails(WITHOUT_PROPOSAL);
-  await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
+  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
   expect(await screen.findByText('Administration')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /SID: usr-/ })).toBeNull();
   // Without the details we cannot tell whether a proposal is pending.

@@ -6,7 +6,7 @@ import {
   MockNetworkEngine,
   type AdministrationDetails,
 } from '../../engines';
-import { watchConsole } from '../testing';
+import { watchConsoleInEachTest } from '../testing';
 import { AuthorizationSection, type AuthorizationSectionProps } from './AuthorizationSection';
 
 // Maria, James and Aiko are users of the sample networks; Robert Okafor is known to none.
@@ -35,11 +35,7 @@ async function signerLines() {
 // The first render of a cold run also compiles the modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('error');
 
 describe('AuthorizationSection', () => {
   it('lists the current administrators in order, nobody signed, an unknown user by the bare key', async () => {
@@ -56,7 +52,7 @@ describe('AuthorizationSection', () => {
     for (const name of ['Adjust Proposal', 'SIGN', 'Share']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -95,7 +91,10 @@ describe('AuthorizationSection', () => {
     expect(await screen.findByText('Authorization')).toBeOnTheScreen();
     await screen.findByRole('button', { name: 'SIGN' });
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Failed to load network or user details:', failure),
+      expect(watched.error).toHaveBeenCalledWith(
+        'Failed to load network or user details:',
+        failure,
+      ),
     );
     expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
   });
@@ -113,6 +112,6 @@ describe('AuthorizationSection', () => {
     await screen.findByText('Authorization');
     expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
     expect(getUser).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 });

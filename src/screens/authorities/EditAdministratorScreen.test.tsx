@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { EditAdministratorScreen, INVITE_ID_PLACEHOLDER } from './EditAdministratorScreen';
 import { ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
 
@@ -62,13 +62,7 @@ const cardNames = () =>
     .queryAllByRole('button', { name: /SID: / })
     .map((card) => within(card).getAllByText(/.*/)[0].props.children as string);
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('log');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 describe('a new administrator', () => {
   it('starts empty: switches off in table order, the invite line, SAVE disabled', async () => {
@@ -206,7 +200,7 @@ describe('a stored administrator', () => {
     jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
     await renderEditAlone('admr-james-whitaker');
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error loading administrator:', failure),
+      expect(watched.error).toHaveBeenCalledWith('Error loading administrator:', failure),
     );
     fireEvent.changeText(field('Name'), 'Someone');
     fireEvent.changeText(field('Title'), 'Something');

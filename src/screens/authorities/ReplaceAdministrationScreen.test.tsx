@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { MockNetworkEngine, type Authority, type ComposedAdministrator } from '../../engines';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { EditAdministratorScreen } from './EditAdministratorScreen';
 import { PROPOSAL_SPAN_MS, ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
@@ -51,14 +51,7 @@ const member = (sid: string, name: string): ComposedAdministrator => ({
   signatures: [],
 });
 
-let error: jest.SpyInstance;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  log = watchConsole('log');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it('starts from the stored administrators', async () => {
   await renderReplace();
@@ -67,7 +60,7 @@ it('starts from the stored administrators', async () => {
   ).toBeOnTheScreen();
   expect(shownNames()).toEqual(STORED);
   expect(screen.getByRole('button', { name: 'Add administrator' })).toBeOnTheScreen();
-  expect(log).toHaveBeenCalledWith(
+  expect(watched.log).toHaveBeenCalledWith(
     'Loaded administration:',
     expect.objectContaining({ authoritySid: AUTHORITY_SID }),
   );
@@ -173,7 +166,9 @@ describe('creating the proposal', () => {
     jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration').mockRejectedValue(failure);
     await renderReplace();
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith('Error creating proposal:', failure));
+    await waitFor(() =>
+      expect(watched.error).toHaveBeenCalledWith('Error creating proposal:', failure),
+    );
     expect(shownNames()).toEqual(STORED);
     expect(screen.getByRole('button', { name: 'Create Proposal' })).not.toBeDisabled();
   });
@@ -183,7 +178,9 @@ it('logs a failing load and still lets the user compose from nothing', async () 
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
   const { navigation, authority } = await renderReplace();
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading administration:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Error loading administration:', failure),
+  );
   expect(
     await screen.findByText('Create a proposed replacement administration:'),
   ).toBeOnTheScreen();

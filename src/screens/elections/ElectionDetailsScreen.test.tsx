@@ -10,7 +10,7 @@ import {
 } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import { shownRows, watchConsole } from '../testing';
+import { shownRows, watchConsoleInEachTest } from '../testing';
 import '../../i18n';
 
 /** The block's rows for the sample election, in order; certification is not shown. */
@@ -47,11 +47,7 @@ async function engineWith(change: (details: ElectionInfo) => void): Promise<Elec
   return engine;
 }
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('error');
 
 it('shows the sample election row by row', async () => {
   renderDetails(new MockElectionEngine());
@@ -118,7 +114,7 @@ it('gives keyholders of the same name a card each', async () => {
   renderDetails(engine);
   await screen.findByText('Keyholders');
   expect(screen.getAllByRole('button', { name: 'Dr. Amelia Hart, Unsent' })).toHaveLength(2);
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the ballot template texts and opens the More group', async () => {
@@ -167,9 +163,12 @@ it.each<[string, () => ElectionEngineApi, string]>([
 ])('logs the failure of an engine %s and stays on "loading"', async (_case, engine, message) => {
   renderDetails(engine());
   await waitFor(() =>
-    expect(error).toHaveBeenCalledWith('Error loading election details:', expect.any(Error)),
+    expect(watched.error).toHaveBeenCalledWith(
+      'Error loading election details:',
+      expect.any(Error),
+    ),
   );
-  expect(error.mock.calls[0][1].message).toBe(message);
+  expect(watched.error.mock.calls[0][1].message).toBe(message);
   expect(screen.getByText('loading')).toBeOnTheScreen();
 });
 
@@ -189,5 +188,5 @@ it('loads again when it is handed another engine', async () => {
 it('stays on "loading" without an engine', async () => {
   renderDetails(undefined);
   expect(screen.getByText('loading')).toBeOnTheScreen();
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });

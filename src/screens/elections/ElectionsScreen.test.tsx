@@ -8,7 +8,7 @@ import {
 } from '../../engines';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { ElectionsScreen } from './ElectionsScreen';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 
 // Icons are decorative, so hidden from screen readers; queries for them must look there too.
 const HIDDEN = { includeHiddenElements: true };
@@ -23,14 +23,7 @@ function renderElections() {
   ]);
 }
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  error = watchConsole('error');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 describe('with the sample elections', () => {
   it('lists current and proposed elections, and past ones once the history is opened', async () => {
@@ -55,8 +48,10 @@ describe('with the sample elections', () => {
     expect(within(past).getByText(shortDate(Date.UTC(2024, 0, 1)))).toBeOnTheScreen();
 
     expect(screen.getByRole('button', { name: 'Create Election' })).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('elections', [expect.objectContaining({ sid: 'election-2' })]);
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.log).toHaveBeenCalledWith('elections', [
+      expect.objectContaining({ sid: 'election-2' }),
+    ]);
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -82,9 +77,11 @@ describe('with the sample elections', () => {
       .press(await screen.findByRole('button', { name: /^Proposed Election 3/ }));
 
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error opening election:', expect.any(Error)),
+      expect(watched.error).toHaveBeenCalledWith('Error opening election:', expect.any(Error)),
     );
-    expect(String(error.mock.calls[0][1])).toContain('Election with SID election-3 not found.');
+    expect(String(watched.error.mock.calls[0][1])).toContain(
+      'Election with SID election-3 not found.',
+    );
     expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
     expect(screen.queryByText('Utah General Election 2024')).toBeNull();
   });
@@ -132,7 +129,9 @@ it('logs a failed load and keeps its lists as they were', async () => {
   const failure = new Error('elections unavailable');
   jest.spyOn(MockElectionsEngine.prototype, 'getProposedElections').mockRejectedValue(failure);
   renderElections();
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading elections:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', failure),
+  );
   // Nothing of the failed load was stored, the current elections included.
   expect(screen.getByText('No current elections')).toBeOnTheScreen();
   expect(screen.queryByText(/Test Election 2/)).toBeNull();
@@ -167,5 +166,5 @@ it('draws a long list a window at a time, keeping cards apart even with repeated
   const drawn = screen.getAllByRole('button', { name: /^Election \d+,/ }).length;
   expect(drawn).toBeLessThan(many.length);
   await act(async () => undefined);
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });

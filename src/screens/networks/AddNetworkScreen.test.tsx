@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { watchConsole } from '../testing';
+import { watchConsole, watchConsoleInEachTest } from '../testing';
 import { ADVANCED_SCROLL_DELAY_MS, AddNetworkScreen } from './AddNetworkScreen';
 
 const HIDDEN = { includeHiddenElements: true };
@@ -31,13 +31,9 @@ function spyOnScrollToEnd() {
   return jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
 }
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-});
+const watched = watchConsoleInEachTest('log');
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('relays', () => {
@@ -187,7 +183,7 @@ describe('the form', () => {
     const target = screen.getByRole(role as 'button', { name });
     if (name === 'Import') fireEvent(target, 'pressIn');
     else fireEvent.press(target);
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(watched.log.mock.calls).toEqual([[line]]);
   });
 
   it('Make Permanent writes its line for both image addresses', () => {
@@ -195,6 +191,6 @@ describe('the form', () => {
     const chips = screen.getAllByRole('button', { name: 'Make Permanent' });
     expect(chips).toHaveLength(2);
     chips.forEach((chip) => fireEvent(chip, 'pressIn'));
-    expect(log.mock.calls).toEqual([['Make permanent'], ['Make permanent']]);
+    expect(watched.log.mock.calls).toEqual([['Make permanent'], ['Make permanent']]);
   });
 });

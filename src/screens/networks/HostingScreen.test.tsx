@@ -1,17 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { watchConsole } from '../testing';
+import { watchConsoleInEachTest } from '../testing';
 import { HostingScreen } from './HostingScreen';
 import { INSTRUCTIONS_URL } from './instructions';
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'error');
 
 describe('HostingScreen', () => {
   it('shows the sample figures, the configuration box and the two providers in order', () => {
@@ -37,7 +31,7 @@ describe('HostingScreen', () => {
     expect(openURL).toHaveBeenCalledWith(INSTRUCTIONS_URL);
     expect(INSTRUCTIONS_URL).toMatch(/^https:\/\/[^\s]+$/);
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('logs a page that cannot be opened', async () => {
@@ -45,7 +39,9 @@ describe('HostingScreen', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
     render(<HostingScreen />);
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith('Error opening instructions:', failure));
+    await waitFor(() =>
+      expect(watched.error).toHaveBeenCalledWith('Error opening instructions:', failure),
+    );
   });
 
   it.each([
@@ -54,13 +50,13 @@ describe('HostingScreen', () => {
   ])('"%s" only writes its line', (name, event, line) => {
     render(<HostingScreen />);
     fireEvent(screen.getByRole('button', { name }), event);
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(watched.log.mock.calls).toEqual([[line]]);
   });
 
   it('does nothing when a provider card is pressed', () => {
     render(<HostingScreen />);
     fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
-    expect(log).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.log).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 });

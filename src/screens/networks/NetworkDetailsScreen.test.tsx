@@ -12,7 +12,7 @@ import {
   type NetworkRevision,
   type NetworkSummary,
 } from '../../engines';
-import { renderStack, shownRows, watchConsole } from '../testing';
+import { renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 
 const recent = () => new MockNetworksEngine().getRecentNetworks();
@@ -62,13 +62,7 @@ const bullets = () =>
 // The first render of a cold run also compiles the modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'error');
 
 describe('NetworkDetailsScreen', () => {
   it('shows the current values, the proposed ones and the authorisation of the current network', async () => {
@@ -99,11 +93,11 @@ describe('NetworkDetailsScreen', () => {
     }
     // One under the network, one beside the signers.
     expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith(
+    expect(watched.log).toHaveBeenCalledWith(
       'administration',
       expect.objectContaining({ administration: expect.any(Object) }),
     );
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shows another network with its own primary authority and leaves the current one current', async () => {
@@ -117,7 +111,7 @@ describe('NetworkDetailsScreen', () => {
     expect(shownRows()).toEqual(
       blockRows(await detailsOf(ontario), (await detailsOf(ontario)).current, false),
     );
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
 
     navigation.current?.goBack();
     expect(await screen.findByText('Current network – Colorado Elections')).toBeOnTheScreen();
@@ -144,7 +138,7 @@ describe('NetworkDetailsScreen', () => {
     expect(screen.getAllByText(/^Timestamp Authorities:$/)).toHaveLength(2);
     expect(screen.getByText(/^Signature:$/)).toBeOnTheScreen();
     expect(bullets()).toEqual([]);
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -178,8 +172,8 @@ describe('NetworkDetailsScreen', () => {
     const [colorado] = await recent();
     renderDetails(colorado);
 
-    await waitFor(() => expect(error).toHaveBeenCalledWith(prefix, failure));
-    expect(error).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
+    expect(watched.error).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Colorado Elections') !== null).toBe(shown.title);
     expect(screen.queryByText('Proposed Changes') !== null).toBe(shown.blocks);
     expect(screen.queryAllByText('Colorado Secretary of State')).toHaveLength(shown.blocks ? 2 : 0);

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockNetworksEngine, type NetworkSummary } from '../../engines';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { NetworksScreen } from './NetworksScreen';
 
 /** Stands for a screen the list opens, telling which network it was handed. */
@@ -41,13 +41,7 @@ function laterReads(then: () => Promise<NetworkSummary[]>) {
 // The first render of a cold run also compiles the list and card modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'error');
 
 describe('NetworksScreen', () => {
   it('lists the recent networks in order, each with its address and its two icon buttons', async () => {
@@ -64,13 +58,13 @@ describe('NetworksScreen', () => {
     }
     expect(screen.getByText(': sos.colorado.gov')).toBeOnTheScreen();
     expect(screen.getByText(': elections.on.ca')).toBeOnTheScreen();
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shares a network by writing exactly its fixed text and its name', async () => {
     renderNetworks();
     fireEvent.press(await screen.findByRole('button', { name: 'Share Ontario Elections' }));
-    expect(log.mock.calls).toEqual([['Share network:', 'Ontario Elections']]);
+    expect(watched.log.mock.calls).toEqual([['Share network:', 'Ontario Elections']]);
   });
 
   it.each([
@@ -109,7 +103,7 @@ describe('NetworksScreen', () => {
     renderNetworks();
     await screen.findByText('Colorado Elections');
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(watched.log.mock.calls).toEqual([[line]]);
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
   });
 
@@ -133,7 +127,7 @@ describe('NetworksScreen', () => {
     laterReads(() => Promise.reject(failure));
     renderNetworks();
     await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error loading recent networks:', failure),
+      expect(watched.error).toHaveBeenCalledWith('Error loading recent networks:', failure),
     );
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     expect(screen.queryByText('Colorado Elections')).toBeNull();
@@ -146,7 +140,7 @@ describe('NetworksScreen', () => {
     laterReads(() => Promise.resolve([bare]));
     renderNetworks();
     expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shows an empty list as the titles alone, with no placeholder text', async () => {

@@ -3,7 +3,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockKeysTasksEngine, type KeyReleaseTask } from '../../engines';
 import { lightTheme } from '../../theme';
-import { shownRows, watchConsole } from '../testing';
+import { shownRows, watchConsoleInEachTest } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
 
 const goBack = jest.fn();
@@ -18,13 +18,11 @@ function renderTask(task: KeyReleaseTask) {
 
 const keysToRelease = (pending: boolean) => new MockKeysTasksEngine().getKeysToRelease(pending);
 
-let log: jest.SpyInstance;
+const watched = watchConsoleInEachTest('log');
 beforeEach(() => {
   MockKeysTasksEngine.resetForTesting();
   goBack.mockClear();
-  log = watchConsole('log');
 });
-afterEach(() => jest.restoreAllMocks());
 
 it("shows the task's network and its election's details", async () => {
   const [task] = await keysToRelease(true);
@@ -62,12 +60,12 @@ it('logs the release and goes back, leaving the task pending', async () => {
   const complete = jest.spyOn(MockKeysTasksEngine.prototype, 'completeKeyRelease');
   const [task] = await keysToRelease(true);
   renderTask(task);
-  log.mockClear();
+  watched.log.mockClear();
 
   await userEvent.setup().press(screen.getByRole('button', { name: 'Release' }));
 
   expect(screen.getByText('RELEASE')).toBeOnTheScreen();
-  expect(log.mock.calls).toEqual([['releaseKey']]);
+  expect(watched.log.mock.calls).toEqual([['releaseKey']]);
   expect(goBack).toHaveBeenCalledTimes(1);
   expect(complete).not.toHaveBeenCalled();
   expect(await keysToRelease(true)).toHaveLength(1);

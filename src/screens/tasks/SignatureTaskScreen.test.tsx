@@ -6,7 +6,7 @@ import {
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
 } from '../../engines';
-import { shownRows, watchConsole } from '../testing';
+import { shownRows, watchConsoleInEachTest } from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 
 const goBack = jest.fn();
@@ -30,12 +30,10 @@ const COMMON = [
   'userSid: mock-user-sid-sig-123',
 ];
 
-let log: jest.SpyInstance;
+const watched = watchConsoleInEachTest('log');
 beforeEach(() => {
   goBack.mockClear();
-  log = watchConsole('log');
 });
-afterEach(() => jest.restoreAllMocks());
 
 it.each([
   ['administration', ['Administration: 1 administrators', 'Authority: Mock General Authority']],
@@ -76,7 +74,7 @@ it.each([
   await user.press(screen.getByRole('button', { name: 'SIGN' }));
   await user.press(screen.getByRole('button', { name: 'reject' }));
   expect(screen.getByText('REJECT')).toBeOnTheScreen();
-  expect(log.mock.calls).toEqual([['sign'], ['reject']]);
+  expect(watched.log.mock.calls).toEqual([['sign'], ['reject']]);
   expect(goBack).toHaveBeenCalledTimes(2);
   expect(complete).not.toHaveBeenCalled();
 });

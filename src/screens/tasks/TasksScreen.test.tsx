@@ -10,7 +10,7 @@ import {
   type KeyReleaseTask,
   type SignatureRequestTask,
 } from '../../engines';
-import { renderStack, watchConsole } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 import { TasksScreen } from './TasksScreen';
@@ -39,15 +39,10 @@ function serveSignatures(tasks: SignatureRequestTask[]) {
   jest.spyOn(MockSignatureTasksEngine.prototype, 'getRequestedSignatures').mockResolvedValue(tasks);
 }
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 beforeEach(() => {
   MockKeysTasksEngine.resetForTesting();
-  log = watchConsole('log');
-  error = watchConsole('error');
-  watchConsole('warn');
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('with the sample tasks', () => {
   it('lists the pending key release', async () => {
@@ -90,14 +85,14 @@ describe('with the sample tasks', () => {
     // Only kinds that carry a date show one.
     expect(within(cards[0]).queryByText(/\d/)).toBeNull();
     expect(within(cards[3]).getByText(electionDate)).toBeOnTheScreen();
-    expect(error).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('logs its load with the lists it read, private keys left out', async () => {
     renderTasks();
     await screen.findByText('Keys to Release');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('State updated'));
-    const lines = log.mock.calls.filter(([first]) =>
+    await waitFor(() => expect(watched.log).toHaveBeenCalledWith('State updated'));
+    const lines = watched.log.mock.calls.filter(([first]) =>
       ['loadTasksEngines called', 'Data fetched:', 'keyToRelease', 'State updated'].includes(first),
     );
     const keys = redactSecrets(await pendingKeys());
@@ -127,8 +122,10 @@ describe('with the sample tasks', () => {
 
     await user.press(screen.getByRole('button', { name: 'Release' }));
     expect(await screen.findByText('Keys to Release')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('releaseKey');
-    expect(log.mock.calls.filter(([line]) => line === 'loadTasksEngines called')).toHaveLength(1);
+    expect(watched.log).toHaveBeenCalledWith('releaseKey');
+    expect(
+      watched.log.mock.calls.filter(([line]) => line === 'loadTasksEngines called'),
+    ).toHaveLength(1);
   });
 
   it('opens a signature request on its panel', async () => {
@@ -165,7 +162,7 @@ it.each<[string, () => void, string[]]>([
 ])('shows only the headings of lists that hold something: %s', async (_case, arrange, headings) => {
   arrange();
   renderTasks();
-  await waitFor(() => expect(log).toHaveBeenCalledWith('State updated'));
+  await waitFor(() => expect(watched.log).toHaveBeenCalledWith('State updated'));
   for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
     expect(screen.queryByText(heading) !== null).toBe(headings.includes(heading));
   }
@@ -177,7 +174,7 @@ it('is an empty scroll area, without a busy indicator, until the lists arrive', 
     .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
     .mockReturnValue(new Promise<KeyReleaseTask[]>(() => undefined));
   renderTasks();
-  await waitFor(() => expect(log).toHaveBeenCalledWith('loadTasksEngines called'));
+  await waitFor(() => expect(watched.log).toHaveBeenCalledWith('loadTasksEngines called'));
   // A busy indicator is not exposed to screen readers, so it is looked up by its type.
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
@@ -189,9 +186,11 @@ it('logs a failed load and shows nothing', async () => {
   const failure = new Error('keys unavailable');
   jest.spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease').mockRejectedValue(failure);
   renderTasks();
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure),
+  );
   expect(screen.queryByText('Requested Signatures')).toBeNull();
-  expect(log).not.toHaveBeenCalledWith('State updated');
+  expect(watched.log).not.toHaveBeenCalledWith('State updated');
 });
 
 it('gives two key releases of the same election title a card each', async () => {
@@ -200,7 +199,7 @@ it('gives two key releases of the same election title a card each', async () => 
   renderTasks();
   await screen.findByText('Keys to Release');
   expect(screen.getAllByRole('button', { name: /^Mock General Election 2024/ })).toHaveLength(2);
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it.each([

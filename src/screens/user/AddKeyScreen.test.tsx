@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserKeyType, type UserEngineApi, type UserSummary } from '../../engines';
-import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { userFixture } from './userFixture';
 
@@ -22,14 +22,7 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
 
 const add = () => screen.getByRole('button', { name: 'add' });
 
-let log: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  error = watchConsole('error');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it.each(['Scan Device', 'Generate External Key'])(
   'adds the key got by %s as a mobile key expiring 30 days after the press, once',
@@ -51,7 +44,7 @@ it.each(['Scan Device', 'Generate External Key'])(
     expect(addKey.mock.calls).toEqual([
       [{ key: KEY, type: UserKeyType.mobile, expiration: 10_000 + 2_592_000_000 }],
     ]);
-    expect(log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
+    expect(watched.log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
   },
 );
 
@@ -64,7 +57,7 @@ it('goes back to the two choices after a failed add, still signed', async () => 
   fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
   fireEvent.press(add());
 
-  await waitFor(() => expect(error).toHaveBeenCalledWith(failure));
+  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(failure));
   expect(await screen.findByRole('button', { name: 'Generate External Key' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
 

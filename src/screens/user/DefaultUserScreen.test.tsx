@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../../engines';
 import { lightTheme } from '../../theme';
-import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 
 const record = (): DefaultUserInfo => ({
@@ -23,12 +23,7 @@ function renderDefaultUser(defaultUser: DefaultUserInfo, engine = new MockDefaul
 
 const saveButton = () => screen.getByRole('button', { name: 'save' });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('warn', 'error');
 
 it('offers to save only once something changed', async () => {
   renderDefaultUser(record());
@@ -65,7 +60,9 @@ it('stays with its edits after a failed save and can save again', async () => {
   const user = userEvent.setup();
   await user.press(saveButton());
 
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error saving default user:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Error saving default user:', failure),
+  );
   expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana');
   await waitFor(() => expect(saveButton()).toBeEnabled());
   await user.press(saveButton());

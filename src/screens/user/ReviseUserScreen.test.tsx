@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UserHistoryEvent, type UserEngineApi, type UserSummary } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsole } from '../testing';
+import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { userFixture } from './userFixture';
 
@@ -21,12 +21,7 @@ function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
 const sign = () => screen.getByRole('button', { name: 'SIGN' });
 const save = () => screen.getByRole('button', { name: 'save' });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('warn', 'error');
 
 it('signs after a change and saves the revision as it stands at the press', async () => {
   const { user, userEngine } = userFixture();
@@ -73,7 +68,7 @@ it('keeps its edits and signature after a failed save', async () => {
   fireEvent.press(save());
   fireEvent.press(save());
 
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Error saving user:', failure));
+  await waitFor(() => expect(watched.error).toHaveBeenCalledWith('Error saving user:', failure));
   expect(revise).toHaveBeenCalledTimes(1);
   // A user without an image revises without one.
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { i18n } from '../../i18n';
 import type { UserEngineApi, UserSummary } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
-import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { userFixture } from './userFixture';
 
@@ -22,12 +22,7 @@ function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
 
 const box = (key: string) => screen.getByRole('checkbox', { name: new RegExp(`: ${key}$`) });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = watchConsole('error');
-  watchConsole('warn');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('warn', 'error');
 
 describe.each([
   {
@@ -120,11 +115,13 @@ it('waits for every call, then keeps the choice, the text and the signature afte
 
   // The fast failure does not free the button while the other call still runs.
   await act(async () => {});
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
   expect(revokeButton()).toBeDisabled();
   await act(async () => finishSlow());
 
-  await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to revoke keys:', failure));
+  await waitFor(() =>
+    expect(watched.error).toHaveBeenCalledWith('Failed to revoke keys:', failure),
+  );
   expect(revokeButton()).toBeEnabled();
   expect(box('key-alpha')).toBeChecked();
   expect(box('key-beta')).toBeChecked();

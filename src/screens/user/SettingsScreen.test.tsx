@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import * as AppProvider from '../../app/AppProvider';
 import type { GetEngine } from '../../app/engineCache';
 import { MockDefaultUserEngine, MockNetworkEngine, MockUserEngine } from '../../engines';
-import { HomeProbe, renderStack, watchConsole } from '../testing';
+import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -19,15 +19,7 @@ function renderSettings() {
 // The current user's card, found by its SID line.
 const userCard = () => screen.findByText('SID: usr-maria-hernandez');
 
-let log: jest.SpyInstance;
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  log = watchConsole('log');
-  warn = watchConsole('warn');
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it('shows the default user, the network and its current user', async () => {
   renderSettings();
@@ -35,33 +27,38 @@ it('shows the default user, the network and its current user', async () => {
   expect(screen.getByText('Default User')).toBeOnTheScreen();
   expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
   expect(screen.getByRole('switch', { name: 'Show help icons' })).toHaveProp('value', false);
-  expect(log).toHaveBeenCalledWith(
+  expect(watched.log).toHaveBeenCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Maria Hernandez' }),
   );
-  expect(warn).not.toHaveBeenCalled();
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.warn).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('says so once when the network has no current user', async () => {
   jest.spyOn(MockNetworkEngine.prototype, 'getCurrentUser').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No user found for this network')).toBeOnTheScreen();
-  expect(warn.mock.calls).toEqual([['networkEngine.getCurrentUser() returned null or undefined.']]);
+  expect(watched.warn.mock.calls).toEqual([
+    ['networkEngine.getCurrentUser() returned null or undefined.'],
+  ]);
 });
 
 it('says so when the user engine gives no summary', async () => {
   jest.spyOn(MockUserEngine.prototype, 'getSummary').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No user found for this network')).toBeOnTheScreen();
-  expect(warn).toHaveBeenCalledWith('userEngine.getSummary() returned null or undefined.');
+  expect(watched.warn).toHaveBeenCalledWith('userEngine.getSummary() returned null or undefined.');
 });
 
 it('shows no default user quietly when none is set', async () => {
   jest.spyOn(MockDefaultUserEngine.prototype, 'get').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No default user found')).toBeOnTheScreen();
-  expect(log).not.toHaveBeenCalledWith('Refetched defaultUser on focus:', expect.anything());
+  expect(watched.log).not.toHaveBeenCalledWith(
+    'Refetched defaultUser on focus:',
+    expect.anything(),
+  );
 });
 
 it('shows neither empty text before the first answers arrive', async () => {
@@ -81,7 +78,7 @@ it.each([
   jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
   renderSettings();
   expect(await userCard()).toBeOnTheScreen();
-  await waitFor(() => expect(error).toHaveBeenCalledWith(line, failure));
+  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(line, failure));
 });
 
 it('keeps the network engine when the default user engine cannot be had', async () => {
@@ -99,7 +96,7 @@ it('keeps the network engine when the default user engine cannot be had', async 
   });
   renderSettings();
   expect(await userCard()).toBeOnTheScreen();
-  expect(error).toHaveBeenCalledWith('Failed to load base engines:', failure);
+  expect(watched.error).toHaveBeenCalledWith('Failed to load base engines:', failure);
   expect(screen.queryByText('No default user found')).toBeNull();
 });
 
@@ -113,7 +110,7 @@ it('shows the saved default user name on coming back', async () => {
   await user.press(screen.getByRole('button', { name: 'save' }));
   expect(await screen.findByText('Ana')).toBeOnTheScreen();
   expect(screen.getByText('Default User')).toBeOnTheScreen();
-  expect(log).toHaveBeenLastCalledWith(
+  expect(watched.log).toHaveBeenLastCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Ana' }),
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserEngineApi, UserHistory, UserSummary } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsole } from '../testing';
+import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { UserDetailsScreen } from './UserDetailsScreen';
 import { userFixture } from './userFixture';
 
@@ -29,13 +29,7 @@ function heldHistory(events: UserHistory[]) {
 const openHistory = async () =>
   fireEvent.press(await screen.findByRole('button', { name: 'History' }));
 
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-beforeEach(() => {
-  warn = watchConsole('warn');
-  error = watchConsole('error');
-});
-afterEach(() => jest.restoreAllMocks());
+const watched = watchConsoleInEachTest('warn', 'error');
 
 it('shows the user, the keys, the actions and, once opened, the history', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
@@ -52,7 +46,7 @@ it('shows the user, the keys, the actions and, once opened, the history', async 
   await openHistory();
   expect(await screen.findByText('Create')).toBeOnTheScreen();
   expect(shownRows()).toContain('CID: cid-test');
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('says when a user has no keys, and still offers the actions', async () => {
@@ -83,7 +77,7 @@ it('catches a history that fails at the call', async () => {
   renderDetails(user, userEngine);
   await openHistory();
   expect(await screen.findByText('No history found.')).toBeOnTheScreen();
-  expect(error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+  expect(watched.error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
 });
 
 it('keeps the shown user when the re-read finds none', async () => {
@@ -91,7 +85,7 @@ it('keeps the shown user when the re-read finds none', async () => {
   jest.spyOn(userEngine, 'getSummary').mockResolvedValue(null);
   renderDetails(user, userEngine);
   await waitFor(() =>
-    expect(warn).toHaveBeenCalledWith('User not found after refetch:', 'usr-test'),
+    expect(watched.warn).toHaveBeenCalledWith('User not found after refetch:', 'usr-test'),
   );
   expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
 });
@@ -156,5 +150,5 @@ it('reads nothing and draws nothing when opened without a user', async () => {
   expect(await screen.findByText('Home screen', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Active Keys: ', { includeHiddenElements: true })).toBeNull();
   expect(getSummary).not.toHaveBeenCalled();
-  expect(error).not.toHaveBeenCalled();
+  expect(watched.error).not.toHaveBeenCalled();
 });
