@@ -21,8 +21,8 @@ export interface FirstFrameScope extends LoadScope {
 type Load = (scope: LoadScope) => Promise<void> | void;
 type FirstFrameLoad = (scope: FirstFrameScope) => Promise<void> | void;
 
-function run(load: Load): () => void {
-  const scope = { active: true };
+// Starts a load with its scope; the returned cleanup tells it the screen has moved on.
+function run<S extends { active: boolean }>(load: (scope: S) => unknown, scope: S): () => void {
   void load(scope);
   return () => {
     scope.active = false;
@@ -35,13 +35,13 @@ function run(load: Load): () => void {
  */
 export function useLoad(load: Load, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(load), deps);
+  useEffect(() => run(load, { active: true }), deps);
 }
 
 /** As `useLoad`, and again each time the screen gains focus. */
 export function useFocusLoad(load: Load, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useFocusEffect(useCallback(() => run(load), deps));
+  useFocusEffect(useCallback(() => run(load, { active: true }), deps));
 }
 
 /**
@@ -51,20 +51,11 @@ export function useFocusLoad(load: Load, deps: DependencyList): void {
  */
 export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): void {
   const drawn = useRef(false);
-  const start = () => {
-    const scope = {
-      active: true,
-      draw(update: () => void) {
-        if (drawn.current) return update();
-        drawn.current = true;
-        flushNow(update);
-      },
-    };
-    void load(scope);
-    return () => {
-      scope.active = false;
-    };
+  const draw = (update: () => void) => {
+    if (drawn.current) return update();
+    drawn.current = true;
+    flushNow(update);
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(start, deps);
+  useLayoutEffect(() => run(load, { active: true, draw }), deps);
 }

@@ -1,6 +1,4 @@
-import type { Locale } from 'expo-localization';
-
-export type DeviceLocale = Pick<Locale, 'languageCode' | 'languageTag'>;
+import type { DeviceLocale } from './deviceLocales';
 
 /**
  * The browser's preferred languages, most preferred first. Only the tags are needed; the full
