@@ -1,20 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MockNetworksEngine } from '../engines';
+import { MockNetworkEngine, MockNetworksEngine } from '../engines';
 import SplashView from '../../modules/splash-view';
-import { AppProvider, useApp, type AppContextValue } from './AppProvider';
+import {
+  AppProvider,
+  useApp,
+  useNetworkSelection,
+  type AppContextValue,
+  type NetworkSelection,
+} from './AppProvider';
 
 let seen: AppContextValue[] = [];
+let selection: NetworkSelection[] = [];
 
 function Probe() {
   const value = useApp();
   seen.push(value);
+  selection.push(useNetworkSelection());
   return <Text>ready</Text>;
 }
 
 beforeEach(() => {
   seen = [];
+  selection = [];
   // The splash module's stand-in is a shared jest.fn, so its calls are cleared per test.
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -81,6 +90,62 @@ it('changes getEngine only when the first network engine appears', async () => {
   expect(after.hasEngine).toBe(before.hasEngine);
 });
 
+describe('switching networks', () => {
+  const last = () => ({ app: seen[seen.length - 1], selection: selection[selection.length - 1] });
+  const distinct = <T,>(values: T[]) => new Set(values).size;
+
+  it('gives a new getEngine once per switch, and the new network through it', async () => {
+    const [colorado, ontario] = await new MockNetworksEngine().getRecentNetworks();
+    const before = await start();
+    expect(last().selection.currentNetworkHash).toBe(colorado.hash);
+    const switched: boolean[] = [];
+
+    for (const network of [ontario, colorado]) {
+      await act(async () => {
+        switched.push(await last().selection.selectNetwork(network));
+      });
+      expect(last().selection.currentNetworkHash).toBe(network.hash);
+      expect(last().selection.switchingTo).toBeUndefined();
+      const current = await last().app.getEngine('network');
+      expect((await current.getDetails()).current.name).toBe(network.name);
+    }
+
+    expect(switched).toEqual([true, true]);
+    // The start, each switch: three operations, however often the value was drawn.
+    expect(distinct(seen.map((value) => value.getEngine))).toBe(3);
+    expect(distinct(seen.map((value) => value.hasEngine))).toBe(1);
+    expect(last().app.getEngine).not.toBe(before.getEngine);
+    expect(Object.keys(last().app).sort()).toEqual(Object.keys(before).sort());
+  });
+
+  it('tells who is switching while it runs, and keeps getEngine when the switch fails', async () => {
+    const [colorado, ontario] = await new MockNetworksEngine().getRecentNetworks();
+    const before = await start();
+    let fail: (error: Error) => void = () => undefined;
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getDetails')
+      .mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+
+    let switching: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      switching = last().selection.selectNetwork(ontario);
+    });
+    expect(last().selection.switchingTo).toBe(ontario.hash);
+
+    const failure = new Error('unreachable');
+    await act(async () => {
+      fail(failure);
+      await expect(switching).rejects.toBe(failure);
+    });
+    expect(last().selection).toMatchObject({
+      currentNetworkHash: colorado.hash,
+      switchingTo: undefined,
+    });
+    expect(distinct(seen.map((value) => value.getEngine))).toBe(1);
+    expect(last().app.getEngine).toBe(before.getEngine);
+  });
+});
+
 describe('a failed start', () => {
   it('shows why, hides the splash, and starts again on Retry', async () => {
     const failure = new Error('no storage');
@@ -123,4 +188,11 @@ describe('a failed start', () => {
 
 it('refuses to serve outside the provider', () => {
   expect(() => render(<Probe />)).toThrow('useApp must be used within an AppProvider');
+  function SelectionProbe() {
+    useNetworkSelection();
+    return null;
+  }
+  expect(() => render(<SelectionProbe />)).toThrow(
+    'useNetworkSelection must be used within an AppProvider',
+  );
 });

@@ -10,10 +10,10 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
-import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
+import { MockNetworksEngine, type NetworkSummary, type NetworksEngineApi } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
-import { EngineCache, type GetEngine } from './engineCache';
+import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
 import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
@@ -34,17 +34,50 @@ export function useApp(): AppContextValue {
   return value;
 }
 
+/**
+ * Which network is current, and the way to make another one current. Kept beside the shared
+ * value, not in it: that value has its five members, and screens that only read engines are
+ * not redrawn while a switch runs.
+ */
+export interface NetworkSelection {
+  /** The current network's hash (undefined while there is none). */
+  currentNetworkHash: string | undefined;
+  /**
+   * Makes that network current. Resolves true once it is, false when a later selection took
+   * its place; rejects, leaving the current network as it was, when the switch fails.
+   */
+  selectNetwork: (network: NetworkSummary) => Promise<boolean>;
+  /** The hash of the network being switched to, while the latest selection runs. */
+  switchingTo: string | undefined;
+}
+
+const NetworkSelectionContext = createContext<NetworkSelection | undefined>(undefined);
+
+export function useNetworkSelection(): NetworkSelection {
+  const value = useContext(NetworkSelectionContext);
+  if (!value) throw new Error('useNetworkSelection must be used within an AppProvider');
+  return value;
+}
+
+const NO_NETWORK: NetworkState = {
+  hasNetwork: false,
+  currentNetworkHash: undefined,
+  switchingTo: undefined,
+};
+
 export function AppProvider({ children }: { children: ReactNode }) {
   const [isInitialized, setIsInitialized] = useState(false);
-  const [hasNetwork, setHasNetwork] = useState(false);
+  const [network, setNetwork] = useState(NO_NETWORK);
+  const { hasNetwork, currentNetworkHash, switchingTo } = network;
   const [networksEngine, setNetworksEngine] = useState<NetworksEngineApi | null>(null);
-  const [cache] = useState(() => new EngineCache(() => setHasNetwork(true)));
+  const [cache] = useState(() => new EngineCache(setNetwork));
 
-  // A new function only when hasNetwork changes, so screens that watch it reload once.
+  // A new function only when the current network changes (the first one included), so
+  // screens that watch it reload once, with the engines of the new network.
   const getEngine = useCallback<GetEngine>(
     (type, argument) => cache.getEngine(type, argument),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cache, hasNetwork],
+    [cache, hasNetwork, currentNetworkHash],
   );
   const hasEngine = cache.hasEngine;
 
@@ -65,7 +98,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         flushNow(() => {
           // The network engine created above counts in the same draw as the tabs, whose
           // screens decide on it when they first load.
-          if (cache.hasEngine('network')) setHasNetwork(true);
+          setNetwork(cache.networkState());
           setNetworksEngine(engine);
           setIsInitialized(true);
         });
@@ -94,6 +127,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [networksEngine, getEngine, hasEngine, isInitialized, hasNetwork],
   );
 
+  const selection = useMemo<NetworkSelection>(
+    () => ({ currentNetworkHash, selectNetwork: cache.selectNetwork, switchingTo }),
+    [cache, currentNetworkHash, switchingTo],
+  );
+
   if (failed) return <StartupFailure onRetry={retry} />;
 
   if (!isInitialized || !value) {
@@ -104,7 +142,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
     );
   }
 
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <AppContext.Provider value={value}>
+      <NetworkSelectionContext.Provider value={selection}>
+        {children}
+      </NetworkSelectionContext.Provider>
+    </AppContext.Provider>
+  );
 }
 
 /** Drawn outside the navigation container, so it takes the palette itself. */

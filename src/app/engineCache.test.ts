@@ -7,13 +7,15 @@ import {
   MockNetworksEngine,
   MockOnboardingTasksEngine,
   MockSignatureTasksEngine,
+  type AuthorityEngineApi,
+  type NetworkInfo,
   type NetworkSummary,
 } from '../engines';
-import { EngineCache, type EngineType } from './engineCache';
+import { EngineCache, type EngineType, type NetworkState } from './engineCache';
 
 function setup() {
-  const onNetworkCreated = jest.fn();
-  return { cache: new EngineCache(onNetworkCreated), onNetworkCreated };
+  const onNetworkChange = jest.fn<void, [NetworkState]>();
+  return { cache: new EngineCache(onNetworkChange), onNetworkChange };
 }
 
 async function recentNetworks(): Promise<NetworkSummary[]> {
@@ -61,12 +63,14 @@ describe('engine types', () => {
 });
 
 describe('network', () => {
-  it('reports the first network it creates, once', async () => {
-    const { cache, onNetworkCreated } = setup();
+  it('reports the first network it creates, once, as the current one', async () => {
+    const { cache, onNetworkChange } = setup();
     const [summary] = await recentNetworks();
     await cache.getEngine('network', summary);
     await cache.getEngine('network');
-    expect(onNetworkCreated).toHaveBeenCalledTimes(1);
+    expect(onNetworkChange.mock.calls).toEqual([
+      [{ hasNetwork: true, currentNetworkHash: summary.hash, switchingTo: undefined }],
+    ]);
   });
 
   it('gives another network its own engine and leaves the current one cached', async () => {
@@ -82,6 +86,201 @@ describe('network', () => {
     expect(await cache.getEngine('network', second)).toBe(other);
     expect(await cache.getEngine('network')).toBe(current);
     expect((await current.getDetails()).current.name).toBe(first.name);
+  });
+});
+
+// A network beside the two samples, for a third selection.
+const UTAH: NetworkSummary = {
+  hash: 'utah-4f1e2d3c4b5a',
+  name: 'Utah Elections',
+  primaryAuthorityDomainName: 'vote.utah.gov',
+  relays: [],
+  imageUrl: '',
+};
+
+/** A registry on Colorado, with the engines the tabs ask for already held. */
+async function onColorado() {
+  const { cache, onNetworkChange } = setup();
+  const [colorado, ontario] = await recentNetworks();
+  const network = await cache.getEngine('network', colorado);
+  const user = await cache.getEngine('user');
+  const authority = await cache.getEngine('authority', 'net-colorado-3f9a');
+  const shared = {
+    defaultUser: await cache.getEngine('defaultUser'),
+    elections: await cache.getEngine('elections'),
+    keysTasksEngine: await cache.getEngine('keysTasksEngine'),
+  };
+  onNetworkChange.mockClear();
+  return { cache, onNetworkChange, colorado, ontario, network, user, authority, shared };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const stateOf = (onNetworkChange: jest.Mock) => onNetworkChange.mock.calls.at(-1)?.[0];
+
+describe('selecting a network', () => {
+  it('makes it current: its engine (the one already opened) and its own user and authorities', async () => {
+    const { cache, onNetworkChange, ontario, network, shared } = await onColorado();
+    const opened = await cache.getEngine('network', ontario);
+
+    const switching = cache.selectNetwork(ontario);
+    expect(stateOf(onNetworkChange)).toMatchObject({ switchingTo: ontario.hash });
+    expect(await cache.getEngine('network')).toBe(network);
+    await expect(switching).resolves.toBe(true);
+
+    expect(stateOf(onNetworkChange)).toEqual({
+      hasNetwork: true,
+      currentNetworkHash: ontario.hash,
+      switchingTo: undefined,
+    });
+    expect(await cache.getEngine('network')).toBe(opened);
+    // Ontario has no current user; its engine is asked, not Colorado's.
+    expect(cache.hasEngine('user')).toBe(false);
+    expect(await cache.getEngine('user')).toBeNull();
+    const primary = await cache.getEngine('authority', 'net-ontario-81c2');
+    expect((await primary.getDetails()).authority.name).toBe('Elections Ontario');
+    // Engines of no network stay as they were.
+    expect(await cache.getEngine('defaultUser')).toBe(shared.defaultUser);
+    expect(await cache.getEngine('elections')).toBe(shared.elections);
+    expect(await cache.getEngine('keysTasksEngine')).toBe(shared.keysTasksEngine);
+  });
+
+  it('finds the first network as it was left on switching back', async () => {
+    const { cache, colorado, ontario, network, user, authority } = await onColorado();
+    // A pin, a proposal and a revoked key, made before the switch.
+    await network.pinAuthority((await network.getAuthoritiesByName('Oregon')).buffer[0]);
+    await network.setProposedAdministration('auth-ut-elections', {
+      sid: '',
+      authoritySid: 'auth-ut-elections',
+      administrators: [
+        {
+          sid: 'admin-new',
+          key: '',
+          name: 'New Clerk',
+          title: 'Clerk',
+          scopes: [],
+          signatures: [],
+        },
+      ],
+      expiration: Date.now() + 86_400_000,
+    });
+    const [revoked, ...kept] = (await user!.getSummary())!.activeKeys;
+    await user!.revokeKey(revoked.key);
+    const getCurrentUser = jest.spyOn(network, 'getCurrentUser');
+
+    await cache.selectNetwork(ontario);
+    await cache.selectNetwork(colorado);
+
+    expect(await cache.getEngine('network')).toBe(network);
+    expect(await cache.getEngine('user')).toBe(user);
+    expect(await cache.getEngine('authority')).toBe(authority);
+    expect(getCurrentUser).not.toHaveBeenCalled();
+    expect((await network.getPinnedAuthorities()).map((pinned) => pinned.sid)).toContain(
+      'auth-or-elections',
+    );
+    const utah = await cache.getEngine('authority', 'auth-ut-elections');
+    expect((await utah.getAdministrationDetails()).proposed).toBeDefined();
+    expect((await user!.getSummary())!.activeKeys).toEqual(kept);
+  });
+
+  it('does nothing for the current network', async () => {
+    const { cache, onNetworkChange, colorado, network, user } = await onColorado();
+    await expect(cache.selectNetwork(colorado)).resolves.toBe(true);
+    expect(onNetworkChange.mock.calls.map(([state]) => state.currentNetworkHash)).toEqual([
+      colorado.hash,
+      colorado.hash,
+    ]);
+    expect(await cache.getEngine('network')).toBe(network);
+    expect(await cache.getEngine('user')).toBe(user);
+  });
+
+  it('leaves everything as it was when the new network fails', async () => {
+    const { cache, onNetworkChange, colorado, ontario, network, user, authority } =
+      await onColorado();
+    const failure = new Error('unreachable');
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockRejectedValueOnce(failure);
+
+    await expect(cache.selectNetwork(ontario)).rejects.toBe(failure);
+    expect(stateOf(onNetworkChange)).toEqual({
+      hasNetwork: true,
+      currentNetworkHash: colorado.hash,
+      switchingTo: undefined,
+    });
+    expect(await cache.getEngine('network')).toBe(network);
+    expect(await cache.getEngine('user')).toBe(user);
+    expect(await cache.getEngine('authority')).toBe(authority);
+    // A later try goes through.
+    await expect(cache.selectNetwork(ontario)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['the earlier one answering first', ['ontario', 'utah']],
+    ['the later one answering first', ['utah', 'ontario']],
+  ] as const)(
+    'takes the last of two overlapping selections, %s, with its engines alone',
+    async (_case, answerOrder) => {
+      const { cache, onNetworkChange, ontario } = await onColorado();
+      const answers = { ontario: deferred<NetworkInfo>(), utah: deferred<NetworkInfo>() };
+      jest
+        .spyOn(MockNetworkEngine.prototype, 'getDetails')
+        .mockReturnValueOnce(answers.ontario.promise)
+        .mockReturnValueOnce(answers.utah.promise);
+      const utahEngine = await cache.getEngine('network', UTAH);
+
+      const first = cache.selectNetwork(ontario);
+      const last = cache.selectNetwork(UTAH);
+      for (const name of answerOrder) answers[name].resolve({} as NetworkInfo);
+
+      await expect(first).resolves.toBe(false);
+      await expect(last).resolves.toBe(true);
+      expect(stateOf(onNetworkChange)).toEqual({
+        hasNetwork: true,
+        currentNetworkHash: UTAH.hash,
+        switchingTo: undefined,
+      });
+      expect(await cache.getEngine('network')).toBe(utahEngine);
+      const getCurrentUser = jest.spyOn(utahEngine, 'getCurrentUser');
+      await cache.getEngine('user');
+      expect(getCurrentUser).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('lets a later selection that fails win over an earlier one', async () => {
+    const { cache, colorado, ontario } = await onColorado();
+    const answer = deferred<NetworkInfo>();
+    const failure = new Error('unreachable');
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getDetails')
+      .mockReturnValueOnce(answer.promise)
+      .mockRejectedValueOnce(failure);
+
+    const first = cache.selectNetwork(ontario);
+    await expect(cache.selectNetwork(UTAH)).rejects.toBe(failure);
+    answer.resolve({} as NetworkInfo);
+    await expect(first).resolves.toBe(false);
+    expect(cache.networkState().currentNetworkHash).toBe(colorado.hash);
+  });
+
+  it('keeps an answer of the network that was current when it was asked out of the new one', async () => {
+    const { cache, ontario, network } = await onColorado();
+    const answer = deferred<AuthorityEngineApi>();
+    jest.spyOn(network, 'openAuthority').mockReturnValueOnce(answer.promise);
+    const asked = cache.getEngine('authority', 'auth-co-sos');
+
+    await cache.selectNetwork(ontario);
+    const coloradoAuthority = { sid: 'auth-co-sos' } as unknown as AuthorityEngineApi;
+    answer.resolve(coloradoAuthority);
+    // Its caller gets it; Ontario's entries do not.
+    expect(await asked).toBe(coloradoAuthority);
+    expect(cache.hasEngine('authority')).toBe(false);
   });
 });
 

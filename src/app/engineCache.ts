@@ -48,20 +48,48 @@ export type GetEngine = <K extends EngineType>(
 
 type Cache = ReadonlyMap<string, unknown>;
 
+// The types whose engines belong to the current network; the others serve every network.
+const NETWORK_TYPES = ['network', 'user', 'authority'] as const;
+
+/** What the registry tells its owner about the current network, after each change. */
+export interface NetworkState {
+  hasNetwork: boolean;
+  /** The current network's hash; undefined while there is none, or it was opened with nothing. */
+  currentNetworkHash: string | undefined;
+  /** The hash of the network the latest selection is switching to, while it runs. */
+  switchingTo: string | undefined;
+}
+
 /**
  * One engine per type name, created on first request and kept for the life of the app.
  *
- * A "network" request naming another network than the cached one gets that network's own
- * engine, kept beside the cache (one per network hash), so the current network stays current.
+ * The network, user and authority entries belong to the current network. Every network that
+ * has been opened keeps its one engine (by hash), so a "network" request naming another
+ * network gets that network's own engine without making it current. `selectNetwork` makes
+ * another network current: the leaving network's entries are put aside whole and the new
+ * network's own (those it left, or just its engine) take their place, so switching back finds
+ * its engines, and their state, as they were.
  */
 export class EngineCache {
   private cache: Cache = new Map();
   private currentNetworkHash: string | undefined;
-  private readonly otherNetworks = new Map<string, NetworkEngineApi>();
+  private readonly networkEngines = new Map<string | undefined, NetworkEngineApi>();
+  private readonly setAside = new Map<string | undefined, Map<string, unknown>>();
+  // Bumped whenever another network becomes current: a request started before does not store
+  // its result among the new network's entries.
+  private generation = 0;
+  private latestSelection = 0;
+  private switchingTo: string | undefined;
 
-  constructor(private readonly onNetworkCreated: () => void) {}
+  constructor(private readonly onNetworkChange: (state: NetworkState) => void) {}
 
   hasEngine = (type: string): boolean => this.cache.has(type);
+
+  networkState = (): NetworkState => ({
+    hasNetwork: this.cache.has('network'),
+    currentNetworkHash: this.currentNetworkHash,
+    switchingTo: this.switchingTo,
+  });
 
   getEngine: GetEngine = async (type, argument) => {
     const cached = this.cache.get(type);
@@ -76,20 +104,47 @@ export class EngineCache {
     const immediate = this.createNow(type, argument);
     if (immediate !== undefined) {
       this.store(type, immediate);
+      if (type === 'network') this.report();
       return immediate as EngineTypes[typeof type];
     }
+    const generation = this.generation;
     const engine = await this.createFromNetwork(type, argument);
-    this.store(type, engine);
+    // The answer of a network that is no longer current goes to its caller alone.
+    if (generation === this.generation) this.store(type, engine);
     return engine as EngineTypes[typeof type];
+  };
+
+  /**
+   * Makes the network of `summary` the current one, once its engine is had and its details
+   * read. Resolves true once it is current (at once when it already is), false when a later
+   * selection took its place meanwhile; rejects, changing nothing, when the engine or its
+   * details fail. Only the latest selection may change the current network.
+   */
+  selectNetwork = async (summary: NetworkSummary): Promise<boolean> => {
+    const selection = ++this.latestSelection;
+    this.switchingTo = summary.hash;
+    this.report();
+    try {
+      if (this.cache.has('network') && summary.hash === this.currentNetworkHash) return true;
+      const engine = this.networkFor(summary);
+      await engine.getDetails();
+      if (selection !== this.latestSelection) return false;
+      this.makeCurrent(summary.hash, engine);
+      return true;
+    } finally {
+      if (selection === this.latestSelection) {
+        this.switchingTo = undefined;
+        this.report();
+      }
+    }
   };
 
   private createNow(type: string, argument: unknown): unknown {
     switch (type) {
       case 'network': {
         const summary = argument as NetworkSummary | undefined;
-        const engine = new MockNetworkEngine(summary);
+        const engine = this.networkFor(summary);
         this.currentNetworkHash = summary?.hash;
-        this.onNetworkCreated();
         return engine;
       }
       case 'defaultUser':
@@ -118,15 +173,38 @@ export class EngineCache {
     return type === 'user' ? network.getCurrentUser() : network.openAuthority(argument as string);
   }
 
-  private networkFor(summary: NetworkSummary): NetworkEngineApi {
-    const current = this.cache.get('network') as NetworkEngineApi;
-    if (summary.hash === this.currentNetworkHash) return current;
-    let engine = this.otherNetworks.get(summary.hash);
+  /** The one engine of a network, opened on first request. */
+  private networkFor(summary: NetworkSummary | undefined): NetworkEngineApi {
+    const hash = summary?.hash;
+    let engine = this.networkEngines.get(hash);
     if (!engine) {
       engine = new MockNetworkEngine(summary);
-      this.otherNetworks.set(summary.hash, engine);
+      this.networkEngines.set(hash, engine);
     }
     return engine;
+  }
+
+  private makeCurrent(hash: string, engine: NetworkEngineApi): void {
+    const next = new Map(this.cache);
+    if (this.cache.has('network')) {
+      const leaving = new Map<string, unknown>();
+      for (const type of NETWORK_TYPES) {
+        if (this.cache.has(type)) leaving.set(type, this.cache.get(type));
+        next.delete(type);
+      }
+      this.setAside.set(this.currentNetworkHash, leaving);
+    }
+    const returning = this.setAside.get(hash) ?? new Map([['network', engine]]);
+    this.setAside.delete(hash);
+    for (const [type, entry] of returning) next.set(type, entry);
+    this.cache = next;
+    this.currentNetworkHash = hash;
+    this.generation += 1;
+    this.report();
+  }
+
+  private report(): void {
+    this.onNetworkChange(this.networkState());
   }
 
   // The cache is replaced whole on every change: a fresh map with the one entry set.

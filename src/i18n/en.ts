@@ -205,6 +205,8 @@ export const enAdded = {
   keepEditing: 'Keep editing',
   selectKey: 'Select key',
   goBack: 'Back',
+  currentNetwork: 'Current network',
+  switchNetworkFailed: 'This network could not be selected. The current network has not changed.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -208,4 +208,6 @@ export const esAdded = {
   keepEditing: 'Seguir editando',
   selectKey: 'Seleccionar clave',
   goBack: 'Volver',
+  currentNetwork: 'Red actual',
+  switchNetworkFailed: 'No se pudo seleccionar esta red. La red actual no ha cambiado.',
 } satisfies Record<keyof typeof enAdded, string>;

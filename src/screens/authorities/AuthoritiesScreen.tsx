@@ -6,7 +6,7 @@ import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad } from '../../app/useLoad';
 import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
-import type { Authority } from '../../engines';
+import type { Authority, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -43,8 +43,9 @@ export function AuthoritiesScreen() {
   const [findOpen, setFindOpen] = useState(false);
   const [pinnedAuthorities, setPinnedAuthorities] = useState<Authority[]>([]);
   const [foundAuthorities, setFoundAuthorities] = useState<Authority[]>([]);
-  // Only the first load hides the lists; later ones (one per typed letter) leave them shown.
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // Only the first load of a network engine hides the lists; later ones (one per typed letter)
+  // leave them shown. Another network's lists are never shown under this one's name.
+  const [loadedFrom, setLoadedFrom] = useState<NetworkEngineApi>();
   // Every fetch of the lists takes a number; only the latest one may store what it got, so an
   // answer for an older filter text never overwrites a newer one.
   const latestFetch = useRef(0);
@@ -65,7 +66,7 @@ export function AuthoritiesScreen() {
       } catch (error) {
         console.error('Error loading authorities:', error);
       } finally {
-        if (current()) setFirstLoadDone(true);
+        if (current()) setLoadedFrom(networkEngine);
       }
     },
     [networkEngine, filterText],
@@ -99,7 +100,7 @@ export function AuthoritiesScreen() {
 
   if (!hasNetwork || !networkEngine) return <NoNetwork />;
 
-  if (!firstLoadDone) {
+  if (loadedFrom !== networkEngine) {
     return (
       <View style={[globalStyles.container, styles.centred]}>
         <ThemedText>{t('loading')}</ThemedText>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
+import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
+import { useSubmit } from '../../app/useSubmit';
 import { CustomButton } from '../../controls';
 import type {
   AdministrationDetails,
@@ -18,12 +19,16 @@ import { NetworkDetailsComponent } from './NetworkDetailsComponent';
 import { useTranslation } from '../../i18n';
 
 /** One network's values, its primary authority and, when pending, its proposed revision. */
-export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'>) {
+export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'NetworkDetails'>) {
   const networkRef = route.params?.networkRef;
   const { t } = useTranslation();
   const { getEngine } = useApp();
+  const { currentNetworkHash, selectNetwork, switchingTo } = useNetworkSelection();
+  const { busy: selecting, submit } = useSubmit();
+  const [selectFailed, setSelectFailed] = useState(false);
   const success = useThemeColor({}, 'success');
   const accent = useThemeColor({}, 'accent');
+  const errorColor = useThemeColor({}, 'error');
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [networkDetails, setNetworkDetails] = useState<NetworkInfo>();
@@ -71,6 +76,26 @@ export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'
   );
 
   const proposed = networkDetails?.proposed;
+  const isCurrent = networkRef !== undefined && networkRef.hash === currentNetworkHash;
+  // Also shown when this screen was opened again while its network's switch still runs.
+  const switching = selecting || (networkRef !== undefined && switchingTo === networkRef.hash);
+
+  const select = () => {
+    if (!networkRef || isCurrent) return;
+    setSelectFailed(false);
+    submit(async (alive) => {
+      try {
+        const selected = await selectNetwork(networkRef);
+        // False: a later selection took its place; that one leads the way back.
+        if (selected && alive()) navigation.popTo('Home', { screen: 'Elections' });
+        return selected;
+      } catch (error) {
+        console.error('Failed to switch networks:', error);
+        if (alive()) setSelectFailed(true);
+        return false;
+      }
+    });
+  };
 
   return (
     <ScrollView contentContainerStyle={globalStyles.container}>
@@ -79,7 +104,22 @@ export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'
           {networkDetails?.current?.name ?? ''}
         </ThemedText>
         <View style={styles.select}>
-          <CustomButton title={t('select')} icon="chevron-left" backgroundColor={success} />
+          <CustomButton
+            title={t('select')}
+            icon="chevron-left"
+            backgroundColor={success}
+            disabled={isCurrent || switching}
+            onPress={select}
+          />
+          {switching ? (
+            <ThemedText accessibilityLiveRegion="polite" style={styles.status}>
+              {t('switchingNetworks')}
+            </ThemedText>
+          ) : selectFailed ? (
+            <ThemedText accessibilityRole="alert" style={[styles.status, { color: errorColor }]}>
+              {t('switchNetworkFailed')}
+            </ThemedText>
+          ) : null}
         </View>
         {networkDetails && primaryAuthorityDetails ? (
           <NetworkDetailsComponent
@@ -128,6 +168,7 @@ export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'
 
 const styles = StyleSheet.create({
   title: { marginBottom: 12 },
-  select: { marginBottom: 16 },
+  select: { marginBottom: 16, gap: 8 },
+  status: { textAlign: 'center' },
   buttons: { gap: 8 },
 });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
+import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
 import { ChipButton, CustomButton, CustomTextInput, Icon, InfoCard } from '../../controls';
@@ -20,6 +20,7 @@ const ADDRESS_INPUT = {
 export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   const { t } = useTranslation();
   const { networksEngine } = useApp();
+  const { currentNetworkHash } = useNetworkSelection();
   const important = useThemeColor({}, 'important');
   const [recentNetworks, setRecentNetworks] = useState<NetworkSummary[]>([]);
 
@@ -93,10 +94,13 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   return (
     <FlatList
       data={recentNetworks}
+      // The rows show which one is current, so they are drawn again when it changes.
+      extraData={currentNetworkHash}
       keyExtractor={(network, index) => `${index}:${network.hash}`}
       renderItem={({ item }) => (
         <RecentNetworkRow
           network={item}
+          isCurrent={item.hash === currentNetworkHash}
           onOpen={() => navigation.navigate('NetworkDetails', { networkRef: item })}
           onHosting={() => navigation.navigate('Hosting', { networkRef: item })}
         />
@@ -111,11 +115,12 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
 
 interface RecentNetworkRowProps {
   network: NetworkSummary;
+  isCurrent: boolean;
   onOpen: () => void;
   onHosting: () => void;
 }
 
-function RecentNetworkRow({ network, onOpen, onHosting }: RecentNetworkRowProps) {
+function RecentNetworkRow({ network, isCurrent, onOpen, onHosting }: RecentNetworkRowProps) {
   const { t } = useTranslation();
   const text = useThemeColor({}, 'text');
   const { name } = network;
@@ -129,6 +134,15 @@ function RecentNetworkRow({ network, onOpen, onHosting }: RecentNetworkRowProps)
           additionalInfo={[{ label: t('address'), value: network.primaryAuthorityDomainName }]}
           onPress={onOpen}
         />
+      </View>
+      {/* The other rows keep the mark's place, so the cards stay one width. */}
+      <View
+        style={styles.mark}
+        accessible={isCurrent}
+        accessibilityRole={isCurrent ? 'image' : undefined}
+        accessibilityLabel={isCurrent ? t('currentNetwork') : undefined}
+      >
+        {isCurrent ? <Icon name="check-circle" size={20} color={text} /> : null}
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -156,6 +170,7 @@ const styles = StyleSheet.create({
   leadIn: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   card: { flex: 1 },
+  mark: { width: 24, alignItems: 'center' },
   actions: { alignItems: 'center' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   otherWays: { marginTop: 12 },

@@ -3,15 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
+import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
 import { CustomButton, Icon, InfoCard, ThemedSwitch } from '../../controls';
-import type {
-  DefaultUserEngineApi,
-  DefaultUserInfo,
-  NetworkEngineApi,
-  UserEngineApi,
-  UserSummary,
-} from '../../engines';
+import type { DefaultUserInfo, UserEngineApi, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -26,40 +21,14 @@ export function SettingsScreen() {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [helpIcons, setHelpIcons] = useState(false);
-  const [defaultUserEngine, setDefaultUserEngine] = useState<DefaultUserEngineApi>();
+  // Asked again when the registry's getEngine changes: the network engine is then the new
+  // current network's. A failure of one does not cost the other.
+  const defaultUserEngine = useHeldEngine('defaultUser', 'Failed to load base engines:');
+  const networkEngine = useHeldEngine('network', 'Failed to load base engines:');
   const [defaultUser, setDefaultUser] = useState<DefaultUserInfo | null>();
-  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [networkName, setNetworkName] = useState<string>();
   const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [user, setUser] = useState<UserSummary | null>();
-
-  useLoad(
-    async function loadBaseEngines(scope) {
-      if (defaultUserEngine && networkEngine) return;
-      // Settled one by one, so a failure of one engine does not cost the other.
-      const [defaultUserResult, networkResult] = await Promise.allSettled([
-        defaultUserEngine ?? getEngine('defaultUser'),
-        networkEngine ?? getEngine('network'),
-      ]);
-      for (const result of [defaultUserResult, networkResult]) {
-        if (result.status === 'rejected') {
-          console.error('Failed to load base engines:', result.reason);
-        }
-      }
-      if (!scope.active) return;
-      if (
-        !defaultUserEngine &&
-        defaultUserResult.status === 'fulfilled' &&
-        defaultUserResult.value
-      ) {
-        setDefaultUserEngine(defaultUserResult.value);
-      }
-      if (!networkEngine && networkResult.status === 'fulfilled' && networkResult.value) {
-        setNetworkEngine(networkResult.value);
-      }
-    },
-    [getEngine, defaultUserEngine, networkEngine],
-  );
 
   useLoad(
     async function loadNetworkName(scope) {
@@ -83,6 +52,9 @@ export function SettingsScreen() {
         setUserEngine((held) => (held ? null : held));
         return;
       }
+      // Another network's user is not shown under this one's name while its own is asked.
+      setUserEngine(undefined);
+      setUser(undefined);
       try {
         const engine = await getEngine('user');
         if (!scope.active) return;
