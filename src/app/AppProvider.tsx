@@ -14,6 +14,7 @@ import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
 import { EngineCache, type GetEngine } from './engineCache';
+import { currentEngineConditions, withConditions } from './engineConditions';
 import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
@@ -38,7 +39,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [isInitialized, setIsInitialized] = useState(false);
   const [hasNetwork, setHasNetwork] = useState(false);
   const [networksEngine, setNetworksEngine] = useState<NetworksEngineApi | null>(null);
-  const [cache] = useState(() => new EngineCache(() => setHasNetwork(true)));
+  const [conditions] = useState(currentEngineConditions);
+  const [cache] = useState(() => new EngineCache(() => setHasNetwork(true), conditions));
 
   // A new function only when hasNetwork changes, so screens that watch it reload once.
   const getEngine = useCallback<GetEngine>(
@@ -58,7 +60,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     let active = true;
     const start = async () => {
       try {
-        const engine = new MockNetworksEngine();
+        const engine = withConditions('networks', new MockNetworksEngine(), conditions);
         const recent = await engine.getRecentNetworks();
         if (recent.length > 0) await cache.getEngine('network', recent[0]);
         if (!active) return;
@@ -82,7 +84,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, [cache, attempt]);
+  }, [cache, conditions, attempt]);
 
   const retry = useCallback(() => {
     setFailed(false);

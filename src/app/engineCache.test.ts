@@ -10,6 +10,7 @@ import {
   type NetworkSummary,
 } from '../engines';
 import { EngineCache, type EngineType } from './engineCache';
+import { NO_CONDITIONS } from './engineConditions';
 
 function setup() {
   const onNetworkCreated = jest.fn();
@@ -153,5 +154,35 @@ describe('authority', () => {
     expect(await slow).toBe(engines.get(first.sid));
     expect(fast).toBe(engines.get(second.sid));
     expect(await cache.getEngine('authority')).toBe(engines.get(first.sid));
+  });
+});
+
+describe('engine conditions', () => {
+  const failing = {
+    ...NO_CONDITIONS,
+    fail: new Set([
+      'network.getPinnedAuthorities',
+      'authority.getDetails',
+      'user.getSummary',
+      'elections.getElections',
+    ]),
+  };
+
+  it('reach every engine handed out, and those the network opens', async () => {
+    const cache = new EngineCache(jest.fn(), failing);
+    const network = await cache.getEngine('network');
+    await expect(network.getPinnedAuthorities()).rejects.toThrow('network.getPinnedAuthorities');
+    await expect(network.getDetails()).resolves.toBeDefined();
+    const [summary] = await recentNetworks();
+    const other = await cache.getEngine('network', { ...summary, hash: 'another' });
+    await expect(other.getPinnedAuthorities()).rejects.toThrow('network.getPinnedAuthorities');
+    const authority = await cache.getEngine('authority', 'auth-co-sos');
+    await expect(authority.getDetails()).rejects.toThrow('authority.getDetails');
+    const user = await cache.getEngine('user');
+    await expect(user?.getSummary()).rejects.toThrow('user.getSummary');
+    const elections = await cache.getEngine('elections');
+    await expect(elections.getElections()).rejects.toThrow('elections.getElections');
+    // Asked again, the same engine.
+    expect(await cache.getEngine('elections')).toBe(elections);
   });
 });

@@ -17,6 +17,7 @@ import {
   type SignatureTasksEngineApi,
   type UserEngineApi,
 } from '../engines';
+import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
 
 /** What `getEngine` gives for each type name. */
 export interface EngineTypes {
@@ -59,7 +60,10 @@ export class EngineCache {
   private currentNetworkHash: string | undefined;
   private readonly otherNetworks = new Map<string, NetworkEngineApi>();
 
-  constructor(private readonly onNetworkCreated: () => void) {}
+  constructor(
+    private readonly onNetworkCreated: () => void,
+    private readonly conditions: EngineConditions = NO_CONDITIONS,
+  ) {}
 
   hasEngine = (type: string): boolean => this.cache.has(type);
 
@@ -72,8 +76,9 @@ export class EngineCache {
       // An authority request names its SID, so it always asks the network engine.
       if (type !== 'authority' || argument === undefined) return cached as EngineTypes[typeof type];
     }
-    // Stored before anything is awaited, so an overlapping request finds this engine.
-    const immediate = this.createNow(type, argument);
+    // Stored before anything is awaited, so an overlapping request finds this engine. Engines
+    // go out under the engine conditions; those they answer (users, authorities) inherit them.
+    const immediate = withConditions(type, this.createNow(type, argument), this.conditions);
     if (immediate !== undefined) {
       this.store(type, immediate);
       return immediate as EngineTypes[typeof type];
@@ -123,7 +128,7 @@ export class EngineCache {
     if (summary.hash === this.currentNetworkHash) return current;
     let engine = this.otherNetworks.get(summary.hash);
     if (!engine) {
-      engine = new MockNetworkEngine(summary);
+      engine = withConditions('network', new MockNetworkEngine(summary), this.conditions);
       this.otherNetworks.set(summary.hash, engine);
     }
     return engine;
