@@ -14,6 +14,7 @@ import { MockNetworksEngine, type NetworkSummary, type NetworksEngineApi } from 
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
 import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
+import { currentEngineConditions, withConditions } from './engineConditions';
 import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
@@ -70,7 +71,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [network, setNetwork] = useState(NO_NETWORK);
   const { hasNetwork, currentNetworkHash, switchingTo } = network;
   const [networksEngine, setNetworksEngine] = useState<NetworksEngineApi | null>(null);
-  const [cache] = useState(() => new EngineCache(setNetwork));
+  const [conditions] = useState(currentEngineConditions);
+  const [cache] = useState(() => new EngineCache(setNetwork, conditions));
 
   // A new function only when the current network changes (the first one included), so
   // screens that watch it reload once, with the engines of the new network.
@@ -91,7 +93,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     let active = true;
     const start = async () => {
       try {
-        const engine = new MockNetworksEngine();
+        const engine = withConditions('networks', new MockNetworksEngine(), conditions);
         const recent = await engine.getRecentNetworks();
         if (recent.length > 0) await cache.getEngine('network', recent[0]);
         if (!active) return;
@@ -115,7 +117,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, [cache, attempt]);
+  }, [cache, conditions, attempt]);
 
   const retry = useCallback(() => {
     setFailed(false);

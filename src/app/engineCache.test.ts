@@ -12,6 +12,7 @@ import {
   type NetworkSummary,
 } from '../engines';
 import { EngineCache, type EngineType, type NetworkState } from './engineCache';
+import { NO_CONDITIONS } from './engineConditions';
 
 function setup() {
   const onNetworkChange = jest.fn<void, [NetworkState]>();
@@ -123,6 +124,9 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+// What a selection waits for; only its arrival matters.
+const SOME_DETAILS = { current: {} } as NetworkInfo;
 
 const stateOf = (onNetworkChange: jest.Mock) => onNetworkChange.mock.calls.at(-1)?.[0];
 
@@ -237,7 +241,7 @@ describe('selecting a network', () => {
 
       const first = cache.selectNetwork(ontario);
       const last = cache.selectNetwork(UTAH);
-      for (const name of answerOrder) answers[name].resolve({} as NetworkInfo);
+      for (const name of answerOrder) answers[name].resolve(SOME_DETAILS);
 
       await expect(first).resolves.toBe(false);
       await expect(last).resolves.toBe(true);
@@ -264,7 +268,7 @@ describe('selecting a network', () => {
 
     const first = cache.selectNetwork(ontario);
     await expect(cache.selectNetwork(UTAH)).rejects.toBe(failure);
-    answer.resolve({} as NetworkInfo);
+    answer.resolve(SOME_DETAILS);
     await expect(first).resolves.toBe(false);
     expect(cache.networkState().currentNetworkHash).toBe(colorado.hash);
   });
@@ -352,5 +356,84 @@ describe('authority', () => {
     expect(await slow).toBe(engines.get(first.sid));
     expect(fast).toBe(engines.get(second.sid));
     expect(await cache.getEngine('authority')).toBe(engines.get(first.sid));
+  });
+});
+
+describe('engine conditions', () => {
+  const failing = {
+    ...NO_CONDITIONS,
+    fail: new Set([
+      'network.getPinnedAuthorities',
+      'authority.getDetails',
+      'user.getSummary',
+      'elections.getElections',
+    ]),
+  };
+
+  it('reach every engine handed out, and those the network opens', async () => {
+    const cache = new EngineCache(jest.fn(), failing);
+    const network = await cache.getEngine('network');
+    await expect(network.getPinnedAuthorities()).rejects.toThrow('network.getPinnedAuthorities');
+    await expect(network.getDetails()).resolves.toBeDefined();
+    const [summary] = await recentNetworks();
+    const other = await cache.getEngine('network', { ...summary, hash: 'another' });
+    await expect(other.getPinnedAuthorities()).rejects.toThrow('network.getPinnedAuthorities');
+    const authority = await cache.getEngine('authority', 'auth-co-sos');
+    await expect(authority.getDetails()).rejects.toThrow('authority.getDetails');
+    const user = await cache.getEngine('user');
+    await expect(user?.getSummary()).rejects.toThrow('user.getSummary');
+    const elections = await cache.getEngine('elections');
+    await expect(elections.getElections()).rejects.toThrow('elections.getElections');
+    // Asked again, the same engine.
+    expect(await cache.getEngine('elections')).toBe(elections);
+  });
+
+  it.each([
+    ['rejected', { fail: new Set(['network.getDetails']) }],
+    ['thrown at the call', { throwing: new Set(['network.getDetails']) }],
+    ['answered with nothing', { malformed: new Set(['network.getDetails']) }],
+  ])(
+    "leave the current network as it was when the new one's details are %s",
+    async (_case, made) => {
+      const onNetworkChange = jest.fn<void, [NetworkState]>();
+      const cache = new EngineCache(onNetworkChange, { ...NO_CONDITIONS, ...made });
+      const [colorado, ontario] = await recentNetworks();
+      const network = await cache.getEngine('network', colorado);
+      const user = await cache.getEngine('user');
+
+      await expect(cache.selectNetwork(ontario)).rejects.toThrow();
+      expect(cache.networkState()).toEqual({
+        hasNetwork: true,
+        currentNetworkHash: colorado.hash,
+        switchingTo: undefined,
+      });
+      expect(onNetworkChange).toHaveBeenLastCalledWith(cache.networkState());
+      expect(await cache.getEngine('network')).toBe(network);
+      expect(await cache.getEngine('user')).toBe(user);
+    },
+  );
+
+  it('switch slowly through the conditioned engine, the old network current until then', async () => {
+    const cache = new EngineCache(jest.fn(), { ...NO_CONDITIONS, delayMs: 30 });
+    const [colorado, ontario] = await recentNetworks();
+    const network = await cache.getEngine('network', colorado);
+    const user = await cache.getEngine('user');
+    const opened = await cache.getEngine('network', ontario);
+    const getDetails = jest.spyOn(MockNetworkEngine.prototype, 'getDetails');
+
+    const switching = cache.selectNetwork(ontario);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(cache.networkState()).toMatchObject({
+      currentNetworkHash: colorado.hash,
+      switchingTo: ontario.hash,
+    });
+    expect(await cache.getEngine('network')).toBe(network);
+    expect(await cache.getEngine('user')).toBe(user);
+
+    await expect(switching).resolves.toBe(true);
+    expect(cache.networkState().currentNetworkHash).toBe(ontario.hash);
+    // The engine the details screen had, whose slowed details call the switch waited for.
+    expect(await cache.getEngine('network')).toBe(opened);
+    expect(getDetails).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,6 +17,7 @@ import {
   type SignatureTasksEngineApi,
   type UserEngineApi,
 } from '../engines';
+import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
 
 /** What `getEngine` gives for each type name. */
 export interface EngineTypes {
@@ -81,7 +82,10 @@ export class EngineCache {
   private latestSelection = 0;
   private switchingTo: string | undefined;
 
-  constructor(private readonly onNetworkChange: (state: NetworkState) => void) {}
+  constructor(
+    private readonly onNetworkChange: (state: NetworkState) => void,
+    private readonly conditions: EngineConditions = NO_CONDITIONS,
+  ) {}
 
   hasEngine = (type: string): boolean => this.cache.has(type);
 
@@ -100,7 +104,9 @@ export class EngineCache {
       // An authority request names its SID, so it always asks the network engine.
       if (type !== 'authority' || argument === undefined) return cached as EngineTypes[typeof type];
     }
-    // Stored before anything is awaited, so an overlapping request finds this engine.
+    // Stored before anything is awaited, so an overlapping request finds this engine. Engines
+    // go out under the engine conditions (network engines as they are opened, in `networkFor`);
+    // those they answer (users, authorities) inherit them.
     const immediate = this.createNow(type, argument);
     if (immediate !== undefined) {
       this.store(type, immediate);
@@ -127,7 +133,9 @@ export class EngineCache {
     try {
       if (this.cache.has('network') && summary.hash === this.currentNetworkHash) return true;
       const engine = this.networkFor(summary);
-      await engine.getDetails();
+      const details = await engine.getDetails();
+      // A network that cannot say what it is cannot be the current one.
+      if (!details?.current) throw new Error(`No details for network ${summary.hash}`);
       if (selection !== this.latestSelection) return false;
       this.makeCurrent(summary.hash, engine);
       return true;
@@ -140,13 +148,17 @@ export class EngineCache {
   };
 
   private createNow(type: string, argument: unknown): unknown {
+    if (type === 'network') {
+      const summary = argument as NetworkSummary | undefined;
+      const engine = this.networkFor(summary);
+      this.currentNetworkHash = summary?.hash;
+      return engine;
+    }
+    return withConditions(type, this.createOther(type), this.conditions);
+  }
+
+  private createOther(type: string): unknown {
     switch (type) {
-      case 'network': {
-        const summary = argument as NetworkSummary | undefined;
-        const engine = this.networkFor(summary);
-        this.currentNetworkHash = summary?.hash;
-        return engine;
-      }
       case 'defaultUser':
         return new MockDefaultUserEngine();
       case 'keysTasksEngine':
@@ -178,7 +190,7 @@ export class EngineCache {
     const hash = summary?.hash;
     let engine = this.networkEngines.get(hash);
     if (!engine) {
-      engine = new MockNetworkEngine(summary);
+      engine = withConditions('network', new MockNetworkEngine(summary), this.conditions);
       this.networkEngines.set(hash, engine);
     }
     return engine;

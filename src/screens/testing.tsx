@@ -12,6 +12,11 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppProvider } from '../app/AppProvider';
+import {
+  NO_CONDITIONS,
+  overrideEngineConditions,
+  type EngineConditions,
+} from '../app/engineConditions';
 import type { RootStackParamList } from '../app/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,6 +55,31 @@ export function renderStack(routes: StackRoute[], open?: OpenRoute[]) {
   );
   return { ...result, navigation };
 }
+
+interface ConditionsRequest {
+  delayMs?: number;
+  fail?: Iterable<string>;
+  throwing?: Iterable<string>;
+  malformed?: Iterable<string>;
+}
+
+/**
+ * Engine conditions for the registries rendered from now on in this test: `delayMs` before
+ * every call, and calls named `<type>.<method>` that fail, throw or answer `undefined`.
+ * Cleared after each test.
+ */
+export function setEngineConditions(request: ConditionsRequest): EngineConditions {
+  const conditions: EngineConditions = {
+    delayMs: request.delayMs ?? NO_CONDITIONS.delayMs,
+    fail: new Set(request.fail ?? []),
+    throwing: new Set(request.throwing ?? []),
+    malformed: new Set(request.malformed ?? []),
+  };
+  overrideEngineConditions(conditions);
+  return conditions;
+}
+
+afterEach(() => overrideEngineConditions(undefined));
 
 /** Stands for the screen a route leaves back to. */
 export function HomeProbe() {

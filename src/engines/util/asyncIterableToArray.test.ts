@@ -20,4 +20,12 @@ describe('asyncIterableToArray', () => {
     await expect(asyncIterableToArray(empty())).resolves.toEqual([]);
     await expect(asyncIterableToArray(failing())).rejects.toThrow('read failed');
   });
+
+  it.each([
+    ['a rejected promise', () => Promise.reject(new Error('history failed')), 'history failed'],
+    ['a resolved promise', () => Promise.resolve([]), 'got a promise'],
+    ['nothing', () => undefined, 'nothing of the kind'],
+  ])('fails, unhandled nowhere, when the answer is %s', async (_label, answer, message) => {
+    await expect(asyncIterableToArray(answer() as never)).rejects.toThrow(message);
+  });
 });
