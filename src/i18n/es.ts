@@ -208,4 +208,8 @@ export const esAdded = {
   keepEditing: 'Seguir editando',
   selectKey: 'Seleccionar clave',
   goBack: 'Volver',
+  loadFailed: 'No se pudo cargar.',
+  writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
+  tryAgain: 'Intentar de nuevo',
+  screenFailed: 'Algo salió mal en esta pantalla.',
 } satisfies Record<keyof typeof enAdded, string>;
