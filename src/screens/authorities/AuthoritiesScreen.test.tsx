@@ -168,6 +168,7 @@ it.each([
   await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
   expect(await screen.findByRole('button', { name: 'Find' })).toBeOnTheScreen();
   expect(screen.queryByText('loading')).toBeNull();
+  expect(screen.getByRole('alert')).toHaveTextContent('This could not be loaded.');
 });
 
 it('logs a failing pin and keeps both lists as they were', async () => {
