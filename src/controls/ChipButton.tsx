@@ -6,6 +6,8 @@ import { Icon, type IconName } from './Icon';
 export interface ChipButtonProps {
   label: string;
   icon?: IconName;
+  /** Dimmed and spoken as unavailable; presses do nothing. */
+  disabled?: boolean;
   onPress?: () => void;
 }
 
@@ -15,7 +17,7 @@ export interface ChipButtonProps {
 const pressAtOnce = { delayPressIn: 0 } as unknown as PressableProps;
 
 /** A small pill button that acts the moment the finger lands, not on release. */
-export function ChipButton({ label, icon, onPress }: ChipButtonProps) {
+export function ChipButton({ label, icon, disabled = false, onPress }: ChipButtonProps) {
   const accent = useThemeColor({}, 'accent');
   const text = useThemeColor({}, 'text');
 
@@ -23,9 +25,15 @@ export function ChipButton({ label, icon, onPress }: ChipButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       {...pressAtOnce}
-      onPressIn={onPress}
-      style={({ pressed }) => [styles.chip, { backgroundColor: accent }, pressed && styles.pressed]}
+      onPressIn={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: accent },
+        (pressed || disabled) && styles.pressed,
+      ]}
     >
       {icon ? <Icon name={icon} size={14} color={text} /> : null}
       <ThemedText type="default">{label.toUpperCase()}</ThemedText>

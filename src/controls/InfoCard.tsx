@@ -16,19 +16,36 @@ export interface InfoCardProps {
   subtitle?: string;
   additionalInfo?: InfoCardEntry[];
   icon?: IconName;
+  /** Spoken as unavailable and dimmed; presses do nothing. */
+  disabled?: boolean;
   onPress?: () => void;
 }
 
 /** A pressable card row: image, up to three kinds of text, and a trailing icon. */
-export function InfoCard({ image, title, subtitle, additionalInfo, icon, onPress }: InfoCardProps) {
+export function InfoCard({
+  image,
+  title,
+  subtitle,
+  additionalInfo,
+  icon,
+  disabled,
+  onPress,
+}: InfoCardProps) {
   const card = useThemeColor({}, 'card');
   const text = useThemeColor({}, 'text');
 
   return (
     <Pressable
       accessibilityRole="button"
+      // Left out when not given, so a card's spoken state is as before.
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { backgroundColor: card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: card },
+        (pressed || disabled) && styles.pressed,
+      ]}
     >
       {image === undefined ? null : image === '' ? (
         // An empty address would make the image complain; keep the blank square instead.

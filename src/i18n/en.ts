@@ -205,6 +205,10 @@ export const enAdded = {
   keepEditing: 'Keep editing',
   selectKey: 'Select key',
   goBack: 'Back',
+  loadFailed: 'This could not be loaded.',
+  writeFailed: 'That did not go through. Everything you entered is still here.',
+  tryAgain: 'Try again',
+  screenFailed: 'Something went wrong on this screen.',
   currentNetwork: 'Current network',
   switchNetworkFailed: 'This network could not be selected. The current network has not changed.',
 };

@@ -208,6 +208,10 @@ export const esAdded = {
   keepEditing: 'Seguir editando',
   selectKey: 'Seleccionar clave',
   goBack: 'Volver',
+  loadFailed: 'No se pudo cargar.',
+  writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
+  tryAgain: 'Intentar de nuevo',
+  screenFailed: 'Algo salió mal en esta pantalla.',
   currentNetwork: 'Red actual',
   switchNetworkFailed: 'No se pudo seleccionar esta red. La red actual no ha cambiado.',
 } satisfies Record<keyof typeof enAdded, string>;

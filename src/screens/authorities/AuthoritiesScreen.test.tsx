@@ -168,6 +168,7 @@ it.each([
   await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
   expect(await screen.findByRole('button', { name: 'Find' })).toBeOnTheScreen();
   expect(screen.queryByText('loading')).toBeNull();
+  expect(screen.getByRole('alert')).toHaveTextContent('This could not be loaded.');
 });
 
 it('logs a failing pin and keeps both lists as they were', async () => {
@@ -206,4 +207,58 @@ it('draws thousands of pinned authorities a window at a time, repeated SIDs apar
   expect(screen.getByText('Authority 1')).toBeOnTheScreen();
   expect(cardNames().length).toBeLessThan(many.length);
   expect(watched.error).not.toHaveBeenCalled();
+});
+
+describe('slow engines', () => {
+  it('refetches after a pin for the text now in the box, not the text of the press', async () => {
+    const pin = deferred<void>();
+    jest.spyOn(MockNetworkEngine.prototype, 'pinAuthority').mockReturnValueOnce(pin.promise);
+    const search = jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName');
+    renderAuthorities();
+    await openFind();
+    fireEvent.changeText(screen.getByLabelText(FILTER), 'o');
+    await waitFor(() => expect(lists().found).toContain('Washington Secretary of State'));
+    await userEvent.setup().press(cardByName('Washington Secretary of State'));
+
+    fireEvent.changeText(screen.getByLabelText(FILTER), 'oregon');
+    await waitFor(() => expect(lists().found).toEqual(['Oregon Elections Division']));
+    await act(async () => pin.resolve());
+
+    expect(search).toHaveBeenLastCalledWith('oregon');
+    expect(screen.getByLabelText(FILTER).props.value).toBe('oregon');
+    expect(lists().found).toEqual(['Oregon Elections Division']);
+  });
+
+  it('tells of a failed pin, and Try again pins it', async () => {
+    const pin = jest
+      .spyOn(MockNetworkEngine.prototype, 'pinAuthority')
+      .mockRejectedValueOnce(new Error('pin refused'));
+    renderAuthorities();
+    await openFind();
+    const user = userEvent.setup();
+    await user.press(cardByName('Oregon Elections Division'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'That did not go through. Everything you entered is still here.',
+    );
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(lists().pinned).toContain('Oregon Elections Division'));
+    expect(pin).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['a list holding null', [null]],
+  ])('treats pinned authorities answered as %s as a failed load', async (_label, answer) => {
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities')
+      .mockResolvedValue(answer as never);
+    renderAuthorities();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Error loading authorities:', expect.any(Error));
+    jest.mocked(MockNetworkEngine.prototype.getPinnedAuthorities).mockRestore();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

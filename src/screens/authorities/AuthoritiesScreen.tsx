@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
+import { checkedList, checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad } from '../../app/useLoad';
-import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
+import { CollapsibleSection, FailureNotice, InfoCard, NoNetwork } from '../../controls';
 import type { Authority, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -50,21 +51,35 @@ export function AuthoritiesScreen() {
   // answer for an older filter text never overwrites a newer one.
   const latestFetch = useRef(0);
   const togglingSids = useRef(new Set<string>());
+  // The text in the box now: a refetch after a pin searches for it, not for the text of the
+  // moment of the press.
+  const filterRef = useRef(filterText);
+  filterRef.current = filterText;
+  // The authority whose pin or unpin failed last, for the notice's "Try again".
+  const [failedToggle, setFailedToggle] = useState<Authority>();
 
-  useFocusLoad(
+  const { failed: loadFailed, retry } = useFocusLoad(
     async function loadAuthorities(scope) {
       if (!networkEngine) return;
       const fetch = ++latestFetch.current;
       const current = () => scope.active && fetch === latestFetch.current;
       try {
-        const pinned = await networkEngine.getPinnedAuthorities();
+        const pinned = checkedList(
+          await networkEngine.getPinnedAuthorities(),
+          'getPinnedAuthorities',
+        );
         if (!current()) return;
         setPinnedAuthorities(pinned);
-        const { buffer } = await networkEngine.getAuthoritiesByName(filterText);
+        const found = await networkEngine.getAuthoritiesByName(filterText);
+        const buffer = checkedList(
+          checkedRecord(found, 'getAuthoritiesByName').buffer,
+          'getAuthoritiesByName',
+        );
         if (!current()) return;
         setFoundAuthorities(withoutPinned(buffer, pinned));
       } catch (error) {
         console.error('Error loading authorities:', error);
+        if (current()) scope.failed(error);
       } finally {
         if (current()) setLoadedFrom(networkEngine);
       }
@@ -77,6 +92,7 @@ export function AuthoritiesScreen() {
     // A second press on the same card while its call runs would pin it twice.
     if (togglingSids.current.has(authority.sid)) return;
     togglingSids.current.add(authority.sid);
+    setFailedToggle(undefined);
     try {
       if (pinnedAuthorities.some((pinned) => pinned.sid === authority.sid)) {
         await networkEngine.unpinAuthority(authority.sid);
@@ -84,21 +100,37 @@ export function AuthoritiesScreen() {
         await networkEngine.pinAuthority(authority);
       }
       const fetch = ++latestFetch.current;
-      const [{ buffer }, pinned] = await Promise.all([
-        networkEngine.getAuthoritiesByName(filterText),
-        networkEngine.getPinnedAuthorities(),
+      const [found, pinned] = await Promise.all([
+        networkEngine.getAuthoritiesByName(filterRef.current),
+        networkEngine
+          .getPinnedAuthorities()
+          .then((list) => checkedList(list, 'getPinnedAuthorities')),
       ]);
+      const buffer = checkedList(
+        checkedRecord(found, 'getAuthoritiesByName').buffer,
+        'getAuthoritiesByName',
+      );
       if (fetch !== latestFetch.current) return;
       setPinnedAuthorities(pinned);
       setFoundAuthorities(withoutPinned(buffer, pinned));
     } catch (error) {
       console.error('Error toggling authority pin:', error);
+      setFailedToggle(authority);
     } finally {
       togglingSids.current.delete(authority.sid);
     }
   };
 
   if (!hasNetwork || !networkEngine) return <NoNetwork />;
+
+  const notices = (
+    <>
+      {failedToggle ? (
+        <FailureNotice kind="write" onRetry={() => void toggleAuthorityPin(failedToggle)} />
+      ) : null}
+      {loadFailed ? <FailureNotice onRetry={retry} /> : null}
+    </>
+  );
 
   if (loadedFrom !== networkEngine) {
     return (
@@ -162,6 +194,7 @@ export function AuthoritiesScreen() {
       }}
       renderSectionHeader={({ section }) => section.header ?? null}
       renderSectionFooter={({ section }) => section.footer ?? null}
+      ListHeaderComponent={notices}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={globalStyles.container}

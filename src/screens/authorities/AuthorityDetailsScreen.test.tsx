@@ -1,6 +1,12 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { MockNetworkEngine, MockUserEngine, type Authority } from '../../engines';
+import {
+  MockAuthorityEngine,
+  MockNetworkEngine,
+  MockUserEngine,
+  type AdministrationDetails,
+  type Authority,
+} from '../../engines';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
@@ -157,6 +163,7 @@ describe('the pin control', () => {
       expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
     );
     expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through\./);
   });
 });
 
@@ -205,4 +212,73 @@ it('shows a member without a user summary with a blank image and no name', async
   const card = await screen.findByRole('button', { name: /^Title: Director of Elections/ });
   expect(within(card).queryByText('Maria Hernandez')).toBeNull();
   expect(within(card).getByTestId('icon-chevron-right', HIDDEN)).toBeOnTheScreen();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Opens a current member and comes back, so the details are read again on focus. */
+async function leaveAndReturn(navigation: ReturnType<typeof renderStack>['navigation']) {
+  await userEvent.setup().press(screen.getAllByRole('button', { name: /^Maria Hernandez/ })[0]);
+  await screen.findByText('Scopes:');
+  await act(async () => navigation.current?.goBack());
+}
+
+describe('slow engines', () => {
+  it('hides "Revise Administration" on return until the re-read has answered', async () => {
+    const { navigation } = await renderDetails(WITHOUT_PROPOSAL);
+    await screen.findByRole('button', { name: 'Revise Administration' });
+    const reread = deferred<AdministrationDetails>();
+    const read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
+    const stored = await (
+      await new MockNetworkEngine().openAuthority(WITHOUT_PROPOSAL)
+    ).getAdministrationDetails();
+    read.mockReturnValueOnce(reread.promise);
+
+    await leaveAndReturn(navigation);
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+
+    await act(async () => reread.resolve(stored));
+    expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+  });
+
+  it('keeps the pin made while an older read of the pinned list was on its way', async () => {
+    const { navigation } = await renderDetails(NOT_PINNED);
+    await screen.findByRole('button', { name: 'Revise Administration' });
+    const pinnedBefore = await new MockNetworkEngine().getPinnedAuthorities();
+    const stale = deferred<Authority[]>();
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities')
+      .mockReturnValueOnce(stale.promise);
+
+    await leaveAndReturn(navigation);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Pin' }));
+    expect(await screen.findByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
+
+    // The read began before the pin, and answers the list without this authority.
+    await act(async () => stale.resolve(pinnedBefore));
+    expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['getPinnedAuthorities', undefined],
+    ['getPinnedAuthorities', [null]],
+  ])('treats %s answering %p as a failed read, with Retry', async (method, answer) => {
+    const spy = jest
+      .spyOn(MockNetworkEngine.prototype, method as 'getPinnedAuthorities')
+      .mockResolvedValue(answer as never);
+    await renderDetails(WITHOUT_PROPOSAL);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Error checking pinned status:', expect.any(Error));
+    spy.mockRestore();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

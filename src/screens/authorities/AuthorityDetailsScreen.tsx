@@ -1,10 +1,19 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { checkedList, checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
+import { writesSettled } from '../../app/pendingWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
-import { ChipButton, CustomButton, formatDate, InfoCard, LabelRow } from '../../controls';
+import {
+  ChipButton,
+  CustomButton,
+  FailureNotice,
+  formatDate,
+  InfoCard,
+  LabelRow,
+} from '../../controls';
 import type {
   AdministrationDetails,
   Administrator,
@@ -64,8 +73,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
   const pinnedRef = useRef<boolean | undefined>(undefined);
   const pinQueue = useRef<Promise<void>>(Promise.resolve());
+  // Counts the pin presses taken up: a read of the pinned list that began before the latest
+  // one knows less than the press does, and leaves the chip as the press set it.
+  const pinChanges = useRef(0);
+  const [pinFailed, setPinFailed] = useState(false);
 
-  useLoad(
+  const { failed: enginesFailed, retry: retryEngines } = useLoad(
     async function loadEngines(scope) {
       try {
         const network = await getEngine('network');
@@ -77,6 +90,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         if (scope.active) setAuthorityEngine(engine);
       } catch (error) {
         console.error('Error loading engines:', error);
+        scope.failed(error);
       }
     },
     [getEngine, authority.sid],
@@ -108,32 +122,43 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     }
   };
 
-  // Read again on every return, so a proposal made on the replacement screen shows here.
-  useFocusLoad(
+  // Read again on every return, so a proposal made on the replacement screen shows here. A
+  // proposal still on its way is waited for, and until the read answers the revise button is
+  // hidden: what it would replace may have changed.
+  const { failed: dataFailed, retry: retryData } = useFocusLoad(
     async function getAuthorityData(scope) {
       if (!networkEngine || !authorityEngine) {
         setPinned(false);
         setDetails(undefined);
         return;
       }
+      setDetailsLoaded(false);
+      const pinChangesBefore = pinChanges.current;
       let loaded: AdministrationDetails | undefined;
       try {
-        const pinnedAuthorities = await networkEngine.getPinnedAuthorities();
+        await writesSettled(authority.sid);
+        const pinnedAuthorities = checkedList(
+          await networkEngine.getPinnedAuthorities(),
+          'getPinnedAuthorities',
+        );
         const isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
-        loaded = await authorityEngine.getAdministrationDetails();
+        loaded = checkedRecord(
+          await authorityEngine.getAdministrationDetails(),
+          'getAdministrationDetails',
+        );
         if (!scope.active) return;
-        pinnedRef.current = isPinned;
-        setPinned(isPinned);
+        if (pinChanges.current === pinChangesBefore) {
+          pinnedRef.current = isPinned;
+          setPinned(isPinned);
+        }
         setDetails(loaded);
         setDetailsLoaded(true);
       } catch (error) {
         console.error('Error checking pinned status:', error);
         if (!scope.active) return;
-        loaded = undefined;
-        pinnedRef.current = false;
-        setPinned(false);
-        setDetails(undefined);
-        setDetailsLoaded(false);
+        // What was shown before stays, with the notice over it; nothing is known to revise.
+        scope.failed(error);
+        return;
       }
       await getUsers(loaded, scope);
     },
@@ -147,6 +172,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       const wasPinned = pinnedRef.current;
       // Before the first read answers the state is unknown, and a press could not mean anything.
       if (!network || wasPinned === undefined) return;
+      pinChanges.current += 1;
+      setPinFailed(false);
       try {
         if (wasPinned) await network.unpinAuthority(authority.sid);
         else await network.pinAuthority(authority);
@@ -154,6 +181,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         setPinned(!wasPinned);
       } catch (error) {
         console.error('Error toggling authority pin:', error);
+        setPinFailed(true);
       }
     });
   }, [authority]);
@@ -173,13 +201,23 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     });
   }, [navigation, pinned, handlePinToggle, t]);
 
-  if (!networkEngine) return <View style={globalStyles.content} />;
+  if (!networkEngine) {
+    return (
+      <View style={[globalStyles.content, globalStyles.container]}>
+        {enginesFailed ? <FailureNotice onRetry={retryEngines} /> : null}
+      </View>
+    );
+  }
 
   const current = details?.administration;
   const proposed = details?.proposed;
 
   return (
     <ScrollView contentContainerStyle={globalStyles.container}>
+      {pinFailed ? <FailureNotice kind="write" onRetry={handlePinToggle} /> : null}
+      {enginesFailed || dataFailed ? (
+        <FailureNotice onRetry={enginesFailed ? retryEngines : retryData} />
+      ) : null}
       <View style={globalStyles.section}>
         <View style={styles.imageBox}>
           <Image
@@ -254,7 +292,11 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
               title={t('reviseAdministration')}
               icon="pencil"
               size="thin"
-              onPress={() => navigation.navigate('ReplaceAdministration', { authority })}
+              onPress={() => {
+                // Hidden from the press on: on return a proposal may be pending.
+                setDetailsLoaded(false);
+                navigation.navigate('ReplaceAdministration', { authority });
+              }}
             />
           </View>
         ) : null}

@@ -171,6 +171,80 @@ describe('creating the proposal', () => {
     );
     expect(shownNames()).toEqual(STORED);
     expect(screen.getByRole('button', { name: 'Create Proposal' })).not.toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through\./);
+  });
+
+  it('tries again from the notice, with the same list', async () => {
+    const submit = jest
+      .spyOn(MockNetworkEngine.prototype, 'setProposedAdministration')
+      .mockRejectedValueOnce(new Error('refused'));
+    await renderReplace();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Create Proposal' }));
+    await user.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls[1][1].administrators).toEqual(submit.mock.calls[0][1].administrators);
+  });
+});
+
+describe('while the proposal is on its way', () => {
+  // Holds the engine's call until released, then lets it store the proposal.
+  function holdProposal() {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const real = MockNetworkEngine.prototype.setProposedAdministration;
+    const submit = jest
+      .spyOn(MockNetworkEngine.prototype, 'setProposedAdministration')
+      .mockImplementation(async function (this: MockNetworkEngine, ...args) {
+        await gate;
+        return real.apply(this, args);
+      });
+    return { submit, release: () => act(async () => release()) };
+  }
+
+  it('keeps the composition fixed, then shows the details with the proposal', async () => {
+    const { submit, release } = holdProposal();
+    const { navigation } = await renderReplace();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Create Proposal' }));
+
+    const card = screen.getByRole('button', { name: /^Maria Hernandez/ });
+    expect(card).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add administrator' })).toBeDisabled();
+    await user.press(card);
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('ReplaceAdministration');
+
+    await release();
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0][1].administrators.map((entry) => entry.name)).toEqual(STORED);
+  });
+
+  it('lets the user leave without asking, and the details show it once it lands', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const { submit, release } = holdProposal();
+    const { navigation, authority } = await renderReplace();
+    await screen.findByText('Create a proposed replacement administration:');
+    await act(async () =>
+      navigation.current?.dispatch(
+        StackActions.popTo('ReplaceAdministration', {
+          authority,
+          administrator: member('admin-new', 'Grace Hopper'),
+        }),
+      ),
+    );
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Create Proposal' }));
+    await act(async () => navigation.current?.goBack());
+    expect(alert).not.toHaveBeenCalled();
+    expect(await screen.findByText('Administration')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+
+    await release();
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Grace Hopper/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,11 +2,13 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { checkedList, checkedRecord } from '../../app/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { trackWrite } from '../../app/pendingWrites';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
+import { ChipButton, confirm, CustomButton, FailureNotice, Footer, InfoCard } from '../../controls';
 import type {
   Administration,
   AdministrationReplacement,
@@ -48,9 +50,12 @@ export function ReplaceAdministrationScreen({
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
   const changedSids = useRef(new Set<string>());
   const submitted = useRef(false);
-  const { busy: submitting, submit } = useSubmit();
+  // From the press of "Create Proposal" until its call answers: leaving then asks nothing,
+  // the proposal being on its way.
+  const sending = useRef(false);
+  const { busy: submitting, submit, failed: submitFailed } = useSubmit();
 
-  useLoad(
+  const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
       if (!networkEngine) return;
       setLoading(true);
@@ -58,6 +63,10 @@ export function ReplaceAdministrationScreen({
         const administration = await networkEngine.getAdministration(authority.sid);
         console.log('Loaded administration:', administration);
         if (!scope.active) return;
+        checkedList(
+          checkedRecord(administration, 'getAdministration').administrators,
+          'getAdministration',
+        );
         setLoadedAdministration(administration);
         if (!seeded.current) {
           seeded.current = true;
@@ -66,6 +75,7 @@ export function ReplaceAdministrationScreen({
         }
       } catch (error) {
         console.error('Error loading administration:', error);
+        scope.failed(error);
       } finally {
         if (scope.active) setLoading(false);
       }
@@ -106,8 +116,9 @@ export function ReplaceAdministrationScreen({
   const changed = !sameList(administrators, stored);
 
   usePreventRemove(changed, ({ data }) => {
-    // A submitted proposal is saved: popping back to the details loses nothing.
-    if (submitted.current) {
+    // A submitted proposal is saved, and one on its way will be: leaving loses nothing, and
+    // the details screen waits for it before it reads again.
+    if (submitted.current || sending.current) {
       navigation.dispatch(data.action);
       return;
     }
@@ -123,6 +134,8 @@ export function ReplaceAdministrationScreen({
   });
 
   const handleEditAdministrator = (member?: ComposedAdministrator) => {
+    // While a proposal is being created its composition is fixed.
+    if (sending.current) return;
     if (!member) {
       navigation.navigate('EditAdministrator', { authority });
       return;
@@ -137,18 +150,25 @@ export function ReplaceAdministrationScreen({
 
   const handleCreateProposal = () => {
     if (!networkEngine) return;
-    submit(async (alive) => {
+    submit(async (alive, failed) => {
       const replacement: AdministrationReplacement = {
         sid: '',
         authoritySid: authority.sid,
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
+      sending.current = true;
       try {
-        await networkEngine.setProposedAdministration(authority.sid, replacement);
+        await trackWrite(
+          authority.sid,
+          networkEngine.setProposedAdministration(authority.sid, replacement),
+        );
       } catch (error) {
         console.error('Error creating proposal:', error);
+        failed(error);
         return false;
+      } finally {
+        sending.current = false;
       }
       submitted.current = true;
       if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
@@ -171,9 +191,13 @@ export function ReplaceAdministrationScreen({
         // SIDs should be distinct within a list, but the place keeps keys unique regardless.
         keyExtractor={(member, index) => `${index}:${member.sid}`}
         ListHeaderComponent={
-          <ThemedText type="defaultSemiBold" style={styles.leadIn}>
-            {t('createProposedReplacement')}
-          </ThemedText>
+          <>
+            {/* The stored administration could not be read: composing from nothing still works. */}
+            {loadFailed ? <FailureNotice onRetry={retryLoad} /> : null}
+            <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+              {t('createProposedReplacement')}
+            </ThemedText>
+          </>
         }
         renderItem={({ item }) => (
           <InfoCard
@@ -184,6 +208,7 @@ export function ReplaceAdministrationScreen({
               { label: t('sid'), value: item.sid },
             ]}
             icon="pen"
+            disabled={submitting}
             onPress={() => handleEditAdministrator(item)}
           />
         )}
@@ -192,6 +217,7 @@ export function ReplaceAdministrationScreen({
             <ChipButton
               label={t('addAdministrator')}
               icon="circle-plus"
+              disabled={submitting}
               onPress={() => handleEditAdministrator()}
             />
           </View>
@@ -199,6 +225,7 @@ export function ReplaceAdministrationScreen({
         contentContainerStyle={globalStyles.container}
       />
       <Footer>
+        {submitFailed ? <FailureNotice kind="write" onRetry={handleCreateProposal} /> : null}
         <CustomButton
           title={t('createProposal')}
           icon="floppy-disk"

@@ -5,7 +5,7 @@ import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
 import { useSubmit } from '../../app/useSubmit';
-import { CustomButton } from '../../controls';
+import { CustomButton, FailureNotice } from '../../controls';
 import type {
   AdministrationDetails,
   AuthorityDetails,
@@ -24,11 +24,9 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   const { t } = useTranslation();
   const { getEngine } = useApp();
   const { currentNetworkHash, selectNetwork, switchingTo } = useNetworkSelection();
-  const { busy: selecting, submit } = useSubmit();
-  const [selectFailed, setSelectFailed] = useState(false);
+  const { busy: selecting, submit, failed: selectFailed } = useSubmit();
   const success = useThemeColor({}, 'success');
   const accent = useThemeColor({}, 'accent');
-  const errorColor = useThemeColor({}, 'error');
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [networkDetails, setNetworkDetails] = useState<NetworkInfo>();
@@ -82,8 +80,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
 
   const select = () => {
     if (!networkRef || isCurrent) return;
-    setSelectFailed(false);
-    submit(async (alive) => {
+    submit(async (alive, failed) => {
       try {
         const selected = await selectNetwork(networkRef);
         // False: a later selection took its place; that one leads the way back.
@@ -91,7 +88,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
         return selected;
       } catch (error) {
         console.error('Failed to switch networks:', error);
-        if (alive()) setSelectFailed(true);
+        failed(error);
         return false;
       }
     });
@@ -116,9 +113,8 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
               {t('switchingNetworks')}
             </ThemedText>
           ) : selectFailed ? (
-            <ThemedText accessibilityRole="alert" style={[styles.status, { color: errorColor }]}>
-              {t('switchNetworkFailed')}
-            </ThemedText>
+            // Select itself is the way to try again.
+            <FailureNotice kind="write" message={t('switchNetworkFailed')} />
           ) : null}
         </View>
         {networkDetails && primaryAuthorityDetails ? (
