@@ -16,4 +16,10 @@ export { InfoCard, type InfoCardEntry, type InfoCardProps } from './InfoCard';
 export { NoNetwork } from './NoNetwork';
 export { LabelRow, type LabelRowProps } from './LabelRow';
 export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';
-export { ThemedSwitch, type ThemedSwitchProps } from './ThemedSwitch';
+export {
+  SwitchRow,
+  ThemedSwitch,
+  type SwitchRowProps,
+  type ThemedSwitchProps,
+} from './ThemedSwitch';
+export { insetPadding, useSafeContentStyle, useScreenInsets, type ScreenInsets } from './safeArea';

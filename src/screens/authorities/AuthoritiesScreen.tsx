@@ -5,7 +5,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad } from '../../app/useLoad';
-import { CollapsibleSection, InfoCard, NoNetwork } from '../../controls';
+import { CollapsibleSection, InfoCard, NoNetwork, useSafeContentStyle } from '../../controls';
 import type { Authority } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -29,6 +29,7 @@ function withoutPinned(found: Authority[], pinned: Authority[]): Authority[] {
 
 /** The Authorities tab: the pinned authorities, and a Find section to pin more. */
 export function AuthoritiesScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { hasNetwork } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -163,7 +164,7 @@ export function AuthoritiesScreen() {
       renderSectionFooter={({ section }) => section.footer ?? null}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }

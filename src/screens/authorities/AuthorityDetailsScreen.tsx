@@ -4,7 +4,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
-import { ChipButton, CustomButton, formatDate, InfoCard, LabelRow } from '../../controls';
+import {
+  ChipButton,
+  CustomButton,
+  formatDate,
+  InfoCard,
+  LabelRow,
+  useSafeContentStyle,
+} from '../../controls';
 import type {
   AdministrationDetails,
   Administrator,
@@ -45,6 +52,7 @@ function userSidsOf(details: AdministrationDetails): string[] {
 
 /** One authority: its record, its administration and any replacement pending. */
 export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'AuthorityDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { authority } = route.params;
   const { getEngine } = useApp();
   const { t } = useTranslation();
@@ -179,7 +187,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const proposed = details?.proposed;
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       <View style={globalStyles.section}>
         <View style={styles.imageBox}>
           <Image

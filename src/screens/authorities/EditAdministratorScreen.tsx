@@ -10,7 +10,8 @@ import {
   CustomTextInput,
   Footer,
   Icon,
-  ThemedSwitch,
+  SwitchRow,
+  useSafeContentStyle,
 } from '../../controls';
 import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
@@ -30,6 +31,7 @@ export function EditAdministratorScreen({
   route,
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { authority, administratorSid, administrator: composed } = route.params;
   const { t } = useTranslation();
   const colors = {
@@ -128,10 +130,7 @@ export function EditAdministratorScreen({
 
   return (
     <View style={globalStyles.content}>
-      <ScrollView
-        contentContainerStyle={globalStyles.container}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
         <View style={globalStyles.section}>
           <ThemedText type="title" style={styles.title}>
             {t('administrator')}
@@ -156,16 +155,15 @@ export function EditAdministratorScreen({
           {[...scopeDescriptions].map(([code, description]) => {
             const on = scopes.includes(code);
             return (
-              <View key={code} style={styles.scope}>
+              <SwitchRow
+                key={code}
+                label={description}
+                value={on}
+                onValueChange={() => handleScopeToggle(code)}
+              >
                 <ThemedText style={styles.description}>{description}</ThemedText>
                 <Icon name="circle-info" size={14} color={colors.text} />
-                <ThemedSwitch
-                  label={description}
-                  value={on}
-                  onValueChange={() => handleScopeToggle(code)}
-                  style={styles.switch}
-                />
-              </View>
+              </SwitchRow>
             );
           })}
         </View>
@@ -186,7 +184,5 @@ export function EditAdministratorScreen({
 const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   line: { marginBottom: 12 },
-  scope: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   description: { flexShrink: 1 },
-  switch: { marginLeft: 'auto' },
 });

@@ -6,7 +6,14 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
+import {
+  ChipButton,
+  confirm,
+  CustomButton,
+  Footer,
+  InfoCard,
+  useSafeContentStyle,
+} from '../../controls';
 import type {
   Administration,
   AdministrationReplacement,
@@ -27,6 +34,7 @@ export function ReplaceAdministrationScreen({
   route,
   navigation,
 }: RootScreenProps<'ReplaceAdministration'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { authority, administrator: returned, removeAdministrator } = route.params;
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
@@ -196,7 +204,7 @@ export function ReplaceAdministrationScreen({
             />
           </View>
         }
-        contentContainerStyle={globalStyles.container}
+        contentContainerStyle={bodyStyle}
       />
       <Footer>
         <CustomButton

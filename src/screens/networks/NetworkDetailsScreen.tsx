@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { CustomButton } from '../../controls';
+import { CustomButton, useSafeContentStyle } from '../../controls';
 import type {
   AdministrationDetails,
   AuthorityDetails,
@@ -19,6 +19,7 @@ import { useTranslation } from '../../i18n';
 
 /** One network's values, its primary authority and, when pending, its proposed revision. */
 export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const networkRef = route.params?.networkRef;
   const { t } = useTranslation();
   const { getEngine } = useApp();
@@ -73,7 +74,7 @@ export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'
   const proposed = networkDetails?.proposed;
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       <View style={globalStyles.section}>
         <ThemedText type="header" style={styles.title}>
           {networkDetails?.current?.name ?? ''}

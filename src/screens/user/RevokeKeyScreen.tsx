@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CheckBox, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
+import {
+  CheckBox,
+  CustomButton,
+  CustomTextInput,
+  Footer,
+  Icon,
+  useSafeContentStyle,
+} from '../../controls';
 import type { UserKey } from '../../engines';
 import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 import {
@@ -18,6 +25,7 @@ import { useTranslation } from '../../i18n';
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { user, userEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
@@ -118,7 +126,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         }
         ListEmptyComponent={<NoActiveKeys />}
         ListFooterComponent={after}
-        contentContainerStyle={globalStyles.container}
+        contentContainerStyle={bodyStyle}
         keyboardShouldPersistTaps="handled"
       />
       <Footer>

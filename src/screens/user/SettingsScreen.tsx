@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
-import { CustomButton, Icon, InfoCard, ThemedSwitch } from '../../controls';
+import { CustomButton, Icon, InfoCard, SwitchRow, useSafeContentStyle } from '../../controls';
 import type {
   DefaultUserEngineApi,
   DefaultUserInfo,
@@ -21,6 +21,7 @@ import { useTranslation } from '../../i18n';
  * the empty texts wait for an answer.
  */
 export function SettingsScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -144,17 +145,18 @@ export function SettingsScreen() {
   );
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={globalStyles.container}
-    >
-      <View style={[globalStyles.section, styles.helpRow]}>
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={bodyStyle}>
+      <SwitchRow
+        label={t('showHelpIcons')}
+        value={helpIcons}
+        onValueChange={setHelpIcons}
+        style={globalStyles.section}
+      >
         <View style={styles.helpLabel}>
           <ThemedText>{t('showHelpIcons')}</ThemedText>
           <Icon name="circle-info" size={16} color={colors.text} />
         </View>
-        <ThemedSwitch label={t('showHelpIcons')} value={helpIcons} onValueChange={setHelpIcons} />
-      </View>
+      </SwitchRow>
 
       <ThemedText type="title" style={globalStyles.sectionTitle}>
         {t('user')}
@@ -207,7 +209,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  helpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helpLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   centred: { textAlign: 'center' },
   networkName: { marginBottom: 8 },
