@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
   thin: { paddingVertical: 6 },
   flex: { flex: 1 },
   disabled: { opacity: 0.5 },
-  title: { fontSize: 16, fontWeight: '600' },
+  // A title that wraps keeps every line centred, and shrinks to leave the icon its room.
+  title: { fontSize: 16, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

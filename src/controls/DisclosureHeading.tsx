@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ThemedText, useThemeColor } from '../theme';
 import { Icon } from './Icon';
@@ -30,7 +30,10 @@ export function DisclosureHeading({
       onPress={onToggle}
       style={[styles.row, style]}
     >
-      <Icon name={open ? 'chevron-down' : 'chevron-right'} size={iconSize} color={color} />
+      {/* The two chevrons differ in width; a box of one width keeps the title still. */}
+      <View style={[styles.chevron, { width: iconSize }]}>
+        <Icon name={open ? 'chevron-down' : 'chevron-right'} size={iconSize} color={color} />
+      </View>
       <ThemedText type="title">{title}</ThemedText>
     </Pressable>
   );
@@ -38,4 +41,5 @@ export function DisclosureHeading({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chevron: { alignItems: 'center' },
 });

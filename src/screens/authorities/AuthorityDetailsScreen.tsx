@@ -5,11 +5,12 @@ import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
 import {
-  ChipButton,
+  HeaderChip,
   CustomButton,
   formatDate,
   InfoCard,
   LabelRow,
+  OneLineText,
   useSafeContentStyle,
 } from '../../controls';
 import type {
@@ -168,15 +169,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      // The wrapper lets the header centre the chip, which aligns itself to the top.
       headerRight: () => (
-        <View>
-          <ChipButton
-            label={pinned ? t('unpin') : t('pin')}
-            icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
-            onPress={handlePinToggle}
-          />
-        </View>
+        <HeaderChip
+          label={pinned ? t('unpin') : t('pin')}
+          icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+          onPress={handlePinToggle}
+        />
       ),
     });
   }, [navigation, pinned, handlePinToggle, t]);
@@ -221,17 +219,16 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           <View style={styles.signatures}>
             <LabelRow label={t('handoffSignature')} />
             {current.signatures.map((signature, index) => (
-              <ThemedText
+              <OneLineText
                 // The same signer may have signed twice; the place keeps keys unique.
                 key={`${index}:${signature.signerKey}`}
-                // One line each; the whole key and signature can still be selected and copied.
-                selectable
-                numberOfLines={1}
+                // One line each; the whole key and signature can still be copied.
+                copyText={`${signature.signerKey}: ${signature.signature}`}
                 ellipsizeMode="middle"
                 style={styles.indented}
               >
                 {`${signature.signerKey}: ${signature.signature}`}
-              </ThemedText>
+              </OneLineText>
             ))}
           </View>
         ) : null}
@@ -280,7 +277,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
             return (
               <InfoCard
                 key={`${index}:${member.userSid}`}
-                image={summary?.image?.url || undefined}
+                // A blank picture place without one, so the list's texts start at one edge.
+                image={summary?.image?.url || ''}
                 title={summary?.name ?? init?.name ?? ''}
                 additionalInfo={[
                   { label: t('title'), value: member.title },

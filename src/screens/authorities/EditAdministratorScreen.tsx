@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useLoad } from '../../app/useLoad';
 import {
-  ChipButton,
+  HeaderChip,
   CustomButton,
   CustomTextInput,
   Footer,
@@ -115,12 +115,7 @@ export function EditAdministratorScreen({
       }
     };
     navigation.setOptions({
-      // The wrapper lets the header centre the chip, which aligns itself to the top.
-      headerRight: () => (
-        <View>
-          <ChipButton label={t('remove')} icon="trash" onPress={remove} />
-        </View>
-      ),
+      headerRight: () => <HeaderChip label={t('remove')} icon="trash" onPress={remove} />,
     });
   }, [navigation, loaded, authority, t]);
 

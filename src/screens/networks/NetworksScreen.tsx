@@ -5,7 +5,7 @@ import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
 import {
-  ChipButton,
+  HeaderChip,
   CustomButton,
   CustomTextInput,
   Icon,
@@ -34,7 +34,7 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <ChipButton
+        <HeaderChip
           label={t('addNetwork')}
           icon="circle-plus"
           onPress={() => navigation.navigate('AddNetwork')}

@@ -9,6 +9,7 @@ import {
   Footer,
   Icon,
   useSafeContentStyle,
+  OneLineText,
 } from '../../controls';
 import type { UserKey } from '../../engines';
 import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
@@ -67,10 +68,10 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           onToggle={() => toggle(item.key)}
         />
         <View style={userStyles.keyText}>
-          {/* One line, as the row is drawn; the whole key can still be selected and copied. */}
-          <ThemedText selectable numberOfLines={1} ellipsizeMode="middle">
+          {/* One line, as the row is drawn; the whole key can still be copied. */}
+          <OneLineText copyText={item.key} ellipsizeMode="middle">
             {item.key}
-          </ThemedText>
+          </OneLineText>
           <ThemedText
             type="tiny"
             style={{

@@ -4,7 +4,7 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/useLoad';
-import { CustomButton, DisclosureHeading, useSafeContentStyle } from '../../controls';
+import { CustomButton, DisclosureHeading, useSafeContentStyle, OneLineText } from '../../controls';
 import {
   asyncIterableToArray,
   type UserHistory,
@@ -134,15 +134,14 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
       renderItem={({ item }) =>
         item.kind === 'key' ? (
           <View style={userStyles.keyRow}>
-            <ThemedText
-              // One line, as the row is drawn; the whole key can still be selected and copied.
-              selectable
-              numberOfLines={1}
+            <OneLineText
+              // One line, as the row is drawn; the whole key can still be copied.
+              copyText={item.userKey.key}
               ellipsizeMode="middle"
               style={userStyles.keyText}
             >
               {item.userKey.key}
-            </ThemedText>
+            </OneLineText>
             <KeyFacts userKey={item.userKey} />
           </View>
         ) : (
