@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 32,
     paddingHorizontal: 20,
+    // A thin button's padding alone leaves it 36 high, short of a finger's 44.
+    minHeight: 44,
   },
   tall: { paddingVertical: 16 },
   thin: { paddingVertical: 6 },

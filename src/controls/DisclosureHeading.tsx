@@ -40,6 +40,7 @@ export function DisclosureHeading({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At least 44 high to touch.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   chevron: { alignItems: 'center' },
 });
