@@ -28,32 +28,26 @@ async function labelsMissingTheirText(page: Page): Promise<string[]> {
   });
 }
 
-/** Controls that show only an icon, with their size when a side is under 44 points. */
-async function smallIconTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    // Text a person sees, leaving out icon glyphs, which are hidden from screen readers.
-    const shownText = (el: Element) => {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      let text = '';
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent ?? '';
-      }
-      return text.trim();
-    };
-    return Array.from(
+/**
+ * Controls whose touch target has a side under 44 points, with their size. A link inside a
+ * sentence is left out, as the line's height is set by the sentence.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
       document.querySelectorAll<HTMLElement>(
-        'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+        'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"]',
       ),
     )
       .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => shownText(el) === '' && el.tagName !== 'INPUT')
+      .filter((el) => el.tagName !== 'INPUT' && getComputedStyle(el).display !== 'inline')
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
       .map(
         ({ el, box }) =>
           `"${el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
-      );
-  });
+      ),
+  );
 }
 
 // Violations of these impacts fail the sweep; moderate and minor ones are reported only.
@@ -100,7 +94,7 @@ for (const [locale, colorScheme] of settings) {
           }));
         expect(failing).toEqual([]);
         expect(await labelsMissingTheirText(page)).toEqual([]);
-        expect(await smallIconTargets(page)).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
         expect(pageErrors).toEqual([]);
       });
     }

@@ -105,7 +105,8 @@ for (const [locale, catalogue, added] of [
       await expect(save).toBeDisabled();
       await page.getByRole('textbox', { name: t('name'), exact: true }).fill('Grace Hopper');
       await page.getByRole('textbox', { name: t('title'), exact: true }).fill('Registrar');
-      await page.getByRole('switch', { name: 'Manage Elections' }).click();
+      // A permission's row is its switch: the description toggles it too.
+      await page.getByText('Manage Elections', { exact: true }).click();
       await page.getByRole('switch', { name: 'Revise Network' }).click();
       await expect(page.getByRole('switch', { name: 'Manage Elections' })).toBeChecked();
       await save.click();

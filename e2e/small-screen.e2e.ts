@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { backLink, expect, test } from './fixtures';
 import { catalogueFor, routes } from './routes';
 
 /**
@@ -104,4 +104,34 @@ test.describe('long values at 320 points wide', () => {
     );
     expect(pageErrors).toEqual([]);
   });
+});
+
+test.describe('header chips at 320 points wide', () => {
+  test.use({ locale: 'es-ES', colorScheme: 'light', viewport: { width: 320, height: 640 } });
+  const t = catalogueFor('es-ES');
+
+  for (const [routeName, chip] of [
+    ['Networks', t('addNetwork')],
+    ['AuthorityDetails', t('unpin')],
+    ['EditAdministrator of a member', t('remove')],
+  ] as const) {
+    test(`${routeName}: the chip keeps the header's margin and sits centred in its height`, async ({
+      page,
+      pageErrors,
+    }) => {
+      await routes.find((route) => route.name === routeName)?.reach(page, t);
+      const control = page
+        .getByRole('button', { name: chip, exact: true })
+        .filter({ visible: true });
+      const drawn = control.getByText(chip.toUpperCase(), { exact: true });
+      const back = backLink(page).filter({ visible: true });
+      const [chipBox, backBox] = await Promise.all([drawn.boundingBox(), back.boundingBox()]);
+      const centre = (box: { y: number; height: number } | null) =>
+        box ? box.y + box.height / 2 : NaN;
+      // The pill's right edge, past its label's padding of 12, clears the edge by the margin.
+      expect(320 - ((chipBox?.x ?? 0) + (chipBox?.width ?? 0) + 12)).toBeGreaterThanOrEqual(15.5);
+      expect(Math.abs(centre(chipBox) - centre(backBox))).toBeLessThanOrEqual(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

@@ -190,3 +190,38 @@ test.describe('In the dark palette', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('The help icons switch', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`in the ${colorScheme} palette`, () => {
+      test.use({ locale: 'es-ES', colorScheme });
+
+      test('toggles by its label, its light thumb on a grey track off and a blue one on', async ({
+        page,
+        pageErrors,
+      }) => {
+        const t = (key: keyof typeof esAdded | keyof typeof es) =>
+          ({ ...es, ...esAdded })[key] ?? key;
+        await openSettings(page);
+        const helpIcons = page.getByRole('switch', { name: t('showHelpIcons') });
+        const track = helpIcons.getByTestId('switch-track');
+        const thumb = helpIcons.getByTestId('switch-thumb');
+        const primary = colorScheme === 'light' ? 'rgb(0, 122, 255)' : 'rgb(10, 132, 255)';
+        await expect(helpIcons).toHaveAttribute('aria-checked', 'false');
+        const offTrack = await track.evaluate((el) => getComputedStyle(el).backgroundColor);
+        // A grey: its three channels are one.
+        expect(new Set(offTrack.match(/\d+/g)).size).toBe(1);
+        await expect(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+        await page.getByText(t('showHelpIcons'), { exact: true }).click();
+        await expect(helpIcons).toHaveAttribute('aria-checked', 'true');
+        await expect(track).toHaveCSS('background-color', primary);
+        await expect(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+        await helpIcons.press(' ');
+        await expect(helpIcons).toHaveAttribute('aria-checked', 'false');
+        expect(pageErrors).toEqual([]);
+      });
+    });
+  }
+});

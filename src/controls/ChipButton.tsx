@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type PressableProps } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { ThemedText, useThemeColor } from '../theme';
 import { Icon, type IconName } from './Icon';
@@ -16,7 +16,10 @@ export interface ChipButtonProps {
 // Pressable, which has no such delay) takes the wait away.
 const pressAtOnce = { delayPressIn: 0 } as unknown as PressableProps;
 
-/** A small pill button that acts the moment the finger lands, not on release. */
+/**
+ * A small pill button that acts the moment the finger lands, not on release. The pill is drawn
+ * 32 high; the touch target around it is 44.
+ */
 export function ChipButton({ label, icon, disabled = false, onPress }: ChipButtonProps) {
   const accent = useThemeColor({}, 'accent');
   const text = useThemeColor({}, 'text');
@@ -29,21 +32,27 @@ export function ChipButton({ label, icon, disabled = false, onPress }: ChipButto
       disabled={disabled}
       {...pressAtOnce}
       onPressIn={disabled ? undefined : onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: accent },
-        (pressed || disabled) && styles.pressed,
-      ]}
+      style={styles.target}
     >
-      {icon ? <Icon name={icon} size={14} color={text} /> : null}
-      <ThemedText type="default">{label.toUpperCase()}</ThemedText>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            { backgroundColor: accent },
+            (pressed || disabled) && styles.pressed,
+          ]}
+        >
+          {icon ? <Icon name={icon} size={14} color={text} /> : null}
+          <ThemedText type="default">{label.toUpperCase()}</ThemedText>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   chip: {
-    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

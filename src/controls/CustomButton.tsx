@@ -65,10 +65,13 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 32,
     paddingHorizontal: 20,
+    // A thin button's padding alone leaves it 36 high, short of a finger's 44.
+    minHeight: 44,
   },
   tall: { paddingVertical: 16 },
   thin: { paddingVertical: 6 },
   flex: { flex: 1 },
   disabled: { opacity: 0.5 },
-  title: { fontSize: 16, fontWeight: '600' },
+  // A title that wraps keeps every line centred, and shrinks to leave the icon its room.
+  title: { fontSize: 16, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

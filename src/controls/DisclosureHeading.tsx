@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ThemedText, useThemeColor } from '../theme';
 import { Icon } from './Icon';
@@ -30,12 +30,17 @@ export function DisclosureHeading({
       onPress={onToggle}
       style={[styles.row, style]}
     >
-      <Icon name={open ? 'chevron-down' : 'chevron-right'} size={iconSize} color={color} />
+      {/* The two chevrons differ in width; a box of one width keeps the title still. */}
+      <View style={[styles.chevron, { width: iconSize }]}>
+        <Icon name={open ? 'chevron-down' : 'chevron-right'} size={iconSize} color={color} />
+      </View>
       <ThemedText type="title">{title}</ThemedText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At least 44 high to touch.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  chevron: { alignItems: 'center' },
 });

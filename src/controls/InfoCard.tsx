@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ThemedText, useThemeColor } from '../theme';
+import { cardLook } from './cardLook';
 import { Icon, type IconName } from './Icon';
 
 export interface InfoCardEntry {
@@ -42,16 +43,17 @@ export function InfoCard({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
+        cardLook.card,
         styles.card,
         { backgroundColor: card },
-        (pressed || disabled) && styles.pressed,
+        (pressed || disabled) && cardLook.pressed,
       ]}
     >
       {image === undefined ? null : image === '' ? (
         // An empty address would make the image complain; keep the blank square instead.
-        <View style={styles.image} />
+        <View style={cardLook.image} />
       ) : (
-        <Image source={{ uri: image }} style={styles.image} />
+        <Image source={{ uri: image }} style={cardLook.image} />
       )}
       <View style={styles.body}>
         {title ? (
@@ -77,16 +79,6 @@ export function InfoCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    marginBottom: 8,
-    borderRadius: 12,
-    elevation: 3,
-  },
-  pressed: { opacity: 0.7 },
-  image: { width: 50, height: 50 },
+  card: { marginBottom: 8 },
   body: { flex: 1 },
 });

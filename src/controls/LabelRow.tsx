@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { ThemedText } from '../theme';
+import { OneLineText } from './OneLineText';
 
 export interface LabelRowProps {
   /** The already translated label; the row adds ": " after it. */
@@ -14,20 +15,23 @@ export interface LabelRowProps {
 
 /**
  * One line of "Label: value", the label semi-bold. It is a single text so that it wraps,
- * cuts and is read aloud as one; a value too long for the line is cut at its end.
+ * cuts and is read aloud as one; a value too long for the line is cut at its end, and can
+ * still be copied whole (`OneLineText`).
  */
 export function LabelRow({ label, value, style, wrap = false }: LabelRowProps) {
-  return (
-    <ThemedText
-      // A value cut at the line's end (a key, a signature, a SID) can still be selected and
-      // copied whole.
-      selectable
-      numberOfLines={wrap ? undefined : 1}
-      ellipsizeMode={wrap ? undefined : 'tail'}
-      style={style}
-    >
+  const parts = (
+    <>
       <ThemedText type="defaultSemiBold">{`${label}: `}</ThemedText>
       {value === undefined ? null : String(value)}
+    </>
+  );
+  return wrap ? (
+    <ThemedText selectable style={style}>
+      {parts}
     </ThemedText>
+  ) : (
+    <OneLineText copyText={value === undefined ? '' : String(value)} style={style}>
+      {parts}
+    </OneLineText>
   );
 }

@@ -1,5 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { lightTheme } from '../theme';
 import { RowCard } from './RowCard';
 
@@ -57,4 +59,13 @@ it.each([
 ])('shows a picture for %s only when one is set', (_case, image, shown) => {
   render(<RowCard lines={[{ text: 'Title' }]} image={image} accessibilityLabel="card" />);
   expect(screen.queryByTestId('row-card-image') !== null).toBe(shown);
+});
+
+it.each([
+  ['keeps a blank place of the picture’s width when asked to', true, 50],
+  ['leaves the place out otherwise', false, undefined],
+])('without a picture %s', (_case, imageSlot, width) => {
+  render(<RowCard lines={[{ text: 'Title' }]} imageSlot={imageSlot} accessibilityLabel="card" />);
+  const slot = screen.queryByTestId('row-card-image-slot');
+  expect(slot && StyleSheet.flatten(slot.props.style).width).toBe(width ?? null);
 });

@@ -7,6 +7,7 @@ import {
   type ColorName,
   type ThemedTextType,
 } from '../theme';
+import { cardLook } from './cardLook';
 import { Icon } from './Icon';
 
 export interface RowCardLine {
@@ -22,6 +23,11 @@ export interface RowCardProps {
   lines: RowCardLine[];
   /** Address of a 50 by 50 picture at the left; no picture when not set. */
   image?: string;
+  /**
+   * Keeps the picture's place, blank, when there is no picture, so that the cards of a list
+   * where some have one all start their texts at the same edge.
+   */
+  imageSlot?: boolean;
   /** What a screen reader says for the card, e.g. its title and status. */
   accessibilityLabel: string;
   onPress?: () => void;
@@ -29,7 +35,14 @@ export interface RowCardProps {
 }
 
 /** The pressable card that lists rows of a screen: texts, then a chevron, on the card colour. */
-export function RowCard({ lines, image, accessibilityLabel, onPress, testID }: RowCardProps) {
+export function RowCard({
+  lines,
+  image,
+  imageSlot = false,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: RowCardProps) {
   const { colors } = useAppTheme();
   return (
     <Pressable
@@ -38,13 +51,16 @@ export function RowCard({ lines, image, accessibilityLabel, onPress, testID }: R
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
+        cardLook.card,
         styles.card,
         { backgroundColor: colors.card },
-        pressed && styles.pressed,
+        pressed && cardLook.pressed,
       ]}
     >
       {image ? (
-        <Image source={{ uri: image }} style={styles.image} testID="row-card-image" />
+        <Image source={{ uri: image }} style={cardLook.image} testID="row-card-image" />
+      ) : imageSlot ? (
+        <View style={cardLook.image} testID="row-card-image-slot" />
       ) : null}
       <View style={styles.texts}>
         {lines.map((line, index) =>
@@ -67,18 +83,6 @@ export function RowCard({ lines, image, accessibilityLabel, onPress, testID }: R
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginBottom: 12,
-    borderRadius: 12,
-    elevation: 3,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-  },
-  pressed: { opacity: 0.7 },
-  image: { width: 50, height: 50, borderRadius: 8, marginRight: 12 },
-  texts: { flex: 1, marginRight: 12 },
+  card: { marginBottom: 12 },
+  texts: { flex: 1 },
 });

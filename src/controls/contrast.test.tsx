@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BOUNDARY_CONTRAST,
@@ -177,17 +177,23 @@ const cases: Case[] = [
     },
   ],
   [
-    'a switch: each track on the screen and cards, the thumb on each track',
+    'a switch, off and on: each track on the screen and cards, the thumb on it, a light thumb',
     (c) => {
-      render(<ThemedSwitch label="Help" value={false} onValueChange={() => undefined} />);
-      const { trackColor, thumbColor } = screen.UNSAFE_getByType(Switch).props as {
-        trackColor: { false: string; true: string };
-        thumbColor: string;
+      const drawn = (on: boolean) => {
+        render(<ThemedSwitch label="Help" value={on} onValueChange={() => undefined} />);
+        const colour = (id: string) =>
+          StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style)
+            .backgroundColor as string;
+        const result = { track: colour('switch-track'), thumb: colour('switch-thumb') };
+        screen.unmount();
+        return result;
       };
-      return [trackColor.false, trackColor.true].flatMap((track) => [
+      return [drawn(false), drawn(true)].flatMap(({ track, thumb }) => [
         { foreground: track, fill: c.background, min: BOUNDARY_CONTRAST },
         { foreground: track, fill: c.card, min: BOUNDARY_CONTRAST },
-        { foreground: thumbColor, fill: track, min: BOUNDARY_CONTRAST },
+        { foreground: thumb, fill: track, min: BOUNDARY_CONTRAST },
+        // Light in both palettes: a dark thumb made the dark palette's switches look inverted.
+        { foreground: thumb, fill: c.dark, min: TEXT_CONTRAST },
       ]);
     },
   ],

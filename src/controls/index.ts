@@ -2,6 +2,7 @@
 // own paths, so the others stay out of the start-up bundle.
 export { ChipButton, type ChipButtonProps } from './ChipButton';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { HeaderChip } from './HeaderChip';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
 export { confirm, type ConfirmOptions } from './confirm';
@@ -16,5 +17,12 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { InfoCard, type InfoCardEntry, type InfoCardProps } from './InfoCard';
 export { NoNetwork } from './NoNetwork';
 export { LabelRow, type LabelRowProps } from './LabelRow';
+export { OneLineText, type OneLineTextProps } from './OneLineText';
 export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';
-export { ThemedSwitch, type ThemedSwitchProps } from './ThemedSwitch';
+export {
+  SwitchRow,
+  ThemedSwitch,
+  type SwitchRowProps,
+  type ThemedSwitchProps,
+} from './ThemedSwitch';
+export { insetPadding, useSafeContentStyle, useScreenInsets, type ScreenInsets } from './safeArea';

@@ -1,5 +1,6 @@
 import {
   BOUNDARY_CONTRAST,
+  contrastRatio,
   TEXT_CONTRAST,
   flatten as flattenOver,
   pickReadable,
@@ -68,39 +69,29 @@ export function linkColor(colors: AppColors): string {
 }
 
 /**
- * A switch's tracks, off and on, each seen against the screen and cards, and a thumb that
- * stands out on both tracks: the palette's accent, primary and card where they do.
+ * A switch's colours: a light thumb in both palettes (the lighter of `card` and `light`), and
+ * tracks of `accent` while off and `primary` while on, each shaded just enough to stand out
+ * from the screen and cards and to let the thumb stand out on it. Off then reads as a grey
+ * track and on as a coloured one in both palettes.
  */
 export function switchColors(colors: AppColors): {
   trackOff: string;
   trackOn: string;
   thumb: string;
 } {
-  const trackOff = remember(`switch-off|${colors.background}`, () =>
-    pickReadable(
-      colors.accent,
-      [colors.textSecondary, colors.contrast, colors.text],
-      surroundings(colors),
-      BOUNDARY_CONTRAST,
-    ),
+  const thumb = remember(`switch-thumb|${colors.card}|${colors.light}`, () =>
+    contrastRatio(colors.card, '#000000') >= contrastRatio(colors.light, '#000000')
+      ? colors.card
+      : colors.light,
   );
-  const trackOn = remember(`switch-on|${colors.background}`, () =>
-    pickReadable(
-      colors.primary,
-      [colors.contrast, colors.text],
-      surroundings(colors),
-      BOUNDARY_CONTRAST,
-    ),
-  );
-  const thumb = remember(`switch-thumb|${colors.background}`, () =>
-    pickReadable(
-      colors.card,
-      [colors.light, colors.dark, colors.text],
-      [trackOff, trackOn],
-      BOUNDARY_CONTRAST,
-    ),
-  );
-  return { trackOff, trackOn, thumb };
+  const track = (color: string) =>
+    remember(`switch-track|${color}|${colors.background}|${colors.card}|${thumb}`, () =>
+      [...surroundings(colors), thumb].reduce(
+        (shade, fill) => readableShade(shade, fill, BOUNDARY_CONTRAST),
+        color,
+      ),
+    );
+  return { trackOff: track(colors.accent), trackOn: track(colors.primary), thumb };
 }
 
 /** Tab bar tints: `primary` when active and gray otherwise, each shaded to read on `card`. */

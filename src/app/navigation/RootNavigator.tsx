@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ChipButton } from '../../controls/ChipButton';
+import { HeaderChip } from '../../controls/HeaderChip';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { routeBoundaryLayout } from './RouteBoundary';
@@ -55,7 +55,7 @@ export function RootNavigator() {
         options={() => ({
           title: t('authority'),
           // The screen puts its own pin control here once it has mounted.
-          headerRight: () => <ChipButton label={t('unpin')} icon="thumbtack-slash" />,
+          headerRight: () => <HeaderChip label={t('unpin')} icon="thumbtack-slash" />,
         })}
       />
       <Stack.Screen

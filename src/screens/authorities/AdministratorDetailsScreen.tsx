@@ -1,13 +1,14 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { LabelRow } from '../../controls';
+import { LabelRow, useSafeContentStyle } from '../../controls';
 import { scopeDescriptions } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
 
 /** One administrator as handed over: picture, particulars and scopes. Loads nothing. */
 export function AdministratorDetailsScreen({ route }: RootScreenProps<'AdministratorDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const administrator = route.params?.administrator;
   const { t } = useTranslation();
 
@@ -16,7 +17,7 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
   const { imageRef, name, title, sid, key, signatures, scopes } = administrator;
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       <View style={styles.imageBox}>
         {/* The place stays even without a picture, so the rows sit where they always do. */}
         <View style={styles.image}>

@@ -6,7 +6,13 @@ import { checkedList, checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad } from '../../app/useLoad';
-import { CollapsibleSection, FailureNotice, InfoCard, NoNetwork } from '../../controls';
+import {
+  CollapsibleSection,
+  FailureNotice,
+  InfoCard,
+  NoNetwork,
+  useSafeContentStyle,
+} from '../../controls';
 import type { Authority, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -30,6 +36,7 @@ function withoutPinned(found: Authority[], pinned: Authority[]): Authority[] {
 
 /** The Authorities tab: the pinned authorities, and a Find section to pin more. */
 export function AuthoritiesScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { hasNetwork } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -197,7 +204,7 @@ export function AuthoritiesScreen() {
       ListHeaderComponent={notices}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }

@@ -7,12 +7,14 @@ import { writesSettled } from '../../app/pendingWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
 import {
-  ChipButton,
   CustomButton,
   FailureNotice,
   formatDate,
+  HeaderChip,
   InfoCard,
   LabelRow,
+  OneLineText,
+  useSafeContentStyle,
 } from '../../controls';
 import type {
   AdministrationDetails,
@@ -54,6 +56,7 @@ function userSidsOf(details: AdministrationDetails): string[] {
 
 /** One authority: its record, its administration and any replacement pending. */
 export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'AuthorityDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { authority } = route.params;
   const { getEngine } = useApp();
   const { t } = useTranslation();
@@ -188,15 +191,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      // The wrapper lets the header centre the chip, which aligns itself to the top.
       headerRight: () => (
-        <View>
-          <ChipButton
-            label={pinned ? t('unpin') : t('pin')}
-            icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
-            onPress={handlePinToggle}
-          />
-        </View>
+        <HeaderChip
+          label={pinned ? t('unpin') : t('pin')}
+          icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+          onPress={handlePinToggle}
+        />
       ),
     });
   }, [navigation, pinned, handlePinToggle, t]);
@@ -213,7 +213,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const proposed = details?.proposed;
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       {pinFailed ? <FailureNotice kind="write" onRetry={handlePinToggle} /> : null}
       {enginesFailed || dataFailed ? (
         <FailureNotice onRetry={enginesFailed ? retryEngines : retryData} />
@@ -251,17 +251,16 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           <View style={styles.signatures}>
             <LabelRow label={t('handoffSignature')} />
             {current.signatures.map((signature, index) => (
-              <ThemedText
+              <OneLineText
                 // The same signer may have signed twice; the place keeps keys unique.
                 key={`${index}:${signature.signerKey}`}
-                // One line each; the whole key and signature can still be selected and copied.
-                selectable
-                numberOfLines={1}
+                // One line each; the whole key and signature can still be copied.
+                copyText={`${signature.signerKey}: ${signature.signature}`}
                 ellipsizeMode="middle"
                 style={styles.indented}
               >
                 {`${signature.signerKey}: ${signature.signature}`}
-              </ThemedText>
+              </OneLineText>
             ))}
           </View>
         ) : null}
@@ -314,7 +313,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
             return (
               <InfoCard
                 key={`${index}:${member.userSid}`}
-                image={summary?.image?.url || undefined}
+                // A blank picture place without one, so the list's texts start at one edge.
+                image={summary?.image?.url || ''}
                 title={summary?.name ?? init?.name ?? ''}
                 additionalInfo={[
                   { label: t('title'), value: member.title },

@@ -98,10 +98,11 @@ describe('a new administrator', () => {
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Name'), 'Grace Hopper');
     await user.type(field('Title'), 'Registrar');
-    fireEvent(screen.getByRole('switch', { name: 'Manage Elections' }), 'valueChange', true);
-    fireEvent(screen.getByRole('switch', { name: 'Revise Network' }), 'valueChange', true);
-    fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', true);
-    fireEvent(screen.getByRole('switch', { name: 'Validate registrations' }), 'valueChange', false);
+    // The whole row is the switch: its label toggles it as well as the drawn switch.
+    await user.press(screen.getByText('Manage Elections'));
+    await user.press(screen.getByRole('switch', { name: 'Revise Network' }));
+    await user.press(screen.getByText('Validate registrations'));
+    await user.press(screen.getByRole('switch', { name: 'Validate registrations' }));
     expect(screen.getByRole('switch', { name: 'Manage Elections' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Validate registrations' })).not.toBeChecked();
 
@@ -141,7 +142,7 @@ describe('a stored administrator', () => {
     expect(screen.queryByText(/^Invite ID:/)).toBeNull();
     const checked = screen
       .getAllByRole('switch')
-      .filter((toggle) => toggle.props.value === true)
+      .filter((toggle) => toggle.props.accessibilityState?.checked === true)
       .map((toggle) => toggle.props.accessibilityLabel);
     expect(checked).toEqual([
       'Revise or replace the Administration',

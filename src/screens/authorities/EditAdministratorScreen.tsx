@@ -5,12 +5,13 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useLoad } from '../../app/useLoad';
 import {
-  ChipButton,
+  HeaderChip,
   CustomButton,
   CustomTextInput,
   Footer,
   Icon,
-  ThemedSwitch,
+  SwitchRow,
+  useSafeContentStyle,
 } from '../../controls';
 import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
@@ -30,6 +31,7 @@ export function EditAdministratorScreen({
   route,
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { authority, administratorSid, administrator: composed } = route.params;
   const { t } = useTranslation();
   const colors = {
@@ -113,12 +115,7 @@ export function EditAdministratorScreen({
       }
     };
     navigation.setOptions({
-      // The wrapper lets the header centre the chip, which aligns itself to the top.
-      headerRight: () => (
-        <View>
-          <ChipButton label={t('remove')} icon="trash" onPress={remove} />
-        </View>
-      ),
+      headerRight: () => <HeaderChip label={t('remove')} icon="trash" onPress={remove} />,
     });
   }, [navigation, loaded, authority, t]);
 
@@ -128,10 +125,7 @@ export function EditAdministratorScreen({
 
   return (
     <View style={globalStyles.content}>
-      <ScrollView
-        contentContainerStyle={globalStyles.container}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
         <View style={globalStyles.section}>
           <ThemedText type="title" style={styles.title}>
             {t('administrator')}
@@ -156,16 +150,15 @@ export function EditAdministratorScreen({
           {[...scopeDescriptions].map(([code, description]) => {
             const on = scopes.includes(code);
             return (
-              <View key={code} style={styles.scope}>
+              <SwitchRow
+                key={code}
+                label={description}
+                value={on}
+                onValueChange={() => handleScopeToggle(code)}
+              >
                 <ThemedText style={styles.description}>{description}</ThemedText>
                 <Icon name="circle-info" size={14} color={colors.text} />
-                <ThemedSwitch
-                  label={description}
-                  value={on}
-                  onValueChange={() => handleScopeToggle(code)}
-                  style={styles.switch}
-                />
-              </View>
+              </SwitchRow>
             );
           })}
         </View>
@@ -186,7 +179,5 @@ export function EditAdministratorScreen({
 const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   line: { marginBottom: 12 },
-  scope: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   description: { flexShrink: 1 },
-  switch: { marginLeft: 'auto' },
 });

@@ -8,7 +8,15 @@ import { trackWrite } from '../../app/pendingWrites';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, confirm, CustomButton, FailureNotice, Footer, InfoCard } from '../../controls';
+import {
+  ChipButton,
+  confirm,
+  CustomButton,
+  FailureNotice,
+  Footer,
+  InfoCard,
+  useSafeContentStyle,
+} from '../../controls';
 import type {
   Administration,
   AdministrationReplacement,
@@ -29,6 +37,7 @@ export function ReplaceAdministrationScreen({
   route,
   navigation,
 }: RootScreenProps<'ReplaceAdministration'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { authority, administrator: returned, removeAdministrator } = route.params;
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
@@ -222,7 +231,7 @@ export function ReplaceAdministrationScreen({
             />
           </View>
         }
-        contentContainerStyle={globalStyles.container}
+        contentContainerStyle={bodyStyle}
       />
       <Footer>
         {submitFailed ? <FailureNotice kind="write" onRetry={handleCreateProposal} /> : null}

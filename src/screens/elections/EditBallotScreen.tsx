@@ -1,6 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ChipButton, CustomButton, CustomTextInput, Footer, LabelRow } from '../../controls';
+import {
+  ChipButton,
+  CustomButton,
+  CustomTextInput,
+  Footer,
+  LabelRow,
+  useSafeContentStyle,
+} from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -9,12 +16,13 @@ import { useTranslation } from '../../i18n';
  * and each input holds its own text while the screen is open.
  */
 export function EditBallotScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const background = useThemeColor({}, 'background');
 
   return (
     <View style={[globalStyles.content, { backgroundColor: background }]}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         {/* Placeholders for the election the template will belong to. */}
         <View style={globalStyles.section}>
           <LabelRow label={t('election')} value="Election Title" />

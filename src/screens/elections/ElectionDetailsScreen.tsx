@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, CustomButton, DisclosureHeading } from '../../controls';
+import { ChipButton, CustomButton, DisclosureHeading, useSafeContentStyle } from '../../controls';
 import type { ElectionInfo } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from './ElectionDetailsBlock';
@@ -12,6 +12,7 @@ import { useTranslation } from '../../i18n';
 
 /** One election: its details, keyholders, and the (not yet working) ballot template actions. */
 export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   // Absent only when the route is opened without an engine; then the loading text stays.
   const electionEngine = route.params?.electionEngine;
   const { t } = useTranslation();
@@ -101,7 +102,7 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
       renderItem={({ item }) => <KeyholderCard invitationStatus={item} />}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={styles.footer}>{footer}</View>}
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }

@@ -18,6 +18,7 @@ import type {
 import { globalStyles, ThemedText } from '../../theme';
 import { ElectionCard } from './ElectionCard';
 import { useTranslation } from '../../i18n';
+import { useSafeContentStyle } from '../../controls/safeArea';
 
 type ElectionRow = ElectionSummary | Election;
 
@@ -34,6 +35,7 @@ const rowKey = (election: ElectionRow, index: number) => `${index}:${election.si
 
 /** The Elections tab: current, proposed and (behind a toggle) past elections of the network. */
 export function ElectionsScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { getEngine, hasNetwork } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -150,7 +152,7 @@ export function ElectionsScreen() {
       renderSectionFooter={({ section }) => section.footer ?? null}
       ListHeaderComponent={notice}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }

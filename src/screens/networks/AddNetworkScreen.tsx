@@ -7,6 +7,7 @@ import {
   CustomTextInput,
   DisclosureHeading,
   Footer,
+  useSafeContentStyle,
 } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -35,6 +36,7 @@ function handleMakePermanent() {
 
 /** The form that describes a new network; it hands its values to nobody yet. */
 export function AddNetworkScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const important = useThemeColor({}, 'important');
   const success = useThemeColor({}, 'success');
@@ -88,7 +90,7 @@ export function AddNetworkScreen() {
       <ScrollView
         ref={scrollView}
         style={globalStyles.content}
-        contentContainerStyle={globalStyles.container}
+        contentContainerStyle={bodyStyle}
         keyboardShouldPersistTaps="handled"
       >
         <ThemedText type="defaultSemiBold" style={styles.leadIn}>

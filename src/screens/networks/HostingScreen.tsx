@@ -1,6 +1,6 @@
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ChipButton, CustomTextInput, InfoCard } from '../../controls';
+import { ChipButton, CustomTextInput, InfoCard, useSafeContentStyle } from '../../controls';
 import { globalStyles, ThemedText } from '../../theme';
 import { INSTRUCTIONS_URL } from './instructions';
 import { useTranslation } from '../../i18n';
@@ -27,10 +27,11 @@ async function openInstructions() {
 
 /** How a network is served and how to add servers to it; the same for every network. */
 export function HostingScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       <View style={globalStyles.section}>
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('statistics')}

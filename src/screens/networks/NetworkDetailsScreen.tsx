@@ -5,7 +5,7 @@ import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
 import { useSubmit } from '../../app/useSubmit';
-import { CustomButton, FailureNotice } from '../../controls';
+import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls';
 import type {
   AdministrationDetails,
   AuthorityDetails,
@@ -20,6 +20,7 @@ import { useTranslation } from '../../i18n';
 
 /** One network's values, its primary authority and, when pending, its proposed revision. */
 export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'NetworkDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const networkRef = route.params?.networkRef;
   const { t } = useTranslation();
   const { getEngine } = useApp();
@@ -95,7 +96,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   };
 
   return (
-    <ScrollView contentContainerStyle={globalStyles.container}>
+    <ScrollView contentContainerStyle={bodyStyle}>
       <View style={globalStyles.section}>
         <ThemedText type="header" style={styles.title}>
           {networkDetails?.current?.name ?? ''}

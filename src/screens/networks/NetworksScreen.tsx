@@ -4,7 +4,14 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, CustomButton, CustomTextInput, Icon, InfoCard } from '../../controls';
+import {
+  HeaderChip,
+  CustomButton,
+  CustomTextInput,
+  Icon,
+  InfoCard,
+  useSafeContentStyle,
+} from '../../controls';
 import type { NetworkSummary } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -18,6 +25,7 @@ const ADDRESS_INPUT = {
 
 /** The recently used networks, and the other ways to reach one (not yet working). */
 export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
   const { networksEngine } = useApp();
   const { currentNetworkHash } = useNetworkSelection();
@@ -27,7 +35,7 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <ChipButton
+        <HeaderChip
           label={t('addNetwork')}
           icon="circle-plus"
           onPress={() => navigation.navigate('AddNetwork')}
@@ -107,7 +115,7 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
       )}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, LabelRow } from '../../controls';
+import { CustomButton, Footer, LabelRow, useSafeContentStyle } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
 import { useTranslation } from '../../i18n';
@@ -11,6 +11,7 @@ const REMAINING_TIME = '1h 30m ';
 
 /** A key the user, as keyholder, is to release for an election. */
 export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { task } = route.params;
   const { t } = useTranslation();
   const error = useThemeColor({}, 'error');
@@ -24,7 +25,7 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
 
   return (
     <View style={globalStyles.content}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         <View style={globalStyles.section}>
           <LabelRow label={t('network')} value={task.network.name} />
         </View>

@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer } from '../../controls';
+import { CustomButton, Footer, useSafeContentStyle } from '../../controls';
 import type { SignatureRequestTask, UnknownSignatureRequestTask } from '../../engines';
 import { globalStyles, useThemeColor } from '../../theme';
 import { SignatureTaskDetails } from './SignatureTaskDetails';
@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n';
 
 /** A record someone proposed, shown by kind, with the user's two answers. */
 export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'SignatureTask'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   // A peer may send a kind this version does not know; it gets an empty panel.
   const task: SignatureRequestTask | UnknownSignatureRequestTask = route.params.task;
   const { t } = useTranslation();
@@ -23,7 +24,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
 
   return (
     <View style={globalStyles.content}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         <SignatureTaskDetails task={task} />
       </ScrollView>
       <Footer>

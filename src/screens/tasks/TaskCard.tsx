@@ -93,6 +93,8 @@ export function TaskCard({ task, onPress }: TaskCardProps) {
         { text: status },
       ]}
       image={image}
+      // Tasks with and without a picture share the list: all texts start at one edge.
+      imageSlot
       // A task of an unknown kind shows nothing, but a screen reader still needs a name.
       accessibilityLabel={
         spoken ||

@@ -13,6 +13,7 @@ import {
 import { globalStyles, ThemedText } from '../../theme';
 import { TaskCard } from './TaskCard';
 import { useTranslation } from '../../i18n';
+import { useSafeContentStyle } from '../../controls/safeArea';
 
 interface TaskLists {
   keysToRelease: KeyReleaseTask[];
@@ -39,6 +40,7 @@ interface TaskSection {
 
 /** The Tasks tab: key releases and signature requests waiting for the user on all networks. */
 export function TasksScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -141,7 +143,7 @@ export function TasksScreen() {
       )}
       renderSectionFooter={() => <View style={styles.gap} />}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }

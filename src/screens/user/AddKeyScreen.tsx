@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, Icon, LabelRow } from '../../controls';
+import { CustomButton, Footer, Icon, LabelRow, useSafeContentStyle } from '../../controls';
 import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
@@ -19,6 +19,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [obtained, setObtained] = useState(false);
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   const [signed, setSigned] = useState(false);
   const { busy, submit } = useSubmit();
 
@@ -51,7 +52,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
 
   return (
     <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         <UserRows user={user} />
         {!obtained ? (
           <>

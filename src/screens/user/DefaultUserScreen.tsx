@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer } from '../../controls';
+import { CustomButton, Footer, useSafeContentStyle } from '../../controls';
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -11,6 +11,7 @@ import { useTranslation } from '../../i18n';
 
 /** Edits the default user's name and image. */
 export function DefaultUserScreen({ route, navigation }: RootScreenProps<'DefaultUser'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { defaultUser, defaultUserEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
@@ -35,7 +36,7 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
 
   return (
     <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         <UserFields
           name={edited.name}
           image={edited.image}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, LabelRow } from '../../controls';
+import { CustomButton, Footer, LabelRow, useSafeContentStyle } from '../../controls';
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -14,6 +14,7 @@ const SIGNER_KEY = 'demo-signer-key';
 
 /** A signed revision of the user's name and image. */
 export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseUser'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { user, userEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
@@ -48,7 +49,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
 
   return (
     <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={globalStyles.container}>
+      <ScrollView contentContainerStyle={bodyStyle}>
         <View style={globalStyles.section}>
           <LabelRow label={t('sid')} value={user.sid} />
         </View>

@@ -2,7 +2,15 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CheckBox, CustomButton, CustomTextInput, Footer, Icon } from '../../controls';
+import {
+  CheckBox,
+  CustomButton,
+  CustomTextInput,
+  Footer,
+  Icon,
+  useSafeContentStyle,
+  OneLineText,
+} from '../../controls';
 import type { UserKey } from '../../engines';
 import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 import {
@@ -18,6 +26,7 @@ import { useTranslation } from '../../i18n';
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { user, userEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
@@ -59,10 +68,10 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           onToggle={() => toggle(item.key)}
         />
         <View style={userStyles.keyText}>
-          {/* One line, as the row is drawn; the whole key can still be selected and copied. */}
-          <ThemedText selectable numberOfLines={1} ellipsizeMode="middle">
+          {/* One line, as the row is drawn; the whole key can still be copied. */}
+          <OneLineText copyText={item.key} ellipsizeMode="middle">
             {item.key}
-          </ThemedText>
+          </OneLineText>
           <ThemedText
             type="tiny"
             style={{
@@ -118,7 +127,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         }
         ListEmptyComponent={<NoActiveKeys />}
         ListFooterComponent={after}
-        contentContainerStyle={globalStyles.container}
+        contentContainerStyle={bodyStyle}
         keyboardShouldPersistTaps="handled"
       />
       <Footer>

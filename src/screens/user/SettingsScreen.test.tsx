@@ -26,13 +26,25 @@ it('shows the default user, the network and its current user', async () => {
   expect(await userCard()).toBeOnTheScreen();
   expect(screen.getByText('Default User')).toBeOnTheScreen();
   expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
-  expect(screen.getByRole('switch', { name: 'Show help icons' })).toHaveProp('value', false);
+  expect(screen.getByRole('switch', { name: 'Show help icons' })).not.toBeChecked();
   expect(watched.log).toHaveBeenCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Maria Hernandez' }),
   );
   expect(watched.warn).not.toHaveBeenCalled();
   expect(watched.error).not.toHaveBeenCalled();
+});
+
+it('toggles the help icons from the row’s label as from the switch, spoken as one switch', async () => {
+  renderSettings();
+  await userCard();
+  const user = userEvent.setup();
+  const helpIcons = () => screen.getByRole('switch', { name: 'Show help icons' });
+  await user.press(screen.getByText('Show help icons'));
+  expect(helpIcons()).toBeChecked();
+  await user.press(helpIcons());
+  expect(helpIcons()).not.toBeChecked();
+  expect(screen.getAllByRole('switch')).toHaveLength(1);
 });
 
 it('says so once when the network has no current user', async () => {

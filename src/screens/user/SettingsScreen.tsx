@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppProvider';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
-import { CustomButton, Icon, InfoCard, ThemedSwitch } from '../../controls';
+import { CustomButton, Icon, InfoCard, SwitchRow, useSafeContentStyle } from '../../controls';
 import type { DefaultUserInfo, UserEngineApi, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -16,6 +16,7 @@ import { useTranslation } from '../../i18n';
  * the empty texts wait for an answer.
  */
 export function SettingsScreen() {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -116,17 +117,18 @@ export function SettingsScreen() {
   );
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={globalStyles.container}
-    >
-      <View style={[globalStyles.section, styles.helpRow]}>
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={bodyStyle}>
+      <SwitchRow
+        label={t('showHelpIcons')}
+        value={helpIcons}
+        onValueChange={setHelpIcons}
+        style={globalStyles.section}
+      >
         <View style={styles.helpLabel}>
           <ThemedText>{t('showHelpIcons')}</ThemedText>
           <Icon name="circle-info" size={16} color={colors.text} />
         </View>
-        <ThemedSwitch label={t('showHelpIcons')} value={helpIcons} onValueChange={setHelpIcons} />
-      </View>
+      </SwitchRow>
 
       <ThemedText type="title" style={globalStyles.sectionTitle}>
         {t('user')}
@@ -179,7 +181,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  helpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helpLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   centred: { textAlign: 'center' },
   networkName: { marginBottom: 8 },

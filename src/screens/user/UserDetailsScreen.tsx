@@ -4,7 +4,7 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/useLoad';
-import { CustomButton, DisclosureHeading } from '../../controls';
+import { CustomButton, DisclosureHeading, useSafeContentStyle, OneLineText } from '../../controls';
 import {
   asyncIterableToArray,
   type UserHistory,
@@ -27,6 +27,7 @@ type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHisto
 
 /** A user's details, active keys, the key and revision actions, and the history. */
 export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container);
   // Either may be missing when the route is opened bare; then nothing is read.
   const { user, userEngine } = (route.params ?? {}) as Partial<RootStackParamList['UserDetails']>;
   const navigation = useNavigation();
@@ -133,15 +134,14 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
       renderItem={({ item }) =>
         item.kind === 'key' ? (
           <View style={userStyles.keyRow}>
-            <ThemedText
-              // One line, as the row is drawn; the whole key can still be selected and copied.
-              selectable
-              numberOfLines={1}
+            <OneLineText
+              // One line, as the row is drawn; the whole key can still be copied.
+              copyText={item.userKey.key}
               ellipsizeMode="middle"
               style={userStyles.keyText}
             >
               {item.userKey.key}
-            </ThemedText>
+            </OneLineText>
             <KeyFacts userKey={item.userKey} />
           </View>
         ) : (
@@ -160,7 +160,7 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
         </>
       }
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={globalStyles.container}
+      contentContainerStyle={bodyStyle}
     />
   );
 }
