@@ -116,11 +116,17 @@ export function EditAdministratorScreen({
       // The wrapper lets the header centre the chip, which aligns itself to the top.
       headerRight: () => (
         <View>
-          <ChipButton label={t('remove')} icon="trash" onPress={remove} />
+          {/* Until the member is read there is nothing to remove: a press would only leave. */}
+          <ChipButton
+            label={t('remove')}
+            icon="trash"
+            disabled={lookup === 'pending'}
+            onPress={remove}
+          />
         </View>
       ),
     });
-  }, [navigation, loaded, authority, t]);
+  }, [navigation, loaded, lookup, authority, t]);
 
   // Text made only of spaces is no name or title.
   const filled = name.trim() !== '' && title.trim() !== '';
