@@ -14,8 +14,11 @@ const TO_PIN = 'Washington Secretary of State';
 const card = (page: Page, start: string) =>
   page.getByRole('button', { name: new RegExp(`^${start}`) });
 
+// Set per run: the flows run once as the engines answer, and once with every call slowed.
+let query = '';
+
 async function openAuthorities(page: Page) {
-  await page.goto('/');
+  await page.goto(`/${query}`);
   await page.getByRole('tab', { name: 'Authorities' }).first().click();
   for (const name of PINNED) await expect(card(page, name)).toBeVisible();
 }
@@ -24,15 +27,20 @@ async function back(page: Page) {
   await backLink(page).last().click();
 }
 
-for (const [locale, catalogue, added] of [
-  ['en-US', en, enAdded],
-  ['es-ES', es, esAdded],
+for (const [locale, catalogue, added, slow] of [
+  ['en-US', en, enAdded, ''],
+  ['es-ES', es, esAdded, ''],
+  ['en-US', en, enAdded, '?engineDelay=600'],
 ] as const) {
   const t = (key: string) =>
     ({ ...(en as Catalogue), ...(catalogue as Catalogue), ...(added as Catalogue) })[key] ?? key;
 
-  test.describe(`Authorities in ${locale}`, () => {
+  test.describe(`Authorities in ${locale}${slow ? `, engines slowed (${slow})` : ''}`, () => {
     test.use({ locale, colorScheme: 'light' });
+    test.beforeEach(() => {
+      query = slow;
+    });
+    if (slow) test.setTimeout(180_000);
 
     test('finds and pins an authority, opens it, unpins and pins it again', async ({
       page,

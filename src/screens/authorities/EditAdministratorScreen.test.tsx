@@ -196,6 +196,20 @@ describe('a stored administrator', () => {
     expect(save()).not.toBeDisabled();
   });
 
+  it('offers "Remove" only once the lookup has answered, so it removes the member', async () => {
+    let answer!: (administration: Administration) => void;
+    const stored = await new MockNetworkEngine().getAdministration(AUTHORITY_SID);
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getAdministration')
+      .mockImplementation(() => new Promise((done) => (answer = done)));
+    await renderEditAlone('admr-james-whitaker');
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled();
+    await act(async () => answer(stored));
+    expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeEnabled();
+  });
+
   it('logs a failing lookup and does not offer SAVE', async () => {
     const failure = new Error('unavailable');
     jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);

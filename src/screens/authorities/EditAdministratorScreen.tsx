@@ -115,9 +115,17 @@ export function EditAdministratorScreen({
       }
     };
     navigation.setOptions({
-      headerRight: () => <HeaderChip label={t('remove')} icon="trash" onPress={remove} />,
+      // Until the member is read there is nothing to remove: a press would only leave.
+      headerRight: () => (
+        <HeaderChip
+          label={t('remove')}
+          icon="trash"
+          disabled={lookup === 'pending'}
+          onPress={remove}
+        />
+      ),
     });
-  }, [navigation, loaded, authority, t]);
+  }, [navigation, loaded, lookup, authority, t]);
 
   // Text made only of spaces is no name or title.
   const filled = name.trim() !== '' && title.trim() !== '';
