@@ -123,7 +123,10 @@ describe('Select on the network details', () => {
     navigation.current?.goBack();
 
     // The switch still happens (it was the last press); the list, still in front, marks it.
-    await waitFor(async () => expect(await markedRow()).toEqual(['Ontario Elections']));
+    await waitFor(
+      async () => expect(await markedRow()).toEqual(['Ontario Elections']),
+      FIRST_RENDER,
+    );
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Networks');
   });
