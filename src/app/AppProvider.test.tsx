@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { MockNetworksEngine } from '../engines';
 import SplashView from '../../modules/splash-view';
+import { setEngineConditions } from '../screens/testing';
 import { AppProvider, useApp, type AppContextValue } from './AppProvider';
 
 let seen: AppContextValue[] = [];
@@ -118,6 +119,52 @@ describe('a failed start', () => {
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
     expect(getRecent).toHaveBeenCalledTimes(2);
     expect(console.error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('under engine conditions', () => {
+  it.each([
+    ['failing', { fail: ['networks.getRecentNetworks'] }],
+    ['throwing', { throwing: ['networks.getRecentNetworks'] }],
+    ['answering nothing', { malformed: ['networks.getRecentNetworks'] }],
+  ])('a networks engine %s shows the start-up failure', async (_label, request) => {
+    setEngineConditions(request);
+    render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', expect.any(Error));
+  });
+
+  it('a recent list holding null is a failed start too', async () => {
+    const [first] = await new MockNetworksEngine().getRecentNetworks();
+    jest
+      .spyOn(MockNetworksEngine.prototype, 'getRecentNetworks')
+      .mockResolvedValue([first, null as never]);
+    render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+  });
+
+  it('hands out the same context, the networks engine slowed', async () => {
+    setEngineConditions({ delayMs: 5 });
+    const value = await start();
+    expect(Object.keys(value).sort()).toEqual(
+      ['getEngine', 'hasEngine', 'hasNetwork', 'isInitialized', 'networksEngine'].sort(),
+    );
+    let answered = false;
+    const recent = value.networksEngine.getRecentNetworks().then((list) => {
+      answered = true;
+      return list;
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    expect(answered).toBe(false);
+    await expect(recent).resolves.not.toHaveLength(0);
   });
 });
 

@@ -13,6 +13,7 @@ import { CustomButton } from '../controls/CustomButton';
 import { MockNetworksEngine, type NetworksEngineApi } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
+import { checkedList } from './answers';
 import { EngineCache, type GetEngine } from './engineCache';
 import { currentEngineConditions, withConditions } from './engineConditions';
 import { flushNow } from './flushNow';
@@ -61,7 +62,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     const start = async () => {
       try {
         const engine = withConditions('networks', new MockNetworksEngine(), conditions);
-        const recent = await engine.getRecentNetworks();
+        const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
         if (recent.length > 0) await cache.getEngine('network', recent[0]);
         if (!active) return;
         flushNow(() => {

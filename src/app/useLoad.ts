@@ -1,11 +1,24 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
 
 import { flushNow } from './flushNow';
 
 /** Tells a load whether its screen still wants the result (not unmounted, inputs unchanged). */
 export interface LoadScope {
   readonly active: boolean;
+  /**
+   * Reports that the load could not get what it was for, after it has logged its own line.
+   * The hook's `failed` turns true (while the scope is active) until a later run ends without
+   * failing; what the screen showed before stays as it was.
+   */
+  failed(error: unknown): void;
 }
 
 /** A load of what the first frame shows, with a way to draw its results at once. */
@@ -18,30 +31,88 @@ export interface FirstFrameScope extends LoadScope {
   draw(update: () => void): void;
 }
 
+/**
+ * What a load hook answers: whether the latest run failed, and a way to run it again. A screen
+ * draws `<FailureNotice onRetry={retry} />` in place of what it could not get while `failed`.
+ */
+export interface LoadState {
+  failed: boolean;
+  retry: () => void;
+}
+
 type Load = (scope: LoadScope) => Promise<void> | void;
 type FirstFrameLoad = (scope: FirstFrameScope) => Promise<void> | void;
 
-// Starts a load with its scope; the returned cleanup tells it the screen has moved on.
-function run<S extends { active: boolean }>(load: (scope: S) => unknown, scope: S): () => void {
-  void load(scope);
+interface RunScope {
+  active: boolean;
+  failed(error: unknown): void;
+}
+
+// Starts a load with its scope; the returned cleanup tells it the screen has moved on. A run
+// that ends without reporting a failure clears the last one; a load that throws is logged and
+// counted as failed, so nothing it does goes unhandled.
+function run<S extends RunScope>(
+  load: (scope: S) => unknown,
+  scope: Omit<S, 'failed'>,
+  report: (failed: boolean) => void,
+): () => void {
+  let failedHere = false;
+  const full = scope as S;
+  full.failed = () => {
+    if (!full.active) return;
+    failedHere = true;
+    report(true);
+  };
+  const unexpected = (error: unknown) => {
+    console.error('Unexpected failure:', error);
+    full.failed(error);
+  };
+  try {
+    Promise.resolve(load(full)).then(() => {
+      if (full.active && !failedHere) report(false);
+    }, unexpected);
+  } catch (error) {
+    unexpected(error);
+  }
   return () => {
-    scope.active = false;
+    full.active = false;
   };
 }
 
+function useLoadState() {
+  const [failed, setFailedState] = useState(false);
+  const shown = useRef(false);
+  // Most runs succeed with nothing failed before: those set no state at all.
+  const setFailed = useCallback((next: boolean) => {
+    if (shown.current === next) return;
+    shown.current = next;
+    setFailedState(next);
+  }, []);
+  const [round, setRound] = useState(0);
+  const retry = useCallback(() => setRound((n) => n + 1), []);
+  return { failed, setFailed, round, retry };
+}
+
 /**
- * Runs `load` when the screen mounts and again whenever `deps` change. The load catches and
- * logs its own failures; results that arrive after the screen moved on are for it to drop.
+ * Runs `load` when the screen mounts, again whenever `deps` change, and on `retry`. The load
+ * catches and logs its own failures and reports them with `scope.failed(error)`; results that
+ * arrive after the screen moved on (`scope.active` false) are for it to drop.
  */
-export function useLoad(load: Load, deps: DependencyList): void {
+export function useLoad(load: Load, deps: DependencyList): LoadState {
+  const { failed, setFailed, round, retry } = useLoadState();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(load, { active: true }), deps);
+  useEffect(() => run(load, { active: true }, setFailed), [...deps, round]);
+  return { failed, retry };
 }
 
 /** As `useLoad`, and again each time the screen gains focus. */
-export function useFocusLoad(load: Load, deps: DependencyList): void {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useFocusEffect(useCallback(() => run(load, { active: true }), deps));
+export function useFocusLoad(load: Load, deps: DependencyList): LoadState {
+  const { failed, setFailed, round, retry } = useLoadState();
+  useFocusEffect(
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    useCallback(() => run(load, { active: true }, setFailed), [...deps, round]),
+  );
+  return { failed, retry };
 }
 
 /**
@@ -49,7 +120,8 @@ export function useFocusLoad(load: Load, deps: DependencyList): void {
  * out, not after the browser has painted it empty, and draws its first results through
  * `scope.draw`, so the app's first frame shows the data.
  */
-export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): void {
+export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): LoadState {
+  const { failed, setFailed, round, retry } = useLoadState();
   const drawn = useRef(false);
   const draw = (update: () => void) => {
     if (drawn.current) return update();
@@ -57,5 +129,6 @@ export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): v
     flushNow(update);
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => run(load, { active: true, draw }), deps);
+  useLayoutEffect(() => run(load, { active: true, draw }, setFailed), [...deps, round]);
+  return { failed, retry };
 }

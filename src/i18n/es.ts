@@ -208,4 +208,9 @@ export const esAdded = {
   keepEditing: 'Seguir editando',
   selectKey: 'Seleccionar clave',
   goBack: 'Volver',
+  loadFailed: 'No se pudo cargar.',
+  writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
+  tryAgain: 'Intentar de nuevo',
+  screenFailed: 'Algo salió mal en esta pantalla.',
+    'La propuesta se creó con la administración tal como estaba al presionar Crear Propuesta.',
 } satisfies Record<keyof typeof enAdded, string>;

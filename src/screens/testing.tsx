@@ -17,6 +17,7 @@ import {
   overrideEngineConditions,
   type EngineConditions,
 } from '../app/engineConditions';
+import { routeBoundaryLayout } from '../app/navigation/RouteBoundary';
 import type { RootStackParamList } from '../app/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,7 +46,7 @@ export function renderStack(routes: StackRoute[], open?: OpenRoute[]) {
   const result = render(
     <AppProvider>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator>
+        <Stack.Navigator screenLayout={routeBoundaryLayout}>
           {routes.map(({ name, component }) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}

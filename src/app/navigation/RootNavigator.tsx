@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChipButton } from '../../controls/ChipButton';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
+import { routeBoundaryLayout } from './RouteBoundary';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
 import { t, type TranslationKey } from '../../i18n';
@@ -36,6 +37,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
+      screenLayout={routeBoundaryLayout}
       screenOptions={({ navigation }) => backButtonOptions(t('goBack'), navigation.goBack)}
     >
       <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />

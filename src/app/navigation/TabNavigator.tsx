@@ -6,6 +6,7 @@ import { Icon, type IconName } from '../../controls/Icon';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
 import { tabTints, useAppTheme } from '../../theme';
 import { lazyScreen } from './lazyScreen';
+import { routeBoundaryLayout } from './RouteBoundary';
 import type { TabParamList } from './types';
 import { useTabHeaderOptions } from './useTabHeaderOptions';
 
@@ -35,6 +36,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Elections"
+      screenLayout={routeBoundaryLayout}
       screenOptions={{
         tabBarActiveTintColor: tints.active,
         tabBarInactiveTintColor: tints.inactive,

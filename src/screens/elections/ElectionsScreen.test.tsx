@@ -8,7 +8,7 @@ import {
 } from '../../engines';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { ElectionsScreen } from './ElectionsScreen';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import { renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
 
 // Icons are decorative, so hidden from screen readers; queries for them must look there too.
 const HIDDEN = { includeHiddenElements: true };
@@ -125,16 +125,53 @@ it('draws nothing, no empty text either, until the first load ends, then the lis
   expect(screen.queryByText('No current elections')).toBeNull();
 });
 
-it('logs a failed load and keeps its lists as they were', async () => {
-  const failure = new Error('elections unavailable');
-  jest.spyOn(MockElectionsEngine.prototype, 'getProposedElections').mockRejectedValue(failure);
-  renderElections();
-  await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', failure),
-  );
-  // Nothing of the failed load was stored, the current elections included.
-  expect(screen.getByText('No current elections')).toBeOnTheScreen();
-  expect(screen.queryByText(/Test Election 2/)).toBeNull();
+describe('a failed load', () => {
+  it('is logged and told, in place of the lists, and Retry loads them', async () => {
+    const failure = new Error('elections unavailable');
+    const proposed = jest
+      .spyOn(MockElectionsEngine.prototype, 'getProposedElections')
+      .mockRejectedValue(failure);
+    renderElections();
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', failure);
+    // Nothing of the failed load was stored, the current elections included, and no list
+    // claims to be empty.
+    expect(screen.queryByText(/Test Election 2/)).toBeNull();
+    expect(screen.queryByText('No current elections')).toBeNull();
+
+    proposed.mockRestore();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(
+      await screen.findByRole('button', { name: /^Test Election 2 \(Future\)/ }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // Made to fail, throw, or answer nothing, each list load leaves the tab standing.
+  it.each([
+    ['fail', 'elections.getElections'],
+    ['throwing', 'elections.getElections'],
+    ['malformed', 'elections.getElections'],
+    ['malformed', 'elections.getProposedElections'],
+    ['malformed', 'elections.getElectionHistory'],
+  ] as const)('%s %s shows the notice', async (kind, name) => {
+    setEngineConditions({ [kind]: [name] });
+    renderElections();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', expect.any(Error));
+  });
+
+  it('treats a list holding null as failed', async () => {
+    const [election] = await new MockElectionsEngine().getElections();
+    jest
+      .spyOn(MockElectionsEngine.prototype, 'getElections')
+      .mockResolvedValue([election, null as never]);
+    renderElections();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(String(watched.error.mock.calls[0][1])).toContain('Malformed answer');
+  });
 });
 
 it('shows only the placeholder without a current network, and loads nothing', async () => {

@@ -2,10 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
+import { checkedList } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import { useFirstFrameLoad } from '../../app/useLoad';
 import { ChipButton } from '../../controls/ChipButton';
 import { DisclosureHeading } from '../../controls/DisclosureHeading';
+import { FailureNotice } from '../../controls/FailureNotice';
 import { NoNetwork } from '../../controls/NoNetwork';
 import type {
   Election,
@@ -41,12 +43,13 @@ export function ElectionsScreen() {
   const [proposedElections, setProposedElections] = useState<ElectionProposal[]>([]);
   const [electionHistory, setElectionHistory] = useState<ElectionSummary[]>([]);
   const [historyOpen, setHistoryOpen] = useState(false);
-  // Until the first load ends the screen draws nothing, so it never shows "none" before data.
+  // Until a load succeeds the screen draws no lists, so it never shows "none" before data; a
+  // failed load shows its notice above whatever lists were drawn before.
   const [loaded, setLoaded] = useState(false);
 
   // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
   // The app opens on this screen, so its first lists are drawn in the app's first frame.
-  useFirstFrameLoad(
+  const { failed, retry } = useFirstFrameLoad(
     async function initializeElectionsEngine(scope) {
       if (!hasNetwork) return;
       try {
@@ -54,9 +57,9 @@ export function ElectionsScreen() {
         if (!scope.active) return;
         setElectionsEngine(engine);
         const [current, proposed, history] = await Promise.all([
-          engine.getElections(),
-          engine.getProposedElections(),
-          engine.getElectionHistory(),
+          engine.getElections().then((list) => checkedList(list, 'getElections')),
+          engine.getProposedElections().then((list) => checkedList(list, 'getProposedElections')),
+          engine.getElectionHistory().then((list) => checkedList(list, 'getElectionHistory')),
         ]);
         if (!scope.active) return;
         scope.draw(() => {
@@ -68,7 +71,7 @@ export function ElectionsScreen() {
         });
       } catch (error) {
         console.error('Error loading elections:', error);
-        if (scope.active) scope.draw(() => setLoaded(true));
+        scope.failed(error);
       }
     },
     [electionsEngine],
@@ -86,7 +89,8 @@ export function ElectionsScreen() {
   };
 
   if (!hasNetwork) return <NoNetwork />;
-  if (!loaded) return null;
+  const notice = failed ? <FailureNotice onRetry={retry} /> : null;
+  if (!loaded) return notice && <View style={globalStyles.container}>{notice}</View>;
 
   const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
 
@@ -144,6 +148,7 @@ export function ElectionsScreen() {
       )}
       renderSectionHeader={({ section }) => section.header ?? null}
       renderSectionFooter={({ section }) => section.footer ?? null}
+      ListHeaderComponent={notice}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={globalStyles.container}
     />
