@@ -1,10 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { checkedList } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, CustomButton, CustomTextInput, Icon, InfoCard } from '../../controls';
+import {
+  ChipButton,
+  CustomButton,
+  CustomTextInput,
+  FailureNotice,
+  Icon,
+  InfoCard,
+} from '../../controls';
 import type { NetworkSummary } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -35,15 +43,16 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
     });
   }, [navigation, t]);
 
-  useLoad(
+  const recent = useLoad(
     async function loadRecentNetworks(scope) {
       if (!networksEngine) return;
       try {
-        const networks = await networksEngine.getRecentNetworks();
+        const networks = checkedList(await networksEngine.getRecentNetworks(), 'getRecentNetworks');
         if (scope.active) setRecentNetworks(networks);
       } catch (error) {
-        // The list keeps what it showed.
+        // The list keeps what it showed; the notice stands in for what could not be read.
         console.error('Error loading recent networks:', error);
+        scope.failed(error);
       }
     },
     [networksEngine],
@@ -57,6 +66,7 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
       <ThemedText type="title" style={globalStyles.sectionTitle}>
         {t('recentNetworks')}
       </ThemedText>
+      {recent.failed ? <FailureNotice onRetry={recent.retry} /> : null}
     </>
   );
 
