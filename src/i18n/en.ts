@@ -209,6 +209,8 @@ export const enAdded = {
   writeFailed: 'That did not go through. Everything you entered is still here.',
   tryAgain: 'Try again',
   screenFailed: 'Something went wrong on this screen.',
+  keysRevokedInPart:
+    'Only some keys were revoked. Revoked: {{revoked}}. Not revoked: {{notRevoked}}.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

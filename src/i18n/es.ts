@@ -212,4 +212,6 @@ export const esAdded = {
   writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
   tryAgain: 'Intentar de nuevo',
   screenFailed: 'Algo salió mal en esta pantalla.',
+  keysRevokedInPart:
+    'Solo se revocaron algunas claves. Revocadas: {{revoked}}. No revocadas: {{notRevoked}}.',
 } satisfies Record<keyof typeof enAdded, string>;

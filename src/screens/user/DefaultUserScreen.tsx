@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { writeThrough } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer } from '../../controls';
+import { CustomButton, FailureNotice, Footer } from '../../controls';
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -19,14 +20,15 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
     defaultUser ? { ...defaultUser } : { name: '' },
   );
   const [changed, setChanged] = useState(false);
-  const { busy, submit } = useSubmit();
+  const { busy, submit, failed } = useSubmit();
 
   const save = () =>
-    submit(async (alive) => {
+    submit(async (alive, fail) => {
       try {
-        await defaultUserEngine.set(edited);
+        await writeThrough(defaultUserEngine, () => defaultUserEngine.set(edited));
       } catch (error) {
         console.error('Error saving default user:', error);
+        fail(error);
         return false;
       }
       if (alive() && navigation.isFocused()) navigation.goBack();
@@ -39,6 +41,8 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         <UserFields
           name={edited.name}
           image={edited.image}
+          // What is being saved stays as it is until the save has answered.
+          editable={!busy}
           onChangeName={(name) => {
             setEdited((record) => ({ ...record, name }));
             setChanged(true);
@@ -50,6 +54,7 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         />
       </ScrollView>
       <Footer>
+        {failed ? <FailureNotice kind="write" onRetry={save} /> : null}
         <CustomButton
           title={t('save')}
           icon="save"

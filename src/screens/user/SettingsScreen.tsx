@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
+import { useAfterWrites } from '../../app/engineWrites';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
-import { CustomButton, Icon, InfoCard, ThemedSwitch } from '../../controls';
+import { CustomButton, FailureNotice, Icon, InfoCard, ThemedSwitch } from '../../controls';
 import type {
   DefaultUserEngineApi,
   DefaultUserInfo,
@@ -14,6 +16,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { checkedSummary } from './userAnswers';
 
 /**
  * The Settings tab: the default user, this device, and the current network's user.
@@ -33,7 +36,7 @@ export function SettingsScreen() {
   const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [user, setUser] = useState<UserSummary | null>();
 
-  useLoad(
+  const baseEngines = useLoad(
     async function loadBaseEngines(scope) {
       if (defaultUserEngine && networkEngine) return;
       // Settled one by one, so a failure of one engine does not cost the other.
@@ -41,12 +44,13 @@ export function SettingsScreen() {
         defaultUserEngine ?? getEngine('defaultUser'),
         networkEngine ?? getEngine('network'),
       ]);
-      for (const result of [defaultUserResult, networkResult]) {
-        if (result.status === 'rejected') {
-          console.error('Failed to load base engines:', result.reason);
-        }
-      }
+      const failures = [defaultUserResult, networkResult].filter(
+        (result) => result.status === 'rejected',
+      );
+      for (const result of failures) console.error('Failed to load base engines:', result.reason);
       if (!scope.active) return;
+      // The engines that came are held; the notice stands where the others' data would be.
+      if (failures.length > 0) scope.failed(failures[0].reason);
       if (
         !defaultUserEngine &&
         defaultUserResult.status === 'fulfilled' &&
@@ -61,23 +65,24 @@ export function SettingsScreen() {
     [getEngine, defaultUserEngine, networkEngine],
   );
 
-  useLoad(
+  const name = useLoad(
     async function loadNetworkName(scope) {
       if (!networkEngine) {
         setNetworkName(undefined);
         return;
       }
       try {
-        const details = await networkEngine.getDetails();
-        if (scope.active) setNetworkName(details.current.name);
+        const details = checkedRecord(await networkEngine.getDetails(), 'getDetails');
+        if (scope.active) setNetworkName(details.current?.name);
       } catch (error) {
         console.error('Failed to load network name:', error);
+        scope.failed(error);
       }
     },
     [networkEngine],
   );
 
-  useLoad(
+  const currentUser = useLoad(
     async function loadUserEngine(scope) {
       if (!networkEngine) {
         setUserEngine((held) => (held ? null : held));
@@ -93,14 +98,15 @@ export function SettingsScreen() {
           setUserEngine(null);
         }
       } catch (error) {
+        // Not "no user": the notice and Retry stand in its place, and a card shown stays.
         console.error('Failed to get current user engine:', error);
-        if (scope.active) setUserEngine(null);
+        scope.failed(error);
       }
     },
     [networkEngine],
   );
 
-  useFocusLoad(
+  const summaryLoad = useFocusLoad(
     async function loadUserSummary(scope) {
       if (userEngine === undefined) return;
       if (userEngine === null) {
@@ -108,7 +114,7 @@ export function SettingsScreen() {
         return;
       }
       try {
-        const summary = await userEngine.getSummary();
+        const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
         if (!scope.active) return;
         if (summary) {
           setUser(summary);
@@ -118,17 +124,18 @@ export function SettingsScreen() {
         }
       } catch (error) {
         console.error('Failed to get user summary:', error);
-        if (scope.active) setUser(null);
+        scope.failed(error);
       }
     },
     [userEngine],
   );
 
-  useFocusLoad(
+  const defaultUserLoad = useFocusLoad(
     async function loadDefaultUser(scope) {
       if (!defaultUserEngine) return;
       try {
-        const record = await defaultUserEngine.get();
+        const answer = await defaultUserEngine.get();
+        const record = answer == null ? null : checkedRecord(answer, 'defaultUser get');
         if (!scope.active) return;
         if (record) {
           console.log('Refetched defaultUser on focus:', record);
@@ -138,10 +145,28 @@ export function SettingsScreen() {
         }
       } catch (error) {
         console.error('Failed to load default user:', error);
+        scope.failed(error);
       }
     },
     [defaultUserEngine],
   );
+
+  // A save started on the user screens may land after the user came back here: read again
+  // then, so the cards show it rather than what the focus read found before it landed.
+  useAfterWrites(defaultUserEngine, defaultUserLoad.retry);
+  useAfterWrites(userEngine, summaryLoad.retry);
+
+  // Each part of the screen tells of the loads it could not get; its Retry runs them again.
+  const defaultUserFailed = (baseEngines.failed && !defaultUserEngine) || defaultUserLoad.failed;
+  const retryDefaultUser = () =>
+    defaultUserEngine ? defaultUserLoad.retry() : baseEngines.retry();
+  const userLoads = [name, currentUser, summaryLoad];
+  const userFailed =
+    (baseEngines.failed && !networkEngine) || userLoads.some((load) => load.failed);
+  const retryUser = () => {
+    if (!networkEngine) return baseEngines.retry();
+    for (const load of userLoads) if (load.failed) load.retry();
+  };
 
   return (
     <ScrollView
@@ -160,6 +185,7 @@ export function SettingsScreen() {
         {t('user')}
       </ThemedText>
       <View style={globalStyles.section}>
+        {defaultUserFailed ? <FailureNotice onRetry={retryDefaultUser} /> : null}
         {defaultUser ? (
           <InfoCard
             title={t('defaultUser')}
@@ -171,7 +197,7 @@ export function SettingsScreen() {
               navigation.navigate('DefaultUser', { defaultUser, defaultUserEngine })
             }
           />
-        ) : defaultUser === null ? (
+        ) : defaultUser === null && !defaultUserFailed ? (
           <ThemedText style={styles.centred}>{t('noDefaultUserFound')}</ThemedText>
         ) : null}
       </View>
@@ -191,6 +217,7 @@ export function SettingsScreen() {
           {networkName}
         </ThemedText>
       ) : null}
+      {userFailed ? <FailureNotice onRetry={retryUser} /> : null}
       {user ? (
         <InfoCard
           title={user.name}
@@ -199,7 +226,7 @@ export function SettingsScreen() {
           icon="chevron-right"
           onPress={() => userEngine && navigation.navigate('UserDetails', { user, userEngine })}
         />
-      ) : user === null ? (
+      ) : user === null && !userFailed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
     </ScrollView>
