@@ -44,3 +44,16 @@ export async function backgroundOf(page: Page): Promise<string> {
 export function backLink(page: Page) {
   return page.getByRole('link', { name: new RegExp(`^(${enAdded.goBack}|${esAdded.goBack})$`) });
 }
+
+/**
+ * A flow runs as the engines answer at once, and again with every engine call slowed, as on a
+ * bad connection: then waits are longer, and the test gets more time.
+ */
+export const paces = [
+  { label: '', query: '', expect },
+  {
+    label: ', slow engines',
+    query: '?engineDelay=600',
+    expect: expect.configure({ timeout: 20_000 }),
+  },
+] as const;

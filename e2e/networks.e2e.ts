@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { en, enAdded } from '../src/i18n/en';
 import { es, esAdded } from '../src/i18n/es';
 import { INSTRUCTIONS_URL } from '../src/screens/networks/instructions';
-import { backLink, expect, test } from './fixtures';
+import { backLink, paces, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -29,18 +29,25 @@ async function back(page: Page) {
 }
 
 for (const [locale, catalogue] of languages) {
-  for (const colorScheme of ['light', 'dark'] as const) {
+  for (const [colorScheme, pace] of [
+    ['light', paces[0]],
+    ['dark', paces[0]],
+    // Once more with every engine call slowed.
+    ['light', paces[1]],
+  ] as const) {
+    const expect = pace.expect;
     const t = (key: string, name = '') =>
       ((catalogue as Catalogue)[key] ?? (en as Catalogue)[key] ?? key).replace('{{name}}', name);
 
-    test.describe(`Networks in ${locale}, ${colorScheme}`, () => {
+    test.describe(`Networks in ${locale}, ${colorScheme}${pace.label}`, () => {
       test.use({ locale, colorScheme });
+      if (pace.query) test.slow();
 
       test('walks the recent networks, their details, hosting and the add network form', async ({
         page,
         pageErrors,
       }) => {
-        await page.goto('/');
+        await page.goto(`/${pace.query}`);
         await page
           .getByRole('button', { name: t('openNetworks') })
           .first()
@@ -67,7 +74,7 @@ for (const [locale, catalogue] of languages) {
           await expect(page.getByLabel(`${name}, ${t('notSignedMark')}`)).toBeVisible();
         }
         await page.screenshot({
-          path: `/tmp/networks-details-${locale}-${colorScheme}.png`,
+          path: `/tmp/networks-details-${locale}-${colorScheme}${pace.query ? '-slow' : ''}.png`,
           fullPage: true,
         });
         await back(page);
@@ -133,7 +140,9 @@ for (const [locale, catalogue] of languages) {
         await expect(relays.nth(0)).toHaveValue('/dns4/two.example/tcp/2');
         await expect(relays.nth(1)).toHaveValue('/dns4/three.example/tcp/3');
         await expect(names.nth(0)).toHaveValue('Utah Elections');
-        await page.screenshot({ path: `/tmp/networks-add-${locale}-${colorScheme}.png` });
+        await page.screenshot({
+          path: `/tmp/networks-add-${locale}-${colorScheme}${pace.query ? '-slow' : ''}.png`,
+        });
 
         expect(pageErrors).toEqual([]);
       });

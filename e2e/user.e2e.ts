@@ -2,22 +2,28 @@ import type { Page } from '@playwright/test';
 
 import { en, enAdded } from '../src/i18n/en';
 import { es, esAdded } from '../src/i18n/es';
-import { backLink, expect, test } from './fixtures';
+import { backLink, expect as atOnce, paces, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
 const USER = 'Maria Hernandez';
 
-async function openSettings(page: Page) {
-  await page.goto('/');
+async function openSettingsAt(page: Page, query = '') {
+  await page.goto(`/${query}`);
   // Tab labels are the route names in every language.
   await page.getByRole('tab', { name: 'Settings' }).first().click();
 }
 
-for (const [locale, catalogue] of [
+const languages = [
   ['en-US', { ...en, ...enAdded }],
   ['es-ES', { ...es, ...esAdded }],
-] as const) {
+] as const;
+
+for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
+  paces.map((pace) => [language, pace] as const),
+)) {
+  const expect = pace.expect;
+  const openSettings = (page: Page) => openSettingsAt(page, pace.query);
   const t = (key: string) =>
     (catalogue as Catalogue)[key] ?? ({ ...en, ...enAdded } as Catalogue)[key] ?? key;
   const field = (page: Page, key: string) =>
@@ -35,8 +41,9 @@ for (const [locale, catalogue] of [
     await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
   }
 
-  test.describe(`User screens in ${locale}`, () => {
+  test.describe(`User screens in ${locale}${pace.label}`, () => {
     test.use({ locale, colorScheme: 'light' });
+    if (pace.query) test.slow();
 
     test('saves a new default user name', async ({ page, pageErrors }) => {
       await openSettings(page);
@@ -181,13 +188,13 @@ test.describe('In the dark palette', () => {
     page,
     pageErrors,
   }) => {
-    await openSettings(page);
+    await openSettingsAt(page);
     await page.getByText('SID: usr-maria-hernandez').click();
     await page.getByRole('button', { name: 'Add Key', exact: true }).click();
     await page.getByRole('button', { name: 'Scan Device', exact: true }).click();
     const label = page.getByRole('button', { name: 'SIGN', exact: true }).getByText('SIGN');
-    await expect(label).toHaveCSS('color', 'rgb(0, 0, 0)');
-    expect(pageErrors).toEqual([]);
+    await atOnce(label).toHaveCSS('color', 'rgb(0, 0, 0)');
+    atOnce(pageErrors).toEqual([]);
   });
 });
 
@@ -202,25 +209,25 @@ test.describe('The help icons switch', () => {
       }) => {
         const t = (key: keyof typeof esAdded | keyof typeof es) =>
           ({ ...es, ...esAdded })[key] ?? key;
-        await openSettings(page);
+        await openSettingsAt(page);
         const helpIcons = page.getByRole('switch', { name: t('showHelpIcons') });
         const track = helpIcons.getByTestId('switch-track');
         const thumb = helpIcons.getByTestId('switch-thumb');
         const primary = colorScheme === 'light' ? 'rgb(0, 122, 255)' : 'rgb(10, 132, 255)';
-        await expect(helpIcons).toHaveAttribute('aria-checked', 'false');
+        await atOnce(helpIcons).toHaveAttribute('aria-checked', 'false');
         const offTrack = await track.evaluate((el) => getComputedStyle(el).backgroundColor);
         // A grey: its three channels are one.
-        expect(new Set(offTrack.match(/\d+/g)).size).toBe(1);
-        await expect(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+        atOnce(new Set(offTrack.match(/\d+/g)).size).toBe(1);
+        await atOnce(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
         await page.getByText(t('showHelpIcons'), { exact: true }).click();
-        await expect(helpIcons).toHaveAttribute('aria-checked', 'true');
-        await expect(track).toHaveCSS('background-color', primary);
-        await expect(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+        await atOnce(helpIcons).toHaveAttribute('aria-checked', 'true');
+        await atOnce(track).toHaveCSS('background-color', primary);
+        await atOnce(thumb).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
         await helpIcons.press(' ');
-        await expect(helpIcons).toHaveAttribute('aria-checked', 'false');
-        expect(pageErrors).toEqual([]);
+        await atOnce(helpIcons).toHaveAttribute('aria-checked', 'false');
+        atOnce(pageErrors).toEqual([]);
       });
     });
   }

@@ -2,22 +2,28 @@ import { useState } from 'react';
 
 import { useApp } from './AppProvider';
 import type { EngineType, EngineTypes } from './engineCache';
-import { useLoad } from './useLoad';
+import { useLoad, type LoadState } from './useLoad';
+
+/** An engine held by a screen, and whether asking for it failed (with a way to ask again). */
+export interface HeldEngine<K extends EngineType> extends LoadState {
+  engine: EngineTypes[K] | undefined;
+}
 
 /**
  * Asks the registry for an engine once the screen mounts (and again when `getEngine` changes)
- * and holds it; undefined until it arrives. A failure is logged with `failurePrefix`.
+ * and holds it; undefined until it arrives. A failure is logged with `failurePrefix` and
+ * reported as the load's `failed`; the engine held before stays.
  * `enabled` false asks nothing, as a screen without a current network must.
  */
-export function useHeldEngine<K extends EngineType>(
+export function useHeldEngineState<K extends EngineType>(
   type: K,
   failurePrefix: string,
   enabled = true,
-): EngineTypes[K] | undefined {
+): HeldEngine<K> {
   const { getEngine } = useApp();
   const [engine, setEngine] = useState<EngineTypes[K]>();
 
-  useLoad(
+  const load = useLoad(
     async function obtainEngine(scope) {
       if (!enabled) return;
       try {
@@ -25,10 +31,20 @@ export function useHeldEngine<K extends EngineType>(
         if (scope.active) setEngine(held);
       } catch (error) {
         console.error(failurePrefix, error);
+        scope.failed(error);
       }
     },
     [enabled, getEngine, type, failurePrefix],
   );
 
-  return engine;
+  return { engine, failed: load.failed, retry: load.retry };
+}
+
+/** As `useHeldEngine`, for a screen that tells a failure some other way: the engine alone. */
+export function useHeldEngine<K extends EngineType>(
+  type: K,
+  failurePrefix: string,
+  enabled = true,
+): EngineTypes[K] | undefined {
+  return useHeldEngineState(type, failurePrefix, enabled).engine;
 }

@@ -215,6 +215,8 @@ export const enAdded = {
   screenFailed: 'Something went wrong on this screen.',
   currentNetwork: 'Current network',
   switchNetworkFailed: 'This network could not be selected. The current network has not changed.',
+  keysRevokedInPart:
+    'Only some keys were revoked. Revoked: {{revoked}}. Not revoked: {{notRevoked}}.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

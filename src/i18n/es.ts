@@ -218,4 +218,6 @@ export const esAdded = {
   screenFailed: 'Algo salió mal en esta pantalla.',
   currentNetwork: 'Red actual',
   switchNetworkFailed: 'No se pudo seleccionar esta red. La red actual no ha cambiado.',
+  keysRevokedInPart:
+    'Solo se revocaron algunas claves. Revocadas: {{revoked}}. No revocadas: {{notRevoked}}.',
 } satisfies Record<keyof typeof enAdded, string>;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -12,7 +12,7 @@ import {
   type NetworkRevision,
   type NetworkSummary,
 } from '../../engines';
-import { renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { renderStack, setEngineConditions, shownRows, watchConsoleInEachTest } from '../testing';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 
 const recent = () => new MockNetworksEngine().getRecentNetworks();
@@ -166,18 +166,47 @@ describe('NetworkDetailsScreen', () => {
       'Failed to load primary authority details:',
       { title: true, blocks: true },
     ],
-  ])('logs a failure to load %s and keeps what it had', async (_, spy, prefix, shown) => {
+  ])('logs a failure to load %s, keeps what it had and tells it', async (_, spy, prefix, shown) => {
     const failure = new Error('offline');
-    spy().mockRejectedValue(failure);
+    const failing = spy().mockRejectedValue(failure);
     const [colorado] = await recent();
     renderDetails(colorado);
 
-    await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith(prefix, failure);
     expect(watched.error).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Colorado Elections') !== null).toBe(shown.title);
     expect(screen.queryByText('Proposed Changes') !== null).toBe(shown.blocks);
     expect(screen.queryAllByText('Colorado Secretary of State')).toHaveLength(shown.blocks ? 2 : 0);
     expect(screen.queryByText('Authorization')).toBeNull();
     expect(screen.getByRole('button', { name: 'Revise Network' })).toBeOnTheScreen();
+
+    // Retry reads what failed, and the whole network shows.
+    failing.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Authorization')).toBeOnTheScreen();
+    expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // Each load made to answer nothing, or to throw at the call, leaves the screen standing.
+  it.each([
+    ['malformed', 'network.getDetails', 'Failed to load network details:'],
+    ['malformed', 'network.openAuthority', 'Failed to load primary authority details:'],
+    ['malformed', 'authority.getDetails', 'Failed to load primary authority details:'],
+    [
+      'malformed',
+      'authority.getAdministrationDetails',
+      'Failed to load primary authority details:',
+    ],
+    ['throwing', 'authority.getDetails', 'Failed to load primary authority details:'],
+  ] as const)('%s %s is told with Retry', async (kind, name, prefix) => {
+    setEngineConditions({ [kind]: [name] });
+    const [colorado] = await recent();
+    renderDetails(colorado);
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
+    expect(screen.queryByText('Authorization')).toBeNull();
   });
 });

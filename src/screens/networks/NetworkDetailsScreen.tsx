@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { checkedRecord } from '../../app/answers';
 import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
@@ -35,40 +36,48 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   const [primaryAuthorityDetails, setPrimaryAuthorityDetails] = useState<AuthorityDetails>();
   const [administrationDetails, setAdministrationDetails] = useState<AdministrationDetails>();
 
-  useLoad(
+  const network = useLoad(
     async function loadNetwork(scope) {
       try {
-        const engine = await getEngine('network', networkRef);
+        const engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
         if (!scope.active) return;
         setNetworkEngine(engine);
-        const details = await engine.getDetails();
+        const details = checkedRecord(await engine.getDetails(), 'network getDetails');
         if (scope.active) setNetworkDetails(details);
       } catch (error) {
         console.error('Failed to load network details:', error);
+        scope.failed(error);
       }
     },
     // Once: the registry's getEngine changing later does not change this network.
     [networkRef],
   );
 
-  useLoad(
+  const primaryAuthority = useLoad(
     async function loadPrimaryAuthority(scope) {
       if (!networkEngine || !networkDetails) return;
       try {
         // Opened through this network's own engine: the registry's authority requests go to
         // the current network, which may be another one.
-        const engine = await networkEngine.openAuthority(networkDetails.network.sid);
+        const engine = checkedRecord(
+          await networkEngine.openAuthority(networkDetails.network.sid),
+          'openAuthority',
+        );
         if (!scope.active) return;
         setAuthorityEngine(engine);
-        const authorityDetails = await engine.getDetails();
+        const authorityDetails = checkedRecord(await engine.getDetails(), 'authority getDetails');
         if (!scope.active) return;
         setPrimaryAuthorityDetails(authorityDetails);
-        const administration = await engine.getAdministrationDetails();
+        const administration = checkedRecord(
+          await engine.getAdministrationDetails(),
+          'getAdministrationDetails',
+        );
         if (!scope.active) return;
         console.log('administration', administration);
         setAdministrationDetails(administration);
       } catch (error) {
         console.error('Failed to load primary authority details:', error);
+        scope.failed(error);
       }
     },
     [networkEngine, networkDetails],
@@ -118,6 +127,11 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
             <FailureNotice kind="write" message={t('switchNetworkFailed')} />
           ) : null}
         </View>
+        {network.failed ? (
+          <FailureNotice onRetry={network.retry} />
+        ) : primaryAuthority.failed ? (
+          <FailureNotice onRetry={primaryAuthority.retry} />
+        ) : null}
         {networkDetails && primaryAuthorityDetails ? (
           <NetworkDetailsComponent
             details={networkDetails}

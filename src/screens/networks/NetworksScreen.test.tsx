@@ -122,16 +122,35 @@ describe('NetworksScreen', () => {
     }
   });
 
-  it('logs a failed read and shows no rows, keeping the rest of the screen', async () => {
+  it('logs a failed read and tells it in place of the rows, and Retry reads the list', async () => {
     const failure = new Error('offline');
-    laterReads(() => Promise.reject(failure));
+    const read = laterReads(() => Promise.reject(failure));
     renderNetworks();
-    await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error loading recent networks:', failure),
-    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Error loading recent networks:', failure);
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     expect(screen.queryByText('Colorado Elections')).toBeNull();
     expect(screen.getByRole('button', { name: 'Scan' })).toBeOnTheScreen();
+
+    read.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // An answer of the wrong shape fails the read; it never reaches the list's keys.
+  it.each([
+    ['nothing', () => undefined],
+    ['a list holding null', (first: NetworkSummary) => [first, null]],
+    ['a record', () => ({ hash: 'h' })],
+  ])('takes %s for a failed read', async (_case, answer) => {
+    const [first] = await recent();
+    laterReads(async () => answer(first) as unknown as NetworkSummary[]);
+    renderNetworks();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(String(watched.error.mock.calls[0]?.[1])).toContain('Malformed answer');
+    expect(screen.queryByText('Colorado Elections')).toBeNull();
   });
 
   it('shows a network without an image by its card', async () => {

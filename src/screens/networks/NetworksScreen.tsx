@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { checkedList } from '../../app/answers';
 import { useApp, useNetworkSelection } from '../../app/AppProvider';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
@@ -8,6 +9,7 @@ import {
   HeaderChip,
   CustomButton,
   CustomTextInput,
+  FailureNotice,
   Icon,
   InfoCard,
   useSafeContentStyle,
@@ -44,15 +46,16 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
     });
   }, [navigation, t]);
 
-  useLoad(
+  const recent = useLoad(
     async function loadRecentNetworks(scope) {
       if (!networksEngine) return;
       try {
-        const networks = await networksEngine.getRecentNetworks();
+        const networks = checkedList(await networksEngine.getRecentNetworks(), 'getRecentNetworks');
         if (scope.active) setRecentNetworks(networks);
       } catch (error) {
-        // The list keeps what it showed.
+        // The list keeps what it showed; the notice stands in for what could not be read.
         console.error('Error loading recent networks:', error);
+        scope.failed(error);
       }
     },
     [networksEngine],
@@ -66,6 +69,7 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
       <ThemedText type="title" style={globalStyles.sectionTitle}>
         {t('recentNetworks')}
       </ThemedText>
+      {recent.failed ? <FailureNotice onRetry={recent.retry} /> : null}
     </>
   );
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { UserKeyType, type UserEngineApi, type UserSummary } from '../../engines';
 import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
@@ -48,19 +48,21 @@ it.each(['Scan Device', 'Generate External Key'])(
   },
 );
 
-it('goes back to the two choices after a failed add, still signed', async () => {
+it('tells of a failed add and keeps the key obtained and signed for another try', async () => {
   const { user, userEngine } = userFixture();
   const failure = new Error('refused');
-  jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
+  const addKey = jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
   renderAddKey(user, userEngine);
   fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
   fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
   fireEvent.press(add());
 
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(failure));
-  expect(await screen.findByRole('button', { name: 'Generate External Key' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
-
-  fireEvent.press(screen.getByRole('button', { name: 'Generate External Key' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through/);
+  expect(watched.error).toHaveBeenCalledWith(failure);
+  expect(screen.getByText(`Signed: ${KEY}`)).toBeOnTheScreen();
   expect(add()).toBeEnabled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(addKey).toHaveBeenCalledTimes(2);
 });

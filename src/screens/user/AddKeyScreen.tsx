@@ -1,8 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { writeThrough } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, Icon, LabelRow, useSafeContentStyle } from '../../controls';
+import {
+  CustomButton,
+  FailureNotice,
+  Footer,
+  Icon,
+  LabelRow,
+  useSafeContentStyle,
+} from '../../controls';
 import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
@@ -21,7 +29,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   const [signed, setSigned] = useState(false);
-  const { busy, submit } = useSubmit();
+  const { busy, submit, failed } = useSubmit();
 
   const obtain = (how: 'scanDevice' | 'generateExternalKey') => {
     console.log(how);
@@ -29,7 +37,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   };
 
   const add = () =>
-    submit(async (alive) => {
+    submit(async (alive, fail) => {
       console.log('addKey');
       const userKey: UserKey = {
         key: PLACEHOLDER_KEY,
@@ -37,10 +45,11 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
         expiration: Date.now() + KEY_LIFETIME_MS,
       };
       try {
-        await userEngine.addKey(userKey);
+        await writeThrough(userEngine, () => userEngine.addKey(userKey));
       } catch (error) {
+        // The key stays obtained and signed, so the user can try again at once.
         console.error(error);
-        if (alive()) setObtained(false);
+        fail(error);
         return false;
       }
       if (alive() && navigation.isFocused()) {
@@ -99,6 +108,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
       </ScrollView>
       {obtained ? (
         <Footer>
+          {failed ? <FailureNotice kind="write" onRetry={add} /> : null}
           <CustomButton
             title={t('add')}
             icon="save"

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../../engines';
 import { lightTheme } from '../../theme';
@@ -51,7 +51,7 @@ it('saves a copy with the new image address alone, leaving the handed record as 
   expect(handed).toEqual(record());
 });
 
-it('stays with its edits after a failed save and can save again', async () => {
+it('tells of a failed save, stays with its edits, and Try again saves them', async () => {
   const engine = new MockDefaultUserEngine();
   const failure = new Error('disk full');
   const set = jest.spyOn(engine, 'set').mockRejectedValueOnce(failure);
@@ -60,14 +60,18 @@ it('stays with its edits after a failed save and can save again', async () => {
   const user = userEvent.setup();
   await user.press(saveButton());
 
-  await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Error saving default user:', failure),
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'That did not go through. Everything you entered is still here.',
   );
+  expect(watched.error).toHaveBeenCalledWith('Error saving default user:', failure);
   expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana');
-  await waitFor(() => expect(saveButton()).toBeEnabled());
-  await user.press(saveButton());
+  expect(saveButton()).toBeEnabled();
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(set).toHaveBeenCalledTimes(2);
+  expect(set.mock.calls).toEqual([
+    [expect.objectContaining({ name: 'Ana' })],
+    [expect.objectContaining({ name: 'Ana' })],
+  ]);
 });
 
 it('sends one call however often save is pressed while it runs', async () => {
@@ -81,6 +85,8 @@ it('sends one call however often save is pressed while it runs', async () => {
   fireEvent.press(saveButton());
   fireEvent.press(saveButton());
   expect(saveButton()).toBeDisabled();
+  // What is being saved cannot change under the call.
+  expect(screen.getByLabelText('Name')).toHaveProp('editable', false);
   finish();
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   expect(set).toHaveBeenCalledTimes(1);

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { writeThrough } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, useSafeContentStyle } from '../../controls';
+import { CustomButton, FailureNotice, Footer, useSafeContentStyle } from '../../controls';
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -20,14 +21,15 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
     defaultUser ? { ...defaultUser } : { name: '' },
   );
   const [changed, setChanged] = useState(false);
-  const { busy, submit } = useSubmit();
+  const { busy, submit, failed } = useSubmit();
 
   const save = () =>
-    submit(async (alive) => {
+    submit(async (alive, fail) => {
       try {
-        await defaultUserEngine.set(edited);
+        await writeThrough(defaultUserEngine, () => defaultUserEngine.set(edited));
       } catch (error) {
         console.error('Error saving default user:', error);
+        fail(error);
         return false;
       }
       if (alive() && navigation.isFocused()) navigation.goBack();
@@ -40,6 +42,8 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         <UserFields
           name={edited.name}
           image={edited.image}
+          // What is being saved stays as it is until the save has answered.
+          editable={!busy}
           onChangeName={(name) => {
             setEdited((record) => ({ ...record, name }));
             setChanged(true);
@@ -51,6 +55,7 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         />
       </ScrollView>
       <Footer>
+        {failed ? <FailureNotice kind="write" onRetry={save} /> : null}
         <CustomButton
           title={t('save')}
           icon="save"

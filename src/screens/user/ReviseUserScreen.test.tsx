@@ -58,7 +58,7 @@ it('signs after a change and saves the revision as it stands at the press', asyn
   expect(user.name).toBe('Test User');
 });
 
-it('keeps its edits and signature after a failed save', async () => {
+it('tells of a failed save and keeps its edits and signature', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
   const failure = new Error('rejected');
   const revise = jest.spyOn(userEngine, 'revise').mockRejectedValue(failure);
@@ -74,5 +74,10 @@ it('keeps its edits and signature after a failed save', async () => {
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));
   expect(screen.getByLabelText('Name')).toHaveProp('value', 'Renamed');
   expect(shownRows()).toContain('Signature: usr-test');
-  await waitFor(() => expect(save()).toBeEnabled());
+  expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through/);
+  expect(save()).toBeEnabled();
+
+  revise.mockRestore();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { writeThrough } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, LabelRow, useSafeContentStyle } from '../../controls';
+import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } from '../../controls';
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -21,10 +22,10 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
   const [signature, setSignature] = useState('');
   const [changed, setChanged] = useState(false);
-  const { busy, submit } = useSubmit();
+  const { busy, submit, failed } = useSubmit();
 
   const save = () =>
-    submit(async (alive) => {
+    submit(async (alive, fail) => {
       if (!signature) {
         console.error('Signature is missing');
         return false;
@@ -36,9 +37,10 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
         signature: { signature, signerKey: SIGNER_KEY },
       };
       try {
-        await userEngine.revise(revision);
+        await writeThrough(userEngine, () => userEngine.revise(revision));
       } catch (error) {
         console.error('Error saving user:', error);
+        fail(error);
         return false;
       }
       if (alive() && navigation.isFocused()) {
@@ -57,6 +59,8 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
           name={edited.name}
           image={edited.image}
           previewHeight={200}
+          // What is being saved stays as it is until the save has answered.
+          editable={!busy}
           onChangeName={(name) => {
             setEdited((record) => ({ ...record, name }));
             setChanged(true);
@@ -78,6 +82,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
         {signature ? <LabelRow label={t('signature')} value={signature} /> : null}
       </ScrollView>
       <Footer>
+        {failed ? <FailureNotice kind="write" onRetry={save} /> : null}
         <CustomButton
           title={t('save')}
           icon="save"

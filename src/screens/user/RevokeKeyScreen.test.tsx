@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
 import type { UserEngineApi, UserSummary } from '../../engines';
@@ -101,36 +101,79 @@ it('revokes every chosen key once, in the order chosen, then goes back', async (
   expect((await userEngine.getSummary())?.activeKeys).toEqual([]);
 });
 
-it('waits for every call, then keeps the choice, the text and the signature after a failure', async () => {
-  const { user, userEngine } = userFixture();
-  const failure = new Error('revocation refused');
-  let finishSlow = () => {};
-  const revokeKey = jest
-    .spyOn(userEngine, 'revokeKey')
-    .mockRejectedValueOnce(failure)
-    .mockReturnValueOnce(new Promise<void>((resolve) => (finishSlow = resolve)));
-  renderRevoke(user, userEngine);
-  await signFor(['key-alpha', 'key-beta']);
-  fireEvent.press(revokeButton());
+describe('a revocation that fails', () => {
+  it('waits for every call, reads the user again and says which keys were revoked', async () => {
+    const { user, userEngine } = userFixture();
+    const failure = new Error('revocation refused');
+    let finishSlow = () => {};
+    const original = userEngine.revokeKey.bind(userEngine);
+    const revokeKey = jest
+      .spyOn(userEngine, 'revokeKey')
+      .mockRejectedValueOnce(failure)
+      .mockImplementationOnce((key) =>
+        new Promise<void>((resolve) => (finishSlow = resolve)).then(() => original(key)),
+      );
+    renderRevoke(user, userEngine);
+    await signFor(['key-alpha', 'key-beta']);
+    fireEvent.press(revokeButton());
 
-  // The fast failure does not free the button while the other call still runs.
-  await act(async () => {});
-  expect(watched.error).not.toHaveBeenCalled();
-  expect(revokeButton()).toBeDisabled();
-  await act(async () => finishSlow());
+    // The fast failure does not free the button while the other call still runs.
+    await act(async () => {});
+    expect(watched.error).not.toHaveBeenCalled();
+    expect(revokeButton()).toBeDisabled();
+    expect(box('key-alpha')).toBeDisabled();
+    await act(async () => finishSlow());
 
-  await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Failed to revoke keys:', failure),
-  );
-  expect(revokeButton()).toBeEnabled();
-  expect(box('key-alpha')).toBeChecked();
-  expect(box('key-beta')).toBeChecked();
-  expect(screen.getByLabelText('Type "I confirm" to continue')).toHaveProp('value', 'I confirm');
-  expect(screen.queryByText('Home screen')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Only some keys were revoked. Revoked: key-beta. Not revoked: key-alpha.',
+    );
+    expect(watched.error).toHaveBeenCalledWith('Failed to revoke keys:', failure);
+    // The list is the user as read again: the revoked key is gone, the other still chosen.
+    expect(screen.queryByRole('checkbox', { name: /key-beta$/ })).toBeNull();
+    expect(box('key-alpha')).toBeChecked();
+    expect(screen.getByLabelText('Type "I confirm" to continue')).toHaveProp('value', 'I confirm');
+    expect(revokeButton()).toBeEnabled();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(user.activeKeys).toHaveLength(2);
 
-  fireEvent.press(revokeButton());
-  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(revokeKey).toHaveBeenCalledTimes(4);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(revokeKey.mock.calls).toEqual([['key-alpha'], ['key-beta'], ['key-alpha']]);
+  });
+
+  it('says only that it failed when no key was revoked, keeping everything', async () => {
+    const { user, userEngine } = userFixture();
+    jest.spyOn(userEngine, 'revokeKey').mockRejectedValue(new Error('offline'));
+    renderRevoke(user, userEngine);
+    await signFor(['key-beta', 'key-alpha']);
+    fireEvent.press(revokeButton());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'That did not go through. Everything you entered is still here.',
+    );
+    expect(box('key-alpha')).toBeChecked();
+    expect(box('key-beta')).toBeChecked();
+  });
+
+  it('tells from the calls which keys went when the user cannot be read again', async () => {
+    const { user, userEngine } = userFixture();
+    const original = userEngine.revokeKey.bind(userEngine);
+    jest
+      .spyOn(userEngine, 'revokeKey')
+      .mockImplementation((key) =>
+        key === 'key-beta' ? Promise.reject(new Error('no')) : original(key),
+      );
+    const unread = new Error('unreadable');
+    jest.spyOn(userEngine, 'getSummary').mockRejectedValue(unread);
+    renderRevoke(user, userEngine);
+    await signFor(['key-alpha', 'key-beta']);
+    fireEvent.press(revokeButton());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /Revoked: key-alpha. Not revoked: key-beta.$/,
+    );
+    expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', unread);
+  });
 });
 
 it('offers nothing to revoke for a user without keys', async () => {

@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { writeThrough } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
   CheckBox,
   CustomButton,
   CustomTextInput,
+  FailureNotice,
   Footer,
   Icon,
-  useSafeContentStyle,
   OneLineText,
+  useSafeContentStyle,
 } from '../../controls';
 import type { UserKey } from '../../engines';
 import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
@@ -23,6 +25,13 @@ import {
 } from './UserRows';
 import { useSubmit } from '../../app/useSubmit';
 import { useTranslation } from '../../i18n';
+import { checkedSummary } from './userAnswers';
+
+/** What a revocation that failed in part did, key by key. */
+interface Outcome {
+  revoked: string[];
+  notRevoked: string[];
+}
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
@@ -34,7 +43,10 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   const [selected, setSelected] = useState<string[]>([]);
   const [typed, setTyped] = useState('');
   const [signed, setSigned] = useState(false);
-  const { busy, submit } = useSubmit();
+  // The keys listed: the handed user's, until a failed revocation has read the user again.
+  const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
+  const [outcome, setOutcome] = useState<Outcome>();
+  const { busy, submit, failed } = useSubmit();
 
   // Exactly the phrase of the current language: no trimming, no case folding.
   const confirmed = typed === t('iConfirm');
@@ -43,20 +55,56 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   const toggle = (key: string) =>
     setSelected((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key]));
 
+  // After a failure some keys may be gone: the user is read again to tell which. Without that
+  // answer the calls' own results tell.
+  const settleFailure = async (chosen: string[], results: PromiseSettledResult<void>[]) => {
+    let stillActive: UserKey[] | undefined;
+    try {
+      stillActive = checkedSummary(await userEngine.getSummary(), 'getSummary')?.activeKeys;
+    } catch (error) {
+      console.error('Failed to fetch latest user data:', error);
+    }
+    const active = stillActive && new Set(stillActive.map((userKey) => userKey.key));
+    const notRevoked = chosen.filter((key, index) =>
+      active ? active.has(key) : results[index].status === 'rejected',
+    );
+    const revoked = chosen.filter((key) => !notRevoked.includes(key));
+    return { stillActive, outcome: { revoked, notRevoked } };
+  };
+
   const revoke = () =>
-    submit(async (alive) => {
+    submit(async (alive, fail) => {
+      const chosen = selected;
       // All started together; every call settles before the outcome is decided.
-      const results = await Promise.allSettled(
-        selected.map(async (key) => userEngine.revokeKey(key)),
+      const results = await writeThrough(userEngine, () =>
+        Promise.allSettled(chosen.map(async (key) => userEngine.revokeKey(key))),
       );
       const failure = results.find((result) => result.status === 'rejected');
       if (failure) {
         console.error('Failed to revoke keys:', failure.reason);
-        return false;
+        const { stillActive, outcome: told } = await settleFailure(chosen, results);
+        if (told.notRevoked.length > 0) {
+          if (!alive()) return false;
+          if (stillActive) setKeys(stillActive);
+          // The revoked keys left the list; the others stay chosen for another try.
+          setSelected(told.notRevoked);
+          setOutcome(told);
+          fail(failure.reason);
+          return false;
+        }
+        // Every chosen key is gone after all: the revocation is done.
       }
       if (alive() && navigation.isFocused()) navigation.goBack();
       return true;
     });
+
+  const failureMessage =
+    outcome && outcome.revoked.length > 0
+      ? t('keysRevokedInPart', {
+          revoked: outcome.revoked.join(', '),
+          notRevoked: outcome.notRevoked.join(', '),
+        })
+      : undefined;
 
   const renderKey = ({ item }: { item: UserKey }) => {
     const isSelected = selected.includes(item.key);
@@ -66,6 +114,8 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           checked={isSelected}
           label={`${t('selectKey')}: ${item.key}`}
           onToggle={() => toggle(item.key)}
+          // The keys being revoked stay as chosen until the calls have answered.
+          disabled={busy}
         />
         <View style={userStyles.keyText}>
           {/* One line, as the row is drawn; the whole key can still be copied. */}
@@ -115,7 +165,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   return (
     <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
       <FlatList
-        data={user.activeKeys ?? []}
+        data={keys}
         keyExtractor={keyRowKey}
         renderItem={renderKey}
         extraData={selected}
@@ -131,6 +181,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         keyboardShouldPersistTaps="handled"
       />
       <Footer>
+        {failed ? <FailureNotice kind="write" message={failureMessage} onRetry={revoke} /> : null}
         <CustomButton
           title={t('revoke')}
           icon="trash"

@@ -1,10 +1,10 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useMemo } from 'react';
 
 import * as AppProvider from '../../app/AppProvider';
 import type { GetEngine } from '../../app/engineCache';
 import { MockDefaultUserEngine, MockNetworkEngine, MockUserEngine } from '../../engines';
-import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
+import { HomeProbe, renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -82,15 +82,59 @@ it('shows neither empty text before the first answers arrive', async () => {
   expect(screen.queryByText('No user found for this network')).toBeNull();
 });
 
-it.each([
-  ['the network name', MockNetworkEngine.prototype, 'getDetails', 'Failed to load network name:'],
-  ['the default user', MockDefaultUserEngine.prototype, 'get', 'Failed to load default user:'],
-] as const)('logs a failure to read %s and shows the rest', async (_case, proto, method, line) => {
-  const failure = new Error('offline');
-  jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
-  renderSettings();
-  expect(await userCard()).toBeOnTheScreen();
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(line, failure));
+describe('a failed read', () => {
+  // Each is told, with Retry, where what it could not get would be; the rest shows.
+  it.each([
+    ['the network name', MockNetworkEngine.prototype, 'getDetails', 'Failed to load network name:'],
+    ['the default user', MockDefaultUserEngine.prototype, 'get', 'Failed to load default user:'],
+    ['the user', MockUserEngine.prototype, 'getSummary', 'Failed to get user summary:'],
+    [
+      'the user engine',
+      MockNetworkEngine.prototype,
+      'getCurrentUser',
+      'Failed to get current user engine:',
+    ],
+  ] as const)(
+    'of %s is logged and told, and Retry reads it',
+    async (_case, proto, method, line) => {
+      const failure = new Error('offline');
+      const failing = jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
+      renderSettings();
+      expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+      await waitFor(() => expect(watched.error).toHaveBeenCalledWith(line, failure));
+      // A failure is not an empty answer.
+      expect(screen.queryByText('No default user found')).toBeNull();
+      expect(screen.queryByText('No user found for this network')).toBeNull();
+
+      failing.mockRestore();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await userCard()).toBeOnTheScreen();
+      expect(await screen.findByText('Default User')).toBeOnTheScreen();
+      expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it.each([
+    ['malformed', 'network.getDetails'],
+    ['throwing', 'defaultUser.get'],
+    ['throwing', 'user.getSummary'],
+  ] as const)('%s %s is told and the rest shows', async (kind, name) => {
+    setEngineConditions({ [kind]: [name] });
+    renderSettings();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('Show help icons')).toBeOnTheScreen();
+  });
+
+  it('of a user whose keys hold null is told, not drawn', async () => {
+    const summary = await new MockUserEngine({ sid: 's', name: 'n', activeKeys: [] }).getSummary();
+    jest
+      .spyOn(MockUserEngine.prototype, 'getSummary')
+      .mockResolvedValue({ ...summary!, activeKeys: [null as never] });
+    renderSettings();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Failed to get user summary:', expect.any(Error));
+  });
 });
 
 it('keeps the network engine when the default user engine cannot be had', async () => {
@@ -122,6 +166,36 @@ it('shows the saved default user name on coming back', async () => {
   await user.press(screen.getByRole('button', { name: 'save' }));
   expect(await screen.findByText('Ana')).toBeOnTheScreen();
   expect(screen.getByText('Default User')).toBeOnTheScreen();
+  expect(watched.log).toHaveBeenLastCalledWith(
+    'Refetched defaultUser on focus:',
+    expect.objectContaining({ name: 'Ana' }),
+  );
+});
+
+it('shows the saved default user when the save lands after the user came back', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const original = MockDefaultUserEngine.prototype.set;
+  jest.spyOn(MockDefaultUserEngine.prototype, 'set').mockImplementation(async function (
+    this: MockDefaultUserEngine,
+    record,
+  ) {
+    await held;
+    return original.call(this, record);
+  });
+  const { navigation } = renderSettings();
+  fireEvent.press(await screen.findByText('Default User'));
+  fireEvent.changeText(await screen.findByLabelText('Name'), 'Ana');
+  fireEvent.press(screen.getByRole('button', { name: 'save' }));
+
+  // Back stays open while the save runs; the focus read finds the name as before it.
+  await act(async () => navigation.current?.goBack());
+  await waitFor(() => expect(watched.log).toHaveBeenCalledTimes(2));
+  const card = screen.getByRole('button', { name: /^Default User/ });
+  expect(within(card).getByText('Maria Hernandez')).toBeOnTheScreen();
+
+  await act(async () => release());
+  expect(await within(card).findByText('Ana')).toBeOnTheScreen();
   expect(watched.log).toHaveBeenLastCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Ana' }),

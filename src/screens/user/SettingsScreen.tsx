@@ -2,13 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
-import { useHeldEngine } from '../../app/useHeldEngine';
+import { useAfterWrites } from '../../app/engineWrites';
+import { useHeldEngineState } from '../../app/useHeldEngine';
 import { useFocusLoad, useLoad } from '../../app/useLoad';
-import { CustomButton, Icon, InfoCard, SwitchRow, useSafeContentStyle } from '../../controls';
+import {
+  CustomButton,
+  FailureNotice,
+  Icon,
+  InfoCard,
+  SwitchRow,
+  useSafeContentStyle,
+} from '../../controls';
 import type { DefaultUserInfo, UserEngineApi, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { checkedSummary } from './userAnswers';
 
 /**
  * The Settings tab: the default user, this device, and the current network's user.
@@ -24,30 +34,33 @@ export function SettingsScreen() {
   const [helpIcons, setHelpIcons] = useState(false);
   // Asked again when the registry's getEngine changes: the network engine is then the new
   // current network's. A failure of one does not cost the other.
-  const defaultUserEngine = useHeldEngine('defaultUser', 'Failed to load base engines:');
-  const networkEngine = useHeldEngine('network', 'Failed to load base engines:');
+  const defaultUserHeld = useHeldEngineState('defaultUser', 'Failed to load base engines:');
+  const networkHeld = useHeldEngineState('network', 'Failed to load base engines:');
+  const defaultUserEngine = defaultUserHeld.engine;
+  const networkEngine = networkHeld.engine;
   const [defaultUser, setDefaultUser] = useState<DefaultUserInfo | null>();
   const [networkName, setNetworkName] = useState<string>();
   const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [user, setUser] = useState<UserSummary | null>();
 
-  useLoad(
+  const name = useLoad(
     async function loadNetworkName(scope) {
       if (!networkEngine) {
         setNetworkName(undefined);
         return;
       }
       try {
-        const details = await networkEngine.getDetails();
-        if (scope.active) setNetworkName(details.current.name);
+        const details = checkedRecord(await networkEngine.getDetails(), 'getDetails');
+        if (scope.active) setNetworkName(details.current?.name);
       } catch (error) {
         console.error('Failed to load network name:', error);
+        scope.failed(error);
       }
     },
     [networkEngine],
   );
 
-  useLoad(
+  const currentUser = useLoad(
     async function loadUserEngine(scope) {
       if (!networkEngine) {
         setUserEngine((held) => (held ? null : held));
@@ -66,14 +79,15 @@ export function SettingsScreen() {
           setUserEngine(null);
         }
       } catch (error) {
+        // Not "no user": the notice and Retry stand in its place, and a card shown stays.
         console.error('Failed to get current user engine:', error);
-        if (scope.active) setUserEngine(null);
+        scope.failed(error);
       }
     },
     [networkEngine],
   );
 
-  useFocusLoad(
+  const summaryLoad = useFocusLoad(
     async function loadUserSummary(scope) {
       if (userEngine === undefined) return;
       if (userEngine === null) {
@@ -81,7 +95,7 @@ export function SettingsScreen() {
         return;
       }
       try {
-        const summary = await userEngine.getSummary();
+        const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
         if (!scope.active) return;
         if (summary) {
           setUser(summary);
@@ -91,17 +105,18 @@ export function SettingsScreen() {
         }
       } catch (error) {
         console.error('Failed to get user summary:', error);
-        if (scope.active) setUser(null);
+        scope.failed(error);
       }
     },
     [userEngine],
   );
 
-  useFocusLoad(
+  const defaultUserLoad = useFocusLoad(
     async function loadDefaultUser(scope) {
       if (!defaultUserEngine) return;
       try {
-        const record = await defaultUserEngine.get();
+        const answer = await defaultUserEngine.get();
+        const record = answer == null ? null : checkedRecord(answer, 'defaultUser get');
         if (!scope.active) return;
         if (record) {
           console.log('Refetched defaultUser on focus:', record);
@@ -111,10 +126,29 @@ export function SettingsScreen() {
         }
       } catch (error) {
         console.error('Failed to load default user:', error);
+        scope.failed(error);
       }
     },
     [defaultUserEngine],
   );
+
+  // A save started on the user screens may land after the user came back here: read again
+  // then, so the cards show it rather than what the focus read found before it landed.
+  useAfterWrites(defaultUserEngine, defaultUserLoad.retry);
+  useAfterWrites(userEngine, summaryLoad.retry);
+
+  // Each part of the screen tells of the loads it could not get; its Retry runs them again.
+  const defaultUserFailed =
+    (defaultUserHeld.failed && !defaultUserEngine) || defaultUserLoad.failed;
+  const retryDefaultUser = () =>
+    defaultUserEngine ? defaultUserLoad.retry() : defaultUserHeld.retry();
+  const userLoads = [name, currentUser, summaryLoad];
+  const userFailed =
+    (networkHeld.failed && !networkEngine) || userLoads.some((load) => load.failed);
+  const retryUser = () => {
+    if (!networkEngine) return networkHeld.retry();
+    for (const load of userLoads) if (load.failed) load.retry();
+  };
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={bodyStyle}>
@@ -134,6 +168,7 @@ export function SettingsScreen() {
         {t('user')}
       </ThemedText>
       <View style={globalStyles.section}>
+        {defaultUserFailed ? <FailureNotice onRetry={retryDefaultUser} /> : null}
         {defaultUser ? (
           <InfoCard
             title={t('defaultUser')}
@@ -145,7 +180,7 @@ export function SettingsScreen() {
               navigation.navigate('DefaultUser', { defaultUser, defaultUserEngine })
             }
           />
-        ) : defaultUser === null ? (
+        ) : defaultUser === null && !defaultUserFailed ? (
           <ThemedText style={styles.centred}>{t('noDefaultUserFound')}</ThemedText>
         ) : null}
       </View>
@@ -165,6 +200,7 @@ export function SettingsScreen() {
           {networkName}
         </ThemedText>
       ) : null}
+      {userFailed ? <FailureNotice onRetry={retryUser} /> : null}
       {user ? (
         <InfoCard
           title={user.name}
@@ -173,7 +209,7 @@ export function SettingsScreen() {
           icon="chevron-right"
           onPress={() => userEngine && navigation.navigate('UserDetails', { user, userEngine })}
         />
-      ) : user === null ? (
+      ) : user === null && !userFailed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
     </ScrollView>

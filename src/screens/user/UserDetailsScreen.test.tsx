@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserEngineApi, UserHistory, UserSummary } from '../../engines';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { AddKeyScreen } from './AddKeyScreen';
+import { ReviseUserScreen } from './ReviseUserScreen';
+import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
 import { userFixture } from './userFixture';
 
@@ -29,7 +32,7 @@ function heldHistory(events: UserHistory[]) {
 const openHistory = async () =>
   fireEvent.press(await screen.findByRole('button', { name: 'History' }));
 
-const watched = watchConsoleInEachTest('warn', 'error');
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 it('shows the user, the keys, the actions and, once opened, the history', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
@@ -68,16 +71,87 @@ it('shows the busy text while the history is read, then that there is none', asy
   expect(await screen.findByText('No history found.')).toBeOnTheScreen();
 });
 
-it('catches a history that fails at the call', async () => {
-  const { user, userEngine } = userFixture();
-  const failure = new Error('no history');
-  jest.spyOn(userEngine, 'getHistory').mockImplementation(() => {
-    throw failure;
+describe('a failed read', () => {
+  it('of the history is told in its place, keeping the events read before, and Retry reads it', async () => {
+    const { user, userEngine } = userFixture();
+    const failure = new Error('no history');
+    const { navigation } = renderDetails(user, userEngine);
+    await openHistory();
+    expect(await screen.findByText('Create')).toBeOnTheScreen();
+
+    const getHistory = jest.spyOn(userEngine, 'getHistory').mockImplementation(() => {
+      throw failure;
+    });
+    await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
+    await act(async () => navigation.current?.goBack());
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+    expect(screen.getByText('Create')).toBeOnTheScreen();
+    expect(screen.queryByText('No history found.')).toBeNull();
+
+    getHistory.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('Create')).toBeOnTheScreen();
   });
-  renderDetails(user, userEngine);
-  await openHistory();
-  expect(await screen.findByText('No history found.')).toBeOnTheScreen();
-  expect(watched.error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+
+  it('of the user is told under the user shown before', async () => {
+    const { user, userEngine } = userFixture();
+    const failure = new Error('offline');
+    jest.spyOn(userEngine, 'getSummary').mockRejectedValueOnce(failure);
+    renderDetails(user, userEngine);
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', failure);
+    expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  // Answers outside the engine's contract fail the read instead of the screen, and a history
+  // that rejects as a promise leaves no rejection unhandled.
+  type Answer = () => unknown;
+  it.each<[string, 'getHistory' | 'getSummary', Answer, string]>([
+    [
+      'a history that is no sequence',
+      'getHistory',
+      () => undefined,
+      'Failed to fetch user history:',
+    ],
+    [
+      'a history that rejects as a promise',
+      'getHistory',
+      () => Promise.reject(new Error('not a sequence')),
+      'Failed to fetch user history:',
+    ],
+    [
+      'a history holding null',
+      'getHistory',
+      async function* () {
+        yield null;
+      },
+      'Failed to fetch user history:',
+    ],
+    [
+      'a user whose keys hold null',
+      'getSummary',
+      async () => ({ ...userFixture().user, activeKeys: [null] }),
+      'Failed to fetch latest user data:',
+    ],
+    [
+      'a user whose keys are no list',
+      'getSummary',
+      async () => ({ ...userFixture().user, activeKeys: 'none' }),
+      'Failed to fetch latest user data:',
+    ],
+  ])('takes %s for a failed read', async (_case, method, answer, line) => {
+    const { user, userEngine } = userFixture();
+    jest.spyOn(userEngine, method).mockImplementation(answer as never);
+    renderDetails(user, userEngine);
+    await openHistory();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith(line, expect.any(Error));
+    expect(screen.getByText('key-alpha')).toBeOnTheScreen();
+  });
 });
 
 it('keeps the shown user when the re-read finds none', async () => {
@@ -151,4 +225,82 @@ it('reads nothing and draws nothing when opened without a user', async () => {
   expect(screen.queryByText('Active Keys: ', { includeHiddenElements: true })).toBeNull();
   expect(getSummary).not.toHaveBeenCalled();
   expect(watched.error).not.toHaveBeenCalled();
+});
+
+describe('a write that lands after the user came back', () => {
+  function renderWithWriters(user: UserSummary, userEngine: UserEngineApi) {
+    return renderStack(
+      [
+        { name: 'UserDetails', component: UserDetailsScreen },
+        { name: 'ReviseUser', component: ReviseUserScreen },
+        { name: 'AddKey', component: AddKeyScreen },
+        { name: 'RevokeKey', component: RevokeKeyScreen },
+      ],
+      [{ name: 'UserDetails', params: { user, userEngine } }],
+    );
+  }
+
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  // Each write is held until released; meanwhile the user goes back, and the details' focus
+  // read finds the user as before the write.
+  it.each([
+    {
+      write: 'revise' as const,
+      open: 'Revise User',
+      ready: 'SIGN',
+      fill: () => {
+        fireEvent.changeText(screen.getByLabelText('Name'), 'Renamed');
+        press('SIGN');
+        press('save');
+      },
+      shown: () => screen.queryByText('Name: Renamed'),
+    },
+    {
+      write: 'addKey' as const,
+      open: 'Add Key',
+      ready: 'Scan Device',
+      fill: () => {
+        press('Scan Device');
+        press('SIGN');
+        press('add');
+      },
+      shown: () => screen.queryByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1'),
+    },
+    {
+      write: 'revokeKey' as const,
+      open: 'Revoke Key',
+      ready: 'SIGN',
+      fill: () => {
+        fireEvent.press(screen.getByRole('checkbox', { name: /key-alpha$/ }));
+        fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+        press('SIGN');
+        press('Revoke');
+      },
+      shown: () => (screen.queryByText('key-alpha') ? null : screen.getByText('key-beta')),
+    },
+  ])('shows what $write wrote', async ({ write, open, ready, fill, shown }) => {
+    const { user, userEngine } = userFixture();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const original = userEngine[write].bind(userEngine) as (arg: never) => Promise<void>;
+    (
+      jest.spyOn(userEngine, write) as unknown as jest.SpyInstance<Promise<void>, [never]>
+    ).mockImplementation(async (arg) => held.then(() => original(arg)));
+    const getSummary = jest.spyOn(userEngine, 'getSummary');
+    const { navigation } = renderWithWriters(user, userEngine);
+    expect(await screen.findByText('key-alpha')).toBeOnTheScreen();
+
+    press(open);
+    await screen.findByRole('button', { name: ready });
+    fill();
+    // Back stays open while the write runs.
+    await act(async () => navigation.current?.goBack());
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    expect(shown()).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(shown()).not.toBeNull());
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('UserDetails');
+  });
 });

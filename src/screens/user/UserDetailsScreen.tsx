@@ -2,9 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 
+import { checkedList } from '../../app/answers';
+import { useAfterWrites } from '../../app/engineWrites';
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/useLoad';
-import { CustomButton, DisclosureHeading, useSafeContentStyle, OneLineText } from '../../controls';
+import {
+  CustomButton,
+  DisclosureHeading,
+  FailureNotice,
+  OneLineText,
+  useSafeContentStyle,
+} from '../../controls';
 import {
   asyncIterableToArray,
   type UserHistory,
@@ -22,6 +30,7 @@ import {
   userStyles,
 } from './UserRows';
 import { useTranslation } from '../../i18n';
+import { checkedSummary } from './userAnswers';
 
 type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHistory };
 
@@ -40,30 +49,36 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
   const sid = user?.sid;
 
   // A focus load that is overtaken (the screen left, or another user came) drops its result.
-  useFocusLoad(
+  const userLoad = useFocusLoad(
     async function loadUser(scope) {
       if (!sid || !userEngine) return;
       try {
-        const summary = await userEngine.getSummary();
+        const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
         if (!scope.active) return;
         if (summary) setDisplayed(summary);
         else console.warn('User not found after refetch:', sid);
       } catch (error) {
         console.error('Failed to fetch latest user data:', error);
+        scope.failed(error);
       }
     },
     [sid, userEngine],
   );
 
-  useFocusLoad(
+  const historyLoad = useFocusLoad(
     async function loadHistory(scope) {
       if (!sid || !userEngine) return;
       setHistoryBusy(true);
       try {
-        const events = await asyncIterableToArray(userEngine.getHistory(sid, true));
+        // The call itself may throw or answer no sequence: the same failure as a failed read.
+        const events = checkedList(
+          await asyncIterableToArray(userEngine.getHistory(sid, true)),
+          'getHistory',
+        );
         if (scope.active) setHistory(events);
       } catch (error) {
         console.error('Failed to fetch user history:', error);
+        scope.failed(error);
       } finally {
         // A newer load owns the busy mark once this one is overtaken.
         if (scope.active) setHistoryBusy(false);
@@ -71,6 +86,12 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
     },
     [sid, userEngine],
   );
+
+  // A revision, key or revocation that lands after the user came back here is read at once.
+  useAfterWrites(userEngine, () => {
+    userLoad.retry();
+    historyLoad.retry();
+  });
 
   if (!displayed) return null;
 
@@ -121,6 +142,9 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
 
   const afterHistory = !historyOpen ? null : historyBusy ? (
     <ThemedText>{t('loading', 'Loading...')}</ThemedText>
+  ) : historyLoad.failed ? (
+    // The events read before stay above it.
+    <FailureNotice onRetry={historyLoad.retry} />
   ) : history.length === 0 ? (
     <ThemedText>{t('noHistoryFound', 'No history found.')}</ThemedText>
   ) : null;
@@ -157,6 +181,7 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
             style={styles.image}
           />
           <UserRows user={displayed} noImage="N/A" />
+          {userLoad.failed ? <FailureNotice onRetry={userLoad.retry} /> : null}
         </>
       }
       stickySectionHeadersEnabled={false}

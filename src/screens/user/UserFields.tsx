@@ -12,6 +12,8 @@ export interface UserFieldsProps {
   onChangeImage: (image: ImageRef) => void;
   /** Height of the preview; it fills the width by default. */
   previewHeight?: number;
+  /** False while the fields' values are being saved. */
+  editable?: boolean;
 }
 
 /** The name and image address inputs of a user, and a preview of the image. */
@@ -21,6 +23,7 @@ export function UserFields({
   onChangeName,
   onChangeImage,
   previewHeight = 240,
+  editable = true,
 }: UserFieldsProps) {
   const { t } = useTranslation();
   const url = image?.url ?? '';
@@ -31,12 +34,14 @@ export function UserFields({
         value={name}
         placeholder={t('enterName')}
         onChangeText={onChangeName}
+        editable={editable}
       />
       <CustomTextInput
         title={t('imageUrl')}
         value={url}
         placeholder={t('enterImageUrl')}
         onChangeText={(text) => onChangeImage({ url: text })}
+        editable={editable}
         isImageUrlField
         // The chip is not wired to anything yet.
         makePermanentPressed={() => undefined}
