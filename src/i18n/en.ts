@@ -209,7 +209,6 @@ export const enAdded = {
   writeFailed: 'That did not go through. Everything you entered is still here.',
   tryAgain: 'Try again',
   screenFailed: 'Something went wrong on this screen.',
-    'The proposal was created with the administration as it stood when you pressed Create Proposal.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -212,5 +212,4 @@ export const esAdded = {
   writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
   tryAgain: 'Intentar de nuevo',
   screenFailed: 'Algo salió mal en esta pantalla.',
-    'La propuesta se creó con la administración tal como estaba al presionar Crear Propuesta.',
 } satisfies Record<keyof typeof enAdded, string>;
