@@ -209,6 +209,7 @@ export const enAdded = {
   writeFailed: 'That did not go through. Everything you entered is still here.',
   tryAgain: 'Try again',
   screenFailed: 'Something went wrong on this screen.',
+  electionOpenFailed: 'This election could not be opened.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

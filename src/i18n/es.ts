@@ -212,4 +212,5 @@ export const esAdded = {
   writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
   tryAgain: 'Intentar de nuevo',
   screenFailed: 'Algo salió mal en esta pantalla.',
+  electionOpenFailed: 'No se pudo abrir esta elección.',
 } satisfies Record<keyof typeof enAdded, string>;
