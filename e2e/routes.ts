@@ -6,9 +6,22 @@ import { es, esAdded } from '../src/i18n/es';
 type Catalogue = Record<string, string>;
 export type T = (key: string) => string;
 
+// The query part every visit of a page opens the app with, such as engine conditions.
+const queries = new WeakMap<Page, string>();
+
+/** From now on the ways below open the app on this page with `search` (`?engineFail=…`). */
+export function openWithQuery(page: Page, search: string) {
+  queries.set(page, search);
+}
+
+/** The page address of `path` with the page's query part. */
+export function address(page: Page, path: string): string {
+  return `${path}${queries.get(page) ?? ''}`;
+}
+
 /** Opens the app on its first tab, once start-up is done. */
 export async function home(page: Page) {
-  await page.goto('/');
+  await page.goto(address(page, '/'));
   await expect(page.getByRole('tab', { name: 'Elections' }).first()).toBeVisible();
 }
 
@@ -62,7 +75,7 @@ export const routes: Route[] = [
   {
     name: 'EditBallot',
     reach: async (page, t) => {
-      await page.goto('/ballot-template');
+      await page.goto(address(page, '/ballot-template'));
       await titled(page, t, 'ballotTemplate');
     },
   },
@@ -94,7 +107,7 @@ export const routes: Route[] = [
 ];
 
 /** Presses the button whose spoken name is the title as given, in any case. */
-async function press(page: Page, title: string) {
+export async function press(page: Page, title: string) {
   const exact = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await page
     .getByRole('button', { name: new RegExp(`^${exact}$`, 'i') })

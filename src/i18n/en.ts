@@ -217,6 +217,7 @@ export const enAdded = {
   switchNetworkFailed: 'This network could not be selected. The current network has not changed.',
   keysRevokedInPart:
     'Only some keys were revoked. Revoked: {{revoked}}. Not revoked: {{notRevoked}}.',
+  electionOpenFailed: 'This election could not be opened.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -220,4 +220,5 @@ export const esAdded = {
   switchNetworkFailed: 'No se pudo seleccionar esta red. La red actual no ha cambiado.',
   keysRevokedInPart:
     'Solo se revocaron algunas claves. Revocadas: {{revoked}}. No revocadas: {{notRevoked}}.',
+  electionOpenFailed: 'No se pudo abrir esta elección.',
 } satisfies Record<keyof typeof enAdded, string>;

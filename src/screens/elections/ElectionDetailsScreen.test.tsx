@@ -1,4 +1,4 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import { shownRows, watchConsoleInEachTest } from '../testing';
+import { deferred, shownRows, watchConsoleInEachTest, type Deferred } from '../testing';
 import '../../i18n';
 
 /** The block's rows for the sample election, in order; certification is not shown. */
@@ -149,27 +149,89 @@ it('shows "loading" until the details arrive', async () => {
   expect(screen.queryByText('loading')).toBeNull();
 });
 
-it.each<[string, () => ElectionEngineApi, string]>([
-  [
-    'that rejects',
-    () => {
-      const engine = new MockElectionEngine();
-      jest.spyOn(engine, 'getElectionDetails').mockRejectedValue(new Error('gone'));
-      return engine;
+describe('a failed read', () => {
+  it.each<[string, () => ElectionEngineApi, string]>([
+    [
+      'that rejects',
+      () => {
+        const engine = new MockElectionEngine();
+        jest.spyOn(engine, 'getElectionDetails').mockRejectedValue(new Error('gone'));
+        return engine;
+      },
+      'gone',
+    ],
+    ['that throws at the call', () => new ElectionEngine(), 'Not implemented yet'],
+  ])(
+    'of an engine %s is logged and told with Retry, not "loading"',
+    async (_c, engine, message) => {
+      renderDetails(engine());
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('This could not be loaded.');
+      expect(watched.error).toHaveBeenCalledWith(
+        'Error loading election details:',
+        expect.any(Error),
+      );
+      expect(watched.error.mock.calls[0][1].message).toBe(message);
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(screen.queryByText('loading')).toBeNull();
     },
-    'gone',
-  ],
-  ['that throws at the call', () => new ElectionEngine(), 'Not implemented yet'],
-])('logs the failure of an engine %s and stays on "loading"', async (_case, engine, message) => {
-  renderDetails(engine());
-  await waitFor(() =>
+  );
+
+  it('is read again by Retry', async () => {
+    const engine = new MockElectionEngine();
+    const read = jest.spyOn(engine, 'getElectionDetails').mockRejectedValueOnce(new Error('gone'));
+    renderDetails(engine);
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  // Answers of the wrong shape count as failed reads instead of taking the screen down.
+  it.each<[string, (details: ElectionInfo) => ElectionInfo | undefined]>([
+    ['nothing', () => undefined],
+    ['no current revision', (d) => ({ ...d, current: undefined as never })],
+    ['no election', (d) => ({ ...d, election: null as never })],
+    [
+      'a keyholder list holding null',
+      (d) => ({ ...d, current: { ...d.current, keyholders: [null as never] } }),
+    ],
+  ])('answering %s is told as a failed read', async (_case, shape) => {
+    const details = await new MockElectionEngine().getElectionDetails();
+    const engine = new MockElectionEngine();
+    jest.spyOn(engine, 'getElectionDetails').mockResolvedValue(shape(details) as ElectionInfo);
+    renderDetails(engine);
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(watched.error).toHaveBeenCalledWith(
       'Error loading election details:',
-      expect.any(Error),
-    ),
-  );
-  expect(watched.error.mock.calls[0][1].message).toBe(message);
-  expect(screen.getByText('loading')).toBeOnTheScreen();
+      expect.objectContaining({ name: 'MalformedAnswerError' }),
+    );
+  });
+
+  it('draws only the answer of the latest Retry', async () => {
+    const answers: Deferred<ElectionInfo>[] = [];
+    const engine = new MockElectionEngine();
+    jest.spyOn(engine, 'getElectionDetails').mockImplementation(() => {
+      const answer = deferred<ElectionInfo>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    renderDetails(engine);
+    answers[0].reject(new Error('offline'));
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Retry' }));
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(answers).toHaveLength(3);
+
+    const sample = await new MockElectionEngine().getElectionDetails();
+    const newer = { ...sample, election: { ...sample.election, title: 'County Recall 2025' } };
+    answers[2].resolve(newer);
+    expect(await screen.findByText('County Recall 2025')).toBeOnTheScreen();
+    answers[1].resolve(sample);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Utah General Election 2024')).toBeNull();
+    expect(screen.getByText('County Recall 2025')).toBeOnTheScreen();
+  });
 });
 
 it('loads again when it is handed another engine', async () => {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { checkedList, checkedRecord } from '../../app/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/useLoad';
 import { ChipButton, CustomButton, DisclosureHeading, useSafeContentStyle } from '../../controls';
+import { FailureNotice } from '../../controls/FailureNotice';
 import type { ElectionInfo } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from './ElectionDetailsBlock';
@@ -20,29 +22,34 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
   const [electionDetails, setElectionDetails] = useState<ElectionInfo>();
   const [moreOpen, setMoreOpen] = useState(false);
 
-  useLoad(
+  // A failed read is not a read in progress: it shows its notice and Retry, not the loading
+  // text; details read before stay on screen beneath the notice.
+  const { failed, retry } = useLoad(
     async function loadElectionDetails(scope) {
       if (!electionEngine) return;
       try {
-        const details = await electionEngine.getElectionDetails();
+        const details = checkedDetails(await electionEngine.getElectionDetails());
         if (scope.active) setElectionDetails(details);
       } catch (error) {
         console.error('Error loading election details:', error);
+        scope.failed(error);
       }
     },
     [electionEngine],
   );
+  const notice = failed ? <FailureNotice onRetry={retry} /> : null;
 
   if (!electionDetails) {
     return (
       <View style={globalStyles.container}>
-        <ThemedText>{t('loading')}</ThemedText>
+        {notice ?? <ThemedText>{t('loading')}</ThemedText>}
       </View>
     );
   }
 
   const header = (
     <>
+      {notice}
       <ElectionDetailsBlock electionDetails={electionDetails} />
       <View style={[globalStyles.section, styles.right]}>
         <ChipButton label={t('preview')} />
@@ -105,6 +112,17 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
       contentContainerStyle={bodyStyle}
     />
   );
+}
+
+// The parts the screen draws: the election, its current revision and the keyholder list.
+function checkedDetails(answer: ElectionInfo | null | undefined): ElectionInfo {
+  const details = checkedRecord(answer, 'getElectionDetails');
+  checkedRecord(details.election, 'getElectionDetails');
+  checkedList(
+    checkedRecord(details.current, 'getElectionDetails').keyholders,
+    'getElectionDetails',
+  );
+  return details;
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,22 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import {
+  MockElectionEngine,
   MockElectionsEngine,
   MockNetworksEngine,
+  type ElectionEngineApi,
   type ElectionProposal,
   type ElectionSummary,
 } from '../../engines';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { ElectionsScreen } from './ElectionsScreen';
-import { renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
+import {
+  deferred,
+  renderStack,
+  setEngineConditions,
+  watchConsoleInEachTest,
+  type Deferred,
+} from '../testing';
 
 // Icons are decorative, so hidden from screen readers; queries for them must look there too.
 const HIDDEN = { includeHiddenElements: true };
@@ -70,7 +78,7 @@ describe('with the sample elections', () => {
     expect(open).toHaveBeenCalledWith(inHistory ? 'election-1' : 'election-2');
   });
 
-  it('stays put when the proposed election cannot be opened, and logs why', async () => {
+  it('stays put when the proposed election cannot be opened, logs why and says so', async () => {
     renderElections();
     await userEvent
       .setup()
@@ -84,6 +92,32 @@ describe('with the sample elections', () => {
     );
     expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
     expect(screen.queryByText('Utah General Election 2024')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('This election could not be opened.');
+  });
+
+  it('opens one election at a time, and none once the list is left', async () => {
+    const answers: Deferred<ElectionEngineApi>[] = [];
+    const open = jest
+      .spyOn(MockElectionsEngine.prototype, 'openElection')
+      .mockImplementation(() => {
+        const answer = deferred<ElectionEngineApi>();
+        answers.push(answer);
+        return answer.promise;
+      });
+    const { navigation } = renderElections();
+    const user = userEvent.setup();
+    const card = await screen.findByRole('button', { name: /^Test Election 2 \(Future\)/ });
+    await user.press(card);
+    await user.press(card);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // Left for another screen before the election opened: it opens nowhere.
+    act(() => navigation.current?.navigate('ElectionDetails', {} as never));
+    answers[0].resolve(new MockElectionEngine());
+    await act(() => Promise.resolve());
+    const routes = navigation.current?.getState()?.routes ?? [];
+    expect(routes).toHaveLength(2);
+    expect(routes[1].params).not.toHaveProperty('electionEngine');
   });
 });
 

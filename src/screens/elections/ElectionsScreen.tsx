@@ -5,6 +5,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { checkedList } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import { useFirstFrameLoad } from '../../app/useLoad';
+import { useSubmit } from '../../app/useSubmit';
 import { ChipButton } from '../../controls/ChipButton';
 import { DisclosureHeading } from '../../controls/DisclosureHeading';
 import { FailureNotice } from '../../controls/FailureNotice';
@@ -79,19 +80,32 @@ export function ElectionsScreen() {
     [electionsEngine],
   );
 
-  const openElection = async (sid: string) => {
+  // One election opens at a time, and only onto this screen: a press while another opens, or
+  // an answer that comes once the user has left the list, opens nothing.
+  const opening = useSubmit();
+  const openElection = (sid: string) => {
     if (!electionsEngine) return;
-    try {
-      const electionEngine = await electionsEngine.openElection(sid);
-      if (electionEngine) navigation.navigate('ElectionDetails', { electionEngine });
-    } catch (error) {
-      // A proposed election cannot be opened yet; the press simply does nothing.
-      console.error('Error opening election:', error);
-    }
+    opening.submit(async (alive, failed) => {
+      try {
+        const electionEngine = await electionsEngine.openElection(sid);
+        if (electionEngine && alive() && navigation.isFocused()) {
+          navigation.navigate('ElectionDetails', { electionEngine });
+        }
+      } catch (error) {
+        // A proposed election cannot be opened yet: the list stays, and says so.
+        console.error('Error opening election:', error);
+        failed(error);
+      }
+      return false;
+    });
   };
 
   if (!hasNetwork) return <NoNetwork />;
-  const notice = failed ? <FailureNotice onRetry={retry} /> : null;
+  const notice = failed ? (
+    <FailureNotice onRetry={retry} />
+  ) : opening.failed ? (
+    <FailureNotice message={t('electionOpenFailed')} />
+  ) : null;
   if (!loaded) return notice && <View style={globalStyles.container}>{notice}</View>;
 
   const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
@@ -146,7 +160,7 @@ export function ElectionsScreen() {
       sections={sections}
       keyExtractor={rowKey}
       renderItem={({ item }) => (
-        <ElectionCard election={item} onPress={() => void openElection(item.sid)} />
+        <ElectionCard election={item} onPress={() => openElection(item.sid)} />
       )}
       renderSectionHeader={({ section }) => section.header ?? null}
       renderSectionFooter={({ section }) => section.footer ?? null}

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockKeysTasksEngine, type KeyReleaseTask } from '../../engines';
@@ -69,4 +69,15 @@ it('logs the release and goes back, leaving the task pending', async () => {
   expect(goBack).toHaveBeenCalledTimes(1);
   expect(complete).not.toHaveBeenCalled();
   expect(await keysToRelease(true)).toHaveLength(1);
+});
+
+it('releases once: a second press while the screen leaves does nothing', async () => {
+  const [task] = await keysToRelease(true);
+  renderTask(task);
+  watched.log.mockClear();
+  const release = screen.getByRole('button', { name: 'Release' });
+  fireEvent.press(release);
+  fireEvent.press(release);
+  expect(watched.log.mock.calls).toEqual([['releaseKey']]);
+  expect(goBack).toHaveBeenCalledTimes(1);
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -17,7 +18,12 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
   const error = useThemeColor({}, 'error');
   const success = useThemeColor({}, 'success');
 
+  // A second press before the screen is gone would log again and go back past the list.
+  const leaving = useRef(false);
+
   const release = () => {
+    if (leaving.current) return;
+    leaving.current = true;
     // The keys engine is not told yet; the task stays pending.
     console.log('releaseKey');
     navigation.goBack();

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
@@ -61,20 +61,30 @@ it('counts an administration without administrators as 0 administrators', async 
 });
 
 it.each([
-  ['a known kind', 'ballot'],
-  ['an unknown kind', 'petition'],
-  ['a kind in other case', 'Ballot'],
-])('answers a request of %s by its buttons, without telling the engine', async (_case, kind) => {
-  const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
-  const task = { ...(await sampleTask('ballot')), signatureType: kind };
-  const user = userEvent.setup();
-  renderTask(task);
-  if (kind !== 'ballot') expect(shownRows()).toEqual([]);
+  ['a known kind', 'ballot', 'SIGN', 'sign'],
+  ['an unknown kind', 'petition', 'reject', 'reject'],
+  ['a kind in other case', 'Ballot', 'SIGN', 'sign'],
+])(
+  'answers a request of %s by its buttons, without telling the engine',
+  async (_case, kind, button, line) => {
+    const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
+    const task = { ...(await sampleTask('ballot')), signatureType: kind };
+    renderTask(task);
+    if (kind !== 'ballot') expect(shownRows()).toEqual([]);
 
-  await user.press(screen.getByRole('button', { name: 'SIGN' }));
-  await user.press(screen.getByRole('button', { name: 'reject' }));
-  expect(screen.getByText('REJECT')).toBeOnTheScreen();
-  expect(watched.log.mock.calls).toEqual([['sign'], ['reject']]);
-  expect(goBack).toHaveBeenCalledTimes(2);
-  expect(complete).not.toHaveBeenCalled();
+    await userEvent.setup().press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText('REJECT')).toBeOnTheScreen();
+    expect(watched.log.mock.calls).toEqual([[line]]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(complete).not.toHaveBeenCalled();
+  },
+);
+
+it('answers once: a second press while the screen leaves does nothing', async () => {
+  renderTask(await sampleTask('ballot'));
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+  fireEvent.press(screen.getByRole('button', { name: 'reject' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+  expect(watched.log.mock.calls).toEqual([['sign']]);
+  expect(goBack).toHaveBeenCalledTimes(1);
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -16,8 +17,13 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const success = useThemeColor({}, 'success');
   const error = useThemeColor({}, 'error');
 
+  // One answer per screen: a second press before it is gone would log again and go back twice.
+  const leaving = useRef(false);
+
   // Neither answer reaches the signature engine yet; the task stays pending.
   const answer = (line: 'sign' | 'reject') => () => {
+    if (leaving.current) return;
+    leaving.current = true;
     console.log(line);
     navigation.goBack();
   };

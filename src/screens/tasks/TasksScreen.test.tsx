@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import {
@@ -10,7 +10,13 @@ import {
   type KeyReleaseTask,
   type SignatureRequestTask,
 } from '../../engines';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import {
+  deferred,
+  renderStack,
+  setEngineConditions,
+  watchConsoleInEachTest,
+  type Deferred,
+} from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 import { TasksScreen } from './TasksScreen';
@@ -182,15 +188,84 @@ it('is an empty scroll area, without a busy indicator, until the lists arrive', 
   }
 });
 
-it('logs a failed load and shows nothing', async () => {
-  const failure = new Error('keys unavailable');
-  jest.spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease').mockRejectedValue(failure);
-  renderTasks();
-  await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure),
-  );
-  expect(screen.queryByText('Requested Signatures')).toBeNull();
-  expect(watched.log).not.toHaveBeenCalledWith('State updated');
+describe('a failed load', () => {
+  it('is logged and told in place of the lists, and Retry reads them', async () => {
+    const failure = new Error('keys unavailable');
+    const keys = jest
+      .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
+      .mockRejectedValue(failure);
+    renderTasks();
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure);
+    expect(screen.queryByText('Requested Signatures')).toBeNull();
+    expect(watched.log).not.toHaveBeenCalledWith('State updated');
+
+    keys.mockRestore();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Keys to Release')).toBeOnTheScreen();
+    expect(screen.getByText('Requested Signatures')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // Each load made to fail, throw, or answer nothing leaves the tab standing with its notice.
+  it.each([
+    ['fail', 'keysTasksEngine.getKeysToRelease'],
+    ['throwing', 'signatureTasksEngine.getRequestedSignatures'],
+    ['malformed', 'keysTasksEngine.getKeysToRelease'],
+    ['malformed', 'signatureTasksEngine.getRequestedSignatures'],
+    ['malformed', 'onboardingTasksEngine.getCompletedOnboardingTasks'],
+  ] as const)('%s %s shows the notice', async (kind, name) => {
+    setEngineConditions({ [kind]: [name] });
+    renderTasks();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', expect.any(Error));
+    expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['key releases', async () => serveKeys([...(await pendingKeys()), null as never])],
+    [
+      'signature requests',
+      async () => serveSignatures([null as never, ...(await pendingSignatures())]),
+    ],
+  ])('counts a list of %s holding null as failed', async (_case, arrange) => {
+    await arrange();
+    renderTasks();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    expect(String(watched.error.mock.calls[0][1])).toContain('Malformed answer');
+    expect(screen.queryByText('Keys to Release')).toBeNull();
+  });
+
+  it('draws only the answer of the latest Retry', async () => {
+    const [task] = await pendingKeys();
+    const later = { ...task, election: { ...task.election } };
+    later.election.election = { ...task.election.election, title: 'Later Election' };
+    const answers: Deferred<KeyReleaseTask[]>[] = [];
+    jest.spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease').mockImplementation(() => {
+      const answer = deferred<KeyReleaseTask[]>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    renderTasks();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[0].reject(new Error('offline'));
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Retry' }));
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(answers).toHaveLength(6));
+
+    // The second Retry answers first; the first one's older answer comes after it.
+    answers[4].resolve([later]);
+    answers[5].resolve([]);
+    expect(await screen.findByRole('button', { name: /^Later Election/ })).toBeOnTheScreen();
+    answers[2].resolve([task]);
+    answers[3].resolve([]);
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('button', { name: /^Mock General Election 2024/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Later Election/ })).toBeOnTheScreen();
+  });
 });
 
 it('gives two key releases of the same election title a card each', async () => {

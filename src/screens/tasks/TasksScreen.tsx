@@ -2,8 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
+import { checkedList } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
 import { useLoad } from '../../app/useLoad';
+import { FailureNotice } from '../../controls/FailureNotice';
 import {
   redactSecrets,
   type KeyReleaseTask,
@@ -47,8 +49,9 @@ export function TasksScreen() {
   const [lists, setLists] = useState<TaskLists>();
   const fetched = useRef<FetchedTasks>(undefined);
 
-  // Read once per screen: coming back from a task does not reload.
-  useLoad(
+  // Read once per screen: coming back from a task does not reload. A failed read shows its
+  // notice with Retry above whatever lists an earlier read drew.
+  const { failed, retry } = useLoad(
     async function loadTasksEngines(scope) {
       console.log('loadTasksEngines called');
       try {
@@ -64,11 +67,17 @@ export function TasksScreen() {
           keyHistory,
           signatureHistory,
         ] = await Promise.all([
-          keysEngine.getKeysToRelease(true),
-          signatureEngine.getRequestedSignatures(true),
-          onboardingEngine.getCompletedOnboardingTasks(),
-          keysEngine.getKeysToRelease(false),
-          signatureEngine.getRequestedSignatures(false),
+          keysEngine.getKeysToRelease(true).then((list) => checkedList(list, 'getKeysToRelease')),
+          signatureEngine
+            .getRequestedSignatures(true)
+            .then((list) => checkedList(list, 'getRequestedSignatures')),
+          onboardingEngine
+            .getCompletedOnboardingTasks()
+            .then((list) => checkedList(list, 'getCompletedOnboardingTasks')),
+          keysEngine.getKeysToRelease(false).then((list) => checkedList(list, 'getKeysToRelease')),
+          signatureEngine
+            .getRequestedSignatures(false)
+            .then((list) => checkedList(list, 'getRequestedSignatures')),
         ]);
         if (!scope.active) return;
         fetched.current = {
@@ -82,6 +91,7 @@ export function TasksScreen() {
         setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks });
       } catch (error) {
         console.error('Error in loadTasksEngines:', error);
+        scope.failed(error);
       }
     },
     [getEngine],
@@ -142,6 +152,7 @@ export function TasksScreen() {
         </ThemedText>
       )}
       renderSectionFooter={() => <View style={styles.gap} />}
+      ListHeaderComponent={failed ? <FailureNotice onRetry={retry} /> : null}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={bodyStyle}
     />
