@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
-import { writesSettled } from '../../app/pendingWrites';
+import { writesSettled } from '../../app/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
 import {

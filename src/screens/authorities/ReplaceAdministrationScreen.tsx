@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { trackWrite } from '../../app/pendingWrites';
+import { writeThrough } from '../../app/engineWrites';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
@@ -168,8 +168,7 @@ export function ReplaceAdministrationScreen({
       };
       sending.current = true;
       try {
-        await trackWrite(
-          authority.sid,
+        await writeThrough(authority.sid, () =>
           networkEngine.setProposedAdministration(authority.sid, replacement),
         );
       } catch (error) {
