@@ -70,6 +70,16 @@ for (const [locale, catalogue] of [
       await openUser(page);
       await button(page, t('history')).click();
       await expect(page.getByText(capitalise(t('addKey'))).first()).toBeVisible();
+      // Every event heading of the open history, top to bottom.
+      const headings = page
+        .getByText(
+          new RegExp(
+            `^(${['create', 'revise', 'addKey', 'revokeKey'].map((key) => escape(capitalise(t(key)))).join('|')})$`,
+          ),
+        )
+        .filter({ visible: true });
+      const before = await headings.allTextContents();
+      expect(before.length).toBeGreaterThan(1);
 
       await button(page, t('reviseUser')).click();
       const sign = button(page, t('sign'));
@@ -86,9 +96,8 @@ for (const [locale, catalogue] of [
       await expect(
         page.getByText(`${t('name')}: Maria Revised`, { exact: true }).first(),
       ).toBeVisible();
-      // Newest first: the revision heads the history.
-      const firstEvent = page.getByText(capitalise(t('revise')), { exact: true }).first();
-      await expect(firstEvent).toBeVisible();
+      // Newest first: the revision heads the history, above the events it had.
+      await expect(headings).toHaveText([capitalise(t('revise')), ...before]);
       // The event's rows are labelled by field name in every language.
       await expect(page.getByText('Name: Maria Revised', { exact: true }).last()).toBeVisible();
       await expect(page.getByText(/^Signature: \S+ \(by demo-\.\.\.\)$/).first()).toBeVisible();
