@@ -87,6 +87,7 @@ for (const [locale, catalogue] of [
       await expect(sign).toBeDisabled();
       await expect(save).toBeDisabled();
       await field(page, 'name').fill('Maria Revised');
+      await field(page, 'imageUrl').fill('');
       await sign.click();
       await expect(
         page.getByText(`${t('signature')}: usr-maria-hernandez`, { exact: true }),
@@ -95,6 +96,10 @@ for (const [locale, catalogue] of [
 
       await expect(
         page.getByText(`${t('name')}: Maria Revised`, { exact: true }).first(),
+      ).toBeVisible();
+      // The address cleared reads as no image at all.
+      await expect(
+        page.getByText(`${t('imageUrl')}: N/A`, { exact: true }).filter({ visible: true }),
       ).toBeVisible();
       // Newest first: the revision heads the history, above the events it had.
       await expect(headings).toHaveText([capitalise(t('revise')), ...before]);

@@ -203,6 +203,11 @@ export const enAdded = {
   discardProposalMessage: 'The administrators you changed, added or removed will be lost.',
   discard: 'Discard',
   keepEditing: 'Keep editing',
+  discardChangesTitle: 'Discard your changes?',
+  discardChangesMessage: 'What you entered on this screen will be lost.',
+  qrCode: 'QR code',
+  qrCodeFailed: 'The QR code could not be drawn.',
+  typeConfigurationForQr: 'Type a configuration above to show it as a QR code.',
   selectKey: 'Select key',
   goBack: 'Back',
 };

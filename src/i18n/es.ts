@@ -206,6 +206,11 @@ export const esAdded = {
   discardProposalMessage: 'Se perderán los administradores que cambiaste, agregaste o quitaste.',
   discard: 'Descartar',
   keepEditing: 'Seguir editando',
+  discardChangesTitle: '¿Descartar los cambios?',
+  discardChangesMessage: 'Se perderá lo que ingresaste en esta pantalla.',
+  qrCode: 'Código QR',
+  qrCodeFailed: 'No se pudo dibujar el código QR.',
+  typeConfigurationForQr: 'Escribe arriba una configuración para verla como código QR.',
   selectKey: 'Seleccionar clave',
   goBack: 'Volver',
 } satisfies Record<keyof typeof enAdded, string>;

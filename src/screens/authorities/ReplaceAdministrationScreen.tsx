@@ -1,12 +1,12 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
-import { ChipButton, confirm, CustomButton, Footer, InfoCard } from '../../controls';
+import { ChipButton, CustomButton, Footer, InfoCard } from '../../controls';
 import type {
   Administration,
   AdministrationReplacement,
@@ -47,7 +47,6 @@ export function ReplaceAdministrationScreen({
   const seeded = useRef(false);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
   const changedSids = useRef(new Set<string>());
-  const submitted = useRef(false);
   const { busy: submitting, submit } = useSubmit();
 
   useLoad(
@@ -105,21 +104,9 @@ export function ReplaceAdministrationScreen({
   const stored = loadedAdministration?.administrators ?? [];
   const changed = !sameList(administrators, stored);
 
-  usePreventRemove(changed, ({ data }) => {
-    // A submitted proposal is saved: popping back to the details loses nothing.
-    if (submitted.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void confirm({
-      title: t('discardProposalTitle'),
-      message: t('discardProposalMessage'),
-      confirmText: t('discard'),
-      cancelText: t('keepEditing'),
-      destructive: true,
-    }).then((discard) => {
-      if (discard) navigation.dispatch(data.action);
-    });
+  const allowLeave = useDiscardAsk(changed, {
+    title: t('discardProposalTitle'),
+    message: t('discardProposalMessage'),
   });
 
   const handleEditAdministrator = (member?: ComposedAdministrator) => {
@@ -150,7 +137,8 @@ export function ReplaceAdministrationScreen({
         console.error('Error creating proposal:', error);
         return false;
       }
-      submitted.current = true;
+      // Saved now: popping back to the details loses nothing.
+      allowLeave();
       if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
       return true;
     });

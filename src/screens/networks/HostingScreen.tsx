@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChipButton, CustomTextInput, InfoCard } from '../../controls';
+import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';
 import { INSTRUCTIONS_URL } from './instructions';
 import { useTranslation } from '../../i18n';
@@ -28,6 +30,14 @@ async function openInstructions() {
 /** How a network is served and how to add servers to it; the same for every network. */
 export function HostingScreen() {
   const { t } = useTranslation();
+  // The box keeps its own text; this copy is what the QR code shows.
+  const [configuration, setConfiguration] = useState('');
+  const [qrShown, setQrShown] = useState(false);
+
+  const share = () => {
+    console.log('Share');
+    setQrShown((shown) => !shown);
+  };
 
   return (
     <ScrollView contentContainerStyle={globalStyles.container}>
@@ -52,10 +62,20 @@ export function HostingScreen() {
           placeholder={t('serverConfigurationPlaceholder')}
           icon="share-nodes"
           iconLabel={t('shareConfiguration')}
-          onIconPress={() => console.log('Share')}
+          onIconPress={share}
+          onChangeText={setConfiguration}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {qrShown ? (
+          <View style={styles.qr}>
+            {configuration === '' ? (
+              <ThemedText>{t('typeConfigurationForQr')}</ThemedText>
+            ) : (
+              <QrCode text={configuration} maxSize={320} />
+            )}
+          </View>
+        ) : null}
         <ThemedText>
           {`${t('seeInstructions')} `}
           <ThemedText type="link" accessibilityRole="link" onPress={() => void openInstructions()}>
@@ -102,4 +122,5 @@ const styles = StyleSheet.create({
   statistic: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   leadIn: { marginBottom: 16 },
   addProvider: { flexDirection: 'row', justifyContent: 'flex-end' },
+  qr: { marginBottom: 16 },
 });
