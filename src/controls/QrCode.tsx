@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { ThemedText, useThemeColor } from '../theme';
@@ -24,13 +24,13 @@ interface Run {
   length: number;
 }
 
-interface Symbol {
+interface QrSymbol {
   size: number;
   runs: Run[];
 }
 
 /** The text's modules, as runs along each row: one view per run, not per module. */
-function encode(encoder: Encoder, text: string): Symbol {
+function encode(encoder: Encoder, text: string): QrSymbol {
   const { modules } = encoder.create(text, { errorCorrectionLevel: 'M' });
   const { size, data } = modules;
   const runs: Run[] = [];
@@ -70,7 +70,7 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
   const dark = useThemeColor({}, 'dark');
   const light = useThemeColor({}, 'light');
   const { width } = useWindowDimensions();
-  const [state, setState] = useState<{ text: string; symbol?: Symbol; failed?: boolean }>();
+  const [state, setState] = useState<{ text: string; symbol?: QrSymbol; failed?: boolean }>();
 
   useEffect(() => {
     let active = true;
@@ -97,18 +97,16 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
       </ThemedText>
     );
   }
+  const room = Math.min(maxSize, width - SIDE_ROOM);
   if (!current?.symbol) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator />
-      </View>
-    );
+    // The encoder comes within moments: keep about the code's place, with nothing to read.
+    return <View style={[styles.code, { width: room, height: room }]} />;
   }
 
   const { size, runs } = current.symbol;
   const side = size + 2 * QUIET_ZONE;
   // Whole pixels per module keep the modules' edges sharp for a reader.
-  const module = Math.max(1, Math.floor(Math.min(maxSize, width - SIDE_ROOM) / side));
+  const module = Math.max(1, Math.floor(room / side));
   return (
     <View
       accessible
@@ -139,6 +137,5 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
 const styles = StyleSheet.create({
   code: { alignSelf: 'center' },
   run: { position: 'absolute' },
-  busy: { alignSelf: 'center', padding: 24 },
   failed: { textAlign: 'center' },
 });
