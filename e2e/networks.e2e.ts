@@ -86,6 +86,20 @@ for (const [locale, catalogue] of languages) {
         await expect(page.getByText(t('proposedChanges'), { exact: true })).toHaveCount(0);
         await back(page);
 
+        // Colorado is still the network the tabs show: the Authorities tab reads its pinned
+        // authorities again as it opens, and they are Colorado's, not Ontario's.
+        await back(page);
+        await page.getByRole('tab', { name: 'Authorities' }).first().click();
+        await expect(
+          page.getByRole('button', { name: /^Utah Office of Elections/ }).filter({ visible: true }),
+        ).toBeVisible();
+        await expect(page.getByText(ONTARIO.authority).filter({ visible: true })).toHaveCount(0);
+        await page
+          .getByRole('button', { name: t('openNetworks') })
+          .filter({ visible: true })
+          .first()
+          .click();
+
         // Hosting, and its instructions link opening the project's page.
         await page.getByRole('button', { name: t('hostingOfNetwork', COLORADO.name) }).click();
         await expect(page.getByText('42', { exact: true })).toBeVisible();

@@ -77,6 +77,16 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await openUser(page);
       await button(page, t('history')).click();
       await expect(page.getByText(capitalise(t('addKey'))).first()).toBeVisible();
+      // Every event heading of the open history, top to bottom.
+      const headings = page
+        .getByText(
+          new RegExp(
+            `^(${['create', 'revise', 'addKey', 'revokeKey'].map((key) => escape(capitalise(t(key)))).join('|')})$`,
+          ),
+        )
+        .filter({ visible: true });
+      const before = await headings.allTextContents();
+      expect(before.length).toBeGreaterThan(1);
 
       await button(page, t('reviseUser')).click();
       const sign = button(page, t('sign'));
@@ -84,6 +94,7 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await expect(sign).toBeDisabled();
       await expect(save).toBeDisabled();
       await field(page, 'name').fill('Maria Revised');
+      await field(page, 'imageUrl').fill('');
       await sign.click();
       await expect(
         page.getByText(`${t('signature')}: usr-maria-hernandez`, { exact: true }),
@@ -93,9 +104,12 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await expect(
         page.getByText(`${t('name')}: Maria Revised`, { exact: true }).first(),
       ).toBeVisible();
-      // Newest first: the revision heads the history.
-      const firstEvent = page.getByText(capitalise(t('revise')), { exact: true }).first();
-      await expect(firstEvent).toBeVisible();
+      // The address cleared reads as no image at all.
+      await expect(
+        page.getByText(`${t('imageUrl')}: N/A`, { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      // Newest first: the revision heads the history, above the events it had.
+      await expect(headings).toHaveText([capitalise(t('revise')), ...before]);
       // The event's rows are labelled by field name in every language.
       await expect(page.getByText('Name: Maria Revised', { exact: true }).last()).toBeVisible();
       await expect(page.getByText(/^Signature: \S+ \(by demo-\.\.\.\)$/).first()).toBeVisible();

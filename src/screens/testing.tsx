@@ -7,9 +7,9 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { AppProvider } from '../app/AppProvider';
 import {
@@ -38,22 +38,26 @@ export interface OpenRoute<R extends RouteName = RouteName> {
 
 /**
  * Renders `routes` as a stack inside the real engine registry. `open` lists the routes on
- * the stack at the start, the last one showing; by default only the first route.
+ * the stack at the start, the last one showing; by default only the first route. Screens that
+ * use no engine may leave the registry out, and then draw at once rather than after start-up.
  */
-export function renderStack(routes: StackRoute[], open?: OpenRoute[]) {
+export function renderStack(
+  routes: StackRoute[],
+  open?: OpenRoute[],
+  { registry = true }: { registry?: boolean } = {},
+) {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const initialState = open ? ({ routes: open } as InitialState) : undefined;
-  const result = render(
-    <AppProvider>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator screenLayout={routeBoundaryLayout}>
-          {routes.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProvider>,
+  const stack = (
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <Stack.Navigator screenLayout={routeBoundaryLayout}>
+        {routes.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
+  const result = render(registry ? <AppProvider>{stack}</AppProvider> : stack);
   return { ...result, navigation };
 }
 
@@ -139,3 +143,32 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Holds back the platform's yes-or-no dialogs: what each asked, as title, message and button
+ * texts, and a way to press one of the last one's buttons.
+ */
+export function watchAsks() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return {
+    asked: () =>
+      alert.mock.calls.map(([title, message, buttons]) => ({
+        title,
+        message,
+        buttons: buttons?.map((button) => button.text),
+      })),
+    answer: async (choice: string) => {
+      const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+      const button = buttons.find((candidate) => candidate.text === choice);
+      if (!button) throw new Error(`The dialog has no button "${choice}"`);
+      await act(async () => button.onPress?.());
+    },
+  };
+}
+
+/** The question a form asks before what was entered on it is thrown away. */
+export const DISCARD_CHANGES = {
+  title: 'Discard your changes?',
+  message: 'What you entered on this screen will be lost.',
+  buttons: ['Keep editing', 'Discard'],
+};

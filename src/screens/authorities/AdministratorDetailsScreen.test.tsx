@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import type { Administrator } from '../../engines';
 import { shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import '../../i18n';
+
+const HIDDEN = { includeHiddenElements: true };
 
 const MEMBER: Administrator = {
   sid: 'admr-1',
@@ -50,12 +52,26 @@ it('lets long values wrap instead of cutting them', () => {
   expect(keyRow.props.numberOfLines).toBeUndefined();
 });
 
-it('keeps the picture place and shows empty rows for a record missing fields', () => {
-  renderAdministrator({ userSid: 'usr-1', title: 'Clerk', scopes: [], signatures: [] });
-  expect(shownRows()).toEqual(['Title: Clerk']);
-  expect(screen.getByText('Signatures: ')).toBeOnTheScreen();
-  expect(screen.getByText('Name: ')).toBeOnTheScreen();
-  expect(screen.queryByText('\u2022')).toBeNull();
+describe('the picture place', () => {
+  const place = () => screen.getByTestId('picture-place');
+
+  it('holds the picture when the record has one', () => {
+    renderAdministrator({ ...MEMBER, imageRef: { url: 'https://example.org/ada.png' } });
+    expect(place()).toHaveStyle({ width: 200, height: 200 });
+    expect(within(place()).getByTestId('picture', HIDDEN)).toHaveProp('source', {
+      uri: 'https://example.org/ada.png',
+    });
+  });
+
+  it('stays, empty and as large, for a record missing its picture and other fields', () => {
+    renderAdministrator({ userSid: 'usr-1', title: 'Clerk', scopes: [], signatures: [] });
+    expect(place()).toHaveStyle({ width: 200, height: 200 });
+    expect(within(place()).queryByTestId('picture', HIDDEN)).toBeNull();
+    expect(shownRows()).toEqual(['Title: Clerk']);
+    expect(screen.getByText('Signatures: ')).toBeOnTheScreen();
+    expect(screen.getByText('Name: ')).toBeOnTheScreen();
+    expect(screen.queryByText('\u2022')).toBeNull();
+  });
 });
 
 it('draws nothing without a record', () => {

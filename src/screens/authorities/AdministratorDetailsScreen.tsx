@@ -20,12 +20,13 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
     <ScrollView contentContainerStyle={bodyStyle}>
       <View style={styles.imageBox}>
         {/* The place stays even without a picture, so the rows sit where they always do. */}
-        <View style={styles.image}>
+        <View style={styles.image} testID="picture-place">
           {imageRef ? (
             <Image
               source={{ uri: imageRef.url }}
               style={[styles.image, styles.rounded]}
               accessibilityIgnoresInvertColors
+              testID="picture"
             />
           ) : null}
         </View>

@@ -74,16 +74,28 @@ it('lists the pinned authorities, and the others once Find is opened', async () 
   expect(watched.error).not.toHaveBeenCalled();
 });
 
-it('shows the loading text only until the first load has finished', async () => {
+it('shows the loading text only until the first load has finished, not while later ones run', async () => {
   const first = deferred<Authority[]>();
+  const later = deferred<Authority[]>();
   jest
     .spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities')
-    .mockReturnValueOnce(first.promise);
+    .mockReturnValueOnce(first.promise)
+    .mockReturnValueOnce(later.promise);
   renderAuthorities();
   expect(await screen.findByText('loading')).toBeOnTheScreen();
   expect(screen.queryByText('No pinned authorities yet')).toBeNull();
   await act(async () => first.resolve([]));
   expect(await screen.findByText('No pinned authorities yet')).toBeOnTheScreen();
+
+  // A typed letter loads again; its answer is held, and the lists stay in place meanwhile.
+  await openFind();
+  fireEvent.changeText(screen.getByLabelText(FILTER), 'w');
+  expect(screen.queryByText('loading')).toBeNull();
+  expect(screen.getByText('No pinned authorities yet')).toBeOnTheScreen();
+  expect(screen.getByLabelText(FILTER).props.value).toBe('w');
+  await act(async () => later.resolve([]));
+  expect(await screen.findByText(/^Washington Secretary of State/)).toBeOnTheScreen();
+  expect(screen.queryByText('loading')).toBeNull();
 });
 
 it('pins a found authority, which moves to the pinned list in the engine order', async () => {

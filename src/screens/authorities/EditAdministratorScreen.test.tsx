@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import { DISCARD_CHANGES, renderStack, watchAsks, watchConsoleInEachTest } from '../testing';
 import { EditAdministratorScreen, INVITE_ID_PLACEHOLDER } from './EditAdministratorScreen';
 import { ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
 
@@ -261,4 +261,66 @@ it('reopens a member as composed, so edits and removals apply to the card presse
   await user.press(await screen.findByRole('button', { name: 'Remove' }));
   await screen.findByText('Create a proposed replacement administration:');
   expect(cardNames()).toEqual(['Maria Hernandez', 'Jim Whitaker', 'Aiko Tanaka', 'Robert Okafor']);
+});
+
+describe('leaving with changes', () => {
+  const flip = (name: string, on: boolean) =>
+    fireEvent(screen.getByRole('switch', { name }), 'valueChange', on);
+
+  it.each<[string, () => void, boolean]>([
+    ['nothing changed', () => undefined, false],
+    [
+      'a scope switched on and off again',
+      () => {
+        flip('Manage Elections', true);
+        flip('Manage Elections', false);
+      },
+      false,
+    ],
+    ['the name changed', () => fireEvent.changeText(field('Name'), 'Jim Whitaker'), true],
+    ['the title changed', () => fireEvent.changeText(field('Title'), 'Registrar'), true],
+    ['a scope switched on', () => flip('Manage Elections', true), true],
+  ])('by the back control with %s', async (_case, change, asks) => {
+    const asked = watchAsks();
+    const { navigation, returned } = await renderEdit('admr-james-whitaker');
+    expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
+    change();
+    await act(async () => navigation.current?.goBack());
+    if (!asks) {
+      expect(asked.asked()).toEqual([]);
+      expect(navigation.current?.getCurrentRoute()?.name).toBe('ReplaceAdministration');
+      return;
+    }
+    expect(asked.asked()).toEqual([DISCARD_CHANGES]);
+    await asked.answer('Keep editing');
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('EditAdministrator');
+
+    await act(async () => navigation.current?.goBack());
+    await asked.answer('Discard');
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('ReplaceAdministration');
+    // Nothing handed back: the proposal is as it was.
+    expect(returned()?.administrator).toBeUndefined();
+  });
+
+  it('asks first for a new administrator with a name typed in', async () => {
+    const asked = watchAsks();
+    const { navigation } = await renderEdit();
+    fireEvent.changeText(await screen.findByLabelText('Name'), 'Grace');
+    await act(async () => navigation.current?.goBack());
+    expect(asked.asked()).toEqual([DISCARD_CHANGES]);
+  });
+
+  it.each([
+    ['SAVE', () => save()],
+    ['Remove', () => screen.getByRole('button', { name: 'Remove' })],
+  ])('asks nothing when %s takes the changes away', async (_name, button) => {
+    const asked = watchAsks();
+    const { navigation } = await renderEdit('admr-james-whitaker');
+    fireEvent.changeText(await screen.findByDisplayValue('James Whitaker'), 'Jim Whitaker');
+    await userEvent.setup().press(button());
+    await waitFor(() =>
+      expect(navigation.current?.getCurrentRoute()?.name).toBe('ReplaceAdministration'),
+    );
+    expect(asked.asked()).toEqual([]);
+  });
 });

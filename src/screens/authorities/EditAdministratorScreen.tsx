@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useLoad } from '../../app/useLoad';
 import {
@@ -80,6 +81,15 @@ export function EditAdministratorScreen({
     [networkEngine, authority.sid, administratorSid],
   );
 
+  // Changed from what the form opened with: the record found, or an empty form.
+  const sameScopes = (held: readonly string[]) =>
+    held.length === scopes.length && held.every((code) => scopes.includes(code));
+  const changed =
+    name !== (loaded?.name ?? '') ||
+    title !== (loaded?.title ?? '') ||
+    !sameScopes(loaded?.scopes ?? []);
+  const allowLeave = useDiscardAsk(changed);
+
   const handleScopeToggle = (code: string) =>
     setScopes((current) =>
       current.includes(code) ? current.filter((held) => held !== code) : [...current, code],
@@ -96,6 +106,7 @@ export function EditAdministratorScreen({
         signatures: [...(loaded?.signatures ?? [])],
         ...(loaded?.invitationCid !== undefined ? { invitationCid: loaded.invitationCid } : {}),
       };
+      allowLeave();
       navigation.popTo('ReplaceAdministration', { authority, administrator });
     } catch (error) {
       console.error('Error adding administrator:', error);
@@ -104,6 +115,8 @@ export function EditAdministratorScreen({
 
   useLayoutEffect(() => {
     const remove = () => {
+      // Removing is leaving on purpose: what was typed goes with it.
+      allowLeave();
       if (loaded) {
         navigation.popTo('ReplaceAdministration', {
           authority,
@@ -125,7 +138,7 @@ export function EditAdministratorScreen({
         />
       ),
     });
-  }, [navigation, loaded, lookup, authority, t]);
+  }, [navigation, loaded, lookup, authority, t, allowLeave]);
 
   // Text made only of spaces is no name or title.
   const filled = name.trim() !== '' && title.trim() !== '';

@@ -1,16 +1,15 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { writeThrough } from '../../app/engineWrites';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useHeldEngine } from '../../app/useHeldEngine';
 import { useSubmit } from '../../app/useSubmit';
 import { useLoad } from '../../app/useLoad';
 import {
   ChipButton,
-  confirm,
   CustomButton,
   FailureNotice,
   Footer,
@@ -58,7 +57,6 @@ export function ReplaceAdministrationScreen({
   const seeded = useRef(false);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
   const changedSids = useRef(new Set<string>());
-  const submitted = useRef(false);
   // From the press of "Create Proposal" until its call answers: leaving then asks nothing,
   // the proposal being on its way.
   const sending = useRef(false);
@@ -124,23 +122,13 @@ export function ReplaceAdministrationScreen({
   const stored = loadedAdministration?.administrators ?? [];
   const changed = !sameList(administrators, stored);
 
-  usePreventRemove(changed, ({ data }) => {
-    // A submitted proposal is saved, and one on its way will be: leaving loses nothing, and
-    // the details screen waits for it before it reads again.
-    if (submitted.current || sending.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void confirm({
-      title: t('discardProposalTitle'),
-      message: t('discardProposalMessage'),
-      confirmText: t('discard'),
-      cancelText: t('keepEditing'),
-      destructive: true,
-    }).then((discard) => {
-      if (discard) navigation.dispatch(data.action);
-    });
-  });
+  // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
+  // for it before it reads again.
+  const allowLeave = useDiscardAsk(
+    changed,
+    { title: t('discardProposalTitle'), message: t('discardProposalMessage') },
+    () => sending.current,
+  );
 
   const handleEditAdministrator = (member?: ComposedAdministrator) => {
     // While a proposal is being created its composition is fixed.
@@ -178,7 +166,8 @@ export function ReplaceAdministrationScreen({
       } finally {
         sending.current = false;
       }
-      submitted.current = true;
+      // Saved now: popping back to the details loses nothing.
+      allowLeave();
       if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
       return true;
     });

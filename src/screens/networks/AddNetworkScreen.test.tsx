@@ -1,13 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { watchConsole, watchConsoleInEachTest } from '../testing';
+import { CustomTextInput } from '../../controls';
+
+import {
+  DISCARD_CHANGES,
+  HomeProbe,
+  renderStack,
+  watchAsks,
+  watchConsole,
+  watchConsoleInEachTest,
+} from '../testing';
 import { ADVANCED_SCROLL_DELAY_MS, AddNetworkScreen } from './AddNetworkScreen';
 
 const HIDDEN = { includeHiddenElements: true };
 
 function renderForm() {
-  return render(<AddNetworkScreen />);
+  return renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'AddNetwork', component: AddNetworkScreen },
+    ],
+    [{ name: 'Home' }, { name: 'AddNetwork' }],
+    { registry: false },
+  );
 }
 
 const relayInputs = () => screen.queryAllByLabelText('Multiaddress');
@@ -119,11 +135,17 @@ describe('the advanced toggle', () => {
     jest.useFakeTimers();
     const scrollToEnd = spyOnScrollToEnd();
     const error = watchConsole('error');
+    // The navigator leaves timers of its own behind; counted once without the form's.
+    renderForm().unmount();
+    const leftByNavigator = jest.getTimerCount();
+    jest.clearAllTimers();
+
     const { unmount } = renderForm();
+    const before = jest.getTimerCount();
     openAdvanced();
-    expect(jest.getTimerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBe(before + 1);
     unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(leftByNavigator);
     expect(() => act(() => jest.advanceTimersByTime(1000))).not.toThrow();
     expect(scrollToEnd).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -133,18 +155,26 @@ describe('the advanced toggle', () => {
 describe('the form', () => {
   it('binds every input to its own value', () => {
     renderForm();
-    const names = screen.getAllByLabelText('Name');
-    expect(names).toHaveLength(3);
-    names.forEach((input, index) => fireEvent.changeText(input, `name ${index}`));
-    fireEvent.changeText(screen.getByLabelText('Title'), 'Director');
-    fireEvent.changeText(screen.getByLabelText('Domain Name'), 'example.org');
-    expect(screen.getAllByLabelText('Name').map((input) => input.props.value)).toEqual([
-      'name 0',
-      'name 1',
-      'name 2',
-    ]);
-    expect(screen.getByLabelText('Title')).toHaveProp('value', 'Director');
-    expect(screen.getByLabelText('Domain Name')).toHaveProp('value', 'example.org');
+    openAdvanced();
+    const [networkName, authorityName, administratorName] = screen.getAllByLabelText('Name');
+    const [networkImage, authorityImage] = screen.getAllByLabelText('Image Url');
+    // In the form's order, each with its own text.
+    const typed: [ReturnType<typeof screen.getByLabelText>, string][] = [
+      [networkName, 'Utah Elections'],
+      [networkImage, 'https://example.org/utah.png'],
+      [authorityName, 'Utah Lieutenant Governor'],
+      [authorityImage, 'https://example.org/lg.png'],
+      [screen.getByLabelText('Domain Name'), 'vote.utah.gov'],
+      [administratorName, 'Ada Lovelace'],
+      [screen.getByLabelText('Title'), 'Director'],
+      [relayInputs()[0], '/dns4/relay.example/tcp/1'],
+    ];
+    typed.forEach(([input, text]) => fireEvent.changeText(input, text));
+    // Each field keeps a copy of what is typed into it, so what it shows cannot tell whether
+    // the form holds the text: the value the form hands each field can.
+    expect(screen.UNSAFE_getAllByType(CustomTextInput).map((field) => field.props.value)).toEqual(
+      typed.map(([, text]) => text),
+    );
   });
 
   it('previews each image address while it is not empty', () => {
@@ -192,5 +222,52 @@ describe('the form', () => {
     expect(chips).toHaveLength(2);
     chips.forEach((chip) => fireEvent(chip, 'pressIn'));
     expect(watched.log.mock.calls).toEqual([['Make permanent'], ['Make permanent']]);
+  });
+});
+
+describe('leaving by the back control', () => {
+  const currentRoute = (navigation: ReturnType<typeof renderForm>['navigation']) =>
+    navigation.current?.getCurrentRoute()?.name;
+
+  it('asks nothing while nothing is entered, or all that was entered is gone again', async () => {
+    const asked = watchAsks();
+    const { navigation } = renderForm();
+    openAdvanced();
+    fireEvent.changeText(screen.getByLabelText('Domain Name'), 'vote.utah.gov');
+    fireEvent.changeText(screen.getByLabelText('Domain Name'), '');
+    run(['add']);
+    await act(async () => navigation.current?.goBack());
+    expect(asked.asked()).toEqual([]);
+    expect(currentRoute(navigation)).toBe('Home');
+  });
+
+  it.each<[string, () => void]>([
+    ['typing a name', () => fireEvent.changeText(screen.getAllByLabelText('Name')[2], 'Ada')],
+    [
+      'typing an image address',
+      () => fireEvent.changeText(screen.getAllByLabelText('Image Url')[1], 'https://a.example/i'),
+    ],
+    ['typing the title', () => fireEvent.changeText(screen.getByLabelText('Title'), 'Director')],
+    ['ticking the sign box', () => fireEvent.press(screen.getByRole('checkbox', { name: 'SIGN' }))],
+    [
+      'filling in a second relay',
+      () => {
+        openAdvanced();
+        run(['add']);
+        run(['type', 1, '/dns4/relay.example/tcp/1']);
+      },
+    ],
+  ])('asks first after %s; "Keep editing" stays, "Discard" leaves', async (_, enter) => {
+    const asked = watchAsks();
+    const { navigation } = renderForm();
+    enter();
+    await act(async () => navigation.current?.goBack());
+    expect(asked.asked()).toEqual([DISCARD_CHANGES]);
+    await asked.answer('Keep editing');
+    expect(currentRoute(navigation)).toBe('AddNetwork');
+
+    await act(async () => navigation.current?.goBack());
+    await asked.answer('Discard');
+    expect(currentRoute(navigation)).toBe('Home');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import {
   ChipButton,
   CustomButton,
@@ -52,6 +53,21 @@ export function AddNetworkScreen() {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [relays, setRelays] = useState<RelayEntry[]>([{ id: 0, address: '' }]);
   const nextRelayId = useRef(1);
+
+  // Nothing is kept once the form goes: anything entered is asked about first.
+  const filled =
+    [
+      networkName,
+      networkImageUrl,
+      authorityName,
+      authorityImageUrl,
+      authorityDomainName,
+      administratorName,
+      administratorTitle,
+    ].some((text) => text !== '') ||
+    signed ||
+    relays.some((relay) => relay.address !== '');
+  useDiscardAsk(filled);
 
   const scrollView = useRef<ScrollView>(null);
   const pendingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

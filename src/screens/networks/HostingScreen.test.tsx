@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { readQrCode } from '../../../test/readQrCode';
 import { watchConsoleInEachTest } from '../testing';
 import { HostingScreen } from './HostingScreen';
 import { INSTRUCTIONS_URL } from './instructions';
@@ -47,7 +48,7 @@ describe('HostingScreen', () => {
   it.each([
     ['Share configuration', 'press', 'Share'],
     ['Add provider', 'pressIn', 'Add provider'],
-  ])('"%s" only writes its line', (name, event, line) => {
+  ])('"%s" writes its line', (name, event, line) => {
     render(<HostingScreen />);
     fireEvent(screen.getByRole('button', { name }), event);
     expect(watched.log.mock.calls).toEqual([[line]]);
@@ -58,5 +59,38 @@ describe('HostingScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
     expect(watched.log).not.toHaveBeenCalled();
     expect(watched.error).not.toHaveBeenCalled();
+  });
+
+  describe('the configuration as a QR code', () => {
+    const share = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Share configuration' }));
+    const qr = () => screen.queryByRole('image', { name: 'QR code' });
+    const CONFIGURATION =
+      '{"network": { "name": "Colorado Elections", "relays": ["/dns/r.example/tcp/1"] } }';
+
+    it('shows none until the share icon is pressed, then the code of what was typed', async () => {
+      render(<HostingScreen />);
+      fireEvent.changeText(screen.getByLabelText('Configuration'), CONFIGURATION);
+      expect(qr()).toBeNull();
+      share();
+      await screen.findByRole('image', { name: 'QR code' });
+      expect(readQrCode()).toBe(CONFIGURATION);
+      // The box still holds the text, and pressing again puts the code away.
+      expect(screen.getByLabelText('Configuration')).toHaveProp('value', CONFIGURATION);
+      share();
+      expect(qr()).toBeNull();
+    });
+
+    it('follows the text while it is shown, and asks for one while the box is empty', async () => {
+      render(<HostingScreen />);
+      share();
+      expect(
+        screen.getByText('Type a configuration above to show it as a QR code.'),
+      ).toBeOnTheScreen();
+      expect(qr()).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Configuration'), 'port: 22134');
+      await screen.findByRole('image', { name: 'QR code' });
+      expect(readQrCode()).toBe('port: 22134');
+    });
   });
 });

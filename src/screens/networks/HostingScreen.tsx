@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChipButton, CustomTextInput, InfoCard, useSafeContentStyle } from '../../controls';
+import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';
 import { INSTRUCTIONS_URL } from './instructions';
 import { useTranslation } from '../../i18n';
@@ -29,6 +31,14 @@ async function openInstructions() {
 export function HostingScreen() {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
+  // The box keeps its own text; this copy is what the QR code shows.
+  const [configuration, setConfiguration] = useState('');
+  const [qrShown, setQrShown] = useState(false);
+
+  const share = () => {
+    console.log('Share');
+    setQrShown((shown) => !shown);
+  };
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>
@@ -53,10 +63,20 @@ export function HostingScreen() {
           placeholder={t('serverConfigurationPlaceholder')}
           icon="share-nodes"
           iconLabel={t('shareConfiguration')}
-          onIconPress={() => console.log('Share')}
+          onIconPress={share}
+          onChangeText={setConfiguration}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {qrShown ? (
+          <View style={styles.qr}>
+            {configuration === '' ? (
+              <ThemedText>{t('typeConfigurationForQr')}</ThemedText>
+            ) : (
+              <QrCode text={configuration} maxSize={320} />
+            )}
+          </View>
+        ) : null}
         <ThemedText>
           {`${t('seeInstructions')} `}
           <ThemedText type="link" accessibilityRole="link" onPress={() => void openInstructions()}>
@@ -103,4 +123,5 @@ const styles = StyleSheet.create({
   statistic: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   leadIn: { marginBottom: 16 },
   addProvider: { flexDirection: 'row', justifyContent: 'flex-end' },
+  qr: { marginBottom: 16 },
 });

@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
-import { useLoad } from '../../app/useLoad';
+import type { GetEngine } from '../../app/engineCache';
 import {
   MockAuthorityEngine,
   MockNetworkEngine,
@@ -18,27 +17,19 @@ import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 const recent = () => new MockNetworksEngine().getRecentNetworks();
 const detailsOf = (summary: NetworkSummary) => new MockNetworkEngine(summary).getDetails();
 
-/** Shows the registry's current network, for telling that opening another leaves it be. */
-function CurrentNetworkProbe() {
-  const { getEngine } = useApp();
-  const [name, setName] = useState('');
-  useLoad(
-    async function loadCurrent(scope) {
-      try {
-        const details = await (await getEngine('network')).getDetails();
-        if (scope.active) setName(details.current.name);
-      } catch {
-        // Some cases here make every read of details fail; the probe then shows nothing.
-      }
-    },
-    [getEngine],
-  );
-  return <Text>{`Current network – ${name}`}</Text>;
+let registry: GetEngine | undefined;
+/** Holds on to the registry, so a test can ask it for the current network at any moment. */
+function RegistryProbe() {
+  registry = useApp().getEngine;
+  return <Text>Home screen</Text>;
 }
+const currentNetworkName = async () =>
+  (await (await registry!('network')).getDetails()).current.name;
+
 function renderDetails(networkRef: NetworkSummary) {
   return renderStack(
     [
-      { name: 'Home', component: CurrentNetworkProbe },
+      { name: 'Home', component: RegistryProbe },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
     [{ name: 'Home' }, { name: 'NetworkDetails', params: { networkRef } }],
@@ -113,8 +104,11 @@ describe('NetworkDetailsScreen', () => {
     );
     expect(watched.error).not.toHaveBeenCalled();
 
+    // Asked only now, after the screen has taken Ontario's engine from the registry.
+    expect(await currentNetworkName()).toBe('Colorado Elections');
     navigation.current?.goBack();
-    expect(await screen.findByText('Current network – Colorado Elections')).toBeOnTheScreen();
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(await currentNetworkName()).toBe('Colorado Elections');
   });
 
   it('shows absent optional values as empty: no image, no relays, no timestamp authorities', async () => {

@@ -1,13 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { UserHistoryEvent, UserKeyType, type UserHistory } from '../../engines';
-import { lightTheme, readableTextColor, type ColorName } from '../../theme';
 import { shownRows } from '../testing';
 import { HistoryEvent } from './HistoryEvent';
 
 const DAY = Date.UTC(2027, 0, 16);
 
-it.each<[string, UserHistory, string, ColorName, string[]]>([
+// Headings as drawn on the light backdrop: the palette's primary (#007AFF) darkened just enough
+// to be read on white; its success and error read there as they are.
+const PRIMARY = '#0071ed';
+const SUCCESS = '#096904';
+const ERROR = '#971d1d';
+
+it.each<[string, UserHistory, string, string, string[]]>([
   [
     'a revision: name, image and signature, without its time or signer',
     {
@@ -17,7 +22,7 @@ it.each<[string, UserHistory, string, ColorName, string[]]>([
       signature: { signature: 'usr-maria', signerKey: 'demo-signer-key' },
     },
     'Revise',
-    'primary',
+    PRIMARY,
     [
       'Name: Maria Revised',
       'Image Url: https://img.example/m.png',
@@ -34,35 +39,33 @@ it.each<[string, UserHistory, string, ColorName, string[]]>([
       key: 'k1',
     },
     'Create',
-    'success',
+    SUCCESS,
     ['Key: k1', 'Name: Outer', 'Name: Inner', 'CID: cid-1', 'Expires: 2027-01-16'],
   ],
   [
     'null values as a dash and a key type capitalised',
     { event: UserHistoryEvent.addKey, key: null, type: UserKeyType.mobile, expiration: null },
     'Add Key',
-    'success',
+    SUCCESS,
     ['Key: -', 'Type: Mobile', 'Expires: -'],
   ],
   [
     'an unknown kind by its own text, and odd values as text',
     { event: 'rotate' as UserHistoryEvent, type: 7, expiration: 'soon', name: true },
     'Rotate',
-    'primary',
+    PRIMARY,
     ['Type: 7', 'Name: true', 'Expires: soon'],
   ],
   [
     'a signature without a signer key, shown alone',
     { event: UserHistoryEvent.revokeKey, key: 'k2', signature: 'sig-only' },
     'Revoke Key',
-    'error',
+    ERROR,
     ['Key: k2', 'Signature: sig-only'],
   ],
 ])('shows %s', (_case, event, heading, color, rows) => {
   render(<HistoryEvent userHistory={event} />);
-  expect(screen.getByText(heading)).toHaveStyle({
-    color: readableTextColor(lightTheme.colors, color, 'background'),
-  });
+  expect(screen.getByText(heading)).toHaveStyle({ color });
   expect(shownRows()).toEqual(rows);
 });
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
 import type { UserEngineApi, UserSummary } from '../../engines';
-import { lightTheme, readableTextColor } from '../../theme';
 import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { userFixture } from './userFixture';
@@ -69,12 +68,9 @@ it('marks each chosen key for revocation in the error colour', async () => {
   renderRevoke(user, userEngine);
   fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
   expect(box('key-alpha')).toBeChecked();
-  expect(screen.getByText('Revoke')).toHaveStyle({
-    color: readableTextColor(lightTheme.colors, 'error', 'background'),
-  });
-  expect(screen.getByText('Unchanged')).toHaveStyle({
-    color: readableTextColor(lightTheme.colors, 'warning', 'background'),
-  });
+  // The light palette's error, and its warning (#bcb600) darkened to be read on white.
+  expect(screen.getByText('Revoke')).toHaveStyle({ color: '#971d1d' });
+  expect(screen.getByText('Unchanged')).toHaveStyle({ color: '#7c7800' });
   fireEvent.press(box('key-alpha'));
   expect(box('key-alpha')).not.toBeChecked();
   expect(screen.getAllByText('Unchanged')).toHaveLength(2);

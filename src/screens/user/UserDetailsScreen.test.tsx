@@ -52,6 +52,21 @@ it('shows the user, the keys, the actions and, once opened, the history', async 
   expect(watched.error).not.toHaveBeenCalled();
 });
 
+it.each<[string, UserSummary['image'], string]>([
+  ['no image', undefined, 'Image Url: N/A'],
+  // As a revision with the address cleared leaves it.
+  ['an image whose address is empty', { url: '' }, 'Image Url: N/A'],
+  ['an image', { url: 'https://img.example/u.png' }, 'Image Url: https://img.example/u.png'],
+])('shows the image address of a user with %s', async (_case, image, row) => {
+  const { user, userEngine } = userFixture((u) => {
+    if (image) u.image = image;
+    else delete u.image;
+  });
+  renderDetails(user, userEngine);
+  expect(await screen.findByText('key-alpha')).toBeOnTheScreen();
+  expect(shownRows()[2]).toBe(row);
+});
+
 it('says when a user has no keys, and still offers the actions', async () => {
   const { user, userEngine } = userFixture((u) => (u.activeKeys = []));
   renderDetails(user, userEngine);
