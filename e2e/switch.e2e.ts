@@ -132,8 +132,12 @@ for (const locale of ['en-US', 'es-ES']) {
 
       await openNetworks(page);
       await card(page, ONTARIO).click();
+      // The details screen cannot read them either, and says so in its own notice.
+      await expect(page.getByRole('alert').filter({ hasText: t('loadFailed') })).toBeVisible();
       await select(page).click();
-      await expect(page.getByRole('alert')).toHaveText(t('switchNetworkFailed'));
+      await expect(
+        page.getByRole('alert').filter({ hasText: t('switchNetworkFailed') }),
+      ).toBeVisible();
       await expect(select(page)).toBeEnabled();
 
       await backLink(page).last().click();
