@@ -217,7 +217,8 @@ describe('under engine conditions', () => {
   });
 
   it('hands out the same context, the networks engine slowed', async () => {
-    setEngineConditions({ delayMs: 5 });
+    // Far longer than the wait below, so a busy machine still sees the call held back.
+    setEngineConditions({ delayMs: 300 });
     const value = await start();
     expect(Object.keys(value).sort()).toEqual(
       ['getEngine', 'hasEngine', 'hasNetwork', 'isInitialized', 'networksEngine'].sort(),
