@@ -414,7 +414,7 @@ describe('engine conditions', () => {
   );
 
   it('switch slowly through the conditioned engine, the old network current until then', async () => {
-    const cache = new EngineCache(jest.fn(), { ...NO_CONDITIONS, delayMs: 30 });
+    const cache = new EngineCache(jest.fn(), { ...NO_CONDITIONS, delayMs: 300 });
     const [colorado, ontario] = await recentNetworks();
     const network = await cache.getEngine('network', colorado);
     const user = await cache.getEngine('user');

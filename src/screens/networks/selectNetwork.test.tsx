@@ -115,7 +115,8 @@ describe('Select on the network details', () => {
   });
 
   it('leaves a details screen closed during its switch without taking the user anywhere', async () => {
-    setEngineConditions({ delayMs: 30 });
+    // Long enough that the screen is surely closed before the switch answers.
+    setEngineConditions({ delayMs: 300 });
     const [, ontario] = await recent();
     const { navigation } = renderDetails(ontario);
     expect(await screen.findByText('Elections Ontario', {}, FIRST_RENDER)).toBeOnTheScreen();
