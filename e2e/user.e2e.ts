@@ -85,8 +85,9 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
           ),
         )
         .filter({ visible: true });
+      // The history arrives whole; with slow engines it may still be on its way.
+      await expect.poll(async () => (await headings.allTextContents()).length).toBeGreaterThan(1);
       const before = await headings.allTextContents();
-      expect(before.length).toBeGreaterThan(1);
 
       await button(page, t('reviseUser')).click();
       const sign = button(page, t('sign'));
