@@ -193,6 +193,7 @@ export const enAdded = {
   information: 'Information',
   startupFailed: 'The app could not start.',
   retry: 'Retry',
+  screenLoadFailed: 'This screen could not be loaded.',
   signedMark: 'Signed',
   notSignedMark: 'Not signed',
   shareNetworkNamed: 'Share {{name}}',

@@ -196,6 +196,7 @@ export const esAdded = {
   information: 'Información',
   startupFailed: 'La aplicación no pudo iniciarse.',
   retry: 'Reintentar',
+  screenLoadFailed: 'No se pudo cargar esta pantalla.',
   signedMark: 'Firmado',
   notSignedMark: 'Sin firmar',
   shareNetworkNamed: 'Compartir {{name}}',
