@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ChipButton } from '../../controls/ChipButton';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { TabNavigator } from './TabNavigator';
@@ -50,11 +49,9 @@ export function RootNavigator() {
       <Stack.Screen
         name="AuthorityDetails"
         component={AuthorityDetailsScreen}
-        options={() => ({
-          title: t('authority'),
-          // The screen puts its own pin control here once it has mounted.
-          headerRight: () => <ChipButton label={t('unpin')} icon="thumbtack-slash" />,
-        })}
+        // The screen puts its pin control in the header once it knows whether the authority is
+        // pinned: a stand-in drawn before then would read as a control that does nothing.
+        options={titled('authority')}
       />
       <Stack.Screen
         name="AdministratorDetails"

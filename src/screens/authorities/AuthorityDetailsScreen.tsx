@@ -52,7 +52,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [authorityEngine, setAuthorityEngine] = useState<AuthorityEngineApi>();
-  const [pinned, setPinned] = useState(false);
+  // Unknown until the first read answers; the header has no pin control until then.
+  const [pinned, setPinned] = useState<boolean>();
   const [details, setDetails] = useState<AdministrationDetails>();
   // Set once a read of the authority's data has answered, so the revise button never shows
   // before we know whether a replacement is pending.
@@ -112,7 +113,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   useFocusLoad(
     async function getAuthorityData(scope) {
       if (!networkEngine || !authorityEngine) {
-        setPinned(false);
+        setPinned(undefined);
         setDetails(undefined);
         return;
       }
@@ -161,15 +162,16 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   useLayoutEffect(() => {
     navigation.setOptions({
       // The wrapper lets the header centre the chip, which aligns itself to the top.
-      headerRight: () => (
-        <View>
-          <ChipButton
-            label={pinned ? t('unpin') : t('pin')}
-            icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
-            onPress={handlePinToggle}
-          />
-        </View>
-      ),
+      headerRight: () =>
+        pinned === undefined ? null : (
+          <View>
+            <ChipButton
+              label={pinned ? t('unpin') : t('pin')}
+              icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+              onPress={handlePinToggle}
+            />
+          </View>
+        ),
     });
   }, [navigation, pinned, handlePinToggle, t]);
 
