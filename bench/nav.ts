@@ -120,8 +120,18 @@ const routes: Route[] = [
 interface Watch {
   content: string;
   pressAt?: number;
+  releaseAt?: number;
   shownAt?: number;
 }
+
+/** Milliseconds from the finger landing, and from its release, to the content painted. */
+interface Open {
+  fromPress: number;
+  fromRelease: number;
+}
+
+// A finger rests on the glass about this long in a tap.
+const PRESS_MS = 80;
 
 // Notes the press's time and the first frame whose layout holds the content. A string, so the
 // page gets it as written (tsx would wrap its functions in helpers the page lacks).
@@ -133,6 +143,8 @@ const watchFor = (content: string) => `
     window.openWatch = watch;
     addEventListener('pointerdown', (event) => { watch.pressAt ??= event.timeStamp; },
       { capture: true, once: true });
+    addEventListener('pointerup', (event) => { watch.releaseAt ??= event.timeStamp; },
+      { capture: true, once: true });
     const check = () => {
       if (document.body.innerText.includes(content)) watch.shownAt = performance.now();
       else requestAnimationFrame(check);
@@ -142,21 +154,24 @@ const watchFor = (content: string) => `
 `;
 
 /** Press to content: the press's own time in the page, the content seen in a frame's layout. */
-async function open(page: Page, route: Route): Promise<number> {
+async function open(page: Page, route: Route): Promise<Open> {
   const target = route.press(page);
   await target.waitFor();
   await page.evaluate(watchFor(route.content));
-  await target.click();
+  await target.click({ delay: PRESS_MS });
   const handle = await page.waitForFunction(
     () => {
       const watch = (window as unknown as { openWatch: Watch }).openWatch;
-      return watch.shownAt !== undefined && watch.pressAt !== undefined && watch;
+      return watch.shownAt !== undefined && watch.releaseAt !== undefined && watch;
     },
     undefined,
     { timeout: 30_000 },
   );
   const watch = (await handle.jsonValue()) as Watch;
-  return watch.shownAt! - watch.pressAt!;
+  return {
+    fromPress: watch.shownAt! - watch.pressAt!,
+    fromRelease: watch.shownAt! - watch.releaseAt!,
+  };
 }
 
 async function leave(page: Page, route: Route) {
@@ -175,8 +190,8 @@ async function started(page: Page, route: Route) {
 }
 
 interface Opens {
-  first: number[];
-  later: number[];
+  first: Open[];
+  later: Open[];
 }
 
 async function measureOpens(route: Route, browser: Awaited<ReturnType<typeof launch>>) {
@@ -187,7 +202,7 @@ async function measureOpens(route: Route, browser: Awaited<ReturnType<typeof lau
     // As a user would: the screen has been seen a moment before anything is pressed.
     await pause(300);
     const first = await open(page, route);
-    const later: number[] = [];
+    const later: Open[] = [];
     for (let n = 0; n < LATER; n += 1) {
       await leave(page, route);
       await pause(300);
@@ -207,6 +222,43 @@ async function heapKB(session: CDPSession): Promise<number> {
   return usedSize / 1024;
 }
 
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The heap's objects by kind, from a snapshot: the code the engine compiled for hot functions
+ * apart from what the page's script keeps.
+ */
+async function heapByKind(session: CDPSession): Promise<{ code: number; rest: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  let rest = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    // Native objects are the page's DOM and the browser's own records, outside this heap.
+    const kind = kinds[nodes[at + type]];
+    if (kind === 'code') code += nodes[at + size];
+    else if (kind !== 'native' && kind !== 'synthetic') rest += nodes[at + size];
+  }
+  return { code: code / 1024, rest: rest / 1024 };
+}
+
+interface Mark {
+  visits: number;
+  kb: number;
+  kinds?: { code: number; rest: number };
+}
+
 /** The heap after forced collection, after 20 open-and-leave visits and after all of them. */
 async function measureVisits(route: Route, browser: Awaited<ReturnType<typeof launch>>) {
   const { context, page } = await freshPage(browser);
@@ -215,13 +267,15 @@ async function measureVisits(route: Route, browser: Awaited<ReturnType<typeof la
     await session.send('HeapProfiler.enable');
     await started(page, route);
     await route.before?.(page);
-    const marks: { visits: number; kb: number }[] = [];
+    const marks: Mark[] = [];
     for (let visit = 1; visit <= VISITS; visit += 1) {
       await open(page, route);
       await leave(page, route);
       if (visit === 20 || visit === VISITS || visit % 50 === 0) {
         await pause(200);
-        marks.push({ visits: visit, kb: await heapKB(session) });
+        const kb = await heapKB(session);
+        const ends = visit === 20 || visit === VISITS;
+        marks.push({ visits: visit, kb, kinds: ends ? await heapByKind(session) : undefined });
       }
     }
     return marks;
@@ -239,7 +293,7 @@ async function main() {
   const browser = await launch();
   const opens = new Map<Route, Opens>(routes.map((route) => [route, { first: [], later: [] }]));
   const loadAverages: string[] = [machineLoad()];
-  let visits: { visits: number; kb: number }[] = [];
+  let visits: Mark[] = [];
   try {
     // One unrecorded round warms the browser and the servers.
     await measureOpens(blankRoute, browser);
@@ -260,27 +314,33 @@ async function main() {
     for (const server of servers) server.kill();
   }
 
+  const medians = (values: Open[]) => ({
+    fromPress: median(values.map((open) => open.fromPress)),
+    fromRelease: median(values.map((open) => open.fromRelease)),
+  });
   const blank = opens.get(blankRoute)!;
-  const blankFirst = median(blank.first);
-  const blankLater = median(blank.later);
+  const blankFirst = medians(blank.first);
+  const blankLater = medians(blank.later);
   console.log(
-    `\nPress to content painted, medians of ${LOADS} fresh loads (later: ${LATER} opens each)`,
+    `\nPress (${PRESS_MS} ms) to content painted, medians of ${LOADS} fresh loads (later: ${LATER} opens each);`,
   );
-  console.log(`${'route'.padEnd(40)} first open        later opens`);
+  console.log('in brackets, from the release');
+  console.log(`${'route'.padEnd(40)} first open                   later opens`);
   let allFirst = true;
   let allLater = true;
+  const cell = (value: { fromPress: number; fromRelease: number }, base: typeof value) =>
+    `${ms(value.fromPress)} ${(value.fromPress / base.fromPress).toFixed(2)}× ` +
+    `(${ms(value.fromRelease).trim()} ${(value.fromRelease / base.fromRelease).toFixed(2)}×)`;
   for (const route of routes) {
     const { first, later } = opens.get(route)!;
-    const firstMs = median(first);
-    const laterMs = median(later);
-    const firstRatio = firstMs / blankFirst;
-    const laterRatio = laterMs / blankLater;
+    const firstMs = medians(first);
+    const laterMs = medians(later);
     if (route !== blankRoute) {
-      allFirst &&= firstRatio <= 1.3;
-      allLater &&= laterRatio <= 1.2;
+      allFirst &&= firstMs.fromPress / blankFirst.fromPress <= 1.3;
+      allLater &&= laterMs.fromPress / blankLater.fromPress <= 1.2;
     }
     console.log(
-      `${route.name.padEnd(40)} ${ms(firstMs)} ${firstRatio.toFixed(2)}×   ${ms(laterMs)} ${laterRatio.toFixed(2)}×`,
+      `${route.name.padEnd(40)} ${cell(firstMs, blankFirst).padEnd(28)} ${cell(laterMs, blankLater)}`,
     );
   }
   console.log(`  first opens ≤ 1.30× the blank app's: ${verdict(allFirst)}`);
@@ -290,12 +350,19 @@ async function main() {
   for (const mark of visits) {
     console.log(`  after ${String(mark.visits).padStart(3)} visits  ${mark.kb.toFixed(0)} KB`);
   }
-  const at20 = visits.find((mark) => mark.visits === 20)!.kb;
-  const atEnd = visits[visits.length - 1].kb;
-  const grown = atEnd - at20;
+  const mark20 = visits.find((mark) => mark.visits === 20)!;
+  const markEnd = visits[visits.length - 1];
+  const grown = markEnd.kb - mark20.kb;
   console.log(
     `  ${VISITS} visits − 20 visits: ${grown.toFixed(0)} KB (target ≤ 100 KB: ${verdict(grown <= 100)})`,
   );
+  if (mark20.kinds && markEnd.kinds) {
+    const code = markEnd.kinds.code - mark20.kinds.code;
+    const rest = markEnd.kinds.rest - mark20.kinds.rest;
+    console.log(
+      `  of which, from snapshots: compiled code ${code.toFixed(0)} KB, the script's objects ${rest.toFixed(0)} KB`,
+    );
+  }
   console.log(
     `load average (1 / 5 / 15 min) at start, after opens, after visits: ${loadAverages.join(', ')}`,
   );
