@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '../../controls/CustomButton';
 import { t } from '../../i18n';
@@ -21,6 +21,17 @@ export function loadDeferred(): Promise<Deferred> {
     },
   );
   return pending;
+}
+
+// The first touch anywhere in the page starts the fetch: the screen it opens, on release, then
+// finds its code on the way or already here. Nothing is fetched for a start-up left untouched.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    // A failure is shown by the screen that asks next.
+    () => loadDeferred().catch(() => undefined),
+    { capture: true, once: true },
+  );
 }
 
 /**
