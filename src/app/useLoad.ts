@@ -6,6 +6,12 @@ import { flushNow } from './flushNow';
 /** Tells a load whether its screen still wants the result (not unmounted, inputs unchanged). */
 export interface LoadScope {
   readonly active: boolean;
+  /**
+   * Applies the state updates of results that have arrived and draws them before the browser
+   * paints again. A screen just opened then shows its content with the frame that shows the
+   * screen, and a load that waits on an earlier result starts at once rather than a frame on.
+   */
+  draw(update: () => void): void;
 }
 
 /** A load of what the first frame shows, with a way to draw its results at once. */
@@ -29,19 +35,21 @@ function run<S extends { active: boolean }>(load: (scope: S) => unknown, scope: 
   };
 }
 
+const drawing = (): LoadScope => ({ active: true, draw: flushNow });
+
 /**
  * Runs `load` when the screen mounts and again whenever `deps` change. The load catches and
  * logs its own failures; results that arrive after the screen moved on are for it to drop.
  */
 export function useLoad(load: Load, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(load, { active: true }), deps);
+  useEffect(() => run(load, drawing()), deps);
 }
 
 /** As `useLoad`, and again each time the screen gains focus. */
 export function useFocusLoad(load: Load, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useFocusEffect(useCallback(() => run(load, { active: true }), deps));
+  useFocusEffect(useCallback(() => run(load, drawing()), deps));
 }
 
 /**
