@@ -72,10 +72,10 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         const network = await getEngine('network');
         if (!scope.active) return;
         engineRef.current = network;
-        setNetworkEngine(network);
+        scope.draw(() => setNetworkEngine(network));
         if (!network) return;
         const engine = await network.openAuthority(authority.sid);
-        if (scope.active) setAuthorityEngine(engine);
+        if (scope.active) scope.draw(() => setAuthorityEngine(engine));
       } catch (error) {
         console.error('Error loading engines:', error);
       }
@@ -100,7 +100,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         }),
       );
       if (!scope.active) return;
-      setUserSummaries(new Map(found.filter((entry) => entry !== undefined)));
+      scope.draw(() => setUserSummaries(new Map(found.filter((entry) => entry !== undefined))));
     } catch (error) {
       console.error('Error fetching users:', error);
       if (!scope.active) return;
@@ -124,9 +124,11 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         loaded = await authorityEngine.getAdministrationDetails();
         if (!scope.active) return;
         pinnedRef.current = isPinned;
-        setPinned(isPinned);
-        setDetails(loaded);
-        setDetailsLoaded(true);
+        scope.draw(() => {
+          setPinned(isPinned);
+          setDetails(loaded);
+          setDetailsLoaded(true);
+        });
       } catch (error) {
         console.error('Error checking pinned status:', error);
         if (!scope.active) return;
