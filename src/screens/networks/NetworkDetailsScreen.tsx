@@ -36,9 +36,9 @@ export function NetworkDetailsScreen({ route }: RootScreenProps<'NetworkDetails'
       try {
         const engine = await getEngine('network', networkRef);
         if (!scope.active) return;
-        setNetworkEngine(engine);
+        scope.draw(() => setNetworkEngine(engine));
         const details = await engine.getDetails();
-        if (scope.active) setNetworkDetails(details);
+        if (scope.active) scope.draw(() => setNetworkDetails(details));
       } catch (error) {
         console.error('Failed to load network details:', error);
       }
