@@ -1,43 +1,41 @@
 // Cold loads of the web export beside a blank app with the same navigation stack, alternated in
 // one headless Chromium run. Prints figures with their targets; nothing here passes or fails.
-//   npm run bench:web [-- --pairs 21 --no-build]
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+//   npm run bench:web [-- --pairs 21 --slow-pairs 9 --no-build]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Response } from '@playwright/test';
+import type { Browser, Response } from '@playwright/test';
 
 import { MockElectionsEngine } from '../src/engines';
+import {
+  appBuild,
+  blankBuild,
+  buildAll,
+  bytes,
+  CHROMIUM,
+  freshPage,
+  launch,
+  load as machineLoad,
+  median,
+  numberArg,
+  serveAll,
+  throttle,
+  verdict,
+  type Build,
+} from './webShared';
 
-const ROOT = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
-const PAIRS = Number(args[args.indexOf('--pairs') + 1]) || 21;
+const PAIRS = numberArg(args, '--pairs', 21);
+// Cold loads with the processor slowed four times, as on a mid-range phone.
+const SLOW_PAIRS = numberArg(args, '--slow-pairs', 9);
+const SLOWDOWN = 4;
 const BUILD = !args.includes('--no-build');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BUILD_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-interface Target {
-  label: string;
-  dist: string;
-  port: number;
+interface Target extends Build {
   /** Text whose first appearance ends the timing. */
   text: string;
-  build: () => void;
 }
-
-function run(command: string, argv: string[], cwd: string) {
-  const result = spawnSync(command, argv, {
-    cwd,
-    env: BUILD_ENV,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed in ${cwd}`);
-}
-
-const expoCli = path.join(ROOT, 'node_modules/expo/bin/cli');
-const appDist = path.join(ROOT, 'dist-bench');
-const blankDist = path.join(ROOT, 'dist-bench-blank');
 
 function jsFiles(dist: string): string[] {
   const dir = path.join(dist, '_expo/static/js/web');
@@ -49,17 +47,6 @@ function mainBundle(dist: string): { raw: number; gzip: number; name: string } {
   if (!name) throw new Error(`No main bundle in ${dist}`);
   const bytes = readFileSync(path.join(dist, '_expo/static/js/web', name));
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, name };
-}
-
-function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('node', [path.join(ROOT, 'e2e/serve.mjs'), dist], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    server.stdout?.once('data', () => resolve(server));
-    server.once('exit', (code) => reject(new Error(`server for ${dist} exited (${code})`)));
-  });
 }
 
 interface Load {
@@ -82,19 +69,9 @@ const watch = (text: string) => `
   })();
 `;
 
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
-async function coldLoad(browser: Browser, target: Target): Promise<Load> {
-  // A new context has an empty cache: every load is a first visit.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
-  );
+async function coldLoad(browser: Browser, target: Target, slowdown = 1): Promise<Load> {
+  const { context, page } = await freshPage(browser);
+  await throttle(page, slowdown);
   const load: Load = { ms: 0, jsGzip: 0, jsFiles: [], fontBytes: 0 };
   // Bodies are read once the timing is taken: reading them goes through the page's own thread.
   const responses: Response[] = [];
@@ -121,62 +98,40 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   return load;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-
 async function main() {
   // The sample engine logs its calls; the bench prints only its figures.
   const log = console.log;
   console.log = () => undefined;
   const [firstElection] = await new MockElectionsEngine().getElections();
   console.log = log;
-  const app: Target = {
-    label: 'app',
-    dist: appDist,
-    port: 4186,
-    text: firstElection.title,
-    build: () => run(expoCli, ['export', '--platform', 'web', '--output-dir', appDist], ROOT),
-  };
-  const blank: Target = {
-    label: 'blank app',
-    dist: blankDist,
-    port: 4187,
-    text: 'Blank Elections',
-    build: () =>
-      run(
-        expoCli,
-        ['export', '--platform', 'web', '--output-dir', blankDist],
-        path.join(ROOT, 'bench/blank'),
-      ),
-  };
+  const app: Target = { ...appBuild, text: firstElection.title };
+  const blank: Target = { ...blankBuild, text: 'Blank Elections' };
   const targets = [app, blank];
 
-  if (BUILD) {
-    for (const target of targets) {
-      console.log(`building ${target.label} into ${path.relative(ROOT, target.dist)}`);
-      target.build();
-    }
-  }
+  if (BUILD) buildAll(targets);
   for (const target of targets) statSync(target.dist);
 
-  const servers = await Promise.all(targets.map((target) => serve(target.dist, target.port)));
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const servers = await serveAll(targets);
+  const browser = await launch();
   const loads = new Map<Target, Load[]>(targets.map((target) => [target, []]));
+  const slowLoads = new Map<Target, Load[]>(targets.map((target) => [target, []]));
+  const loadAverages: string[] = [];
   try {
     // One warm-up pair, unrecorded; then the order flips every pair so drift falls on both.
     for (const target of targets) await coldLoad(browser, target);
+    loadAverages.push(machineLoad());
     for (let pair = 0; pair < PAIRS; pair += 1) {
       const order = pair % 2 ? [...targets].reverse() : targets;
       for (const target of order) loads.get(target)!.push(await coldLoad(browser, target));
     }
+    loadAverages.push(machineLoad());
+    for (let pair = 0; pair < SLOW_PAIRS; pair += 1) {
+      const order = pair % 2 ? [...targets].reverse() : targets;
+      for (const target of order) {
+        slowLoads.get(target)!.push(await coldLoad(browser, target, SLOWDOWN));
+      }
+    }
+    loadAverages.push(machineLoad());
   } finally {
     await browser.close();
     for (const server of servers) server.kill();
@@ -199,6 +154,15 @@ async function main() {
   console.log(`time to the Elections list      ${appMs.toFixed(0).padStart(7)} ms`);
   console.log(`time to the blank app's text    ${blankMs.toFixed(0).padStart(7)} ms`);
   console.log(`  ratio ${timeRatio.toFixed(2)}  (target ≤ 1.20: ${verdict(timeRatio <= 1.2)})`);
+  if (SLOW_PAIRS > 0) {
+    const slowApp = median(slowLoads.get(app)!.map((load) => load.ms));
+    const slowBlank = median(slowLoads.get(blank)!.map((load) => load.ms));
+    const slowRatio = slowApp / slowBlank;
+    console.log(`${SLOW_PAIRS} pairs with the processor slowed ${SLOWDOWN}×`);
+    console.log(`time to the Elections list      ${slowApp.toFixed(0).padStart(7)} ms`);
+    console.log(`time to the blank app's text    ${slowBlank.toFixed(0).padStart(7)} ms`);
+    console.log(`  ratio ${slowRatio.toFixed(2)}  (target ≤ 1.20: ${verdict(slowRatio <= 1.2)})`);
+  }
   console.log(
     `main bundle raw   app ${bytes(appMain.raw)}, blank ${bytes(blankMain.raw)}, ratio ${(appMain.raw / blankMain.raw).toFixed(2)}`,
   );
@@ -213,6 +177,7 @@ async function main() {
     `fonts downloaded on a cold load: app ${bytes(appFonts)}, blank ${bytes(blankFonts)}`,
   );
   console.log(`  (target ≤ 20,000 B: ${verdict(appFonts <= 20_000)})`);
+  console.log(`load average (1 / 5 / 15 min) at start, after, slowed: ${loadAverages.join(', ')}`);
 }
 
 main().catch((error: unknown) => {

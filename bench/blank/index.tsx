@@ -1,17 +1,19 @@
-// The yardstick for the web benchmark: the app's navigation stack (a native stack holding four
-// bottom tabs) with a line of text on each tab, and nothing else. Its tabs carry icons drawn the
+// The yardstick for the web benchmarks: the app's navigation stack (a native stack holding four
+// bottom tabs) with a line of text on each tab, and one pushed screen with a line of text, opened
+// by pressing the first tab's line. Its tabs carry icons drawn the
 // way a new Expo app draws them (@expo/vector-icons), since the app's tabs carry icons too.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 export const BLANK_FIRST_TEXT = 'Blank Elections';
 
-const Stack = createNativeStackNavigator();
+type StackParams = { Home: undefined; Details: undefined };
+const Stack = createNativeStackNavigator<StackParams>();
 const Tab = createBottomTabNavigator();
 
 function textScreen(text: string) {
@@ -24,6 +26,20 @@ function textScreen(text: string) {
   };
 }
 
+const DetailsScreen = textScreen('Blank Details');
+
+// The first tab's line opens the pushed screen, so start-up draws the same one line of text.
+function ElectionsScreen() {
+  const navigation = useNavigation<{ navigate: (name: 'Details') => void }>();
+  return (
+    <View style={styles.screen}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Details')}>
+        <Text>Blank Elections</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const tabs = (
   [
     ['Elections', 'check-to-slot'],
@@ -34,7 +50,7 @@ const tabs = (
 ).map(([name, icon]) => ({
   name,
   icon,
-  component: textScreen(`Blank ${name}`),
+  component: name === 'Elections' ? ElectionsScreen : textScreen(`Blank ${name}`),
 }));
 
 function Tabs() {
@@ -62,6 +78,7 @@ function App() {
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Home">
           <Stack.Screen name="Home" component={Tabs} options={{ headerShown: false }} />
+          <Stack.Screen name="Details" component={DetailsScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -19,6 +19,12 @@ export interface LoadScope {
    * failing; what the screen showed before stays as it was.
    */
   failed(error: unknown): void;
+  /**
+   * Applies the state updates of results that have arrived and draws them before the browser
+   * paints again. A screen just opened then shows its content with the frame that shows the
+   * screen, and a load that waits on an earlier result starts at once rather than a frame on.
+   */
+  draw(update: () => void): void;
 }
 
 /** A load of what the first frame shows, with a way to draw its results at once. */
@@ -46,6 +52,7 @@ type FirstFrameLoad = (scope: FirstFrameScope) => Promise<void> | void;
 interface RunScope {
   active: boolean;
   failed(error: unknown): void;
+  draw(update: () => void): void;
 }
 
 // Starts a load with its scope; the returned cleanup tells it the screen has moved on. A run
@@ -101,7 +108,7 @@ function useLoadState() {
 export function useLoad(load: Load, deps: DependencyList): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(load, { active: true }, setFailed), [...deps, round]);
+  useEffect(() => run(load, { active: true, draw: flushNow }, setFailed), [...deps, round]);
   return { failed, retry };
 }
 
@@ -110,7 +117,7 @@ export function useFocusLoad(load: Load, deps: DependencyList): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   useFocusEffect(
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    useCallback(() => run(load, { active: true }, setFailed), [...deps, round]),
+    useCallback(() => run(load, { active: true, draw: flushNow }, setFailed), [...deps, round]),
   );
   return { failed, retry };
 }

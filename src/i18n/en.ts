@@ -197,6 +197,7 @@ export const enAdded = {
   copyFailed: 'Could not copy',
   startupFailed: 'The app could not start.',
   retry: 'Retry',
+  screenLoadFailed: 'This screen could not be loaded.',
   signedMark: 'Signed',
   notSignedMark: 'Not signed',
   shareNetworkNamed: 'Share {{name}}',

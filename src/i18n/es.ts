@@ -200,6 +200,7 @@ export const esAdded = {
   copyFailed: 'No se pudo copiar',
   startupFailed: 'La aplicación no pudo iniciarse.',
   retry: 'Reintentar',
+  screenLoadFailed: 'No se pudo cargar esta pantalla.',
   signedMark: 'Firmado',
   notSignedMark: 'Sin firmar',
   shareNetworkNamed: 'Compartir {{name}}',

@@ -21,11 +21,18 @@ export function chooseLanguage(locales: readonly DeviceLocale[] | null | undefin
   return code.trim().toLowerCase() || FALLBACK_LANGUAGE;
 }
 
+const english = { ...en, ...enAdded };
+const spanish = { ...es, ...esAdded };
+const catalogues: Record<string, Readonly<Record<string, string>> | undefined> = {
+  en: english,
+  es: spanish,
+};
+
 // The language is fixed once, when this module loads; a device change takes effect on restart.
 i18n.init({
   resources: {
-    en: { translation: { ...en, ...enAdded } },
-    es: { translation: { ...es, ...esAdded } },
+    en: { translation: english },
+    es: { translation: spanish },
   },
   lng: chooseLanguage(deviceLocales()),
   fallbackLng: FALLBACK_LANGUAGE,
@@ -57,10 +64,22 @@ export function t(
   const memo = defaultOrValues === undefined ? key : `${key}\u0000${defaultOrValues}`;
   let text = looked.get(memo);
   if (text === undefined) {
-    text = defaultOrValues === undefined ? i18n.t(key) : i18n.t(key, defaultOrValues);
+    text =
+      plainText(key) ??
+      (defaultOrValues === undefined ? i18n.t(key) : i18n.t(key, defaultOrValues));
     looked.set(memo, text);
   }
   return text;
+}
+
+/**
+ * A text without placeholders, read from the catalogues as i18next would find it (the chosen
+ * language, then English): the first screens look up a few dozen, and i18next's resolution of
+ * each costs more than the catalogue read, most of all on a slow phone at start.
+ */
+function plainText(key: string): string | undefined {
+  const text = catalogues[i18n.language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key];
+  return text === undefined || text.includes('{{') ? undefined : text;
 }
 
 /** The lookup screens are given, for helpers that write texts for them. */

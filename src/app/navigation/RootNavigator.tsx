@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HeaderChip } from '../../controls/HeaderChip';
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
 import { routeBoundaryLayout } from './RouteBoundary';
@@ -52,11 +51,9 @@ export function RootNavigator() {
       <Stack.Screen
         name="AuthorityDetails"
         component={AuthorityDetailsScreen}
-        options={() => ({
-          title: t('authority'),
-          // The screen puts its own pin control here once it has mounted.
-          headerRight: () => <HeaderChip label={t('unpin')} icon="thumbtack-slash" />,
-        })}
+        // The screen puts its pin control in the header once it knows whether the authority is
+        // pinned: a stand-in drawn before then would read as a control that does nothing.
+        options={titled('authority')}
       />
       <Stack.Screen
         name="AdministratorDetails"

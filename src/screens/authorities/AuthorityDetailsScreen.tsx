@@ -64,7 +64,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [authorityEngine, setAuthorityEngine] = useState<AuthorityEngineApi>();
-  const [pinned, setPinned] = useState(false);
+  // Unknown until the first read answers; the header has no pin control until then.
+  const [pinned, setPinned] = useState<boolean>();
   const [details, setDetails] = useState<AdministrationDetails>();
   // Set once a read of the authority's data has answered, so the revise button never shows
   // before we know whether a replacement is pending.
@@ -87,10 +88,10 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         const network = await getEngine('network');
         if (!scope.active) return;
         engineRef.current = network;
-        setNetworkEngine(network);
+        scope.draw(() => setNetworkEngine(network));
         if (!network) return;
         const engine = await network.openAuthority(authority.sid);
-        if (scope.active) setAuthorityEngine(engine);
+        if (scope.active) scope.draw(() => setAuthorityEngine(engine));
       } catch (error) {
         console.error('Error loading engines:', error);
         scope.failed(error);
@@ -116,7 +117,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         }),
       );
       if (!scope.active) return;
-      setUserSummaries(new Map(found.filter((entry) => entry !== undefined)));
+      scope.draw(() => setUserSummaries(new Map(found.filter((entry) => entry !== undefined))));
     } catch (error) {
       console.error('Error fetching users:', error);
       if (!scope.active) return;
@@ -131,7 +132,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const { failed: dataFailed, retry: retryData } = useFocusLoad(
     async function getAuthorityData(scope) {
       if (!networkEngine || !authorityEngine) {
-        setPinned(false);
+        setPinned(undefined);
         setDetails(undefined);
         return;
       }
@@ -150,12 +151,14 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           'getAdministrationDetails',
         );
         if (!scope.active) return;
-        if (pinChanges.current === pinChangesBefore) {
-          pinnedRef.current = isPinned;
-          setPinned(isPinned);
-        }
-        setDetails(loaded);
-        setDetailsLoaded(true);
+        // A pin pressed while this read ran is newer than what it found.
+        const pinKnown = pinChanges.current === pinChangesBefore;
+        if (pinKnown) pinnedRef.current = isPinned;
+        scope.draw(() => {
+          if (pinKnown) setPinned(isPinned);
+          setDetails(loaded);
+          setDetailsLoaded(true);
+        });
       } catch (error) {
         console.error('Error checking pinned status:', error);
         if (!scope.active) return;
@@ -191,13 +194,15 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => (
-        <HeaderChip
-          label={pinned ? t('unpin') : t('pin')}
-          icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
-          onPress={handlePinToggle}
-        />
-      ),
+      // Drawn once the pinned state is known, so the chip works from the moment it shows.
+      headerRight: () =>
+        pinned === undefined ? null : (
+          <HeaderChip
+            label={pinned ? t('unpin') : t('pin')}
+            icon={pinned ? 'thumbtack-slash' : 'thumbtack'}
+            onPress={handlePinToggle}
+          />
+        ),
     });
   }, [navigation, pinned, handlePinToggle, t]);
 

@@ -29,7 +29,7 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
       if (!electionEngine) return;
       try {
         const details = checkedDetails(await electionEngine.getElectionDetails());
-        if (scope.active) setElectionDetails(details);
+        if (scope.active) scope.draw(() => setElectionDetails(details));
       } catch (error) {
         console.error('Error loading election details:', error);
         scope.failed(error);

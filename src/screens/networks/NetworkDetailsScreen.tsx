@@ -41,9 +41,9 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
       try {
         const engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
         if (!scope.active) return;
-        setNetworkEngine(engine);
+        scope.draw(() => setNetworkEngine(engine));
         const details = checkedRecord(await engine.getDetails(), 'network getDetails');
-        if (scope.active) setNetworkDetails(details);
+        if (scope.active) scope.draw(() => setNetworkDetails(details));
       } catch (error) {
         console.error('Failed to load network details:', error);
         scope.failed(error);
