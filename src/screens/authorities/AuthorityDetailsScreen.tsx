@@ -89,7 +89,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         engineRef.current = network;
         setNetworkEngine(network);
         if (!network) return;
-        const engine = await network.openAuthority(authority.sid);
+        const engine = checkedRecord(await network.openAuthority(authority.sid), 'openAuthority');
         if (scope.active) setAuthorityEngine(engine);
       } catch (error) {
         console.error('Error loading engines:', error);
@@ -119,9 +119,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       setUserSummaries(new Map(found.filter((entry) => entry !== undefined)));
     } catch (error) {
       console.error('Error fetching users:', error);
-      if (!scope.active) return;
-      setAdministrators([]);
-      setUserSummaries(new Map());
+      // The members stay, by title and SID, with the notice over them; names known before stay.
+      scope.failed(error);
     }
   };
 
