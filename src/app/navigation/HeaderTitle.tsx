@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChipButton } from '../../controls/ChipButton';
 import { Icon } from '../../controls/Icon';
 import { ThemedText, useThemeColor } from '../../theme';
 import { checkedRecord } from '../answers';
@@ -20,6 +19,7 @@ export function HeaderTitle() {
   const navigation = useNavigation();
   const { t } = useTranslation();
   const errorColor = useThemeColor({}, 'error');
+  const textColor = useThemeColor({}, 'text');
   const [name, setName] = useState<string>();
 
   // The name belongs to the app's first frame, so it is drawn with the first screen's data.
@@ -65,7 +65,14 @@ export function HeaderTitle() {
             {text}
           </ThemedText>
         </Pressable>
-        <ChipButton label={t('retry')} onPress={retry} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          onPress={retry}
+          style={styles.retry}
+        >
+          <Icon name="arrow-rotate-right" size={20} color={textColor} />
+        </Pressable>
       </View>
     );
   }
@@ -87,7 +94,7 @@ export function HeaderTitle() {
 
 const styles = StyleSheet.create({
   title: { flex: 1, justifyContent: 'center' },
-  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 8 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   failedText: {
     flexShrink: 1,
     flexDirection: 'row',
@@ -96,4 +103,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   shrink: { flexShrink: 1 },
+  // At least 44 by 44 points to touch.
+  retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -69,7 +69,7 @@ describe('a network name that cannot be read', () => {
       .mockRejectedValueOnce(new Error('unreachable'));
     render(<App />);
     await screen.findAllByRole('alert');
-    fireEvent(screen.getAllByRole('button', { name: 'Retry' })[0], 'pressIn');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]);
     expect(await screen.findAllByText('Colorado Elections')).not.toHaveLength(0);
     expect(screen.queryByText('Network not loaded')).toBeNull();
   });
