@@ -224,6 +224,7 @@ export const enAdded = {
   keysRevokedInPart:
     'Only some keys were revoked. Revoked: {{revoked}}. Not revoked: {{notRevoked}}.',
   electionOpenFailed: 'This election could not be opened.',
+  networkNameFailed: 'Network not loaded',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

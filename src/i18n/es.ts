@@ -227,4 +227,5 @@ export const esAdded = {
   keysRevokedInPart:
     'Solo se revocaron algunas claves. Revocadas: {{revoked}}. No revocadas: {{notRevoked}}.',
   electionOpenFailed: 'No se pudo abrir esta elección.',
+  networkNameFailed: 'Red no cargada',
 } satisfies Record<keyof typeof enAdded, string>;

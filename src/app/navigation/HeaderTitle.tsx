@@ -1,21 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '../../theme';
+import { Icon } from '../../controls/Icon';
+import { ThemedText, useThemeColor } from '../../theme';
+import { checkedRecord } from '../answers';
 import { useApp } from '../AppProvider';
 import { useFirstFrameLoad } from '../useLoad';
 import { useTranslation } from '../../i18n';
 
-/** The current network's name; pressing it opens the list of networks. */
+/**
+ * The current network's name; pressing it opens the list of networks. When the name cannot be
+ * read the title says so, is announced, and offers to read it again; "Select Network" is kept
+ * for when there is no network at all.
+ */
 export function HeaderTitle() {
   const { hasNetwork, getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
+  const errorColor = useThemeColor({}, 'error');
+  const textColor = useThemeColor({}, 'text');
   const [name, setName] = useState<string>();
 
   // The name belongs to the app's first frame, so it is drawn with the first screen's data.
-  useFirstFrameLoad(
+  const { failed, retry } = useFirstFrameLoad(
     async (scope) => {
       if (!hasNetwork) {
         setName(undefined);
@@ -23,21 +31,58 @@ export function HeaderTitle() {
       }
       try {
         const engine = await getEngine('network');
-        const details = await engine.getDetails();
-        if (scope.active) scope.draw(() => setName(details.current.name));
+        const details = checkedRecord(await engine.getDetails(), 'network getDetails');
+        const current = checkedRecord(details.current, 'network getDetails');
+        if (scope.active) scope.draw(() => setName(current.name));
       } catch (error) {
         console.error('Error fetching network details:', error);
+        scope.failed(error);
       }
     },
     [hasNetwork, getEngine],
   );
+
+  const openNetworks = () => navigation.navigate('Networks');
+
+  if (failed) {
+    // A name from before may be another network's, so it is not shown over the failure.
+    const text = t('networkNameFailed');
+    return (
+      <View style={[styles.title, styles.failed]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={openNetworks}
+          style={styles.failedText}
+        >
+          <Icon name="triangle-exclamation" size={16} color={errorColor} />
+          <ThemedText
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            numberOfLines={2}
+            style={styles.shrink}
+          >
+            {text}
+          </ThemedText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          onPress={retry}
+          style={styles.retry}
+        >
+          <Icon name="arrow-rotate-right" size={20} color={textColor} />
+        </Pressable>
+      </View>
+    );
+  }
 
   const title = name || t('selectNetwork');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigation.navigate('Networks')}
+      onPress={openNetworks}
       style={styles.title}
     >
       <ThemedText type="header" numberOfLines={1}>
@@ -49,4 +94,15 @@ export function HeaderTitle() {
 
 const styles = StyleSheet.create({
   title: { flex: 1, justifyContent: 'center' },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  failedText: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+  },
+  shrink: { flexShrink: 1 },
+  // At least 44 by 44 points to touch.
+  retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MockNetworkEngine, MockNetworksEngine } from '../../engines';
+import { setEngineConditions } from '../../screens/testing';
 import App from '../App';
 
 const TABS = ['Elections', 'Tasks', 'Authorities', 'Settings'];
@@ -43,12 +44,43 @@ it('reads "Select Network" while there is no current network', async () => {
   expect(getDetails).not.toHaveBeenCalled();
 });
 
-it('keeps "Select Network" and logs when the name cannot be read', async () => {
-  const failure = new Error('unreachable');
-  jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockRejectedValue(failure);
-  render(<App />);
-  await waitFor(() =>
-    expect(console.error).toHaveBeenCalledWith('Error fetching network details:', failure),
-  );
-  expect(screen.getAllByText('Select Network').length).toBeGreaterThan(0);
+describe('a network name that cannot be read', () => {
+  it.each([
+    ['rejected', { fail: ['network.getDetails'] }],
+    ['thrown at the call', { throwing: ['network.getDetails'] }],
+    ['answered with nothing', { malformed: ['network.getDetails'] }],
+  ])('is told in the title when %s', async (_, conditions) => {
+    setEngineConditions(conditions);
+    render(<App />);
+    const [alert] = await screen.findAllByRole('alert');
+    expect(alert).toHaveTextContent('Network not loaded');
+    expect(console.error).toHaveBeenCalledWith(
+      'Error fetching network details:',
+      expect.any(Error),
+    );
+    // "Select Network" means there is no network, which is not so.
+    expect(screen.queryByText('Select Network')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
+  });
+
+  it('is read again on Retry', async () => {
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getDetails')
+      .mockRejectedValueOnce(new Error('unreachable'));
+    render(<App />);
+    await screen.findAllByRole('alert');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]);
+    expect(await screen.findAllByText('Colorado Elections')).not.toHaveLength(0);
+    expect(screen.queryByText('Network not loaded')).toBeNull();
+  });
+
+  it('still opens the networks route when pressed', async () => {
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'getDetails')
+      .mockRejectedValue(new Error('unreachable'));
+    render(<App />);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Network not loaded' }))[0]);
+    await waitFor(() => expect(screen.queryAllByText('Network not loaded')).toHaveLength(0));
+    expect(screen.queryAllByText('Elections')).toHaveLength(0);
+  });
 });

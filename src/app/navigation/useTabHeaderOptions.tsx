@@ -18,6 +18,8 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
       headerShadowVisible: false,
       headerTitleAlign: 'left',
       headerTitleContainerStyle: styles.titleContainer,
+      // The account button takes its own width; the rest is the title's, not half of it.
+      headerRightContainerStyle: styles.rightContainer,
       headerLeft: () => (
         <Pressable
           accessibilityRole="button"
@@ -50,6 +52,7 @@ export function useTabHeaderOptions(kind?: 'tasks'): BottomTabNavigationOptions 
 
 const styles = StyleSheet.create({
   titleContainer: { flex: 1 },
+  rightContainer: { flexGrow: 0, flexBasis: 'auto' },
   // At least 44 by 44 points to touch.
   left: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   right: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },

@@ -7,7 +7,13 @@ import {
   type AdministrationDetails,
   type Authority,
 } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import {
+  HomeProbe,
+  renderStack,
+  setEngineConditions,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -191,7 +197,6 @@ it('reads the administration again on return, so a new proposal shows', async ()
 it.each([
   ['openAuthority', 'Error loading engines:'],
   ['getPinnedAuthorities', 'Error checking pinned status:'],
-  ['getUser', 'Error fetching users:'],
 ] as const)('logs a failing %s with its prefix', async (method, prefix) => {
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
@@ -200,10 +205,34 @@ it.each([
   expect(await screen.findByText('Administration')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /SID: usr-/ })).toBeNull();
   // Without the details we cannot tell whether a proposal is pending.
-  if (method !== 'getUser') {
-    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
-    expect(shownRows()).toContain('Expires: N/A');
-  }
+  expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+  expect(shownRows()).toContain('Expires: N/A');
+});
+
+describe("administrators' users that cannot be read", () => {
+  it.each([
+    ['rejected', { fail: ['network.getUser'] }],
+    ['thrown at the call', { throwing: ['network.getUser'] }],
+  ])('are told when %s, the members kept by title', async (_, conditions) => {
+    setEngineConditions(conditions);
+    await renderDetails(WITHOUT_PROPOSAL);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', expect.any(Error));
+    expect(adminCard(/^Title: Director of Elections/)).toBeOnTheScreen();
+    expect(screen.queryByText('Maria Hernandez')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+  });
+
+  it('are read again on Retry', async () => {
+    const failure = new Error('unavailable');
+    jest.spyOn(MockNetworkEngine.prototype, 'getUser').mockRejectedValueOnce(failure);
+    await renderDetails(WITHOUT_PROPOSAL);
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', failure);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: /^Maria Hernandez/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 it('shows a member without a user summary with a blank image and no name', async () => {
@@ -267,15 +296,17 @@ describe('slow engines', () => {
   });
 
   it.each([
-    ['getPinnedAuthorities', undefined],
-    ['getPinnedAuthorities', [null]],
-  ])('treats %s answering %p as a failed read, with Retry', async (method, answer) => {
+    ['getPinnedAuthorities', undefined, 'Error checking pinned status:'],
+    ['getPinnedAuthorities', [null], 'Error checking pinned status:'],
+    ['openAuthority', undefined, 'Error loading engines:'],
+    ['openAuthority', null, 'Error loading engines:'],
+  ])('treats %s answering %p as a failed read, with Retry', async (method, answer, prefix) => {
     const spy = jest
       .spyOn(MockNetworkEngine.prototype, method as 'getPinnedAuthorities')
       .mockResolvedValue(answer as never);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error checking pinned status:', expect.any(Error));
+    expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
     spy.mockRestore();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();

@@ -90,7 +90,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         engineRef.current = network;
         scope.draw(() => setNetworkEngine(network));
         if (!network) return;
-        const engine = await network.openAuthority(authority.sid);
+        const engine = checkedRecord(await network.openAuthority(authority.sid), 'openAuthority');
         if (scope.active) scope.draw(() => setAuthorityEngine(engine));
       } catch (error) {
         console.error('Error loading engines:', error);
@@ -120,9 +120,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       scope.draw(() => setUserSummaries(new Map(found.filter((entry) => entry !== undefined))));
     } catch (error) {
       console.error('Error fetching users:', error);
-      if (!scope.active) return;
-      setAdministrators([]);
-      setUserSummaries(new Map());
+      // The members stay, by title and SID, with the notice over them; names known before stay.
+      scope.failed(error);
     }
   };
 

@@ -1,9 +1,10 @@
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppProvider } from '../../app/AppProvider';
 import {
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   MockNetworkEngine,
+  MockUserEngine,
   type AdministrationDetails,
 } from '../../engines';
 import { watchConsoleInEachTest } from '../testing';
@@ -83,21 +84,33 @@ describe('AuthorizationSection', () => {
     expect(getUser.mock.calls.map(([sid]) => sid)).toEqual([MARIA, JAMES, AIKO, ROBERT]);
   });
 
-  it('logs a failed look-up and keeps the title and buttons, with no signer lines', async () => {
-    const network = new MockNetworkEngine();
-    const failure = new Error('offline');
-    jest.spyOn(network, 'getUser').mockRejectedValue(failure);
-    renderSection({ administration: MOCK_SHARED_ADMINISTRATION_DETAILS, networkEngine: network });
-    expect(await screen.findByText('Authorization')).toBeOnTheScreen();
-    await screen.findByRole('button', { name: 'SIGN' });
-    await waitFor(() =>
+  it.each([
+    ['user look-up', () => jest.spyOn(MockNetworkEngine.prototype, 'getUser')],
+    ['user summary', () => jest.spyOn(MockUserEngine.prototype, 'getSummary')],
+  ])(
+    'logs a failed %s and tells it in place of the signers, with Retry; title and buttons stay',
+    async (_, spy) => {
+      const failure = new Error('offline');
+      // One of the four fails: the list is not drawn half known.
+      spy().mockRejectedValueOnce(failure);
+      renderSection({
+        administration: MOCK_SHARED_ADMINISTRATION_DETAILS,
+        networkEngine: new MockNetworkEngine(),
+      });
+      expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+      expect(screen.getByText('Authorization')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'SIGN' })).toBeOnTheScreen();
       expect(watched.error).toHaveBeenCalledWith(
         'Failed to load network or user details:',
         failure,
-      ),
-    );
-    expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
-  });
+      );
+      expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await signerLines()).toHaveLength(4);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it.each([
     ['no administration', undefined],

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
 import { useLoad } from '../../app/useLoad';
-import { CustomButton, Icon } from '../../controls';
+import { CustomButton, FailureNotice, Icon } from '../../controls';
 import type { AdministrationDetails, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
@@ -39,7 +39,7 @@ export function AuthorizationSection({
   const important = useThemeColor({}, 'important');
   const [signers, setSigners] = useState<Signer[]>([]);
 
-  useLoad(
+  const { failed, retry } = useLoad(
     async function loadSigners(scope) {
       try {
         const network = networkEngine ?? (await getEngine('network'));
@@ -59,6 +59,7 @@ export function AuthorizationSection({
       } catch (error) {
         console.error('Failed to load network or user details:', error);
         if (scope.active) setSigners([]);
+        scope.failed(error);
       }
     },
     [administration, networkEngine, getEngine],
@@ -78,6 +79,7 @@ export function AuthorizationSection({
       </View>
       <View style={styles.columns}>
         <View style={styles.signers}>
+          {failed ? <FailureNotice onRetry={retry} /> : null}
           {signers.map(({ userSid, name }, index) => {
             const isSigned = signed.has(userSid);
             const shownName = name ?? t('unknownUser');

@@ -203,4 +203,25 @@ describe('NetworkDetailsScreen', () => {
     expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
     expect(screen.queryByText('Authorization')).toBeNull();
   });
+
+  // The signers are looked up by the authorisation section; the rest of the screen stands.
+  it.each([
+    ['rejecting', 'network.getUser', 'fail'],
+    ['throwing', 'network.getUser', 'throwing'],
+    ['rejecting', 'user.getSummary', 'fail'],
+    ['throwing', 'user.getSummary', 'throwing'],
+  ] as const)('a %s %s is told in the authorisation section', async (_, name, kind) => {
+    setEngineConditions({ [kind]: [name] });
+    const [colorado] = await recent();
+    renderDetails(colorado);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith(
+      'Failed to load network or user details:',
+      expect.any(Error),
+    );
+    expect(screen.getByText('Authorization')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByText('Proposed Changes')).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
+  });
 });
