@@ -1,6 +1,5 @@
 // Every form that holds unsaved input asks the one question before it is left.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../app/navigation/types';
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../engines';
@@ -14,6 +13,7 @@ import {
   watchAsks,
   watchConsoleInEachTest,
   type OpenRoute,
+  type StackRoute,
 } from './testing';
 import { AddKeyScreen } from './user/AddKeyScreen';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
@@ -38,7 +38,7 @@ interface Opened {
 
 interface Form {
   route: RouteName;
-  component: ComponentType<never>;
+  component: StackRoute['component'];
   opened: () => Opened;
   /** Each leaves something entered that leaving would lose. */
   changes: [string, () => void][];
