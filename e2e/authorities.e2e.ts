@@ -182,7 +182,7 @@ for (const [locale, catalogue, added, slow] of [
       await back(page);
       await expect(revise).toBeVisible();
       expect(dialogs).toHaveLength(2);
-      expect(dialogs[0]).toContain(t('discardProposalTitle'));
+      expect(dialogs[0]).toBe(`${t('discardChangesTitle')}\n\n${t('discardChangesMessage')}`);
       expect(pageErrors).toEqual([]);
     });
   });

@@ -156,3 +156,48 @@ for (const locale of ['en-US', 'es-ES'] as const) {
     });
   });
 }
+
+test.describe('Revoke key in es-ES asks before it drops chosen keys or the typed phrase', () => {
+  const t = catalogueFor('es-ES');
+  test.use({ locale: 'es-ES', colorScheme: 'dark' });
+
+  test('"cancel" keeps the choice, an undone choice asks nothing, "OK" leaves', async ({
+    page,
+    pageErrors,
+  }) => {
+    const dialogs: string[] = [];
+    const answers: boolean[] = [false, true];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void (answers.shift() ? dialog.accept() : dialog.dismiss());
+    });
+    const back = () => backLink(page).filter({ visible: true }).click();
+
+    await reach(page, t, 'RevokeKey');
+    const first = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) }).first();
+    await first.click();
+    await expect(first).toBeChecked();
+    await back();
+    await expect.poll(() => dialogs.length).toBe(1);
+    await titled(page, t, 'revokeKey');
+    await expect(first).toBeChecked();
+
+    // Taken back, nothing is left to lose.
+    await first.click();
+    await expect(first).not.toBeChecked();
+    await back();
+    await titled(page, t, 'user');
+
+    await page.getByRole('button', { name: new RegExp(`^${t('revokeKey')}$`, 'i') }).click();
+    await titled(page, t, 'revokeKey');
+    const phrase = page.getByRole('textbox', { name: t('typeIConfirm'), exact: true });
+    await phrase.fill(t('iConfirm'));
+    await back();
+    await titled(page, t, 'user');
+    expect(dialogs).toEqual([
+      '¿Descartar los cambios?\n\nSe perderá lo que ingresaste en esta pantalla.',
+      '¿Descartar los cambios?\n\nSe perderá lo que ingresaste en esta pantalla.',
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+});

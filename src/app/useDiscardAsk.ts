@@ -4,24 +4,15 @@ import { useCallback, useRef } from 'react';
 import { confirm } from '../controls/confirm';
 import { useTranslation } from '../i18n';
 
-export interface DiscardTexts {
-  title: string;
-  message: string;
-}
-
 /**
  * While `unsaved`, leaving the screen (the back control, the system back, a pop from elsewhere)
  * first asks in the platform's dialog whether to discard; the screen stays unless the user says
- * so. The answer buttons are the same on every form. The returned function lets the screen's
+ * so. Every form asks the same question with the same answers. The returned function lets the screen's
  * own ways out (a save, a submit, a removal) through without asking; call it just before them.
  * `leaveFreely`, asked at the moment of leaving, lets the user go without a question for a
  * while (as when what was entered is already on its way to being saved).
  */
-export function useDiscardAsk(
-  unsaved: boolean,
-  texts?: DiscardTexts,
-  leaveFreely?: () => boolean,
-): () => void {
+export function useDiscardAsk(unsaved: boolean, leaveFreely?: () => boolean): () => void {
   const navigation = useNavigation();
   const { t } = useTranslation();
   const released = useRef(false);
@@ -32,8 +23,8 @@ export function useDiscardAsk(
       return;
     }
     void confirm({
-      title: texts?.title ?? t('discardChangesTitle'),
-      message: texts?.message ?? t('discardChangesMessage'),
+      title: t('discardChangesTitle'),
+      message: t('discardChangesMessage'),
       confirmText: t('discard'),
       cancelText: t('keepEditing'),
       destructive: true,

@@ -23,6 +23,11 @@ export interface SubmitState {
    */
   failed: boolean;
   dismiss: () => void;
+  /**
+   * Read at the moment it is asked: true from the press until the action has failed, and for
+   * good once it has succeeded. What is being sent is not lost by leaving.
+   */
+  sending: () => boolean;
 }
 
 /**
@@ -70,6 +75,7 @@ export function useSubmit(): SubmitState {
   }, []);
 
   const dismiss = useCallback(() => setFailed(false), []);
+  const sending = useCallback(() => locked.current, []);
 
-  return { busy, submit, failed, dismiss };
+  return { busy, submit, failed, dismiss, sending };
 }

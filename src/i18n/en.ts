@@ -204,8 +204,6 @@ export const enAdded = {
   hostingOfNetwork: 'Hosting of {{name}}',
   removeRelay: 'Remove relay',
   shareConfiguration: 'Share configuration',
-  discardProposalTitle: 'Discard this proposal?',
-  discardProposalMessage: 'The administrators you changed, added or removed will be lost.',
   discard: 'Discard',
   keepEditing: 'Keep editing',
   discardChangesTitle: 'Discard your changes?',

@@ -207,8 +207,6 @@ export const esAdded = {
   hostingOfNetwork: 'Hosting de {{name}}',
   removeRelay: 'Quitar relay',
   shareConfiguration: 'Compartir configuración',
-  discardProposalTitle: '¿Descartar esta propuesta?',
-  discardProposalMessage: 'Se perderán los administradores que cambiaste, agregaste o quitaste.',
   discard: 'Descartar',
   keepEditing: 'Seguir editando',
   discardChangesTitle: '¿Descartar los cambios?',

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { MockNetworkEngine, type Authority, type ComposedAdministrator } from '../../engines';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import { DISCARD_CHANGES, renderStack, watchAsks, watchConsoleInEachTest } from '../testing';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { EditAdministratorScreen } from './EditAdministratorScreen';
 import { PROPOSAL_SPAN_MS, ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
@@ -284,7 +284,7 @@ describe('leaving by the back control', () => {
     ['Keep editing', 'stays', false],
     ['Discard', 'leaves', true],
   ])('asks first when the list was changed; "%s" %s', async (choice, _what, leaves) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const asked = watchAsks();
     const { navigation, authority } = await renderReplace();
     await screen.findByText('Create a proposed replacement administration:');
     await act(async () =>
@@ -297,10 +297,9 @@ describe('leaving by the back control', () => {
       ),
     );
     await act(async () => navigation.current?.goBack());
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, , buttons] = alert.mock.calls[0];
-    expect(title).toBe('Discard this proposal?');
-    await act(async () => buttons?.find((button) => button.text === choice)?.onPress?.());
+    // The same question as every other form.
+    expect(asked.asked()).toEqual([DISCARD_CHANGES]);
+    await asked.answer(choice);
     expect(navigation.current?.getCurrentRoute()?.name).toBe(
       leaves ? 'AuthorityDetails' : 'ReplaceAdministration',
     );

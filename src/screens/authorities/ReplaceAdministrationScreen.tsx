@@ -124,11 +124,7 @@ export function ReplaceAdministrationScreen({
 
   // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
   // for it before it reads again.
-  const allowLeave = useDiscardAsk(
-    changed,
-    { title: t('discardProposalTitle'), message: t('discardProposalMessage') },
-    () => sending.current,
-  );
+  const allowLeave = useDiscardAsk(changed, () => sending.current);
 
   const handleEditAdministrator = (member?: ComposedAdministrator) => {
     // While a proposal is being created its composition is fixed.

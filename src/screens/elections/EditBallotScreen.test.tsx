@@ -1,10 +1,15 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { EditBallotScreen } from './EditBallotScreen';
-import '../../i18n';
+import { renderStack } from '../testing';
+
+const renderBallot = () =>
+  renderStack([{ name: 'EditBallot', component: EditBallotScreen }], undefined, {
+    registry: false,
+  });
 
 it('lays out the ballot template form around the placeholder election', () => {
-  render(<EditBallotScreen />);
+  renderBallot();
   expect(screen.getByText('Election: Election Title')).toBeOnTheScreen();
   expect(screen.getByText('Date: Election Date')).toBeOnTheScreen();
   for (const heading of ['Authority', 'Description', 'Districts / Groups']) {
@@ -14,7 +19,7 @@ it('lays out the ballot template form around the placeholder election', () => {
 
 it('keeps typed text, and its controls change nothing', async () => {
   const user = userEvent.setup();
-  render(<EditBallotScreen />);
+  renderBallot();
   const typed = {
     Authority: 'State Board',
     Description: 'General ballot',

@@ -1,16 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { readQrCode } from '../../../test/readQrCode';
-import { watchConsoleInEachTest } from '../testing';
+import { renderStack, watchConsoleInEachTest } from '../testing';
 import { HostingScreen } from './HostingScreen';
 import { INSTRUCTIONS_URL } from './instructions';
 
 const watched = watchConsoleInEachTest('log', 'error');
 
+const renderHosting = () =>
+  renderStack([{ name: 'Hosting', component: HostingScreen }], undefined, { registry: false });
+
 describe('HostingScreen', () => {
   it('shows the sample figures, the configuration box and the two providers in order', () => {
-    render(<HostingScreen />);
+    renderHosting();
     expect(screen.getByText('Estimated Nodes:')).toBeOnTheScreen();
     expect(screen.getByText('42')).toBeOnTheScreen();
     expect(screen.getByText('Estimated Servers:')).toBeOnTheScreen();
@@ -27,7 +30,7 @@ describe('HostingScreen', () => {
 
   it('opens the instructions page in the browser from its link', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<HostingScreen />);
+    renderHosting();
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
     expect(openURL).toHaveBeenCalledWith(INSTRUCTIONS_URL);
     expect(INSTRUCTIONS_URL).toMatch(/^https:\/\/[^\s]+$/);
@@ -38,7 +41,7 @@ describe('HostingScreen', () => {
   it('logs a page that cannot be opened', async () => {
     const failure = new Error('no browser');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
-    render(<HostingScreen />);
+    renderHosting();
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
     await waitFor(() =>
       expect(watched.error).toHaveBeenCalledWith('Error opening instructions:', failure),
@@ -49,13 +52,13 @@ describe('HostingScreen', () => {
     ['Share configuration', 'press', 'Share'],
     ['Add provider', 'pressIn', 'Add provider'],
   ])('"%s" writes its line', (name, event, line) => {
-    render(<HostingScreen />);
+    renderHosting();
     fireEvent(screen.getByRole('button', { name }), event);
     expect(watched.log.mock.calls).toEqual([[line]]);
   });
 
   it('does nothing when a provider card is pressed', () => {
-    render(<HostingScreen />);
+    renderHosting();
     fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
     expect(watched.log).not.toHaveBeenCalled();
     expect(watched.error).not.toHaveBeenCalled();
@@ -69,7 +72,7 @@ describe('HostingScreen', () => {
       '{"network": { "name": "Colorado Elections", "relays": ["/dns/r.example/tcp/1"] } }';
 
     it('shows none until the share icon is pressed, then the code of what was typed', async () => {
-      render(<HostingScreen />);
+      renderHosting();
       fireEvent.changeText(screen.getByLabelText('Configuration'), CONFIGURATION);
       expect(qr()).toBeNull();
       share();
@@ -82,7 +85,7 @@ describe('HostingScreen', () => {
     });
 
     it('follows the text while it is shown, and asks for one while the box is empty', async () => {
-      render(<HostingScreen />);
+      renderHosting();
       share();
       expect(
         screen.getByText('Type a configuration above to show it as a QR code.'),

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { ChipButton, CustomTextInput, InfoCard, useSafeContentStyle } from '../../controls';
 import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';
@@ -34,6 +35,8 @@ export function HostingScreen() {
   // The box keeps its own text; this copy is what the QR code shows.
   const [configuration, setConfiguration] = useState('');
   const [qrShown, setQrShown] = useState(false);
+  // Nothing keeps the typed configuration once the screen goes.
+  useDiscardAsk(configuration !== '');
 
   const share = () => {
     console.log('Share');

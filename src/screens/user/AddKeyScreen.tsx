@@ -14,6 +14,7 @@ import {
 import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useSubmit } from '../../app/useSubmit';
 import { useTranslation } from '../../i18n';
 
@@ -29,7 +30,9 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   const [signed, setSigned] = useState(false);
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed, sending } = useSubmit();
+  // The key obtained is only this screen's until it is added.
+  const allowLeave = useDiscardAsk(obtained, sending);
 
   const obtain = (how: 'scanDevice' | 'generateExternalKey') => {
     console.log(how);
@@ -53,6 +56,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
         return false;
       }
       if (alive() && navigation.isFocused()) {
+        allowLeave();
         setObtained(false);
         navigation.popTo('UserDetails', { user, userEngine });
       }

@@ -7,6 +7,7 @@ import { CustomButton, FailureNotice, Footer, useSafeContentStyle } from '../../
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useSubmit } from '../../app/useSubmit';
 import { useTranslation } from '../../i18n';
 
@@ -21,7 +22,11 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
     defaultUser ? { ...defaultUser } : { name: '' },
   );
   const [changed, setChanged] = useState(false);
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed, sending } = useSubmit();
+  const unsaved =
+    edited.name !== (defaultUser?.name ?? '') ||
+    (edited.image?.url ?? '') !== (defaultUser?.image?.url ?? '');
+  const allowLeave = useDiscardAsk(unsaved, sending);
 
   const save = () =>
     submit(async (alive, fail) => {
@@ -32,7 +37,10 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         fail(error);
         return false;
       }
-      if (alive() && navigation.isFocused()) navigation.goBack();
+      if (alive() && navigation.isFocused()) {
+        allowLeave();
+        navigation.goBack();
+      }
       return true;
     });
 

@@ -7,6 +7,7 @@ import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } fr
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useSubmit } from '../../app/useSubmit';
 import { useTranslation } from '../../i18n';
 
@@ -22,7 +23,10 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
   const [signature, setSignature] = useState('');
   const [changed, setChanged] = useState(false);
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed, sending } = useSubmit();
+  const unsaved =
+    edited.name !== user.name || (edited.image?.url ?? '') !== (user.image?.url ?? '');
+  const allowLeave = useDiscardAsk(unsaved, sending);
 
   const save = () =>
     submit(async (alive, fail) => {
@@ -44,6 +48,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
         return false;
       }
       if (alive() && navigation.isFocused()) {
+        allowLeave();
         navigation.popTo('UserDetails', { user: edited, userEngine });
       }
       return true;

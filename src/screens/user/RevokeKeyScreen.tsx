@@ -23,6 +23,7 @@ import {
   UserRows,
   userStyles,
 } from './UserRows';
+import { useDiscardAsk } from '../../app/useDiscardAsk';
 import { useSubmit } from '../../app/useSubmit';
 import { useTranslation } from '../../i18n';
 import { checkedSummary } from './userAnswers';
@@ -46,7 +47,8 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   // The keys listed: the handed user's, until a failed revocation has read the user again.
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed, sending } = useSubmit();
+  const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
 
   // Exactly the phrase of the current language: no trimming, no case folding.
   const confirmed = typed === t('iConfirm');
@@ -94,7 +96,10 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         }
         // Every chosen key is gone after all: the revocation is done.
       }
-      if (alive() && navigation.isFocused()) navigation.goBack();
+      if (alive() && navigation.isFocused()) {
+        allowLeave();
+        navigation.goBack();
+      }
       return true;
     });
 
