@@ -133,7 +133,10 @@ for (const locale of ['en-US', 'es-ES']) {
       await openNetworks(page);
       await card(page, ONTARIO).click();
       await select(page).click();
-      await expect(page.getByRole('alert')).toHaveText(t('switchNetworkFailed'));
+      // The screen's own read of Ontario's details fails too, and says so beside it.
+      await expect(
+        page.getByRole('alert').filter({ hasText: t('switchNetworkFailed') }),
+      ).toBeVisible();
       await expect(select(page)).toBeEnabled();
 
       await backLink(page).last().click();
