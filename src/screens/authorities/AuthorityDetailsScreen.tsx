@@ -84,16 +84,25 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   const { failed: enginesFailed, retry: retryEngines } = useLoad(
     async function loadEngines(scope) {
+      let network: NetworkEngineApi | undefined;
       try {
-        const network = await getEngine('network');
+        network = await getEngine('network');
         if (!scope.active) return;
         engineRef.current = network;
-        scope.draw(() => setNetworkEngine(network));
-        if (!network) return;
+        if (!network) return scope.draw(() => setNetworkEngine(network));
         const engine = checkedRecord(await network.openAuthority(authority.sid), 'openAuthority');
-        if (scope.active) scope.draw(() => setAuthorityEngine(engine));
+        // Both in one drawing: the screen is laid out once, not again a moment later.
+        if (scope.active) {
+          scope.draw(() => {
+            setNetworkEngine(network);
+            setAuthorityEngine(engine);
+          });
+        }
       } catch (error) {
         console.error('Error loading engines:', error);
+        if (!scope.active) return;
+        // The authority's own record still shows, with the notice over it.
+        if (network) scope.draw(() => setNetworkEngine(network));
         scope.failed(error);
       }
     },
@@ -107,7 +116,6 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       setUserSummaries(new Map());
       return;
     }
-    setAdministrators(loaded.administration.administrators);
     try {
       const found = await Promise.all(
         userSidsOf(loaded).map(async (sid) => {
@@ -153,10 +161,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         // A pin pressed while this read ran is newer than what it found.
         const pinKnown = pinChanges.current === pinChangesBefore;
         if (pinKnown) pinnedRef.current = isPinned;
+        const members = loaded.administration.administrators;
         scope.draw(() => {
           if (pinKnown) setPinned(isPinned);
           setDetails(loaded);
           setDetailsLoaded(true);
+          setAdministrators(members);
         });
       } catch (error) {
         console.error('Error checking pinned status:', error);
