@@ -357,10 +357,15 @@ async function main() {
     `  ${VISITS} visits − 20 visits: ${grown.toFixed(0)} KB (target ≤ 100 KB: ${verdict(grown <= 100)})`,
   );
   if (mark20.kinds && markEnd.kinds) {
+    // Compiled code is the engine's own: bytecode and optimised code for the functions the
+    // visits run hot, bounded by the code there is. What the script keeps is the app's.
     const code = markEnd.kinds.code - mark20.kinds.code;
     const rest = markEnd.kinds.rest - mark20.kinds.rest;
+    console.log(`  from snapshots, ${VISITS} visits − 20 visits:`);
+    console.log(`    compiled code (the engine's)   ${code.toFixed(0).padStart(6)} KB`);
     console.log(
-      `  of which, from snapshots: compiled code ${code.toFixed(0)} KB, the script's objects ${rest.toFixed(0)} KB`,
+      `    the script's own objects        ${rest.toFixed(0).padStart(6)} KB ` +
+        `(target ≤ 100 KB: ${verdict(rest <= 100)})`,
     );
   }
   console.log(

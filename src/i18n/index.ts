@@ -65,7 +65,7 @@ export function t(
   let text = looked.get(memo);
   if (text === undefined) {
     text =
-      plainText(key) ??
+      plainText(key, defaultOrValues) ??
       (defaultOrValues === undefined ? i18n.t(key) : i18n.t(key, defaultOrValues));
     looked.set(memo, text);
   }
@@ -74,12 +74,15 @@ export function t(
 
 /**
  * A text without placeholders, read from the catalogues as i18next would find it (the chosen
- * language, then English): the first screens look up a few dozen, and i18next's resolution of
+ * language, then English, then the default text or the key itself): the first screens look up a few dozen, and i18next's resolution of
  * each costs more than the catalogue read, most of all on a slow phone at start.
  */
-function plainText(key: string): string | undefined {
-  const text = catalogues[i18n.language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key];
-  return text === undefined || text.includes('{{') ? undefined : text;
+function plainText(key: string, defaultText?: string): string | undefined {
+  // In no catalogue, i18next gives the default text or the key itself, after its whole lookup
+  // (the first such lookup also costs the first run of i18next's own code).
+  const text =
+    catalogues[i18n.language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key] ?? defaultText ?? key;
+  return text.includes('{{') ? undefined : text;
 }
 
 /** The lookup screens are given, for helpers that write texts for them. */

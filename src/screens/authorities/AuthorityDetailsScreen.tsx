@@ -54,6 +54,9 @@ function userSidsOf(details: AdministrationDetails): string[] {
   return [...sids];
 }
 
+/** Resolves once the tasks already queued have run: after any answers already on their way. */
+const nextTask = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 0));
+
 /** One authority: its record, its administration and any replacement pending. */
 export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'AuthorityDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
@@ -84,40 +87,47 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   const { failed: enginesFailed, retry: retryEngines } = useLoad(
     async function loadEngines(scope) {
+      let network: NetworkEngineApi | undefined;
       try {
-        const network = await getEngine('network');
+        network = await getEngine('network');
         if (!scope.active) return;
         engineRef.current = network;
-        scope.draw(() => setNetworkEngine(network));
-        if (!network) return;
+        if (!network) return scope.draw(() => setNetworkEngine(network));
         const engine = checkedRecord(await network.openAuthority(authority.sid), 'openAuthority');
-        if (scope.active) scope.draw(() => setAuthorityEngine(engine));
+        // Both in one drawing: the screen is laid out once, not again a moment later.
+        if (scope.active) {
+          scope.draw(() => {
+            setNetworkEngine(network);
+            setAuthorityEngine(engine);
+          });
+        }
       } catch (error) {
         console.error('Error loading engines:', error);
+        if (!scope.active) return;
+        // The authority's own record still shows, with the notice over it.
+        if (network) scope.draw(() => setNetworkEngine(network));
         scope.failed(error);
       }
     },
     [getEngine, authority.sid],
   );
 
-  const getUsers = async (loaded: AdministrationDetails | undefined, scope: LoadScope) => {
-    const network = engineRef.current;
-    if (!network || !loaded) {
-      setAdministrators([]);
-      setUserSummaries(new Map());
-      return;
-    }
-    setAdministrators(loaded.administration.administrators);
+  /** The members' user summaries by SID; a member whose user is not found is left out. */
+  const lookUpUsers = async (network: NetworkEngineApi, loaded: AdministrationDetails) => {
+    const found = await Promise.all(
+      userSidsOf(loaded).map(async (sid) => {
+        const user = await network.getUser(sid);
+        const summary = user ? await user.getSummary() : null;
+        return summary ? ([sid, summary] as const) : undefined;
+      }),
+    );
+    return new Map(found.filter((entry) => entry !== undefined));
+  };
+
+  const showUsers = async (users: Promise<Map<string, UserSummary>>, scope: LoadScope) => {
     try {
-      const found = await Promise.all(
-        userSidsOf(loaded).map(async (sid) => {
-          const user = await network.getUser(sid);
-          const summary = user ? await user.getSummary() : null;
-          return summary ? ([sid, summary] as const) : undefined;
-        }),
-      );
-      if (!scope.active) return;
-      scope.draw(() => setUserSummaries(new Map(found.filter((entry) => entry !== undefined))));
+      const summaries = await users;
+      if (scope.active) scope.draw(() => setUserSummaries(summaries));
     } catch (error) {
       console.error('Error fetching users:', error);
       // The members stay, by title and SID, with the notice over them; names known before stay.
@@ -137,27 +147,20 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       }
       setDetailsLoaded(false);
       const pinChangesBefore = pinChanges.current;
-      let loaded: AdministrationDetails | undefined;
+      let loaded: AdministrationDetails;
+      let isPinned: boolean;
       try {
         await writesSettled(authority.sid);
         const pinnedAuthorities = checkedList(
           await networkEngine.getPinnedAuthorities(),
           'getPinnedAuthorities',
         );
-        const isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
+        isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
         loaded = checkedRecord(
           await authorityEngine.getAdministrationDetails(),
           'getAdministrationDetails',
         );
         if (!scope.active) return;
-        // A pin pressed while this read ran is newer than what it found.
-        const pinKnown = pinChanges.current === pinChangesBefore;
-        if (pinKnown) pinnedRef.current = isPinned;
-        scope.draw(() => {
-          if (pinKnown) setPinned(isPinned);
-          setDetails(loaded);
-          setDetailsLoaded(true);
-        });
       } catch (error) {
         console.error('Error checking pinned status:', error);
         if (!scope.active) return;
@@ -165,7 +168,24 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         scope.failed(error);
         return;
       }
-      await getUsers(loaded, scope);
+      const network = engineRef.current;
+      const users = network ? lookUpUsers(network, loaded) : Promise.resolve(new Map());
+      // Names that answer at once are drawn with the administration, in one pass; slower ones
+      // follow it, so the administration never waits for them.
+      const early = await Promise.race([users.catch(() => undefined), nextTask()]);
+      if (!scope.active) return;
+      // A pin pressed while this read ran is newer than what it found.
+      const pinKnown = pinChanges.current === pinChangesBefore;
+      if (pinKnown) pinnedRef.current = isPinned;
+      const members = loaded.administration.administrators;
+      scope.draw(() => {
+        if (pinKnown) setPinned(isPinned);
+        setDetails(loaded);
+        setDetailsLoaded(true);
+        setAdministrators(members);
+        if (early) setUserSummaries(early);
+      });
+      if (!early) await showUsers(users, scope);
     },
     [networkEngine, authorityEngine, authority.sid],
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedRecord } from '../../app/answers';
@@ -32,20 +32,30 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [networkDetails, setNetworkDetails] = useState<NetworkInfo>();
-  const [, setAuthorityEngine] = useState<AuthorityEngineApi>();
+  const authorityEngineRef = useRef<AuthorityEngineApi | undefined>(undefined);
   const [primaryAuthorityDetails, setPrimaryAuthorityDetails] = useState<AuthorityDetails>();
   const [administrationDetails, setAdministrationDetails] = useState<AdministrationDetails>();
 
   const network = useLoad(
     async function loadNetwork(scope) {
+      let engine: NetworkEngineApi | undefined;
       try {
-        const engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
+        engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
         if (!scope.active) return;
-        scope.draw(() => setNetworkEngine(engine));
         const details = checkedRecord(await engine.getDetails(), 'network getDetails');
-        if (scope.active) scope.draw(() => setNetworkDetails(details));
+        // Both in one drawing, which starts the primary authority's load once, not twice.
+        const found = engine;
+        if (scope.active) {
+          scope.draw(() => {
+            setNetworkEngine(found);
+            setNetworkDetails(details);
+          });
+        }
       } catch (error) {
         console.error('Failed to load network details:', error);
+        if (!scope.active) return;
+        const found = engine;
+        if (found) scope.draw(() => setNetworkEngine(found));
         scope.failed(error);
       }
     },
@@ -64,10 +74,11 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
           'openAuthority',
         );
         if (!scope.active) return;
-        setAuthorityEngine(engine);
+        // Kept for the screen's later calls; nothing drawn depends on it.
+        authorityEngineRef.current = engine;
         const authorityDetails = checkedRecord(await engine.getDetails(), 'authority getDetails');
         if (!scope.active) return;
-        setPrimaryAuthorityDetails(authorityDetails);
+        scope.draw(() => setPrimaryAuthorityDetails(authorityDetails));
         const administration = checkedRecord(
           await engine.getAdministrationDetails(),
           'getAdministrationDetails',
