@@ -57,10 +57,9 @@ export function ReplaceAdministrationScreen({
   const seeded = useRef(false);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
   const changedSids = useRef(new Set<string>());
-  // From the press of "Create Proposal" until its call answers: leaving then asks nothing,
-  // the proposal being on its way.
-  const sending = useRef(false);
-  const { busy: submitting, submit, failed: submitFailed } = useSubmit();
+  // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
+  // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
+  const { busy: submitting, submit, failed: submitFailed, sending } = useSubmit();
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -124,11 +123,11 @@ export function ReplaceAdministrationScreen({
 
   // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
   // for it before it reads again.
-  const allowLeave = useDiscardAsk(changed, () => sending.current);
+  const allowLeave = useDiscardAsk(changed, sending);
 
   const handleEditAdministrator = (member?: ComposedAdministrator) => {
     // While a proposal is being created its composition is fixed.
-    if (sending.current) return;
+    if (sending()) return;
     if (!member) {
       navigation.navigate('EditAdministrator', { authority });
       return;
@@ -150,7 +149,6 @@ export function ReplaceAdministrationScreen({
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
-      sending.current = true;
       try {
         await writeThrough(authority.sid, () =>
           networkEngine.setProposedAdministration(authority.sid, replacement),
@@ -159,8 +157,6 @@ export function ReplaceAdministrationScreen({
         console.error('Error creating proposal:', error);
         failed(error);
         return false;
-      } finally {
-        sending.current = false;
       }
       // Saved now: popping back to the details loses nothing.
       allowLeave();
