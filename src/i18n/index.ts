@@ -74,8 +74,9 @@ export function t(
 
 /**
  * A text without placeholders, read from the catalogues as i18next would find it (the chosen
- * language, then English, then the default text or the key itself): the first screens look up a few dozen, and i18next's resolution of
- * each costs more than the catalogue read, most of all on a slow phone at start.
+ * language, then English, then the default text or the key itself): the first screens look up
+ * a few dozen, and i18next's resolution of each costs more than the catalogue read, most of all
+ * on a slow phone at start.
  */
 function plainText(key: string, defaultText?: string): string | undefined {
   // In no catalogue, i18next gives the default text or the key itself, after its whole lookup
