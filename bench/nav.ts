@@ -259,7 +259,12 @@ interface Mark {
   kinds?: { code: number; rest: number };
 }
 
-/** The heap after forced collection, after 20 open-and-leave visits and after all of them. */
+/**
+ * The heap after forced collection, every 50 open-and-leave visits. Taps go in through the
+ * DevTools protocol at the card's and the back button's centres, and the page is read with one
+ * unchanging expression, so what the visits leave in the page's heap is the page's own: driving
+ * through the test runner's locators would run its injected script in the same heap.
+ */
 async function measureVisits(route: Route, browser: Awaited<ReturnType<typeof launch>>) {
   const { context, page } = await freshPage(browser);
   try {
@@ -267,10 +272,45 @@ async function measureVisits(route: Route, browser: Awaited<ReturnType<typeof la
     await session.send('HeapProfiler.enable');
     await started(page, route);
     await route.before?.(page);
+    const centre = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (!box) throw new Error(`Nothing to press on ${route.name}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const tap = async (at: { x: number; y: number }) => {
+      const press = { ...at, button: 'left', clickCount: 1 } as const;
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+      await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+      await pause(PRESS_MS);
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
+    };
+    const shownNow = `document.body.innerText.includes(${JSON.stringify(route.content)})`;
+    const until = async (shown: boolean) => {
+      const deadline = Date.now() + 30_000;
+      for (;;) {
+        const { result } = (await session.send('Runtime.evaluate', {
+          expression: shownNow,
+          returnByValue: true,
+        })) as { result: { value: boolean } };
+        if (result.value === shown) return;
+        if (Date.now() > deadline)
+          throw new Error(`${route.name}: still ${!shown ? '' : 'not '}shown`);
+        await pause(20);
+      }
+    };
+    // The first visit finds where to tap.
+    const card = await centre(route.press(page));
+    await tap(card);
+    await until(true);
+    const back = await centre(route.back(page));
+    await tap(back);
+    await until(false);
     const marks: Mark[] = [];
-    for (let visit = 1; visit <= VISITS; visit += 1) {
-      await open(page, route);
-      await leave(page, route);
+    for (let visit = 2; visit <= VISITS; visit += 1) {
+      await tap(card);
+      await until(true);
+      await tap(back);
+      await until(false);
       if (visit === 20 || visit === VISITS || visit % 50 === 0) {
         await pause(200);
         const kb = await heapKB(session);
@@ -293,7 +333,7 @@ async function main() {
   const browser = await launch();
   const opens = new Map<Route, Opens>(routes.map((route) => [route, { first: [], later: [] }]));
   const loadAverages: string[] = [machineLoad()];
-  let visits: Mark[] = [];
+  const visited = new Map<Route, Mark[]>();
   try {
     // One unrecorded round warms the browser and the servers.
     await measureOpens(blankRoute, browser);
@@ -307,7 +347,8 @@ async function main() {
       }
     }
     loadAverages.push(machineLoad());
-    visits = await measureVisits(routes[1], browser);
+    for (const route of [blankRoute, routes[1]])
+      visited.set(route, await measureVisits(route, browser));
     loadAverages.push(machineLoad());
   } finally {
     await browser.close();
@@ -346,25 +387,25 @@ async function main() {
   console.log(`  first opens ≤ 1.30× the blank app's: ${verdict(allFirst)}`);
   console.log(`  later opens ≤ 1.20× the blank app's: ${verdict(allLater)}`);
 
-  console.log(`\nHeap after forced collection, opening and leaving ${routes[1].name}`);
-  for (const mark of visits) {
-    console.log(`  after ${String(mark.visits).padStart(3)} visits  ${mark.kb.toFixed(0)} KB`);
-  }
-  const mark20 = visits.find((mark) => mark.visits === 20)!;
-  const markEnd = visits[visits.length - 1];
-  const grown = markEnd.kb - mark20.kb;
-  console.log(
-    `  ${VISITS} visits − 20 visits: ${grown.toFixed(0)} KB (target ≤ 100 KB: ${verdict(grown <= 100)})`,
-  );
-  if (mark20.kinds && markEnd.kinds) {
-    // Compiled code is the engine's own: bytecode and optimised code for the functions the
-    // visits run hot, bounded by the code there is. What the script keeps is the app's.
+  console.log(`\nHeap after forced collection, opening and leaving a screen ${VISITS} times`);
+  for (const [route, marks] of visited) {
+    console.log(`  ${route.name}`);
+    console.log(
+      `    ${marks.map((mark) => `${mark.visits}: ${mark.kb.toFixed(0)} KB`).join(', ')}`,
+    );
+    const mark20 = marks.find((mark) => mark.visits === 20)!;
+    const markEnd = marks[marks.length - 1];
+    const grown = markEnd.kb - mark20.kb;
+    console.log(`    ${VISITS} visits − 20 visits: ${grown.toFixed(0)} KB in all`);
+    if (!mark20.kinds || !markEnd.kinds) continue;
+    // Compiled code is the JavaScript engine's: machine code for the functions the visits run
+    // hot, more of them as they warm, bounded by the code there is (the blank app's grows alike;
+    // the phone's Hermes has no JIT). What the script keeps is the app's.
     const code = markEnd.kinds.code - mark20.kinds.code;
     const rest = markEnd.kinds.rest - mark20.kinds.rest;
-    console.log(`  from snapshots, ${VISITS} visits − 20 visits:`);
-    console.log(`    compiled code (the engine's)   ${code.toFixed(0).padStart(6)} KB`);
+    console.log(`      compiled code (the engine's)  ${code.toFixed(0).padStart(6)} KB`);
     console.log(
-      `    the script's own objects        ${rest.toFixed(0).padStart(6)} KB ` +
+      `      the script's own objects       ${rest.toFixed(0).padStart(6)} KB ` +
         `(target ≤ 100 KB: ${verdict(rest <= 100)})`,
     );
   }
