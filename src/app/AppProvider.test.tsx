@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 
 import { MockNetworkEngine, MockNetworksEngine } from '../engines';
 import SplashView from '../../modules/splash-view';
-import { setEngineConditions } from '../screens/testing';
+import { deferred, setEngineConditions } from '../screens/testing';
 import {
   AppProvider,
+  startEarly,
   useApp,
   useNetworkSelection,
   type AppContextValue,
@@ -231,6 +232,80 @@ describe('under engine conditions', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
     expect(answered).toBe(false);
     await expect(recent).resolves.not.toHaveLength(0);
+  });
+});
+
+describe('started while the script loads', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const draw = () =>
+    render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+
+  it('draws the opened network in the first draw, with no second start', async () => {
+    const getRecent = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
+    const hideSplash = jest.spyOn(SplashView, 'hideSplash');
+    const [first] = await new MockNetworksEngine().getRecentNetworks();
+    getRecent.mockClear();
+    startEarly();
+    await settle();
+    draw();
+    // No busy view first: the very first draw holds the children.
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    expect(seen[0]).toMatchObject({ isInitialized: true, hasNetwork: true });
+    const network = await seen[0].getEngine('network');
+    expect((await network.getDetails()).current.name).toBe(first.name);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(getRecent).toHaveBeenCalledTimes(1);
+
+    // The engines it started still report to the drawn provider.
+    const [, second] = await seen[0].networksEngine.getRecentNetworks();
+    await act(async () => {
+      await selection[selection.length - 1].selectNetwork(second);
+    });
+    expect(selection[selection.length - 1].currentNetworkHash).toBe(second.hash);
+  });
+
+  it('is waited for when it has not answered by the first draw', async () => {
+    const held = deferred<Awaited<ReturnType<MockNetworksEngine['getRecentNetworks']>>>();
+    const [first] = await new MockNetworksEngine().getRecentNetworks();
+    const getRecent = jest
+      .spyOn(MockNetworksEngine.prototype, 'getRecentNetworks')
+      .mockReturnValueOnce(held.promise);
+    startEarly();
+    draw();
+    expect(screen.queryByText('ready')).toBeNull();
+    await act(async () => held.resolve([first]));
+    expect(await screen.findByText('ready')).toBeOnTheScreen();
+    expect(getRecent).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells its failure, and Retry starts again', async () => {
+    const failure = new Error('no storage');
+    const getRecent = jest
+      .spyOn(MockNetworksEngine.prototype, 'getRecentNetworks')
+      .mockRejectedValueOnce(failure);
+    startEarly();
+    await settle();
+    draw();
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('ready')).toBeOnTheScreen();
+    expect(getRecent).toHaveBeenCalledTimes(2);
+  });
+
+  it('is left alone by a provider under other engine conditions', async () => {
+    const getRecent = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
+    startEarly();
+    await settle();
+    setEngineConditions({ fail: ['networks.getRecentNetworks'] });
+    draw();
+    expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expect(getRecent).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -15,7 +15,7 @@ import { t } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
 import { checkedList } from './answers';
 import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
-import { currentEngineConditions, withConditions } from './engineConditions';
+import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
 import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
@@ -67,13 +67,74 @@ const NO_NETWORK: NetworkState = {
   switchingTo: undefined,
 };
 
+/** The start-up sequence: the networks engine, and the engine of the most recent network. */
+async function startEngines(
+  cache: EngineCache,
+  conditions: EngineConditions,
+): Promise<NetworksEngineApi> {
+  const engine = withConditions('networks', new MockNetworksEngine(), conditions);
+  const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
+  if (recent.length > 0) await cache.getEngine('network', recent[0]);
+  return engine;
+}
+
+interface EarlyStart {
+  conditions: EngineConditions;
+  cache: EngineCache;
+  /** Where the cache reports network changes, once the provider is drawn. */
+  report: (state: NetworkState) => void;
+  done: Promise<NetworksEngineApi>;
+  started?: NetworksEngineApi;
+}
+
+let early: EarlyStart | undefined;
+
+/**
+ * Runs the start-up sequence while the script is still loading, before anything is drawn: its
+ * engines answer before the first draw, which then is the tabs, without a busy view drawn and
+ * replaced first. The provider takes it over (or, if it has not answered yet, waits for it).
+ */
+export function startEarly(): void {
+  if (early) return;
+  const conditions = currentEngineConditions();
+  const entry: EarlyStart = {
+    conditions,
+    cache: new EngineCache((state) => entry.report(state), conditions),
+    report: () => undefined,
+    done: Promise.resolve(undefined as never),
+  };
+  entry.done = startEngines(entry.cache, conditions).then((engine) => {
+    entry.started = engine;
+    return engine;
+  });
+  // Its failure is told by the provider that waits for it.
+  entry.done.catch(() => undefined);
+  early = entry;
+}
+
+/** The early start, once, for a provider under the same engine conditions. */
+function takeEarlyStart(conditions: EngineConditions): EarlyStart | undefined {
+  const entry = early;
+  early = undefined;
+  return entry?.conditions === conditions ? entry : undefined;
+}
+
 export function AppProvider({ children }: { children: ReactNode }) {
-  const [isInitialized, setIsInitialized] = useState(false);
-  const [network, setNetwork] = useState(NO_NETWORK);
-  const { hasNetwork, currentNetworkHash, switchingTo } = network;
-  const [networksEngine, setNetworksEngine] = useState<NetworksEngineApi | null>(null);
   const [conditions] = useState(currentEngineConditions);
-  const [cache] = useState(() => new EngineCache(setNetwork, conditions));
+  const [earlyStart] = useState(() => takeEarlyStart(conditions));
+  const [isInitialized, setIsInitialized] = useState(earlyStart?.started !== undefined);
+  const [network, setNetwork] = useState(() =>
+    earlyStart?.started ? earlyStart.cache.networkState() : NO_NETWORK,
+  );
+  const { hasNetwork, currentNetworkHash, switchingTo } = network;
+  const [networksEngine, setNetworksEngine] = useState<NetworksEngineApi | null>(
+    earlyStart?.started ?? null,
+  );
+  const [cache] = useState(() => {
+    if (!earlyStart) return new EngineCache(setNetwork, conditions);
+    earlyStart.report = setNetwork;
+    return earlyStart.cache;
+  });
 
   // A new function only when the current network changes (the first one included), so
   // screens that watch it reload once, with the engines of the new network.
@@ -88,15 +149,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
 
-  // Started as the busy view is laid out, and its result drawn at once, so the app's first
+  // Unless the early start answered before the first draw, the sequence runs (or is waited
+  // for) as the busy view is laid out, and its result is drawn at once, so the app's first
   // frame is already the tabs rather than the busy view.
   useLayoutEffect(() => {
+    // The early start, on the first attempt; Retry runs the sequence again.
+    const pending = attempt === 0 ? earlyStart : undefined;
+    if (pending?.started) {
+      hideSplash();
+      return;
+    }
     let active = true;
     const start = async () => {
       try {
-        const engine = withConditions('networks', new MockNetworksEngine(), conditions);
-        const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
-        if (recent.length > 0) await cache.getEngine('network', recent[0]);
+        const engine = await (pending?.done ?? startEngines(cache, conditions));
         if (!active) return;
         flushNow(() => {
           // The network engine created above counts in the same draw as the tabs, whose
@@ -118,7 +184,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, [cache, conditions, attempt]);
+  }, [cache, conditions, attempt, earlyStart]);
 
   const retry = useCallback(() => {
     setFailed(false);
