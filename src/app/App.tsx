@@ -17,7 +17,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 // Screen readers and the browser read the page in the language its texts are in.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = i18n.resolvedLanguage ?? i18n.language;
+  document.documentElement.lang = i18n.resolvedLanguage;
 }
 
 // Every route names the page; the networks route has no header title, so it takes its own name.

@@ -31,6 +31,27 @@ const devices: Record<string, Pick<Locale, 'languageTag' | 'languageCode'>[]> = 
 };
 
 describe('lookup', () => {
+  it('sets i18next up only once a text has placeholders', () => {
+    const created = jest.fn();
+    let loaded!: typeof import('./index');
+    jest.isolateModules(() => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => devices.Spanish }));
+      jest.doMock('i18next', () => {
+        created();
+        return jest.requireActual('i18next');
+      });
+      loaded = require('./index');
+    });
+    expect([loaded.t('goBack'), loaded.i18n.language, loaded.i18n.resolvedLanguage]).toEqual([
+      'Volver',
+      'es',
+      'es',
+    ]);
+    expect(created).not.toHaveBeenCalled();
+    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
   it('follows a change of language, though it remembers what it looked up', async () => {
     let loaded!: typeof import('./index');
     jest.isolateModules(() => {

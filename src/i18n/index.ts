@@ -1,4 +1,4 @@
-import i18n from 'i18next';
+import type { i18n as I18next } from 'i18next';
 
 import { deviceLocales, type DeviceLocale } from './deviceLocales';
 import { en, enAdded, type TranslationKey } from './en';
@@ -29,27 +29,64 @@ const catalogues: Record<string, Readonly<Record<string, string>> | undefined> =
 };
 
 // The language is fixed once, when this module loads; a device change takes effect on restart.
-i18n.init({
-  resources: {
-    en: { translation: english },
-    es: { translation: spanish },
-  },
-  lng: chooseLanguage(deviceLocales()),
-  fallbackLng: FALLBACK_LANGUAGE,
-  // Resources are in memory, so initialise synchronously: the first frame is already translated.
-  initAsync: false,
-  // Keys are flat; any text may serve as a key, dots and colons included.
-  keySeparator: false,
-  nsSeparator: false,
-  // Texts are drawn by React Native, never as HTML.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+let language = chooseLanguage(deviceLocales());
 
 // Plain lookups come back the same until the language changes, and a screen repeats them on
 // every draw; i18next does its whole resolution for each.
 const looked = new Map<string, string>();
-i18n.on('languageChanged', () => looked.clear());
+
+let loaded: I18next | undefined;
+
+/**
+ * i18next, set up on the first text that needs it (one with placeholders): the texts of the
+ * first screens are plain, and on a slow phone setting i18next up costs start-up time.
+ */
+function i18next(): I18next {
+  if (!loaded) {
+    // Required here, not imported, so that its module runs only once a text needs it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const required = require('i18next') as typeof import('i18next') | I18next;
+    // The package's CommonJS build is the instance itself; its module build exports it.
+    const instance = 'default' in required ? required.default : required;
+    instance.init({
+      resources: {
+        en: { translation: english },
+        es: { translation: spanish },
+      },
+      lng: language,
+      fallbackLng: FALLBACK_LANGUAGE,
+      // Resources are in memory, so initialise synchronously: the text is there at once.
+      initAsync: false,
+      // Keys are flat; any text may serve as a key, dots and colons included.
+      keySeparator: false,
+      nsSeparator: false,
+      // Texts are drawn by React Native, never as HTML.
+      interpolation: { escapeValue: false },
+      returnNull: false,
+    });
+    instance.on('languageChanged', (next: string) => {
+      language = next;
+      looked.clear();
+    });
+    loaded = instance;
+  }
+  return loaded;
+}
+
+/** The language in use, and how it changes (tests change it; the app keeps the first). */
+export const i18n = {
+  /** The chosen language, as the device named it ("fr" stays "fr"). */
+  get language(): string {
+    return language;
+  },
+  /** The language the texts are in: the chosen one if it has a catalogue, else English. */
+  get resolvedLanguage(): string {
+    return catalogues[language] ? language : FALLBACK_LANGUAGE;
+  },
+  changeLanguage: async (next: string): Promise<void> => {
+    await i18next().changeLanguage(next);
+  },
+};
 
 /**
  * Looks a text up by key: the chosen language, then English, then the default text, then the
@@ -60,13 +97,13 @@ export function t(
   key: TranslationKey | (string & {}),
   defaultOrValues?: string | Record<string, unknown>,
 ): string {
-  if (typeof defaultOrValues === 'object') return i18n.t(key, defaultOrValues);
+  if (typeof defaultOrValues === 'object') return i18next().t(key, defaultOrValues);
   const memo = defaultOrValues === undefined ? key : `${key}\u0000${defaultOrValues}`;
   let text = looked.get(memo);
   if (text === undefined) {
     text =
       plainText(key, defaultOrValues) ??
-      (defaultOrValues === undefined ? i18n.t(key) : i18n.t(key, defaultOrValues));
+      (defaultOrValues === undefined ? i18next().t(key) : i18next().t(key, defaultOrValues));
     looked.set(memo, text);
   }
   return text;
@@ -82,7 +119,7 @@ function plainText(key: string, defaultText?: string): string | undefined {
   // In no catalogue, i18next gives the default text or the key itself, after its whole lookup
   // (the first such lookup also costs the first run of i18next's own code).
   const text =
-    catalogues[i18n.language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key] ?? defaultText ?? key;
+    catalogues[language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key] ?? defaultText ?? key;
   return text.includes('{{') ? undefined : text;
 }
 
@@ -99,5 +136,4 @@ export function useTranslation(): typeof translation {
   return translation;
 }
 
-export { i18n };
 export default i18n;
