@@ -1,6 +1,6 @@
 // Cold loads of the web export beside a blank app with the same navigation stack, alternated in
 // one headless Chromium run. Prints figures with their targets; nothing here passes or fails.
-//   npm run bench:web [-- --pairs 21 --slow-pairs 9 --no-build]
+//   npm run bench:web [-- --pairs 21 --slow-pairs 31 --no-build]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,7 +28,7 @@ import {
 const args = process.argv.slice(2);
 const PAIRS = numberArg(args, '--pairs', 21);
 // Cold loads with the processor slowed four times, as on a mid-range phone.
-const SLOW_PAIRS = numberArg(args, '--slow-pairs', 9);
+const SLOW_PAIRS = numberArg(args, '--slow-pairs', 31);
 const SLOWDOWN = 4;
 const BUILD = !args.includes('--no-build');
 
@@ -98,6 +98,23 @@ async function coldLoad(browser: Browser, target: Target, slowdown = 1): Promise
   return load;
 }
 
+/**
+ * Medians of each app's times, and the target judged on the median of the pairs' own ratios:
+ * a pair's two loads run one after the other, so what the machine does meanwhile weighs on
+ * both alike. Single slowed loads spread by a fifth either way; the same build loaded against
+ * itself gave medians 0.95–1.25× apart over 21 pairs, and pair ratios of 0.96–1.05×.
+ */
+function timings(appLoads: Load[], blankLoads: Load[]) {
+  const appMs = median(appLoads.map((load) => load.ms));
+  const blankMs = median(blankLoads.map((load) => load.ms));
+  const paired = median(appLoads.map((load, pair) => load.ms / blankLoads[pair].ms));
+  console.log(`time to the Elections list      ${appMs.toFixed(0).padStart(7)} ms`);
+  console.log(`time to the blank app's text    ${blankMs.toFixed(0).padStart(7)} ms`);
+  console.log(`  ratio of the medians ${(appMs / blankMs).toFixed(2)}`);
+  console.log(`  median of the pairs' ratios ${paired.toFixed(2)}`);
+  console.log(`    (target ≤ 1.20: ${verdict(paired <= 1.2)})`);
+}
+
 async function main() {
   // The sample engine logs its calls; the bench prints only its figures.
   const log = console.log;
@@ -139,8 +156,6 @@ async function main() {
 
   const appLoads = loads.get(app)!;
   const blankLoads = loads.get(blank)!;
-  const appMs = median(appLoads.map((load) => load.ms));
-  const blankMs = median(blankLoads.map((load) => load.ms));
   const appMain = mainBundle(app.dist);
   const blankMain = mainBundle(blank.dist);
   const appFonts = Math.max(...appLoads.map((load) => load.fontBytes));
@@ -148,20 +163,12 @@ async function main() {
   const appJs = appLoads[0];
   const blankJs = blankLoads[0];
 
-  const timeRatio = appMs / blankMs;
   const gzipRatio = appMain.gzip / blankMain.gzip;
   console.log(`\n${PAIRS} pairs of cold loads, headless Chromium (${CHROMIUM})`);
-  console.log(`time to the Elections list      ${appMs.toFixed(0).padStart(7)} ms`);
-  console.log(`time to the blank app's text    ${blankMs.toFixed(0).padStart(7)} ms`);
-  console.log(`  ratio ${timeRatio.toFixed(2)}  (target ≤ 1.20: ${verdict(timeRatio <= 1.2)})`);
+  timings(appLoads, blankLoads);
   if (SLOW_PAIRS > 0) {
-    const slowApp = median(slowLoads.get(app)!.map((load) => load.ms));
-    const slowBlank = median(slowLoads.get(blank)!.map((load) => load.ms));
-    const slowRatio = slowApp / slowBlank;
     console.log(`${SLOW_PAIRS} pairs with the processor slowed ${SLOWDOWN}×`);
-    console.log(`time to the Elections list      ${slowApp.toFixed(0).padStart(7)} ms`);
-    console.log(`time to the blank app's text    ${slowBlank.toFixed(0).padStart(7)} ms`);
-    console.log(`  ratio ${slowRatio.toFixed(2)}  (target ≤ 1.20: ${verdict(slowRatio <= 1.2)})`);
+    timings(slowLoads.get(app)!, slowLoads.get(blank)!);
   }
   console.log(
     `main bundle raw   app ${bytes(appMain.raw)}, blank ${bytes(blankMain.raw)}, ratio ${(appMain.raw / blankMain.raw).toFixed(2)}`,
