@@ -5,9 +5,12 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
 import { startEarly } from './src/app/AppProvider';
+import { readNetworkNameEarly } from './src/app/navigation/HeaderTitle';
+import { readElectionsEarly } from './src/screens/elections/ElectionsScreen';
 
-// The engines start while the rest of the script loads, so the first draw is the tabs.
-startEarly();
+// The engines start while the rest of the script loads, and the first screen's reads with
+// them, so the first draw is the tabs with the network's name and the elections.
+startEarly([readNetworkNameEarly, readElectionsEarly]);
 
 // Registers the root under the name the native shell starts ("main"), and mounts it on the web.
 registerRootComponent(App);

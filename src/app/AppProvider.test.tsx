@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { MockNetworkEngine, MockNetworksEngine } from '../engines';
@@ -12,6 +13,7 @@ import {
   type AppContextValue,
   type NetworkSelection,
 } from './AppProvider';
+import { keepForFirstFrame, reopenFirstFrame, takeFirstFrame } from './firstFrame';
 
 let seen: AppContextValue[] = [];
 let selection: NetworkSelection[] = [];
@@ -296,6 +298,45 @@ describe('started while the script loads', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('ready')).toBeOnTheScreen();
     expect(getRecent).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands its reads the started engines, and keeps their results for the first draw's screens", async () => {
+    const [first] = await new MockNetworksEngine().getRecentNetworks();
+    const late = deferred<void>();
+    reopenFirstFrame();
+    startEarly([
+      async (getEngine) => {
+        const network = await getEngine('network');
+        keepForFirstFrame('name', (await network.getDetails()).current.name);
+      },
+      async () => {
+        await late.promise;
+        keepForFirstFrame('late', 'too late');
+      },
+    ]);
+    await settle();
+    function FirstDraw() {
+      const [kept] = useState(() => [takeFirstFrame('name'), takeFirstFrame('late') ?? 'none']);
+      return <Text>{kept.join(' / ')}</Text>;
+    }
+    render(
+      <AppProvider>
+        <FirstDraw />
+      </AppProvider>,
+    );
+    expect(screen.getByText(`${first.name} / none`)).toBeOnTheScreen();
+    await act(async () => late.resolve());
+    expect(takeFirstFrame('late')).toBeUndefined();
+  });
+
+  it('makes no reads without a network', async () => {
+    jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks').mockResolvedValue([]);
+    const read = jest.fn(async () => undefined);
+    startEarly([read]);
+    await settle();
+    draw();
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('is left alone by a provider under other engine conditions', async () => {

@@ -16,6 +16,7 @@ import { ThemedText, useAppTheme } from '../theme';
 import { checkedList } from './answers';
 import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
 import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
+import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
 import { flushNow } from './flushNow';
 import { hideSplash } from './splash';
 
@@ -93,8 +94,10 @@ let early: EarlyStart | undefined;
  * Runs the start-up sequence while the script is still loading, before anything is drawn: its
  * engines answer before the first draw, which then is the tabs, without a busy view drawn and
  * replaced first. The provider takes it over (or, if it has not answered yet, waits for it).
+ * Then, with a network, `reads` fetch what the first screen shows, so that it is drawn in the
+ * same first draw; the start does not wait for them.
  */
-export function startEarly(): void {
+export function startEarly(reads: readonly FirstFrameRead[] = []): void {
   if (early) return;
   const conditions = currentEngineConditions();
   const entry: EarlyStart = {
@@ -105,6 +108,9 @@ export function startEarly(): void {
   };
   entry.done = startEngines(entry.cache, conditions).then((engine) => {
     entry.started = engine;
+    if (entry.cache.networkState().hasNetwork) {
+      for (const read of reads) read(entry.cache.getEngine).catch(() => undefined);
+    }
     return engine;
   });
   // Its failure is told by the provider that waits for it.
@@ -116,7 +122,10 @@ export function startEarly(): void {
 function takeEarlyStart(conditions: EngineConditions): EarlyStart | undefined {
   const entry = early;
   early = undefined;
-  return entry?.conditions === conditions ? entry : undefined;
+  if (entry?.conditions === conditions) return entry;
+  // Reads of engines this provider will not hold are no use to its screens.
+  closeFirstFrame();
+  return undefined;
 }
 
 export function AppProvider({ children }: { children: ReactNode }) {
@@ -155,6 +164,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     // The early start, on the first attempt; Retry runs the sequence again.
     const pending = attempt === 0 ? earlyStart : undefined;
+    // The first draw is over: its screens have taken what the early reads kept for them.
+    closeFirstFrame();
     if (pending?.started) {
       hideSplash();
       return;

@@ -125,17 +125,30 @@ export function useFocusLoad(load: Load, deps: DependencyList): LoadState {
 /**
  * As `useLoad`, for the screen the app opens on: the load starts as soon as the screen is laid
  * out, not after the browser has painted it empty, and draws its first results through
- * `scope.draw`, so the app's first frame shows the data.
+ * `scope.draw`, so the app's first frame shows the data. A screen that drew its data from what
+ * was read while the script loaded (`takeFirstFrame`) passes `drawnAlready`: the first run is
+ * skipped, and the load runs on a change of `deps` and on `retry` as usual.
  */
-export function useFirstFrameLoad(load: FirstFrameLoad, deps: DependencyList): LoadState {
+export function useFirstFrameLoad(
+  load: FirstFrameLoad,
+  deps: DependencyList,
+  drawnAlready = false,
+): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   const drawn = useRef(false);
+  const skip = useRef(drawnAlready);
   const draw = (update: () => void) => {
     if (drawn.current) return update();
     drawn.current = true;
     flushNow(update);
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => run(load, { active: true, draw }, setFailed), [...deps, round]);
+  useLayoutEffect(() => {
+    if (skip.current) {
+      skip.current = false;
+      return;
+    }
+    return run(load, { active: true, draw }, setFailed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, round]);
   return { failed, retry };
 }

@@ -6,8 +6,23 @@ import { Icon } from '../../controls/Icon';
 import { ThemedText, useThemeColor } from '../../theme';
 import { checkedRecord } from '../answers';
 import { useApp } from '../AppProvider';
+import type { GetEngine } from '../engineCache';
+import { keepForFirstFrame, takeFirstFrame, type FirstFrameRead } from '../firstFrame';
 import { useFirstFrameLoad } from '../useLoad';
 import { useTranslation } from '../../i18n';
+
+async function readName(getEngine: GetEngine): Promise<string> {
+  const engine = await getEngine('network');
+  const details = checkedRecord(await engine.getDetails(), 'network getDetails');
+  return checkedRecord(details.current, 'network getDetails').name;
+}
+
+const FIRST_FRAME = 'networkName';
+
+/** The name read while the script loads, so the app's first draw holds it. */
+export const readNetworkNameEarly: FirstFrameRead = async (getEngine) => {
+  keepForFirstFrame(FIRST_FRAME, await readName(getEngine));
+};
 
 /**
  * The current network's name; pressing it opens the list of networks. When the name cannot be
@@ -20,7 +35,8 @@ export function HeaderTitle() {
   const { t } = useTranslation();
   const errorColor = useThemeColor({}, 'error');
   const textColor = useThemeColor({}, 'text');
-  const [name, setName] = useState<string>();
+  const [early] = useState(() => (hasNetwork ? takeFirstFrame<string>(FIRST_FRAME) : undefined));
+  const [name, setName] = useState(early);
 
   // The name belongs to the app's first frame, so it is drawn with the first screen's data.
   const { failed, retry } = useFirstFrameLoad(
@@ -30,16 +46,15 @@ export function HeaderTitle() {
         return;
       }
       try {
-        const engine = await getEngine('network');
-        const details = checkedRecord(await engine.getDetails(), 'network getDetails');
-        const current = checkedRecord(details.current, 'network getDetails');
-        if (scope.active) scope.draw(() => setName(current.name));
+        const current = await readName(getEngine);
+        if (scope.active) scope.draw(() => setName(current));
       } catch (error) {
         console.error('Error fetching network details:', error);
         scope.failed(error);
       }
     },
     [hasNetwork, getEngine],
+    early !== undefined,
   );
 
   const openNetworks = () => navigation.navigate('Networks');

@@ -8,8 +8,10 @@ import {
   type ElectionProposal,
   type ElectionSummary,
 } from '../../engines';
+import { startEarly } from '../../app/AppProvider';
+import { reopenFirstFrame } from '../../app/firstFrame';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import { ElectionsScreen } from './ElectionsScreen';
+import { ElectionsScreen, readElectionsEarly } from './ElectionsScreen';
 import {
   deferred,
   renderStack,
@@ -205,6 +207,42 @@ describe('a failed load', () => {
     renderElections();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(String(watched.error.mock.calls[0][1])).toContain('Malformed answer');
+  });
+});
+
+describe('read while the script loads', () => {
+  async function startEarlyAndDraw() {
+    reopenFirstFrame();
+    startEarly([readElectionsEarly]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    renderElections();
+  }
+
+  it('draws the lists in the first draw, reads them no more, and opens from them', async () => {
+    const getElections = jest.spyOn(MockElectionsEngine.prototype, 'getElections');
+    await startEarlyAndDraw();
+    // Nothing awaited: the very first draw holds the cards.
+    const card = screen.getByRole('button', { name: /^Test Election 2 \(Future\)/ });
+    expect(screen.getByRole('button', { name: /^Proposed Election 3/ })).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(getElections).toHaveBeenCalledTimes(1);
+    expect(watched.log).toHaveBeenCalledWith('elections', [
+      expect.objectContaining({ sid: 'election-2' }),
+    ]);
+
+    await userEvent.setup().press(card);
+    expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
+  });
+
+  it('keeps nothing from a read that fails: the screen reads, and tells of it', async () => {
+    const failure = new Error('unreachable');
+    jest.spyOn(MockElectionsEngine.prototype, 'getElections').mockRejectedValue(failure);
+    await startEarlyAndDraw();
+    expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
+    // Only the screen's own read tells of the failure.
+    const told = watched.error.mock.calls.filter((call) => call.includes(failure));
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.every(([line]) => line === 'Error loading elections:')).toBe(true);
   });
 });
 

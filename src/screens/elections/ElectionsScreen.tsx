@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/answers';
 import { useApp } from '../../app/AppProvider';
+import { keepForFirstFrame, takeFirstFrame, type FirstFrameRead } from '../../app/firstFrame';
 import { useFirstFrameLoad } from '../../app/useLoad';
 import { useSubmit } from '../../app/useSubmit';
 import { ChipButton } from '../../controls/ChipButton';
@@ -34,6 +35,30 @@ interface ElectionSection {
 // for the drawn rows only, so a long list holds no second array of rows.
 const rowKey = (election: ElectionRow, index: number) => `${index}:${election.sid}`;
 
+interface ElectionLists {
+  engine: ElectionsEngineApi;
+  current: ElectionSummary[];
+  proposed: ElectionProposal[];
+  history: ElectionSummary[];
+}
+
+async function readLists(engine: ElectionsEngineApi): Promise<Omit<ElectionLists, 'engine'>> {
+  const [current, proposed, history] = await Promise.all([
+    engine.getElections().then((list) => checkedList(list, 'getElections')),
+    engine.getProposedElections().then((list) => checkedList(list, 'getProposedElections')),
+    engine.getElectionHistory().then((list) => checkedList(list, 'getElectionHistory')),
+  ]);
+  return { current, proposed, history };
+}
+
+const FIRST_FRAME = 'elections';
+
+/** The lists read while the script loads, so the app's first draw holds them. */
+export const readElectionsEarly: FirstFrameRead = async (getEngine) => {
+  const engine = await getEngine('elections');
+  keepForFirstFrame(FIRST_FRAME, { engine, ...(await readLists(engine)) });
+};
+
 /** The Elections tab: current, proposed and (behind a toggle) past elections of the network. */
 export function ElectionsScreen() {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
@@ -41,14 +66,20 @@ export function ElectionsScreen() {
   const navigation = useNavigation();
   const { t } = useTranslation();
 
-  const [electionsEngine, setElectionsEngine] = useState<ElectionsEngineApi>();
-  const [elections, setElections] = useState<ElectionSummary[]>([]);
-  const [proposedElections, setProposedElections] = useState<ElectionProposal[]>([]);
-  const [electionHistory, setElectionHistory] = useState<ElectionSummary[]>([]);
+  const [early] = useState(() =>
+    hasNetwork ? takeFirstFrame<ElectionLists>(FIRST_FRAME) : undefined,
+  );
+  const [electionsEngine, setElectionsEngine] = useState(early?.engine);
+  const [elections, setElections] = useState(early?.current ?? []);
+  const [proposedElections, setProposedElections] = useState(early?.proposed ?? []);
+  const [electionHistory, setElectionHistory] = useState(early?.history ?? []);
   const [historyOpen, setHistoryOpen] = useState(false);
   // Until a load succeeds the screen draws no lists, so it never shows "none" before data; a
   // failed load shows its notice above whatever lists were drawn before.
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(early !== undefined);
+  useEffect(() => {
+    if (early) console.log('elections', early.current);
+  }, [early]);
 
   // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
   // The app opens on this screen, so its first lists are drawn in the app's first frame.
@@ -59,11 +90,7 @@ export function ElectionsScreen() {
         const engine = await getEngine('elections');
         if (!scope.active) return;
         setElectionsEngine(engine);
-        const [current, proposed, history] = await Promise.all([
-          engine.getElections().then((list) => checkedList(list, 'getElections')),
-          engine.getProposedElections().then((list) => checkedList(list, 'getProposedElections')),
-          engine.getElectionHistory().then((list) => checkedList(list, 'getElectionHistory')),
-        ]);
+        const { current, proposed, history } = await readLists(engine);
         if (!scope.active) return;
         scope.draw(() => {
           setElections(current);
@@ -78,6 +105,7 @@ export function ElectionsScreen() {
       }
     },
     [electionsEngine],
+    early !== undefined,
   );
 
   // One election opens at a time, and only onto this screen: a press while another opens, or
