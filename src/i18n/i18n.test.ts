@@ -31,25 +31,41 @@ const devices: Record<string, Pick<Locale, 'languageTag' | 'languageCode'>[]> = 
 };
 
 describe('lookup', () => {
+  // i18next is required when first needed, so each case needs it within its isolated modules
+  // (a module required later would come from the shared registry), and unmocks it after.
+  afterEach(() => jest.dontMock('i18next'));
+
   it('sets i18next up only once a text has placeholders', () => {
     const created = jest.fn();
-    let loaded!: typeof import('./index');
     jest.isolateModules(() => {
       jest.doMock('expo-localization', () => ({ getLocales: () => devices.Spanish }));
       jest.doMock('i18next', () => {
         created();
         return jest.requireActual('i18next');
       });
-      loaded = require('./index');
+      const loaded: typeof import('./index') = require('./index');
+      expect([loaded.t('goBack'), loaded.i18n.language, loaded.i18n.resolvedLanguage]).toEqual([
+        'Volver',
+        'es',
+        'es',
+      ]);
+      expect(created).not.toHaveBeenCalled();
+      expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
+      expect(created).toHaveBeenCalledTimes(1);
     });
-    expect([loaded.t('goBack'), loaded.i18n.language, loaded.i18n.resolvedLanguage]).toEqual([
-      'Volver',
-      'es',
-      'es',
-    ]);
-    expect(created).not.toHaveBeenCalled();
-    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
-    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets i18next up ahead of need when asked, once', () => {
+    const init = jest.fn();
+    jest.isolateModules(() => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => devices.English }));
+      jest.doMock('i18next', () => ({ init, on: jest.fn() }));
+      const loaded: typeof import('./index') = require('./index');
+      loaded.prepareTexts();
+      loaded.prepareTexts();
+    });
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ lng: 'en', initAsync: false }));
   });
 
   it('follows a change of language, though it remembers what it looked up', async () => {

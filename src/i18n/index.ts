@@ -73,6 +73,14 @@ function i18next(): I18next {
   return loaded;
 }
 
+/**
+ * Sets i18next up ahead of the first text that needs it, for a quiet moment after start-up, so
+ * the first screen opened with such a text does not wait for it.
+ */
+export function prepareTexts(): void {
+  i18next();
+}
+
 /** The language in use, and how it changes (tests change it; the app keeps the first). */
 export const i18n = {
   /** The chosen language, as the device named it ("fr" stays "fr"). */
