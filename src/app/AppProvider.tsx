@@ -100,19 +100,20 @@ let early: EarlyStart | undefined;
 export function startEarly(reads: readonly FirstFrameRead[] = []): void {
   if (early) return;
   const conditions = currentEngineConditions();
+  // The cache first reports once the sequence has had an answer, by when `entry` is set.
+  const cache = new EngineCache((state) => entry.report(state), conditions);
   const entry: EarlyStart = {
     conditions,
-    cache: new EngineCache((state) => entry.report(state), conditions),
+    cache,
     report: () => undefined,
-    done: Promise.resolve(undefined as never),
+    done: startEngines(cache, conditions).then((engine) => {
+      entry.started = engine;
+      if (cache.networkState().hasNetwork) {
+        for (const read of reads) read(cache.getEngine).catch(() => undefined);
+      }
+      return engine;
+    }),
   };
-  entry.done = startEngines(entry.cache, conditions).then((engine) => {
-    entry.started = engine;
-    if (entry.cache.networkState().hasNetwork) {
-      for (const read of reads) read(entry.cache.getEngine).catch(() => undefined);
-    }
-    return engine;
-  });
   // Its failure is told by the provider that waits for it.
   entry.done.catch(() => undefined);
   early = entry;
