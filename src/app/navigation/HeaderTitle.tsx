@@ -35,7 +35,8 @@ export function HeaderTitle() {
   const { t } = useTranslation();
   const errorColor = useThemeColor({}, 'error');
   const textColor = useThemeColor({}, 'text');
-  const [early] = useState(() => (hasNetwork ? takeFirstFrame<string>(FIRST_FRAME) : undefined));
+  // Kept only when the start had a network.
+  const [early] = useState(() => takeFirstFrame<string>(FIRST_FRAME));
   const [name, setName] = useState(early);
 
   // The name belongs to the app's first frame, so it is drawn with the first screen's data.

@@ -66,9 +66,8 @@ export function ElectionsScreen() {
   const navigation = useNavigation();
   const { t } = useTranslation();
 
-  const [early] = useState(() =>
-    hasNetwork ? takeFirstFrame<ElectionLists>(FIRST_FRAME) : undefined,
-  );
+  // Kept only when the start had a network.
+  const [early] = useState(() => takeFirstFrame<ElectionLists>(FIRST_FRAME));
   const [electionsEngine, setElectionsEngine] = useState(early?.engine);
   const [elections, setElections] = useState(early?.current ?? []);
   const [proposedElections, setProposedElections] = useState(early?.proposed ?? []);
