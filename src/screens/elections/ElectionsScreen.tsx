@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/answers';
@@ -19,7 +19,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { ElectionCard } from './ElectionCard';
-import { useTranslation } from '../../i18n';
+import { t } from '../../i18n';
 import { useSafeContentStyle } from '../../controls/safeArea';
 
 type ElectionRow = ElectionSummary | Election;
@@ -64,7 +64,6 @@ export function ElectionsScreen() {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { getEngine, hasNetwork } = useApp();
   const navigation = useNavigation();
-  const { t } = useTranslation();
 
   // Kept only when the start had a network.
   const [early] = useState(() => takeFirstFrame<ElectionLists>(FIRST_FRAME));
@@ -110,34 +109,82 @@ export function ElectionsScreen() {
   // One election opens at a time, and only onto this screen: a press while another opens, or
   // an answer that comes once the user has left the list, opens nothing.
   const opening = useSubmit();
-  const openElection = (sid: string) => {
-    if (!electionsEngine) return;
-    opening.submit(async (alive, failed) => {
-      try {
-        const electionEngine = await electionsEngine.openElection(sid);
-        if (electionEngine && alive() && navigation.isFocused()) {
-          navigation.navigate('ElectionDetails', { electionEngine });
+  const { submit } = opening;
+  const openElection = useCallback(
+    (sid: string) => {
+      if (!electionsEngine) return;
+      submit(async (alive, failed) => {
+        try {
+          const electionEngine = await electionsEngine.openElection(sid);
+          if (electionEngine && alive() && navigation.isFocused()) {
+            navigation.navigate('ElectionDetails', { electionEngine });
+          }
+        } catch (error) {
+          // A proposed election cannot be opened yet: the list stays, and says so.
+          console.error('Error opening election:', error);
+          failed(error);
         }
-      } catch (error) {
-        // A proposed election cannot be opened yet: the list stays, and says so.
-        console.error('Error opening election:', error);
-        failed(error);
-      }
-      return false;
-    });
-  };
+        return false;
+      });
+    },
+    [electionsEngine, submit, navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ElectionRow }) => (
+      <ElectionCard election={item} onPress={() => openElection(item.sid)} />
+    ),
+    [openElection],
+  );
+
+  // The list is drawn again only when what it shows changes: a press that opens an election
+  // changes the screen's state twice while the next screen is being drawn.
+  const sections = useMemo(
+    () =>
+      electionSections(elections, proposedElections, electionHistory, historyOpen, () =>
+        setHistoryOpen((open) => !open),
+      ),
+    [elections, proposedElections, electionHistory, historyOpen],
+  );
+  const notice = useMemo(
+    () =>
+      failed ? (
+        <FailureNotice onRetry={retry} />
+      ) : opening.failed ? (
+        <FailureNotice message={t('electionOpenFailed')} />
+      ) : null,
+    [failed, retry, opening.failed],
+  );
 
   if (!hasNetwork) return <NoNetwork />;
-  const notice = failed ? (
-    <FailureNotice onRetry={retry} />
-  ) : opening.failed ? (
-    <FailureNotice message={t('electionOpenFailed')} />
-  ) : null;
   if (!loaded) return notice && <View style={globalStyles.container}>{notice}</View>;
 
-  const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      renderSectionHeader={sectionHeader}
+      renderSectionFooter={sectionFooter}
+      ListHeaderComponent={notice}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={bodyStyle}
+    />
+  );
+}
 
-  const sections: ElectionSection[] = [
+const sectionHeader = ({ section }: { section: ElectionSection }) => section.header ?? null;
+const sectionFooter = ({ section }: { section: ElectionSection }) => section.footer ?? null;
+
+const emptyText = (text: string) => <ThemedText style={styles.empty}>{text}</ThemedText>;
+
+function electionSections(
+  elections: ElectionSummary[],
+  proposedElections: ElectionProposal[],
+  electionHistory: ElectionSummary[],
+  historyOpen: boolean,
+  toggleHistory: () => void,
+): ElectionSection[] {
+  return [
     {
       key: 'current',
       data: elections,
@@ -171,7 +218,7 @@ export function ElectionsScreen() {
         <DisclosureHeading
           title={t('electionHistory')}
           open={historyOpen}
-          onToggle={() => setHistoryOpen((open) => !open)}
+          onToggle={toggleHistory}
           style={globalStyles.sectionTitle}
         />
       ),
@@ -181,21 +228,6 @@ export function ElectionsScreen() {
           : undefined,
     },
   ];
-
-  return (
-    <SectionList
-      sections={sections}
-      keyExtractor={rowKey}
-      renderItem={({ item }) => (
-        <ElectionCard election={item} onPress={() => openElection(item.sid)} />
-      )}
-      renderSectionHeader={({ section }) => section.header ?? null}
-      renderSectionFooter={({ section }) => section.footer ?? null}
-      ListHeaderComponent={notice}
-      stickySectionHeadersEnabled={false}
-      contentContainerStyle={bodyStyle}
-    />
-  );
 }
 
 const styles = StyleSheet.create({
