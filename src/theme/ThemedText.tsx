@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { linkColor } from './readable';
 import { useAppTheme } from './useAppTheme';
-import { useThemeColor } from './useThemeColor';
+import { themeColor } from './useThemeColor';
 
 export type ThemedTextType =
   | 'default'
@@ -30,10 +30,12 @@ export function ThemedText({
   style,
   ...rest
 }: ThemedTextProps) {
-  const { colors } = useAppTheme();
-  const text = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  const theme = useAppTheme();
   // A link is told apart by the palette's primary colour, in a shade that reads.
-  const color = type === 'link' ? linkColor(colors) : text;
+  const color =
+    type === 'link'
+      ? linkColor(theme.colors)
+      : themeColor(theme, { light: lightColor, dark: darkColor }, 'text');
   // Later entries win: palette colour, then the variant, then the caller's style.
   return <Text style={[{ color }, variants[type], style]} {...rest} />;
 }
