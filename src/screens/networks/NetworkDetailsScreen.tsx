@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedRecord } from '../../app/answers';
@@ -85,7 +85,9 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
         );
         if (!scope.active) return;
         console.log('administration', administration);
-        setAdministrationDetails(administration);
+        // Its section sits below the network's values and reads users of its own: drawn after
+        // them, so an answer that comes at once does not hold back the values' first paint.
+        startTransition(() => setAdministrationDetails(administration));
       } catch (error) {
         console.error('Failed to load primary authority details:', error);
         scope.failed(error);
