@@ -100,5 +100,73 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Imports flow one way: screens, then the app's navigation, hooks, registry and platform
+    // shims in that order, then controls, then engines.
+    files: ['src/controls/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}', 'src/i18n/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '**/screens/**'], message: 'The kit does not reach up.' },
+            { group: ['**/engines/**'], message: 'Import engines from the engine package entry.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/hooks/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/navigation/**'],
+              message: 'Hooks serve screens and navigators; they import neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/registry/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/navigation/**', '**/hooks/**'],
+              message: 'The registry stands below the hooks and navigators.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/navigation/**', '**/hooks/**', '**/registry/**'],
+              message: 'Platform shims depend on nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

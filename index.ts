@@ -1,10 +1,10 @@
 // Secure random numbers for key generation on Hermes; must load before anything that uses them.
-import './src/app/polyfills';
+import './src/app/platform/polyfills';
 
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
-import { startEarly } from './src/app/AppProvider';
+import { startEarly } from './src/app/registry/startup';
 import { prepareTexts } from './src/i18n';
 import { readNetworkNameEarly } from './src/app/navigation/HeaderTitle';
 import { readElectionsEarly } from './src/screens/elections/ElectionsScreen';

@@ -7,10 +7,10 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
-import { AppProvider } from './AppProvider';
+import { AppProvider } from './registry/AppProvider';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
-import { startingWindowMetrics } from './windowMetrics';
+import { startingWindowMetrics } from './platform/windowMetrics';
 
 // Engines travel as route parameters by design; the navigator's warning about it is expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -11,12 +11,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Alert, Text } from 'react-native';
 
-import { AppProvider } from '../app/AppProvider';
+import { AppProvider } from '../app/registry/AppProvider';
 import {
   NO_CONDITIONS,
   overrideEngineConditions,
   type EngineConditions,
-} from '../app/engineConditions';
+} from '../app/registry/engineConditions';
 import { routeBoundaryLayout } from '../app/navigation/RouteBoundary';
 import type { RootStackParamList } from '../app/navigation/types';
 

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../controls/Icon';
 import { ThemedText, useThemeColor } from '../../theme';
-import { checkedRecord } from '../answers';
-import { useApp } from '../AppProvider';
-import type { GetEngine } from '../engineCache';
-import { keepForFirstFrame, takeFirstFrame, type FirstFrameRead } from '../firstFrame';
-import { useFirstFrameLoad } from '../useLoad';
+import { checkedRecord } from '../registry/answers';
+import { useApp } from '../registry/context';
+import type { GetEngine } from '../registry/engineCache';
+import { keepForFirstFrame, takeFirstFrame, type FirstFrameRead } from '../registry/firstFrame';
+import { useFirstFrameLoad } from '../hooks/useLoad';
 import { useTranslation } from '../../i18n';
 
 async function readName(getEngine: GetEngine): Promise<string> {

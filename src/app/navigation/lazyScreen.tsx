@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { CustomButton } from '../../controls/CustomButton';
 import { t } from '../../i18n';
 import { ThemedText } from '../../theme';
-import { flushNow } from '../flushNow';
+import { flushNow } from '../platform/flushNow';
 
 type Deferred = typeof import('./deferredScreens');
 type DeferredName = keyof Deferred;

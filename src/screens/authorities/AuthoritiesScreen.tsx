@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
-import { checkedList, checkedRecord } from '../../app/answers';
-import { useApp } from '../../app/AppProvider';
-import { useHeldEngine } from '../../app/useHeldEngine';
-import { useFocusLoad } from '../../app/useLoad';
+import { checkedList, checkedRecord } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { useHeldEngine } from '../../app/hooks/useHeldEngine';
+import { useFocusLoad } from '../../app/hooks/useLoad';
 import {
   CollapsibleSection,
   FailureNotice,

@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { checkedList, checkedRecord } from '../../app/answers';
-import { useApp } from '../../app/AppProvider';
-import { writesSettled } from '../../app/engineWrites';
+import { checkedList, checkedRecord } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useFocusLoad, useLoad, type LoadScope } from '../../app/useLoad';
+import { useFocusLoad, useLoad, type LoadScope } from '../../app/hooks/useLoad';
 import {
   CustomButton,
   FailureNotice,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppProvider } from '../../app/AppProvider';
+import { AppProvider } from '../../app/registry/AppProvider';
 import {
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   MockNetworkEngine,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
-import { useLoad } from '../../app/useLoad';
+import { useApp } from '../../app/registry/context';
+import { useLoad } from '../../app/hooks/useLoad';
 import { CustomButton, FailureNotice, Icon } from '../../controls';
 import type { AdministrationDetails, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';

@@ -2,9 +2,9 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useDiscardAsk } from '../../app/useDiscardAsk';
-import { useHeldEngine } from '../../app/useHeldEngine';
-import { useLoad } from '../../app/useLoad';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useHeldEngine } from '../../app/hooks/useHeldEngine';
+import { useLoad } from '../../app/hooks/useLoad';
 import {
   HeaderChip,
   CustomButton,

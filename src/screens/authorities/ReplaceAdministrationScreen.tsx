@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { checkedList, checkedRecord } from '../../app/answers';
+import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { writeThrough } from '../../app/engineWrites';
-import { useDiscardAsk } from '../../app/useDiscardAsk';
-import { useHeldEngine } from '../../app/useHeldEngine';
-import { useSubmit } from '../../app/useSubmit';
-import { useLoad } from '../../app/useLoad';
+import { writeThrough } from '../../app/registry/engineWrites';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useHeldEngine } from '../../app/hooks/useHeldEngine';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import { useLoad } from '../../app/hooks/useLoad';
 import {
   ChipButton,
   CustomButton,

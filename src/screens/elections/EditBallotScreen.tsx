@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDiscardAsk } from '../../app/useDiscardAsk';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 
 import {
   ChipButton,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { checkedList, checkedRecord } from '../../app/answers';
+import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useLoad } from '../../app/useLoad';
+import { useLoad } from '../../app/hooks/useLoad';
 import { ChipButton, CustomButton, DisclosureHeading, useSafeContentStyle } from '../../controls';
 import { FailureNotice } from '../../controls/FailureNotice';
 import type { ElectionInfo } from '../../engines';

@@ -8,8 +8,8 @@ import {
   type ElectionProposal,
   type ElectionSummary,
 } from '../../engines';
-import { startEarly } from '../../app/AppProvider';
-import { reopenFirstFrame } from '../../app/firstFrame';
+import { startEarly } from '../../app/registry/startup';
+import { reopenFirstFrame } from '../../app/registry/firstFrame';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { ElectionsScreen, readElectionsEarly } from './ElectionsScreen';
 import {

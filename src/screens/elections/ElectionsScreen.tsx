@@ -2,11 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
-import { checkedList } from '../../app/answers';
-import { useApp } from '../../app/AppProvider';
-import { keepForFirstFrame, takeFirstFrame, type FirstFrameRead } from '../../app/firstFrame';
-import { useFirstFrameLoad } from '../../app/useLoad';
-import { useSubmit } from '../../app/useSubmit';
+import { checkedList } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import {
+  keepForFirstFrame,
+  takeFirstFrame,
+  type FirstFrameRead,
+} from '../../app/registry/firstFrame';
+import { useFirstFrameLoad } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import { ChipButton } from '../../controls/ChipButton';
 import { DisclosureHeading } from '../../controls/DisclosureHeading';
 import { FailureNotice } from '../../controls/FailureNotice';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDiscardAsk } from '../../app/useDiscardAsk';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import {
   ChipButton,
   CustomButton,

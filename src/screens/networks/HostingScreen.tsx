@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDiscardAsk } from '../../app/useDiscardAsk';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { ChipButton, CustomTextInput, InfoCard, useSafeContentStyle } from '../../controls';
 import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
-import type { GetEngine } from '../../app/engineCache';
+import { useApp } from '../../app/registry/context';
+import type { GetEngine } from '../../app/registry/engineCache';
 import {
   MockAuthorityEngine,
   MockNetworkEngine,

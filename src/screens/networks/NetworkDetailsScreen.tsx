@@ -1,11 +1,11 @@
 import { startTransition, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { checkedRecord } from '../../app/answers';
-import { useApp, useNetworkSelection } from '../../app/AppProvider';
+import { checkedRecord } from '../../app/registry/answers';
+import { useApp, useNetworkSelection } from '../../app/registry/context';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useLoad } from '../../app/useLoad';
-import { useSubmit } from '../../app/useSubmit';
+import { useLoad } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls';
 import type {
   AdministrationDetails,

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { checkedList } from '../../app/answers';
-import { useApp, useNetworkSelection } from '../../app/AppProvider';
+import { checkedList } from '../../app/registry/answers';
+import { useApp, useNetworkSelection } from '../../app/registry/context';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useLoad } from '../../app/useLoad';
+import { useLoad } from '../../app/hooks/useLoad';
 import {
   HeaderChip,
   CustomButton,

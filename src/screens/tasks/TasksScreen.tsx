@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
-import { checkedList } from '../../app/answers';
-import { useApp } from '../../app/AppProvider';
-import { useLoad } from '../../app/useLoad';
+import { checkedList } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { useLoad } from '../../app/hooks/useLoad';
 import { FailureNotice } from '../../controls/FailureNotice';
 import {
   redactSecrets,

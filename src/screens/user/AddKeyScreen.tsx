@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { writeThrough } from '../../app/engineWrites';
+import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
   CustomButton,
@@ -14,8 +14,8 @@ import {
 import { UserKeyType, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
-import { useDiscardAsk } from '../../app/useDiscardAsk';
-import { useSubmit } from '../../app/useSubmit';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
 
 // Scanning and the dongle are not wired up yet: both ways give this key.

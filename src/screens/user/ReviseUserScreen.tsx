@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { writeThrough } from '../../app/engineWrites';
+import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } from '../../controls';
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
-import { useDiscardAsk } from '../../app/useDiscardAsk';
-import { useSubmit } from '../../app/useSubmit';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
 
 // Signing is not wired to a key yet: every revision names this signer.

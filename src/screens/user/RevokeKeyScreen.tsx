@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { writeThrough } from '../../app/engineWrites';
+import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
   CheckBox,
@@ -23,8 +23,8 @@ import {
   UserRows,
   userStyles,
 } from './UserRows';
-import { useDiscardAsk } from '../../app/useDiscardAsk';
-import { useSubmit } from '../../app/useSubmit';
+import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
 import { checkedSummary } from './userAnswers';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useMemo } from 'react';
 
-import * as AppProvider from '../../app/AppProvider';
-import type { GetEngine } from '../../app/engineCache';
+import * as AppProvider from '../../app/registry/context';
+import type { GetEngine } from '../../app/registry/engineCache';
 import { MockDefaultUserEngine, MockNetworkEngine, MockUserEngine } from '../../engines';
 import { HomeProbe, renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { checkedRecord } from '../../app/answers';
-import { useApp } from '../../app/AppProvider';
-import { useAfterWrites } from '../../app/engineWrites';
-import { useHeldEngineState } from '../../app/useHeldEngine';
-import { useFocusLoad, useLoad } from '../../app/useLoad';
+import { checkedRecord } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { useAfterWrites } from '../../app/registry/engineWrites';
+import { useHeldEngineState } from '../../app/hooks/useHeldEngine';
+import { useFocusLoad, useLoad } from '../../app/hooks/useLoad';
 import {
   CustomButton,
   FailureNotice,

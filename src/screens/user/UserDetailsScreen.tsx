@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 
-import { checkedList } from '../../app/answers';
-import { useAfterWrites } from '../../app/engineWrites';
+import { checkedList } from '../../app/registry/answers';
+import { useAfterWrites } from '../../app/registry/engineWrites';
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
-import { useFocusLoad } from '../../app/useLoad';
+import { useFocusLoad } from '../../app/hooks/useLoad';
 import {
   CustomButton,
   DisclosureHeading,

@@ -1,4 +1,4 @@
-import { checkedList, MalformedAnswerError } from '../../app/answers';
+import { checkedList, MalformedAnswerError } from '../../app/registry/answers';
 import type { UserSummary } from '../../engines';
 
 /**

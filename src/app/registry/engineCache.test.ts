@@ -10,7 +10,7 @@ import {
   type AuthorityEngineApi,
   type NetworkInfo,
   type NetworkSummary,
-} from '../engines';
+} from '../../engines';
 import { EngineCache, type EngineType, type NetworkState } from './engineCache';
 import { NO_CONDITIONS } from './engineConditions';
 

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { MockNetworkEngine, MockNetworksEngine } from '../engines';
-import SplashView from '../../modules/splash-view';
-import { deferred, setEngineConditions } from '../screens/testing';
+import { MockNetworkEngine, MockNetworksEngine } from '../../engines';
+import SplashView from '../../../modules/splash-view';
+import { deferred, setEngineConditions } from '../../screens/testing';
+import { AppProvider } from './AppProvider';
 import {
-  AppProvider,
-  startEarly,
   useApp,
   useNetworkSelection,
   type AppContextValue,
   type NetworkSelection,
-} from './AppProvider';
+} from './context';
+import { startEarly } from './startup';
 import { keepForFirstFrame, reopenFirstFrame, takeFirstFrame } from './firstFrame';
 
 let seen: AppContextValue[] = [];

@@ -2,11 +2,11 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { flushNow } from './flushNow';
+import { flushNow } from '../platform/flushNow';
 import { useFirstFrameLoad, useLoad, type FirstFrameScope } from './useLoad';
 import { useSubmit } from './useSubmit';
 
-jest.mock('./flushNow', () => ({ flushNow: jest.fn((update: () => void) => update()) }));
+jest.mock('../platform/flushNow', () => ({ flushNow: jest.fn((update: () => void) => update()) }));
 
 const scopes: FirstFrameScope[] = [];
 

@@ -8,7 +8,7 @@ import {
   type DependencyList,
 } from 'react';
 
-import { flushNow } from './flushNow';
+import { flushNow } from '../platform/flushNow';
 
 /** Tells a load whether its screen still wants the result (not unmounted, inputs unchanged). */
 export interface LoadScope {

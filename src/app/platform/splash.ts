@@ -1,4 +1,4 @@
-import SplashView from '../../modules/splash-view';
+import SplashView from '../../../modules/splash-view';
 
 // Callers do not wait for these; they return what the native call returns.
 export function hideSplash(): void {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useApp } from './AppProvider';
-import type { EngineType, EngineTypes } from './engineCache';
+import { useApp } from '../registry/context';
+import type { EngineType, EngineTypes } from '../registry/engineCache';
 import { useLoad, type LoadState } from './useLoad';
 
 /** An engine held by a screen, and whether asking for it failed (with a way to ask again). */

@@ -16,7 +16,7 @@ import {
   type OnboardingTasksEngineApi,
   type SignatureTasksEngineApi,
   type UserEngineApi,
-} from '../engines';
+} from '../../engines';
 import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
 
 /** What `getEngine` gives for each type name. */

@@ -1,4 +1,4 @@
-import { asyncIterableToArray } from '../engines';
+import { asyncIterableToArray } from '../../engines';
 import {
   NO_CONDITIONS,
   parseEngineConditions,

@@ -1,8 +1,8 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { confirm } from '../controls/confirm';
-import { useTranslation } from '../i18n';
+import { confirm } from '../../controls/confirm';
+import { useTranslation } from '../../i18n';
 
 /**
  * While `unsaved`, leaving the screen (the back control, the system back, a pop from elsewhere)

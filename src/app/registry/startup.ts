@@ -1,0 +1,66 @@
+import { MockNetworksEngine, type NetworksEngineApi } from '../../engines';
+import { checkedList } from './answers';
+import { EngineCache, type NetworkState } from './engineCache';
+import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
+import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
+
+/** The start-up sequence: the networks engine, and the engine of the most recent network. */
+export async function startEngines(
+  cache: EngineCache,
+  conditions: EngineConditions,
+): Promise<NetworksEngineApi> {
+  const engine = withConditions('networks', new MockNetworksEngine(), conditions);
+  const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
+  if (recent.length > 0) await cache.getEngine('network', recent[0]);
+  return engine;
+}
+
+export interface EarlyStart {
+  conditions: EngineConditions;
+  cache: EngineCache;
+  /** Where the cache reports network changes, once the provider is drawn. */
+  report: (state: NetworkState) => void;
+  done: Promise<NetworksEngineApi>;
+  started?: NetworksEngineApi;
+}
+
+let early: EarlyStart | undefined;
+
+/**
+ * Runs the start-up sequence while the script is still loading, before anything is drawn: its
+ * engines answer before the first draw, which then is the tabs, without a busy view drawn and
+ * replaced first. The provider takes it over (or, if it has not answered yet, waits for it).
+ * Then, with a network, `reads` fetch what the first screen shows, so that it is drawn in the
+ * same first draw; the start does not wait for them.
+ */
+export function startEarly(reads: readonly FirstFrameRead[] = []): void {
+  if (early) return;
+  const conditions = currentEngineConditions();
+  // The cache first reports once the sequence has had an answer, by when `entry` is set.
+  const cache = new EngineCache((state) => entry.report(state), conditions);
+  const entry: EarlyStart = {
+    conditions,
+    cache,
+    report: () => undefined,
+    done: startEngines(cache, conditions).then((engine) => {
+      entry.started = engine;
+      if (cache.networkState().hasNetwork) {
+        for (const read of reads) read(cache.getEngine).catch(() => undefined);
+      }
+      return engine;
+    }),
+  };
+  // Its failure is told by the provider that waits for it.
+  entry.done.catch(() => undefined);
+  early = entry;
+}
+
+/** The early start, once, for a provider under the same engine conditions. */
+export function takeEarlyStart(conditions: EngineConditions): EarlyStart | undefined {
+  const entry = early;
+  early = undefined;
+  if (entry?.conditions === conditions) return entry;
+  // Reads of engines this provider will not hold are no use to its screens.
+  closeFirstFrame();
+  return undefined;
+}
