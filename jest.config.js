@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/jest-preset');
 // The preset's list is replaced, not merged: keep its entries and let the ESM-only
 // crypto and date packages through the transform too.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|temporal-polyfill|temporal-utils))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|canonicalize|temporal-polyfill|temporal-utils))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

@@ -6,3 +6,4 @@ export * from './authority';
 export * from './db';
 export * from './elections';
 export * from './tasks';
+export * from './signing';
