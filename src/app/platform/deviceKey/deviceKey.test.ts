@@ -1,0 +1,452 @@
+import 'fake-indexeddb/auto';
+
+import { IDBFactory } from 'fake-indexeddb';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { publicKeyOf, verifyBytes, type Signer } from '../../../engines';
+// Each fresh start loads the module anew, so its errors are told by name, not by class.
+import type { DeviceKeyRecord, DeviceKeyState } from './deviceKeys';
+import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
+
+// A stand-in for expo-secure-store that keeps its entries across fresh module states, notes
+// every call's options, and fails when a test says so.
+const mockSecureStore = {
+  items: new Map<string, string>(),
+  options: [] as unknown[],
+  failRead: null as Error | null,
+  failWrite: null as ((value: string) => Error) | null,
+  dropWrites: false,
+};
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+  async getItemAsync(key: string, options?: unknown) {
+    mockSecureStore.options.push(options);
+    if (mockSecureStore.failRead) throw mockSecureStore.failRead;
+    return mockSecureStore.items.get(key) ?? null;
+  },
+  async setItemAsync(key: string, value: string, options?: unknown) {
+    mockSecureStore.options.push(options);
+    if (mockSecureStore.failWrite) throw mockSecureStore.failWrite(value);
+    if (!mockSecureStore.dropWrites) mockSecureStore.items.set(key, value);
+  },
+  async deleteItemAsync(key: string, options?: unknown) {
+    mockSecureStore.options.push(options);
+    mockSecureStore.items.delete(key);
+  },
+}));
+
+const webCrypto: Crypto = globalThis.crypto?.subtle
+  ? globalThis.crypto
+  : require('node:crypto').webcrypto;
+
+// Jest's structuredClone is v8.serialize, which drops a CryptoKey's contents; browsers keep
+// a CryptoKey in IndexedDB as it is, and so does a Node message port.
+const { MessageChannel, receiveMessageOnPort } = require('node:worker_threads');
+function browserClone<T>(value: T): T {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(value);
+  const { message } = receiveMessageOnPort(port2);
+  port1.close();
+  return message;
+}
+
+interface DeviceKeys {
+  open(record: DeviceKeyRecord): Promise<DeviceKeyState>;
+  replace(record: DeviceKeyRecord): Promise<DeviceKeyState>;
+}
+
+interface Platform {
+  name: string;
+  /** The module as a new start of the app finds it, over the same stores. */
+  fresh(): DeviceKeys;
+  record(): DeviceKeyRecord;
+  /** What the store holds, as the platform itself could see it. */
+  storedSecret(): Promise<string | null>;
+  /** The ways this platform loses a secret. */
+  losses: [string, () => Promise<void>][];
+}
+
+// --- the web's IndexedDB, opened beside the module as the browser's tools would ---
+
+function raw<T>(run: (entries: IDBObjectStore) => IDBRequest<T> | void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('kestrava-device-key', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const transaction = db.transaction('entries', 'readwrite');
+      const request = run(transaction.objectStore('entries'));
+      transaction.oncomplete = () => {
+        db.close();
+        resolve(request ? request.result : (undefined as T));
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+async function decryptStored(): Promise<string | null> {
+  const key = await raw<CryptoKey>((entries) => entries.get('wrappingKey'));
+  const sealed = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+  if (!key || !sealed) return null;
+  try {
+    const plain = await webCrypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8ToBytes('kestrava device key') },
+      key,
+      sealed.data,
+    );
+    return bytesToHex(new Uint8Array(plain));
+  } catch {
+    return null;
+  }
+}
+
+const localStorageItems = new Map<string, string>();
+
+const web: Platform = {
+  name: 'web',
+  fresh() {
+    let keys!: DeviceKeys;
+    jest.isolateModules(() => {
+      const { createDeviceKeys } = require('./deviceKeys');
+      const { createWebSecretStore } = require('./secretStore.web');
+      keys = createDeviceKeys(createWebSecretStore());
+    });
+    return keys;
+  },
+  record: () => localStorageDeviceKeyRecord(),
+  storedSecret: decryptStored,
+  losses: [
+    ['the site data is cleared', () => raw((entries) => void entries.clear())],
+    [
+      'the sealed secret no longer decrypts',
+      async () => {
+        const other = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await raw((entries) => void entries.put(other, 'wrappingKey'));
+      },
+    ],
+  ],
+};
+
+const android: Platform = {
+  name: 'Android',
+  fresh() {
+    let keys!: DeviceKeys;
+    jest.isolateModules(() => {
+      const { openDeviceKey, replaceDeviceKey } = require('./index');
+      keys = { open: openDeviceKey, replace: replaceDeviceKey };
+    });
+    return keys;
+  },
+  record: () => memoryDeviceKeyRecord(),
+  async storedSecret() {
+    const [value] = [...mockSecureStore.items.values()];
+    return value ?? null;
+  },
+  losses: [
+    // An entry the keystore cannot decrypt is deleted and reads back as null.
+    ['the keystore drops the entry', async () => mockSecureStore.items.clear()],
+    [
+      'the entry is no longer a key',
+      async () => {
+        for (const key of mockSecureStore.items.keys()) mockSecureStore.items.set(key, 'f00d');
+      },
+    ],
+  ],
+};
+
+const persist = jest.fn(async () => true);
+
+beforeAll(() => {
+  globalThis.structuredClone = browserClone;
+});
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  localStorageItems.clear();
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    value: {
+      getItem: (key: string) => localStorageItems.get(key) ?? null,
+      setItem: (key: string, value: string) => void localStorageItems.set(key, value),
+    },
+  });
+  persist.mockClear();
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { storage: { persist } },
+  });
+  Object.assign(mockSecureStore, {
+    failRead: null,
+    failWrite: null,
+    dropWrites: false,
+  });
+  mockSecureStore.items.clear();
+  mockSecureStore.options.length = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function ready(state: DeviceKeyState): { signer: Signer; created: boolean } {
+  if (state.status !== 'ready') throw new Error(`expected a ready key, got ${state.status}`);
+  return state;
+}
+
+// Whether `value`, or anything reachable from it, holds the secret's hex.
+function holds(value: unknown, secretHex: string, seen = new Set<unknown>()): boolean {
+  if (typeof value === 'string') return value.toLowerCase().includes(secretHex);
+  if (ArrayBuffer.isView(value)) {
+    return bytesToHex(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)).includes(
+      secretHex,
+    );
+  }
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  seen.add(value);
+  if (value instanceof Error && holds(`${value.message} ${value.stack}`, secretHex, seen)) {
+    return true;
+  }
+  return Reflect.ownKeys(value).some((key) =>
+    holds((value as Record<PropertyKey, unknown>)[key], secretHex, seen),
+  );
+}
+
+const message = utf8ToBytes('{"event":"revokeKey","timestamp":"2026-03-01T10:00:00Z"}');
+
+describe.each([android, web])('this device key, on $name', (platform) => {
+  it('is made and registered on first use, and found again by a later start', async () => {
+    const record = platform.record();
+    const first = ready(await platform.fresh().open(record));
+    expect(first.created).toBe(true);
+    expect(await record.read()).toBe(first.signer.publicKey);
+
+    const stored = await platform.storedSecret();
+    expect(publicKeyOf(Uint8Array.from(Buffer.from(stored!, 'hex')))).toBe(first.signer.publicKey);
+
+    const again = ready(await platform.fresh().open(record));
+    expect(again).toMatchObject({ created: false });
+    expect(again.signer.publicKey).toBe(first.signer.publicKey);
+    expect(await platform.storedSecret()).toBe(stored);
+  });
+
+  it('signs exactly the bytes it was handed, as they were when handed', async () => {
+    const { signer } = ready(await platform.fresh().open(platform.record()));
+    const bytes = Uint8Array.from(message);
+    const signing = signer.sign(bytes);
+    bytes[0] ^= 1; // the caller reuses its buffer while the store is read
+    const signature = await signing;
+
+    expect(verifyBytes(signer.publicKey, message, signature)).toBe(true);
+    expect(verifyBytes(signer.publicKey, bytes, signature)).toBe(false);
+  });
+
+  it('makes one key when two opens race on first use', async () => {
+    const keys = platform.fresh();
+    const record = platform.record();
+    const [a, b] = (await Promise.all([keys.open(record), keys.open(record)])).map(ready);
+    expect(a.signer.publicKey).toBe(b.signer.publicKey);
+    expect([a.created, b.created]).toEqual([true, false]);
+    expect(await record.read()).toBe(a.signer.publicKey);
+  });
+
+  it('writes the record again when only the record was lost', async () => {
+    const { signer } = ready(await platform.fresh().open(platform.record()));
+    const newRecord = memoryDeviceKeyRecord();
+    const found = ready(await platform.fresh().open(newRecord));
+    expect(found).toMatchObject({ created: false });
+    expect(found.signer.publicKey).toBe(signer.publicKey);
+    expect(await newRecord.read()).toBe(signer.publicKey);
+  });
+
+  const losses: [string, () => Promise<void>][] = [
+    ...platform.losses,
+    [
+      'another key took its place',
+      async () => void (await platform.fresh().replace(memoryDeviceKeyRecord())),
+    ],
+  ];
+
+  it.each(losses)(
+    'is gone when %s, signs nothing, and makes no key until replaced',
+    async (_, lose) => {
+      const record = platform.record();
+      const { signer: old } = ready(await platform.fresh().open(record));
+      await lose();
+      const left = await platform.storedSecret();
+
+      for (const keys of [platform.fresh(), platform.fresh()]) {
+        expect(await keys.open(record)).toEqual({ status: 'gone', publicKey: old.publicKey });
+      }
+      await expect(old.sign(message)).rejects.toMatchObject({ name: 'DeviceKeyGoneError' });
+      expect(await platform.storedSecret()).toBe(left);
+      expect(await record.read()).toBe(old.publicKey);
+
+      const replaced = ready(await platform.fresh().replace(record));
+      expect(replaced.created).toBe(true);
+      expect(replaced.signer.publicKey).not.toBe(old.publicKey);
+      expect(await record.read()).toBe(replaced.signer.publicKey);
+      const later = ready(await platform.fresh().open(record));
+      expect(later.signer.publicKey).toBe(replaced.signer.publicKey);
+      expect(verifyBytes(later.signer.publicKey, message, await later.signer.sign(message))).toBe(
+        true,
+      );
+      await expect(old.sign(message)).rejects.toMatchObject({ name: 'DeviceKeyGoneError' });
+    },
+  );
+
+  it('never shows its secret to the console or in anything it hands out', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+      jest.spyOn(console, method).mockImplementation(() => undefined),
+    );
+    const seen: unknown[] = [];
+    // As a screen would: log every state and failure it is given.
+    const report = (what: unknown) => {
+      seen.push(what);
+      console.log('device key:', what);
+    };
+    const failed = (error: unknown) => {
+      seen.push(error);
+      console.error('Failed to sign:', error);
+    };
+
+    const record = platform.record();
+    const first = await platform.fresh().open(record);
+    report(first);
+    const secrets = [(await platform.storedSecret())!];
+    report(await ready(first).signer.sign(message));
+    report(await platform.fresh().open(record));
+    await platform.losses[0][1]();
+    report(await platform.fresh().open(record));
+    await ready(first).signer.sign(message).then(report, failed);
+    const replaced = await platform.fresh().replace(record);
+    report(replaced);
+    secrets.push((await platform.storedSecret())!);
+    report(await ready(replaced).signer.sign(message));
+
+    expect(secrets.every((secret) => /^[0-9a-f]{64}$/.test(secret))).toBe(true);
+    const logged = spies.flatMap((spy) => spy.mock.calls.flat());
+    expect(logged.length).toBeGreaterThan(0);
+    for (const secret of secrets) {
+      expect(logged.filter((argument) => holds(argument, secret))).toEqual([]);
+      expect(seen.filter((value) => holds(value, secret))).toEqual([]);
+    }
+  });
+});
+
+describe('the Android store', () => {
+  it('never asks secure-store for authentication', async () => {
+    const record = memoryDeviceKeyRecord();
+    const { signer } = ready(await android.fresh().open(record));
+    await signer.sign(message);
+    await android.fresh().open(record);
+    await android.fresh().replace(record);
+    expect(mockSecureStore.options.length).toBeGreaterThan(0);
+    for (const options of mockSecureStore.options) {
+      expect(options).not.toHaveProperty('requireAuthentication');
+    }
+  });
+
+  it.each([
+    [
+      'the store cannot be read',
+      () => void (mockSecureStore.failRead = new Error('keystore unavailable')),
+      /Could not read this device's key: Error: keystore unavailable/,
+    ],
+    [
+      'the store echoes the secret it refused',
+      () => void (mockSecureStore.failWrite = (value) => new Error(`cannot keep ${value}`)),
+      /Could not save this device's key: Error: cannot keep …/,
+    ],
+    [
+      'the store keeps nothing it is given',
+      () => void (mockSecureStore.dropWrites = true),
+      /Could not save this device's key: the store did not keep it/,
+    ],
+  ])('is unavailable and registers nothing when %s', async (_, breakStore, told) => {
+    breakStore();
+    const record = memoryDeviceKeyRecord();
+    const state = await android.fresh().open(record);
+    expect(state.status).toBe('unavailable');
+    if (state.status !== 'unavailable') return;
+    expect(state.error.name).toBe('DeviceKeyUnavailableError');
+    expect(state.error.message).toMatch(told);
+    expect(state.error.message).not.toMatch(/[0-9a-f]{64}/);
+    expect(await record.read()).toBeNull();
+  });
+
+  it('is unavailable when its record cannot be read, and makes no key', async () => {
+    const record: DeviceKeyRecord = {
+      read: () => Promise.reject(new Error('database closed')),
+      write: jest.fn(),
+    };
+    const state = await android.fresh().open(record);
+    expect(state).toMatchObject({ status: 'unavailable' });
+    expect(mockSecureStore.items.size).toBe(0);
+    expect(record.write).not.toHaveBeenCalled();
+  });
+
+  it('does not sign when the store fails at the signature', async () => {
+    const { signer } = ready(await android.fresh().open(memoryDeviceKeyRecord()));
+    mockSecureStore.failRead = new Error('keystore unavailable');
+    await expect(signer.sign(message)).rejects.toMatchObject({ name: 'DeviceKeyUnavailableError' });
+    mockSecureStore.failRead = null;
+    expect(verifyBytes(signer.publicKey, message, await signer.sign(message))).toBe(true);
+  });
+});
+
+describe('the web store', () => {
+  it('seals the secret under a key that cannot be exported, with a fresh IV each write', async () => {
+    const record = web.record();
+    await web.fresh().open(record);
+    const first = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+    const key = await raw<CryptoKey>((entries) => entries.get('wrappingKey'));
+    const secret = (await decryptStored())!;
+
+    expect(key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM' } });
+    for (const format of ['raw', 'jwk'] as const) {
+      await expect(webCrypto.subtle.exportKey(format, key)).rejects.toThrow();
+    }
+    expect(holds(first, secret)).toBe(false);
+
+    await web.fresh().replace(record);
+    const second = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+    expect(bytesToHex(second.iv)).not.toBe(bytesToHex(first.iv));
+  });
+
+  it('asks for persistent storage once, and remembers a refusal', async () => {
+    persist.mockResolvedValue(false);
+    const record = web.record();
+    await web.fresh().open(record);
+    await web.fresh().open(record);
+    await web.fresh().replace(record);
+    await web.fresh().open(record);
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes one key when two tabs open the app for the first time at once', async () => {
+    // The browser's lock manager, reduced to one queue per lock name.
+    const held = new Map<string, Promise<unknown>>();
+    const request = jest.fn((name: string, task: () => Promise<unknown>) => {
+      const run = (held.get(name) ?? Promise.resolve()).then(task);
+      held.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    });
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { storage: { persist }, locks: { request } },
+    });
+    const record = web.record();
+    const [a, b] = (await Promise.all([web.fresh().open(record), web.fresh().open(record)])).map(
+      ready,
+    );
+    expect(a.signer.publicKey).toBe(b.signer.publicKey);
+    expect(request).toHaveBeenCalled();
+    expect(publicKeyOf(Buffer.from((await decryptStored())!, 'hex'))).toBe(a.signer.publicKey);
+  });
+});

@@ -1,0 +1,26 @@
+import { createDeviceKeys, type DeviceKeyRecord, type DeviceKeyState } from './deviceKeys';
+import { deviceSecretStore } from './secretStore';
+
+export {
+  DeviceKeyGoneError,
+  DeviceKeyUnavailableError,
+  type DeviceKeyRecord,
+  type DeviceKeyState,
+} from './deviceKeys';
+export { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
+
+// One per page: every caller goes through the same queue over the platform's store.
+const deviceKeys = createDeviceKeys(deviceSecretStore);
+
+/**
+ * This device's key as a signer, made and registered in `record` on first use; `gone` when the
+ * registered key is no longer in the store, `unavailable` when the store or record fails.
+ */
+export function openDeviceKey(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+  return deviceKeys.open(record);
+}
+
+/** A new key for this device in place of the old one, registered in `record`. */
+export function replaceDeviceKey(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+  return deviceKeys.replace(record);
+}
