@@ -68,6 +68,11 @@ interface Platform {
 
 // --- the web's IndexedDB, opened beside the module as the browser's tools would ---
 
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
 function raw<T>(run: (entries: IDBObjectStore) => IDBRequest<T> | void): Promise<T> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open('kestrava-device-key', 1);
@@ -88,7 +93,7 @@ function raw<T>(run: (entries: IDBObjectStore) => IDBRequest<T> | void): Promise
 
 async function decryptStored(): Promise<string | null> {
   const key = await raw<CryptoKey>((entries) => entries.get('wrappingKey'));
-  const sealed = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+  const sealed = await raw<Sealed>((e) => e.get('secret'));
   if (!key || !sealed) return null;
   try {
     const plain = await webCrypto.subtle.decrypt(
@@ -401,7 +406,7 @@ describe('the web store', () => {
   it('seals the secret under a key that cannot be exported, with a fresh IV each write', async () => {
     const record = web.record();
     await web.fresh().open(record);
-    const first = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+    const first = await raw<Sealed>((e) => e.get('secret'));
     const key = await raw<CryptoKey>((entries) => entries.get('wrappingKey'));
     const secret = (await decryptStored())!;
 
@@ -412,7 +417,7 @@ describe('the web store', () => {
     expect(holds(first, secret)).toBe(false);
 
     await web.fresh().replace(record);
-    const second = await raw<{ iv: Uint8Array; data: ArrayBuffer }>((e) => e.get('secret'));
+    const second = await raw<Sealed>((e) => e.get('secret'));
     expect(bytesToHex(second.iv)).not.toBe(bytesToHex(first.iv));
   });
 
