@@ -29,7 +29,7 @@ export interface DeviceKeyRecord {
 }
 
 export type DeviceKeyState =
-  /** `created` when the key was made by this call and has not signed anything yet. */
+  /** `created` when this call made the key: on first use, or in place of a lost one. */
   | { readonly status: 'ready'; readonly signer: Signer; readonly created: boolean }
   /** A key was registered but the store no longer holds it; only a new key can go on. */
   | { readonly status: 'gone'; readonly publicKey: string }
