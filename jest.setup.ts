@@ -13,3 +13,13 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
 
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Each test starts with a new device key in memory; the platform's stores are not reached.
+const { overrideDeviceKeys } = require('./src/app/registry/deviceKey');
+const deviceKey = require('./src/app/platform/deviceKey');
+beforeEach(() =>
+  overrideDeviceKeys(
+    deviceKey.createDeviceKeys(deviceKey.memorySecretStore()),
+    deviceKey.memoryDeviceKeyRecord(),
+  ),
+);

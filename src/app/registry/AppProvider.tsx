@@ -8,6 +8,7 @@ import { ThemedText, useAppTheme } from '../../theme';
 import { flushNow } from '../platform/flushNow';
 import { hideSplash } from '../platform/splash';
 import { AppContext, NetworkSelectionContext, type NetworkSelection } from './context';
+import { DeviceKeyProvider } from './deviceKey';
 import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
 import { currentEngineConditions } from './engineConditions';
 import { closeFirstFrame } from './firstFrame';
@@ -116,7 +117,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   return (
     <AppContext.Provider value={value}>
       <NetworkSelectionContext.Provider value={selection}>
-        {children}
+        <DeviceKeyProvider>{children}</DeviceKeyProvider>
       </NetworkSelectionContext.Provider>
     </AppContext.Provider>
   );

@@ -8,6 +8,8 @@ export {
   type DeviceKeyState,
 } from './deviceKeys';
 export { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
+export { createDeviceKeys } from './deviceKeys';
+export { memorySecretStore } from './memoryStore';
 
 // One per page: every caller goes through the same queue over the platform's store.
 const deviceKeys = createDeviceKeys(deviceSecretStore);
