@@ -1,3 +1,5 @@
+import { createSerial } from '../util/serial';
+
 /** Named parameter values of one statement, keyed by name without the `$` prefix. */
 export type SqlParams = Readonly<Record<string, string>>;
 
@@ -64,12 +66,7 @@ export interface SqlDriver {
  * exclusive one does not exist in the browser.
  */
 export function createSqlStoreDatabase(driver: SqlDriver): SqlStoreDatabase {
-  let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
-    tail = result.catch(() => undefined);
-    return result;
-  };
+  const inTurn = createSerial();
   const statements = (isOpen: () => boolean): SqlStatements => ({
     async exec(sql, params) {
       if (!isOpen()) throw new Error('The transaction has ended');
