@@ -1,15 +1,22 @@
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
+import type { LocalStore } from '../store/localStore';
 import { getKeysSample, getSignatureSample } from './sampleData';
+import { keyReleaseTaskId, signatureTaskId } from './taskIds';
 
 interface KeyLists {
   pending: KeyReleaseTask[];
   released: KeyReleaseTask[];
 }
 
-/** The key-release lists belong to the class: every instance sees and changes the same two. */
+/**
+ * The key-release lists belong to the class: every instance sees and changes the same two.
+ * Engines over a store share theirs with the other engines over that store instead, and start
+ * with the releases it keeps.
+ */
 export class MockKeysTasksEngine extends KeysTasksEngine {
   private static lists: KeyLists | undefined;
+  private static readonly byStore = new WeakMap<LocalStore, KeyLists>();
 
   private static get shared(): KeyLists {
     if (!MockKeysTasksEngine.lists) {
@@ -24,34 +31,74 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
     MockKeysTasksEngine.lists = undefined;
   }
 
-  constructor() {
+  private static kept(store: LocalStore): KeyLists {
+    let lists = MockKeysTasksEngine.byStore.get(store);
+    if (!lists) {
+      const sample = getKeysSample();
+      const done = store.completedTasks('key');
+      const ids = new Set(done.map(({ id }) => id));
+      lists = {
+        pending: sample.pending.filter((task) => !ids.has(keyReleaseTaskId(task))),
+        released: [...sample.released, ...done.map(({ task }) => task)],
+      };
+      MockKeysTasksEngine.byStore.set(store, lists);
+    }
+    return lists;
+  }
+
+  private readonly lists: () => KeyLists;
+
+  constructor(private readonly store?: LocalStore) {
     super();
+    this.lists = store ? () => MockKeysTasksEngine.kept(store) : () => MockKeysTasksEngine.shared;
     // Fill the lists now, so the sample is built no later than the first engine.
-    void MockKeysTasksEngine.shared;
+    void this.lists();
   }
 
   async getKeysToRelease(pending: boolean): Promise<KeyReleaseTask[]> {
     console.log(`MockKeysTasksEngine: getKeysToRelease called with pending=${pending}`);
-    const lists = MockKeysTasksEngine.shared;
+    const lists = this.lists();
     return [...(pending ? lists.pending : lists.released)];
   }
 
   async completeKeyRelease(task: KeyReleaseTask): Promise<void> {
-    const lists = MockKeysTasksEngine.shared;
-    const index = lists.pending.findIndex(
-      (candidate) =>
-        candidate.userSid === task.userSid &&
-        candidate.election.election.sid === task.election.election.sid,
-    );
+    const lists = this.lists();
+    const find = () =>
+      lists.pending.findIndex(
+        (candidate) =>
+          candidate.userSid === task.userSid &&
+          candidate.election.election.sid === task.election.election.sid,
+      );
+    const found = find();
+    if (found < 0) return;
+    if (this.store) {
+      const pending = lists.pending[found];
+      await this.store.completeTask(
+        'key',
+        pending.network.hash,
+        keyReleaseTaskId(pending),
+        pending,
+      );
+    }
+    // Looked up again: another release may have moved it meanwhile.
+    const index = find();
     if (index < 0) return;
     const [released] = lists.pending.splice(index, 1);
     lists.released.push(released);
   }
 }
 
-/** Each engine works on its own copy of the sample list; finished tasks are forgotten. */
+/**
+ * Each engine works on its own copy of the sample list; finished tasks are forgotten, or,
+ * given a store, kept there and left out of the list from then on.
+ */
 export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
-  private pending: SignatureRequestTask[] = [...getSignatureSample()];
+  private pending: SignatureRequestTask[];
+
+  constructor(private readonly store?: LocalStore) {
+    const done = new Set(store?.completedTasks('signature').map(({ id }) => id));
+    this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskId(task)));
+  }
 
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
     return pending ? [...this.pending] : [];
@@ -59,6 +106,9 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
 
   async completeSignature(task: SignatureRequestTask, _decision?: unknown): Promise<void> {
     // Identity, not equality: an equal copy is some other request.
+    if (this.store && this.pending.includes(task)) {
+      await this.store.completeTask('signature', task.network.hash, signatureTaskId(task), task);
+    }
     this.pending = this.pending.filter((candidate) => candidate !== task);
   }
 }
