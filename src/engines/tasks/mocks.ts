@@ -11,12 +11,11 @@ interface KeyLists {
 
 /**
  * The key-release lists belong to the class: every instance sees and changes the same two.
- * Engines over a store share theirs with the other engines over that store instead, and start
- * with the releases it keeps.
+ * Engines over a store read theirs from it instead: the sample's, with the releases it keeps
+ * moved from pending to released.
  */
 export class MockKeysTasksEngine extends KeysTasksEngine {
   private static lists: KeyLists | undefined;
-  private static readonly byStore = new WeakMap<LocalStore, KeyLists>();
 
   private static get shared(): KeyLists {
     if (!MockKeysTasksEngine.lists) {
@@ -26,33 +25,29 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
     return MockKeysTasksEngine.lists;
   }
 
+  private static kept(store: LocalStore): KeyLists {
+    const sample = getKeysSample();
+    const done = store.completedTasks('key');
+    const ids = new Set(done.map(({ id }) => id));
+    return {
+      pending: sample.pending.filter((task) => !ids.has(keyReleaseTaskId(task))),
+      released: [...sample.released, ...done.map(({ task }) => task)],
+    };
+  }
+
   /** Puts the lists back as the sample has them; for tests, which must not see each other's changes. */
   static resetForTesting(): void {
     MockKeysTasksEngine.lists = undefined;
   }
 
-  private static kept(store: LocalStore): KeyLists {
-    let lists = MockKeysTasksEngine.byStore.get(store);
-    if (!lists) {
-      const sample = getKeysSample();
-      const done = store.completedTasks('key');
-      const ids = new Set(done.map(({ id }) => id));
-      lists = {
-        pending: sample.pending.filter((task) => !ids.has(keyReleaseTaskId(task))),
-        released: [...sample.released, ...done.map(({ task }) => task)],
-      };
-      MockKeysTasksEngine.byStore.set(store, lists);
-    }
-    return lists;
-  }
-
-  private readonly lists: () => KeyLists;
-
   constructor(private readonly store?: LocalStore) {
     super();
-    this.lists = store ? () => MockKeysTasksEngine.kept(store) : () => MockKeysTasksEngine.shared;
     // Fill the lists now, so the sample is built no later than the first engine.
     void this.lists();
+  }
+
+  private lists(): KeyLists {
+    return this.store ? MockKeysTasksEngine.kept(this.store) : MockKeysTasksEngine.shared;
   }
 
   async getKeysToRelease(pending: boolean): Promise<KeyReleaseTask[]> {
@@ -63,26 +58,17 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
 
   async completeKeyRelease(task: KeyReleaseTask): Promise<void> {
     const lists = this.lists();
-    const find = () =>
-      lists.pending.findIndex(
-        (candidate) =>
-          candidate.userSid === task.userSid &&
-          candidate.election.election.sid === task.election.election.sid,
-      );
-    const found = find();
-    if (found < 0) return;
-    if (this.store) {
-      const pending = lists.pending[found];
-      await this.store.completeTask(
-        'key',
-        pending.network.hash,
-        keyReleaseTaskId(pending),
-        pending,
-      );
-    }
-    // Looked up again: another release may have moved it meanwhile.
-    const index = find();
+    const index = lists.pending.findIndex(
+      (candidate) =>
+        candidate.userSid === task.userSid &&
+        candidate.election.election.sid === task.election.election.sid,
+    );
     if (index < 0) return;
+    if (this.store) {
+      const released = lists.pending[index];
+      const network = released.network.hash;
+      return this.store.completeTask('key', network, keyReleaseTaskId(released), released);
+    }
     const [released] = lists.pending.splice(index, 1);
     lists.released.push(released);
   }
