@@ -246,6 +246,22 @@ describe('what the engines keep', () => {
   });
 });
 
+describe('signatures given', () => {
+  it.each([0, 1, 2, 3, 4, 5])(
+    'leave out only the task given (sample task %i) after a restart',
+    async (index) => {
+      const first = enginesOver(await open());
+      const tasks = await first.signatures.getRequestedSignatures(true);
+      await first.signatures.completeSignature(tasks[index]);
+
+      const left = await (await restarted()).signatures.getRequestedSignatures(true);
+      expect(left.map(({ signatureType }) => signatureType)).toEqual(
+        tasks.filter((_, i) => i !== index).map(({ signatureType }) => signatureType),
+      );
+    },
+  );
+});
+
 describe('invitations', () => {
   it('are rows of the same database, kept until reset', async () => {
     const store = await open();
