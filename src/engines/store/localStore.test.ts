@@ -234,7 +234,11 @@ describe('migrations', () => {
       ['CREATE TABLE A (X TEXT)'],
       ['CREATE TABLE B (X TEXT)', 'INSERT INTO Missing (X) VALUES (1)'],
     ];
-    await expect(migrate(db, steps)).rejects.toThrow(/no such table/);
+    // The driver's errors may be of another test file's Error class: match the message.
+    await expect(migrate(db, steps)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/no such table/),
+    );
 
     expect(connection.pragma('user_version', { simple: true })).toBe(1);
     expect(
