@@ -66,6 +66,9 @@ export type PublicInterfaces = [
   Engines.SignatureTasksEngineApi,
   Engines.OnboardingTasksEngineApi,
   Engines.SqlDatabase,
+  Engines.SqlStoreDatabase,
+  Engines.HostingEngineApi,
+  Engines.LocalStore,
 ];
 
 describe('the engine package entry', () => {
@@ -73,6 +76,7 @@ describe('the engine package entry', () => {
     'MockNetworksEngine',
     'MockNetworkEngine',
     'MockDefaultUserEngine',
+    'MockHostingEngine',
     'MockUserEngine',
     'MockAuthorityEngine',
     'ElectionsEngine',
@@ -103,5 +107,11 @@ describe('the engine package entry', () => {
     expect(engines.MOCK_SHARED_ADMINISTRATION_DETAILS.administration).toBeDefined();
     expect(typeof engines.asyncIterableToArray).toBe('function');
     expect(engines.scopeDescriptions.size).toBe(8);
+    expect(typeof engines.openLocalStore).toBe('function');
+    expect(new engines.StoreOpenError('newer', 'x', 2)).toMatchObject({
+      reason: 'newer',
+      version: 2,
+    });
+    expect(typeof engines.withStoreConditions).toBe('function');
   });
 });

@@ -1,28 +1,32 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { bindNamedParameters, ensureInvitationSlotTable, type SqlDatabase } from '../../engines/db';
+import { createSqlStoreDatabase, type SqlRow, type SqlStoreDatabase } from '../../engines/db';
 
-/** The app's local database file. */
+/** The app's one local database file: the store and the invitation table live in it. */
 export const APP_DATABASE_NAME = 'kestrava.db';
 
 /**
- * A `SqlDatabase` over an expo-sqlite connection, through its async API (the sync one needs
- * cross-origin isolation in the browser). expo-sqlite takes named values keyed `$name`.
+ * A `SqlStoreDatabase` over an expo-sqlite connection, through its async API (the sync one
+ * needs cross-origin isolation in the browser). Values reach it checked and keyed `$name`, as
+ * expo-sqlite takes them: it would bind a missing one as NULL without a word.
  */
-export function createExpoSqliteDatabase(connection: SQLiteDatabase): SqlDatabase {
-  return {
-    async exec(sql, params) {
-      // Checked here too: expo-sqlite would bind a missing value as NULL without a word.
-      await connection.runAsync(sql, bindNamedParameters(sql, params));
+export function createExpoSqliteDatabase(connection: SQLiteDatabase): SqlStoreDatabase {
+  return createSqlStoreDatabase({
+    async run(sql, bound) {
+      await connection.runAsync(sql, bound);
     },
-  };
+    all(sql, bound) {
+      return connection.getAllAsync<SqlRow>(sql, bound);
+    },
+  });
 }
 
-/** Opens the app's database and makes sure the invitation table exists. */
+/**
+ * Opens the app's database. Its tables are the store's to make (`openLocalStore`), which first
+ * checks the schema's version, so nothing is written here.
+ */
 export async function openExpoSqliteDatabase(
   name: string = APP_DATABASE_NAME,
-): Promise<SqlDatabase> {
-  const db = createExpoSqliteDatabase(await openDatabaseAsync(name));
-  await ensureInvitationSlotTable(db);
-  return db;
+): Promise<SqlStoreDatabase> {
+  return createExpoSqliteDatabase(await openDatabaseAsync(name));
 }

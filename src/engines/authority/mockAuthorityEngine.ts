@@ -28,10 +28,14 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
   /** Nothing sets it in this version. */
   readonly proposedAuthority: Proposal<Authority> | undefined = undefined;
 
-  /** `sample` is copied, never shared; it defaults to the shared sample administration. */
+  /**
+   * `sample` is copied, never shared; it defaults to the shared sample administration. With
+   * `keep`, a proposal is taken once `keep` has written it.
+   */
   constructor(
     authority: Authority,
     sample: AdministrationDetails = MOCK_SHARED_ADMINISTRATION_DETAILS,
+    private readonly keep?: (proposal: AdministrationProposal) => Promise<void>,
   ) {
     this.authority = deepCopy(authority);
     const copy = deepCopy(sample);
@@ -52,7 +56,9 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
   }
 
   async proposeAdministration(proposal: AdministrationProposal): Promise<void> {
-    this.proposedAdministration = deepCopy(proposal);
+    const copy = deepCopy(proposal);
+    if (this.keep) await this.keep(copy);
+    this.proposedAdministration = copy;
     console.log(`MockAuthorityEngine: Administration proposed for ${this.authority.name}.`);
   }
 

@@ -1,5 +1,12 @@
-export { bindNamedParameters, placeholderNames } from './sqlDatabase';
-export type { SqlDatabase, SqlParams } from './sqlDatabase';
+export { bindNamedParameters, createSqlStoreDatabase, placeholderNames } from './sqlDatabase';
+export type {
+  SqlDatabase,
+  SqlDriver,
+  SqlParams,
+  SqlRow,
+  SqlStatements,
+  SqlStoreDatabase,
+} from './sqlDatabase';
 export {
   CREATE_INVITATION_SLOT_SQL,
   INSERT_INVITATION_SLOT_SQL,

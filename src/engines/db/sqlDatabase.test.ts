@@ -4,6 +4,7 @@ import {
   bindNamedParameters,
   ensureInvitationSlotTable,
   placeholderNames,
+  type SqlStatements,
 } from '.';
 
 describe('bindNamedParameters', () => {
@@ -91,5 +92,72 @@ describe('the better-sqlite3 adapter', () => {
     } finally {
       connection.close();
     }
+  });
+});
+
+describe('queries and transactions', () => {
+  let connection: ReturnType<typeof openBetterSqliteDatabase>['connection'];
+  let db: ReturnType<typeof openBetterSqliteDatabase>['db'];
+  const names = () => connection.prepare('SELECT Name FROM T ORDER BY rowid').pluck().all();
+
+  beforeEach(async () => {
+    ({ db, connection } = openBetterSqliteDatabase(':memory:'));
+    await db.exec('CREATE TABLE T (Name TEXT NOT NULL)', {});
+  });
+  afterEach(() => connection.close());
+
+  it('reads rows back by named parameter, checked as statements are', async () => {
+    await db.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'a' });
+    await db.exec('INSERT INTO T (Name) VALUES ($name)', { name: "b'; DROP TABLE T; --" });
+    await expect(db.all('SELECT Name FROM T WHERE Name <> $name', { name: 'a' })).resolves.toEqual([
+      { Name: "b'; DROP TABLE T; --" },
+    ]);
+    await expect(db.all('SELECT Name FROM T WHERE Name = $name', {})).rejects.toThrow(
+      'SQL parameter "name" must be a text',
+    );
+  });
+
+  it('commits the whole work when it resolves, and answers what it gave', async () => {
+    const answer = await db.transaction(async (tx) => {
+      await tx.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'a' });
+      await tx.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'b' });
+      return tx.all('SELECT COUNT(*) AS n FROM T', {});
+    });
+    expect(answer).toEqual([{ n: 2 }]);
+    expect(names()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['the work rejects', () => Promise.reject(new Error('stop'))],
+    [
+      'a statement fails',
+      (tx: SqlStatements) => tx.exec('INSERT INTO Missing (A) VALUES ($a)', { a: 'x' }),
+    ],
+  ])('rolls the whole work back when %s, and rejects', async (_case, last) => {
+    await db.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'before' });
+    const work = db.transaction(async (tx) => {
+      await tx.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'half' });
+      await last(tx);
+    });
+    await expect(work).rejects.toHaveProperty('message', expect.any(String));
+    expect(names()).toEqual(['before']);
+    // The connection is usable again.
+    await db.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'after' });
+    expect(names()).toEqual(['before', 'after']);
+  });
+
+  it('lets no statement asked for meanwhile into a transaction that is rolled back', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const work = db.transaction(async (tx) => {
+      await tx.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'inside' });
+      await held;
+      throw new Error('stop');
+    });
+    const outside = db.exec('INSERT INTO T (Name) VALUES ($name)', { name: 'outside' });
+    release();
+    await expect(work).rejects.toThrow('stop');
+    await outside;
+    expect(names()).toEqual(['outside']);
   });
 });

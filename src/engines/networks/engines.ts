@@ -26,6 +26,8 @@ export interface AdministrationReplacement {
 export interface NetworksEngineApi {
   /** The first entry is the network the app opens at start. */
   getRecentNetworks(): Promise<NetworkSummary[]>;
+  /** Puts the network first among the recent ones (adding it when new): the app opens it next. */
+  selectNetwork(summary: NetworkSummary): Promise<void>;
 }
 
 export interface AuthoritySearchResult {
@@ -65,4 +67,11 @@ export interface UserEngineApi {
 export interface DefaultUserEngineApi {
   get(): Promise<DefaultUserInfo | null>;
   set(user: DefaultUserInfo): Promise<void>;
+}
+
+/** How a server of one's own is configured, typed on the hosting page: the same for every network. */
+export interface HostingEngineApi {
+  /** Empty when nothing was typed. */
+  getConfiguration(): Promise<string>;
+  setConfiguration(configuration: string): Promise<void>;
 }

@@ -3,16 +3,19 @@ export type {
   AuthoritySearchResult,
   ComposedAdministrator,
   DefaultUserEngineApi,
+  HostingEngineApi,
   NetworkEngineApi,
   NetworksEngineApi,
   UserEngineApi,
 } from './engines';
 export {
   MockDefaultUserEngine,
+  MockHostingEngine,
   MockNetworkEngine,
   MockNetworksEngine,
   MockUserEngine,
 } from './mocks';
+export type { KeepUserChange } from './mocks';
 export {
   MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
   MOCK_SHARED_ADMINISTRATION_DETAILS,

@@ -11,6 +11,7 @@ import { asyncIterableToArray } from '../util';
 import {
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   MockDefaultUserEngine,
+  MockHostingEngine,
   MockNetworkEngine,
   MockNetworksEngine,
   MockUserEngine,
@@ -59,6 +60,25 @@ describe('MockNetworksEngine', () => {
     const second = await engine.getRecentNetworks();
     expect(second).toHaveLength(first.length + 1);
     expect(second[0].name).not.toBe('changed');
+  });
+
+  it('puts the selected network first, and a new one in front of the others once', async () => {
+    const engine = new MockNetworksEngine();
+    const [colorado, ontario] = await engine.getRecentNetworks();
+    const nevada: NetworkSummary = { ...colorado, hash: 'f00dfeed', name: 'Nevada Elections' };
+
+    await engine.selectNetwork(ontario);
+    expect((await engine.getRecentNetworks()).map(({ name }) => name)).toEqual([
+      ontario.name,
+      colorado.name,
+    ]);
+    await engine.selectNetwork(nevada);
+    await engine.selectNetwork(nevada);
+    expect((await engine.getRecentNetworks()).map(({ hash }) => hash)).toEqual([
+      nevada.hash,
+      ontario.hash,
+      colorado.hash,
+    ]);
   });
 });
 
@@ -416,5 +436,15 @@ describe('MockDefaultUserEngine', () => {
     await engine.set(info);
     info.name = 'changed';
     expect(await engine.get()).toEqual({ name: '', image: { url: '' } });
+  });
+});
+
+describe('MockHostingEngine', () => {
+  it('starts with no configuration and gives back the one set last', async () => {
+    const engine = new MockHostingEngine();
+    expect(await engine.getConfiguration()).toBe('');
+    await engine.setConfiguration('{"network": { "name": "one" } }');
+    await engine.setConfiguration('{"network": { "name": "two" } }');
+    expect(await engine.getConfiguration()).toBe('{"network": { "name": "two" } }');
   });
 });

@@ -12,11 +12,14 @@ import {
   type UserKey,
   type UserSummary,
 } from '../records';
+import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
+import { createSerial } from '../util/serial';
 import type {
   AdministrationReplacement,
   AuthoritySearchResult,
   DefaultUserEngineApi,
+  HostingEngineApi,
   NetworkEngineApi,
   NetworksEngineApi,
   UserEngineApi,
@@ -32,14 +35,34 @@ import {
 
 // Every record handed out is a copy, and every record taken in is copied: callers and the
 // engines never share an object, so nothing changes behind anyone's back.
+//
+// Given a store, an engine starts from the samples with what the store keeps applied, and
+// each change is written to it first: memory changes only once the write committed, so a
+// failed write leaves the engine as it was. Changes then run one after another.
 
 export class MockNetworksEngine implements NetworksEngineApi {
-  private readonly recent: NetworkSummary[] = buildSampleNetworks().map(
-    (network) => network.summary,
-  );
+  private recent: NetworkSummary[];
+  private readonly serial = createSerial();
+
+  constructor(private readonly store?: LocalStore) {
+    this.recent =
+      store?.recentNetworks() ?? buildSampleNetworks().map((network) => network.summary);
+  }
 
   async getRecentNetworks(): Promise<NetworkSummary[]> {
     return deepCopy(this.recent);
+  }
+
+  async selectNetwork(summary: NetworkSummary): Promise<void> {
+    const change = async () => {
+      const recent = [
+        deepCopy(summary),
+        ...this.recent.filter((network) => network.hash !== summary.hash),
+      ];
+      if (this.store) await this.store.setRecentNetworks(recent);
+      this.recent = recent;
+    };
+    return this.store ? this.serial(change) : change();
   }
 }
 
@@ -56,9 +79,13 @@ export class MockNetworkEngine implements NetworkEngineApi {
   private pinned: Authority[];
   private readonly authorityEngines = new Map<string, MockAuthorityEngine>();
   private readonly userEngines = new Map<string, MockUserEngine>();
+  private readonly serial = createSerial();
 
   /** With a summary, the engine describes that network; with nothing, the first sample one. */
-  constructor(summary?: NetworkSummary) {
+  constructor(
+    summary?: NetworkSummary,
+    private readonly store?: LocalStore,
+  ) {
     const samples = buildSampleNetworks();
     if (!summary) {
       this.sample = samples[0];
@@ -68,9 +95,18 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.sample.info.current.name = summary.name;
     }
     const bySid = new Map(this.sample.authorities.map((record) => [record.sid, record]));
-    this.pinned = this.sample.pinnedAuthoritySids.flatMap((sid) => bySid.get(sid) ?? []);
+    const hash = this.sample.summary.hash;
+    this.pinned =
+      store?.pinnedAuthorities(hash) ??
+      this.sample.pinnedAuthoritySids.flatMap((sid) => bySid.get(sid) ?? []);
     for (const user of this.sample.users) {
-      this.userEngines.set(user.summary.sid, new MockUserEngine(user.summary, user.history));
+      const sid = user.summary.sid;
+      const kept = store?.userChanges(hash, sid);
+      const keep: KeepUserChange | undefined =
+        store && ((summary, event) => store.addUserChange(hash, sid, summary, event));
+      const history = kept ? [...user.history, ...kept.events] : user.history;
+      const engine = new MockUserEngine(kept?.summary ?? user.summary, history, keep);
+      this.userEngines.set(sid, engine);
     }
   }
 
@@ -102,12 +138,25 @@ export class MockNetworkEngine implements NetworkEngineApi {
   }
 
   async pinAuthority(authority: Authority): Promise<void> {
-    if (this.pinned.some((record) => record.sid === authority.sid)) return;
-    this.pinned = [...this.pinned, deepCopy(authority)];
+    return this.changePinned((pinned) =>
+      pinned.some((record) => record.sid === authority.sid)
+        ? pinned
+        : [...pinned, deepCopy(authority)],
+    );
   }
 
   async unpinAuthority(authoritySid: string): Promise<void> {
-    this.pinned = this.pinned.filter((record) => record.sid !== authoritySid);
+    return this.changePinned((pinned) => pinned.filter((record) => record.sid !== authoritySid));
+  }
+
+  private changePinned(next: (pinned: Authority[]) => Authority[]): Promise<void> {
+    const change = async () => {
+      const pinned = next(this.pinned);
+      if (pinned === this.pinned) return;
+      if (this.store) await this.store.setPinnedAuthorities(this.sample.summary.hash, pinned);
+      this.pinned = pinned;
+    };
+    return this.store ? this.serial(change) : change();
   }
 
   async getAdministration(authoritySid: string): Promise<Administration> {
@@ -152,24 +201,59 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.pinned.find((record) => record.sid === authoritySid);
     if (!authority) throw new Error(`Authority not found: ${sid}`);
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
+    const sample = withoutProposal
+      ? MOCK_ADMINISTRATION_WITHOUT_PROPOSAL
+      : MOCK_SHARED_ADMINISTRATION_DETAILS;
+    const { store } = this;
+    const hash = this.sample.summary.hash;
+    const kept = store?.proposedAdministration(hash, authoritySid);
     engine = new MockAuthorityEngine(
       authority,
-      withoutProposal ? MOCK_ADMINISTRATION_WITHOUT_PROPOSAL : MOCK_SHARED_ADMINISTRATION_DETAILS,
+      kept ? { ...sample, proposed: kept } : sample,
+      store && ((proposal) => store.setProposedAdministration(hash, authoritySid, proposal)),
     );
     this.authorityEngines.set(authoritySid, engine);
     return engine;
   }
 }
 
-/** One user's summary, keys and history, kept in memory. */
+/** Writes one change of a user: the summary it leaves and the history event it adds. */
+export type KeepUserChange = (summary: UserSummary, event: UserHistory) => Promise<void>;
+
+/** One user's summary, keys and history, in memory, and through `keep` in the store. */
 export class MockUserEngine implements UserEngineApi {
   private summary: UserSummary;
   /** Oldest first. */
   private history: UserHistory[];
+  private readonly serial = createSerial();
 
-  constructor(summary: UserSummary, history: UserHistory[] = []) {
+  constructor(
+    summary: UserSummary,
+    history: UserHistory[] = [],
+    private readonly keep?: KeepUserChange,
+  ) {
     this.summary = deepCopy(summary);
     this.history = deepCopy(history);
+    if (keep) {
+      // Each change then waits for the one before, so it starts from what that one left.
+      const inTurn =
+        <A extends unknown[]>(method: (...args: A) => Promise<void>) =>
+        (...args: A) =>
+          this.serial(() => method.apply(this, args));
+      this.revise = inTurn(this.revise);
+      this.addKey = inTurn(this.addKey);
+      this.revokeKey = inTurn(this.revokeKey);
+    }
+  }
+
+  /** Takes a change: at once without a store, with one once it is written. */
+  private take(summary: UserSummary, event: UserHistory): Promise<void> | void {
+    const apply = () => {
+      this.summary = summary;
+      this.history = [...this.history, event];
+    };
+    if (!this.keep) return apply();
+    return this.keep(summary, event).then(apply);
   }
 
   async getSummary(): Promise<UserSummary | null> {
@@ -189,12 +273,12 @@ export class MockUserEngine implements UserEngineApi {
     }
     const info = (revision.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
     const { image: _previous, ...rest } = this.summary;
-    this.summary = {
+    const summary = {
       ...rest,
       name: typeof info.name === 'string' ? info.name : this.summary.name,
       ...(info.image ? { image: deepCopy(info.image) } : {}),
     };
-    this.history = [...this.history, deepCopy(revision)];
+    return this.take(summary, deepCopy(revision));
   }
 
   async addKey(key: UserKey): Promise<void> {
@@ -205,36 +289,61 @@ export class MockUserEngine implements UserEngineApi {
       index < 0
         ? [...this.summary.activeKeys, added]
         : this.summary.activeKeys.map((active, i) => (i === index ? added : active));
-    this.summary = { ...this.summary, activeKeys };
-    this.history = [
-      ...this.history,
-      { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() },
-    ];
+    const summary = { ...this.summary, activeKeys };
+    return this.take(summary, { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() });
   }
 
   /** Revoking a key that is not active changes nothing, so a repeated revocation succeeds. */
   async revokeKey(key: string): Promise<void> {
     const revoked = this.summary.activeKeys.find((active) => active.key === key);
     if (!revoked) return;
-    this.summary = {
+    const summary = {
       ...this.summary,
       activeKeys: this.summary.activeKeys.filter((active) => active.key !== key),
     };
-    this.history = [
-      ...this.history,
-      { event: UserHistoryEvent.revokeKey, key, type: revoked.type, timestamp: Date.now() },
-    ];
+    const event = {
+      event: UserHistoryEvent.revokeKey,
+      key,
+      type: revoked.type,
+      timestamp: Date.now(),
+    };
+    return this.take(summary, event);
   }
 }
 
 export class MockDefaultUserEngine implements DefaultUserEngineApi {
-  private user: DefaultUserInfo | null = deepCopy(SAMPLE_DEFAULT_USER);
+  private user: DefaultUserInfo | null;
+
+  constructor(private readonly store?: LocalStore) {
+    this.user = deepCopy(store?.defaultUser() ?? SAMPLE_DEFAULT_USER);
+  }
 
   async get(): Promise<DefaultUserInfo | null> {
     return deepCopy(this.user);
   }
 
   async set(user: DefaultUserInfo): Promise<void> {
-    this.user = deepCopy(user);
+    const copy = deepCopy(user);
+    if (this.store) await this.store.setDefaultUser(copy);
+    this.user = copy;
+  }
+}
+
+/** Hosting's configuration: one text, the same for every network; empty until typed. */
+export class MockHostingEngine implements HostingEngineApi {
+  private configuration: string;
+
+  constructor(private readonly store?: LocalStore) {
+    this.configuration = store?.hostingConfiguration() ?? '';
+  }
+
+  async getConfiguration(): Promise<string> {
+    return this.configuration;
+  }
+
+  async setConfiguration(configuration: string): Promise<void> {
+    if (typeof configuration !== 'string') throw new TypeError('A configuration is a text');
+    if (this.store) await this.store.setHostingConfiguration(configuration);
+    this.configuration = configuration;
   }
 }

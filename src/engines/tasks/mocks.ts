@@ -1,13 +1,19 @@
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
+import type { LocalStore } from '../store/localStore';
 import { getKeysSample, getSignatureSample } from './sampleData';
+import { keyReleaseTaskId, signatureTaskId } from './taskIds';
 
 interface KeyLists {
   pending: KeyReleaseTask[];
   released: KeyReleaseTask[];
 }
 
-/** The key-release lists belong to the class: every instance sees and changes the same two. */
+/**
+ * The key-release lists belong to the class: every instance sees and changes the same two.
+ * Engines over a store read theirs from it instead: the sample's, with the releases it keeps
+ * moved from pending to released.
+ */
 export class MockKeysTasksEngine extends KeysTasksEngine {
   private static lists: KeyLists | undefined;
 
@@ -19,39 +25,66 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
     return MockKeysTasksEngine.lists;
   }
 
+  private static kept(store: LocalStore): KeyLists {
+    const sample = getKeysSample();
+    const done = store.completedTasks('key');
+    const ids = new Set(done.map(({ id }) => id));
+    return {
+      pending: sample.pending.filter((task) => !ids.has(keyReleaseTaskId(task))),
+      released: [...sample.released, ...done.map(({ task }) => task)],
+    };
+  }
+
   /** Puts the lists back as the sample has them; for tests, which must not see each other's changes. */
   static resetForTesting(): void {
     MockKeysTasksEngine.lists = undefined;
   }
 
-  constructor() {
+  constructor(private readonly store?: LocalStore) {
     super();
     // Fill the lists now, so the sample is built no later than the first engine.
-    void MockKeysTasksEngine.shared;
+    void this.lists();
+  }
+
+  private lists(): KeyLists {
+    return this.store ? MockKeysTasksEngine.kept(this.store) : MockKeysTasksEngine.shared;
   }
 
   async getKeysToRelease(pending: boolean): Promise<KeyReleaseTask[]> {
     console.log(`MockKeysTasksEngine: getKeysToRelease called with pending=${pending}`);
-    const lists = MockKeysTasksEngine.shared;
+    const lists = this.lists();
     return [...(pending ? lists.pending : lists.released)];
   }
 
   async completeKeyRelease(task: KeyReleaseTask): Promise<void> {
-    const lists = MockKeysTasksEngine.shared;
+    const lists = this.lists();
     const index = lists.pending.findIndex(
       (candidate) =>
         candidate.userSid === task.userSid &&
         candidate.election.election.sid === task.election.election.sid,
     );
     if (index < 0) return;
+    if (this.store) {
+      const released = lists.pending[index];
+      const network = released.network.hash;
+      return this.store.completeTask('key', network, keyReleaseTaskId(released), released);
+    }
     const [released] = lists.pending.splice(index, 1);
     lists.released.push(released);
   }
 }
 
-/** Each engine works on its own copy of the sample list; finished tasks are forgotten. */
+/**
+ * Each engine works on its own copy of the sample list; finished tasks are forgotten, or,
+ * given a store, kept there and left out of the list from then on.
+ */
 export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
-  private pending: SignatureRequestTask[] = [...getSignatureSample()];
+  private pending: SignatureRequestTask[];
+
+  constructor(private readonly store?: LocalStore) {
+    const done = new Set(store?.completedTasks('signature').map(({ id }) => id));
+    this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskId(task)));
+  }
 
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
     return pending ? [...this.pending] : [];
@@ -59,6 +92,9 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
 
   async completeSignature(task: SignatureRequestTask, _decision?: unknown): Promise<void> {
     // Identity, not equality: an equal copy is some other request.
+    if (this.store && this.pending.includes(task)) {
+      await this.store.completeTask('signature', task.network.hash, signatureTaskId(task), task);
+    }
     this.pending = this.pending.filter((candidate) => candidate !== task);
   }
 }

@@ -1,2 +1,4 @@
 export { asyncIterableToArray } from './asyncIterableToArray';
 export { REDACTED, redactSecrets } from './redactSecrets';
+export { createSerial } from './serial';
+export type { Serial } from './serial';

@@ -1,0 +1,479 @@
+import type { SqlParams, SqlRow, SqlStatements, SqlStoreDatabase } from '../db/sqlDatabase';
+import type {
+  Authority,
+  DefaultUserInfo,
+  NetworkSummary,
+  Proposal,
+  ProposedAdministration,
+  UserHistory,
+  UserSummary,
+} from '../records';
+import type { KeyReleaseTask, SignatureRequestTask } from '../tasks/records';
+import { deepCopy } from '../util/deepCopy';
+import { createSerial } from '../util/serial';
+import { NO_STORE_CONDITIONS, withStoreConditions, type StoreConditions } from './conditions';
+import { migrate, NewerSchemaError } from './schema';
+
+/** This device's public key, on record beside the private key's own secure store. */
+export interface DeviceKeyRecord {
+  publicKey: string;
+  /** When the key was made, in milliseconds since the Unix epoch. */
+  createdAt: number;
+}
+
+/** A user's changes in one network: the summary they left and the history events they added. */
+export interface UserChanges {
+  summary: UserSummary;
+  /** Oldest first. */
+  events: UserHistory[];
+}
+
+export interface CompletedTasks {
+  key: KeyReleaseTask;
+  signature: SignatureRequestTask;
+}
+export type CompletedTaskKind = keyof CompletedTasks;
+
+export interface CompletedTask<K extends CompletedTaskKind> {
+  id: string;
+  task: CompletedTasks[K];
+}
+
+/**
+ * What the user changed, kept on the device. The engines start from the samples and apply
+ * what this holds. Reads answer at once from what was read when the store opened; a write
+ * resolves once its transaction committed, and only then shows in the reads; one that fails
+ * rejects and changes nothing. Writes run one after another. Networks are named by hash.
+ */
+export interface LocalStore {
+  /** In order; the first is the current network. Nothing until first written. */
+  recentNetworks(): NetworkSummary[] | undefined;
+  setRecentNetworks(networks: NetworkSummary[]): Promise<void>;
+  defaultUser(): DefaultUserInfo | undefined;
+  setDefaultUser(user: DefaultUserInfo): Promise<void>;
+  hostingConfiguration(): string | undefined;
+  setHostingConfiguration(configuration: string): Promise<void>;
+  pinnedAuthorities(network: string): Authority[] | undefined;
+  setPinnedAuthorities(network: string, authorities: Authority[]): Promise<void>;
+  proposedAdministration(
+    network: string,
+    authoritySid: string,
+  ): Proposal<ProposedAdministration> | undefined;
+  setProposedAdministration(
+    network: string,
+    authoritySid: string,
+    proposal: Proposal<ProposedAdministration>,
+  ): Promise<void>;
+  userChanges(network: string, userSid: string): UserChanges | undefined;
+  /** One change of a user: the summary it leaves and the event it adds, in one transaction. */
+  addUserChange(
+    network: string,
+    userSid: string,
+    summary: UserSummary,
+    event: UserHistory,
+  ): Promise<void>;
+  /** In the order they were completed. */
+  completedTasks<K extends CompletedTaskKind>(kind: K): CompletedTask<K>[];
+  /** Completing a task that is already complete changes nothing. */
+  completeTask<K extends CompletedTaskKind>(
+    kind: K,
+    network: string,
+    id: string,
+    task: CompletedTasks[K],
+  ): Promise<void>;
+  deviceKey(): DeviceKeyRecord | undefined;
+  setDeviceKey(record: DeviceKeyRecord): Promise<void>;
+  /** Clears every kept item, invitations included, but not the device key record. */
+  reset(): Promise<void>;
+}
+
+export type StoreOpenFailure =
+  /** Written by a newer version of the app: left untouched. */
+  | 'newer'
+  /** Not this app's database, or damaged: nothing can be read from it. */
+  | 'unreadable'
+  /** Reading or migrating failed for another reason; nothing was changed. */
+  | 'failed';
+
+/** Why the store could not open; `version` is the newer database's, when that is the reason. */
+export class StoreOpenError extends Error {
+  constructor(
+    readonly reason: StoreOpenFailure,
+    message: string,
+    readonly version?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'StoreOpenError';
+  }
+}
+
+const SETTING = {
+  recentNetworks: 'recentNetworks',
+  defaultUser: 'defaultUser',
+  hostingConfiguration: 'hostingConfiguration',
+} as const;
+
+// The tables that reset clears: all but the device key.
+const KEPT_TABLES = [
+  'Setting',
+  'PinnedAuthorities',
+  'ProposedAdministration',
+  'UserState',
+  'UserEvent',
+  'CompletedTask',
+  'InvitationSlot',
+] as const;
+
+// Everything the store keeps, in one query: opening costs one read. Summaries (order 0) come
+// before the events and tasks (in the order they were written).
+const LOAD_SQL = [
+  "SELECT 'setting' AS Kind, Name AS Scope, '' AS Name, Value, 0 AS Ord FROM Setting",
+  "SELECT 'pinned', NetworkHash, '', Authorities, 0 FROM PinnedAuthorities",
+  "SELECT 'proposal', NetworkHash, AuthoritySid, Proposal, 0 FROM ProposedAdministration",
+  "SELECT 'user', NetworkHash, UserSid, Summary, 0 FROM UserState",
+  "SELECT 'event', NetworkHash, UserSid, Event, Id FROM UserEvent",
+  "SELECT 'task', Kind, TaskId, Task, Id FROM CompletedTask",
+  "SELECT 'deviceKey', PublicKey, '', CAST(CreatedAt AS TEXT), 0 FROM DeviceKey",
+].join(' UNION ALL ');
+const LOAD_ORDER = ' ORDER BY Ord';
+
+const UPSERT_SETTING_SQL =
+  'INSERT INTO Setting (Name, Value) VALUES ($name, $value) ' +
+  'ON CONFLICT (Name) DO UPDATE SET Value = excluded.Value';
+const UPSERT_PINNED_SQL =
+  'INSERT INTO PinnedAuthorities (NetworkHash, Authorities) VALUES ($network, $authorities) ' +
+  'ON CONFLICT (NetworkHash) DO UPDATE SET Authorities = excluded.Authorities';
+const UPSERT_PROPOSAL_SQL =
+  'INSERT INTO ProposedAdministration (NetworkHash, AuthoritySid, Proposal) ' +
+  'VALUES ($network, $authoritySid, $proposal) ' +
+  'ON CONFLICT (NetworkHash, AuthoritySid) DO UPDATE SET Proposal = excluded.Proposal';
+const UPSERT_USER_SQL =
+  'INSERT INTO UserState (NetworkHash, UserSid, Summary) VALUES ($network, $userSid, $summary) ' +
+  'ON CONFLICT (NetworkHash, UserSid) DO UPDATE SET Summary = excluded.Summary';
+const INSERT_USER_EVENT_SQL =
+  'INSERT INTO UserEvent (NetworkHash, UserSid, Event) VALUES ($network, $userSid, $event)';
+const INSERT_TASK_SQL =
+  'INSERT INTO CompletedTask (Kind, NetworkHash, TaskId, Task) ' +
+  'VALUES ($kind, $network, $taskId, $task) ON CONFLICT (Kind, TaskId) DO NOTHING';
+const UPSERT_DEVICE_KEY_SQL =
+  'INSERT INTO DeviceKey (Id, PublicKey, CreatedAt) ' +
+  'VALUES (1, $publicKey, CAST($createdAt AS INTEGER)) ' +
+  'ON CONFLICT (Id) DO UPDATE SET PublicKey = excluded.PublicKey, CreatedAt = excluded.CreatedAt';
+
+/** What was read, and what each committed write added. */
+interface Kept {
+  settings: Map<string, unknown>;
+  pinned: Map<string, Authority[]>;
+  proposals: Map<string, Map<string, Proposal<ProposedAdministration>>>;
+  users: Map<string, Map<string, UserChanges>>;
+  tasks: { [K in CompletedTaskKind]: Map<string, CompletedTasks[K]> };
+  deviceKey: DeviceKeyRecord | undefined;
+}
+
+function emptyKept(deviceKey?: DeviceKeyRecord): Kept {
+  return {
+    settings: new Map(),
+    pinned: new Map(),
+    proposals: new Map(),
+    users: new Map(),
+    tasks: { key: new Map(), signature: new Map() },
+    deviceKey,
+  };
+}
+
+/** A row whose content is not what this version wrote: the database cannot be read. */
+class ContentError extends Error {}
+
+function parsed(row: SqlRow): unknown {
+  if (typeof row.Value !== 'string') throw new ContentError(`A ${String(row.Kind)} is not a text`);
+  try {
+    return JSON.parse(row.Value);
+  } catch {
+    throw new ContentError(`A ${String(row.Kind)} is not JSON`);
+  }
+}
+
+function record<T>(value: unknown, what: string): T {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ContentError(`${what} is not a record`);
+  }
+  return value as T;
+}
+
+function list<T>(value: unknown, what: string): T[] {
+  if (!Array.isArray(value)) throw new ContentError(`${what} is not a list`);
+  return value as T[];
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new ContentError(`${what} is not a text`);
+  return value;
+}
+
+function inner<V>(outer: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let map = outer.get(key);
+  if (!map) {
+    map = new Map();
+    outer.set(key, map);
+  }
+  return map;
+}
+
+function readKept(rows: SqlRow[]): Kept {
+  const kept = emptyKept();
+  for (const row of rows) {
+    const scope = text(row.Scope, 'A scope');
+    const name = text(row.Name, 'A name');
+    switch (row.Kind) {
+      case 'setting':
+        kept.settings.set(scope, parsed(row));
+        break;
+      case 'pinned':
+        kept.pinned.set(scope, list(parsed(row), 'Pinned authorities'));
+        break;
+      case 'proposal':
+        inner(kept.proposals, scope).set(name, record(parsed(row), 'A proposal'));
+        break;
+      case 'user': {
+        const summary = record<UserSummary>(parsed(row), 'A user summary');
+        inner(kept.users, scope).set(name, { summary, events: [] });
+        break;
+      }
+      case 'event': {
+        // Ordered after every summary, so a user's summary is in by now.
+        const changes = kept.users.get(scope)?.get(name);
+        if (!changes) throw new ContentError('A history event without its user');
+        changes.events.push(record<UserHistory>(parsed(row), 'A history event'));
+        break;
+      }
+      case 'task': {
+        if (scope !== 'key' && scope !== 'signature') throw new ContentError('A task kind');
+        kept.tasks[scope].set(name, record(parsed(row), 'A task'));
+        break;
+      }
+      case 'deviceKey': {
+        const createdAt = Number(row.Value);
+        if (!Number.isFinite(createdAt)) throw new ContentError('A key time is not a number');
+        kept.deviceKey = { publicKey: scope, createdAt };
+        break;
+      }
+      default:
+        throw new ContentError(`A row of unknown kind ${String(row.Kind)}`);
+    }
+  }
+  return kept;
+}
+
+// SQLite's own words (and codes) for a file that is not a database, or not this one.
+const UNREADABLE =
+  /SQLITE_NOTADB|SQLITE_CORRUPT|not a database|malformed|no such table|no such column|already exists/i;
+
+function isUnreadable(error: unknown): boolean {
+  if (error instanceof ContentError) return true;
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return UNREADABLE.test(`${String(code ?? '')} ${String(message ?? '')}`);
+}
+
+function openFailure(error: unknown): StoreOpenError {
+  if (error instanceof StoreOpenError) return error;
+  if (error instanceof NewerSchemaError) {
+    return new StoreOpenError('newer', error.message, error.version, { cause: error });
+  }
+  if (isUnreadable(error)) {
+    return new StoreOpenError('unreadable', 'The local database cannot be read', undefined, {
+      cause: error,
+    });
+  }
+  return new StoreOpenError('failed', 'The local database could not be opened', undefined, {
+    cause: error,
+  });
+}
+
+class SqlLocalStore implements LocalStore {
+  private readonly serial = createSerial();
+
+  constructor(
+    private readonly db: SqlStoreDatabase,
+    private kept: Kept,
+  ) {}
+
+  recentNetworks(): NetworkSummary[] | undefined {
+    const value = this.kept.settings.get(SETTING.recentNetworks);
+    return value === undefined ? undefined : deepCopy(list<NetworkSummary>(value, 'Networks'));
+  }
+
+  setRecentNetworks(networks: NetworkSummary[]): Promise<void> {
+    return this.setSetting(SETTING.recentNetworks, networks);
+  }
+
+  defaultUser(): DefaultUserInfo | undefined {
+    return deepCopy(this.kept.settings.get(SETTING.defaultUser) as DefaultUserInfo | undefined);
+  }
+
+  setDefaultUser(user: DefaultUserInfo): Promise<void> {
+    return this.setSetting(SETTING.defaultUser, user);
+  }
+
+  hostingConfiguration(): string | undefined {
+    const value = this.kept.settings.get(SETTING.hostingConfiguration);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  setHostingConfiguration(configuration: string): Promise<void> {
+    return this.setSetting(SETTING.hostingConfiguration, configuration);
+  }
+
+  pinnedAuthorities(network: string): Authority[] | undefined {
+    return deepCopy(this.kept.pinned.get(network));
+  }
+
+  setPinnedAuthorities(network: string, authorities: Authority[]): Promise<void> {
+    const copy = deepCopy(authorities);
+    return this.write(
+      (tx) => tx.exec(UPSERT_PINNED_SQL, { network, authorities: JSON.stringify(copy) }),
+      (kept) => kept.pinned.set(network, copy),
+    );
+  }
+
+  proposedAdministration(
+    network: string,
+    authoritySid: string,
+  ): Proposal<ProposedAdministration> | undefined {
+    return deepCopy(this.kept.proposals.get(network)?.get(authoritySid));
+  }
+
+  setProposedAdministration(
+    network: string,
+    authoritySid: string,
+    proposal: Proposal<ProposedAdministration>,
+  ): Promise<void> {
+    const copy = deepCopy(proposal);
+    return this.write(
+      (tx) =>
+        tx.exec(UPSERT_PROPOSAL_SQL, { network, authoritySid, proposal: JSON.stringify(copy) }),
+      (kept) => inner(kept.proposals, network).set(authoritySid, copy),
+    );
+  }
+
+  userChanges(network: string, userSid: string): UserChanges | undefined {
+    return deepCopy(this.kept.users.get(network)?.get(userSid));
+  }
+
+  addUserChange(
+    network: string,
+    userSid: string,
+    summary: UserSummary,
+    event: UserHistory,
+  ): Promise<void> {
+    const [summaryCopy, eventCopy] = [deepCopy(summary), deepCopy(event)];
+    return this.write(
+      async (tx) => {
+        const keys: SqlParams = { network, userSid };
+        await tx.exec(UPSERT_USER_SQL, { ...keys, summary: JSON.stringify(summaryCopy) });
+        await tx.exec(INSERT_USER_EVENT_SQL, { ...keys, event: JSON.stringify(eventCopy) });
+      },
+      (kept) => {
+        const users = inner(kept.users, network);
+        const events = users.get(userSid)?.events ?? [];
+        users.set(userSid, { summary: summaryCopy, events: [...events, eventCopy] });
+      },
+    );
+  }
+
+  completedTasks<K extends CompletedTaskKind>(kind: K): CompletedTask<K>[] {
+    const tasks = this.kept.tasks[kind] as Map<string, CompletedTasks[K]>;
+    return Array.from(tasks, ([id, task]) => ({ id, task: deepCopy(task) }));
+  }
+
+  completeTask<K extends CompletedTaskKind>(
+    kind: K,
+    network: string,
+    id: string,
+    task: CompletedTasks[K],
+  ): Promise<void> {
+    const copy = deepCopy(task);
+    return this.write(
+      (tx) => tx.exec(INSERT_TASK_SQL, { kind, network, taskId: id, task: JSON.stringify(copy) }),
+      (kept) => {
+        const tasks = kept.tasks[kind] as Map<string, CompletedTasks[K]>;
+        if (!tasks.has(id)) tasks.set(id, copy);
+      },
+    );
+  }
+
+  deviceKey(): DeviceKeyRecord | undefined {
+    return deepCopy(this.kept.deviceKey);
+  }
+
+  setDeviceKey(record: DeviceKeyRecord): Promise<void> {
+    if (typeof record.publicKey !== 'string' || !Number.isSafeInteger(record.createdAt)) {
+      return Promise.reject(new Error('A device key record is a key text and a time'));
+    }
+    const copy = { publicKey: record.publicKey, createdAt: record.createdAt };
+    return this.write(
+      (tx) =>
+        tx.exec(UPSERT_DEVICE_KEY_SQL, {
+          publicKey: copy.publicKey,
+          createdAt: String(copy.createdAt),
+        }),
+      (kept) => (kept.deviceKey = copy),
+    );
+  }
+
+  reset(): Promise<void> {
+    return this.serial(async () => {
+      await this.db.transaction(async (tx) => {
+        // Table names are this file's constants, not values.
+        for (const table of KEPT_TABLES) await tx.exec(`DELETE FROM ${table}`, {});
+      });
+      this.kept = emptyKept(this.kept.deviceKey);
+    });
+  }
+
+  private setSetting(name: string, value: unknown): Promise<void> {
+    const copy = deepCopy(value);
+    return this.write(
+      (tx) => tx.exec(UPSERT_SETTING_SQL, { name, value: JSON.stringify(copy) }),
+      (kept) => kept.settings.set(name, copy),
+    );
+  }
+
+  /** One transaction; what was read changes only once it committed. */
+  private write(
+    statements: (tx: SqlStatements) => Promise<unknown>,
+    apply: (kept: Kept) => unknown,
+  ): Promise<void> {
+    return this.serial(async () => {
+      await this.db.transaction(async (tx) => {
+        await statements(tx);
+      });
+      apply(this.kept);
+    });
+  }
+}
+
+export interface OpenStoreOptions {
+  /** Applied to every read and write once the schema is up to date (migrations run without). */
+  conditions?: StoreConditions;
+}
+
+/**
+ * Opens the store: brings the schema up to date, then reads everything it keeps. Rejects with a
+ * `StoreOpenError`: `newer` for a database of a later version (nothing is written to it),
+ * `unreadable` for one that is not this app's database or is damaged, `failed` otherwise.
+ */
+export async function openLocalStore(
+  db: SqlStoreDatabase,
+  { conditions = NO_STORE_CONDITIONS }: OpenStoreOptions = {},
+): Promise<LocalStore> {
+  try {
+    await migrate(db);
+    const used = withStoreConditions(db, conditions);
+    const kept = readKept(await used.all(LOAD_SQL + LOAD_ORDER, {}));
+    return new SqlLocalStore(used, kept);
+  } catch (error) {
+    throw openFailure(error);
+  }
+}
