@@ -32,13 +32,23 @@ describe('the engine entry', () => {
     expect(await engines.loadAuthorityEngine()).toBe(AuthorityEngine);
   });
 
-  it('checks signature texts and canonical bytes without the curve, and loads it to sign', async () => {
+  it('builds the signed samples and checks texts without the curve, and loads it to sign', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let reads: Promise<unknown> = Promise.resolve();
     jest.isolateModules(() => {
       const fresh = require('.') as typeof engines;
+      const network = new fresh.MockNetworkEngine();
+      reads = Promise.all([
+        new fresh.MockNetworksEngine().getRecentNetworks(),
+        network.getDetails(),
+        network.getKnownKeys(),
+        network.openAuthority('auth-co-sos').then((opened) => opened.getAdministrationDetails()),
+      ]);
       expect(fresh.isPublicKeyHex(`02${'a'.repeat(64)}`)).toBe(true);
       expect(fresh.keyFingerprint(`02${'a'.repeat(64)}`)).toMatch(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/);
       expect(fresh.signedText({ b: 1, a: 2 }, 'signature')).toBe('{"a":2,"b":1}');
     });
+    await reads;
     expect(loaded).toEqual([]);
 
     const form = await engines.loadSigningForm();

@@ -35,6 +35,8 @@ export interface AuthoritySearchResult {
 /** One network: its details, authorities, administrations and users. */
 export interface NetworkEngineApi {
   getDetails(): Promise<NetworkInfo>;
+  /** Public key → the name of whom the network ties it to (empty when it knows no name). */
+  getKnownKeys?(): Promise<Map<string, string>>;
   /** Nothing when the network has no current user. */
   getCurrentUser(): Promise<UserEngineApi | null>;
   /** Also accepts the network's own SID, which opens its primary authority. */

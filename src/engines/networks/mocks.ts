@@ -22,13 +22,14 @@ import type {
   UserEngineApi,
 } from './engines';
 import {
-  MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   SAMPLE_DEFAULT_USER,
+  buildAdministrationDetails,
   buildNetworkFromSummary,
   buildSampleNetworks,
   type SampleNetwork,
 } from './sampleData';
+import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
 
 // Every record handed out is a copy, and every record taken in is copied: callers and the
 // engines never share an object, so nothing changes behind anyone's back.
@@ -76,6 +77,30 @@ export class MockNetworkEngine implements NetworkEngineApi {
 
   async getDetails(): Promise<NetworkInfo> {
     return deepCopy(this.sample.info);
+  }
+
+  /**
+   * The keys this network ties to someone: its authorities' own keys, the administrators'
+   * keys and every key its users hold or have held (a revoked key's old signatures still
+   * are that user's), each with the name to show. Read afresh, so a key just added is in it.
+   */
+  async getKnownKeys(): Promise<Map<string, string>> {
+    const known = new Map<string, string>();
+    for (const engine of this.userEngines.values()) {
+      const { name, keys } = engine.knownKeys();
+      for (const key of keys) known.set(key, name);
+    }
+    for (const member of MOCK_SHARED_ADMINISTRATION_DETAILS.administration.administrators) {
+      known.set(member.key, member.name);
+    }
+    // Only the samples' own authorities have sample keys; a network described from its
+    // summary alone knows none.
+    if (this.sample.signed) {
+      for (const record of this.sample.authorities) {
+        known.set(PRECOMPUTED_SAMPLE_SIGNING.publicKey(`authority:${record.sid}`), record.name);
+      }
+    }
+    return known;
   }
 
   async getCurrentUser(): Promise<UserEngineApi | null> {
@@ -154,7 +179,10 @@ export class MockNetworkEngine implements NetworkEngineApi {
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
     engine = new MockAuthorityEngine(
       authority,
-      withoutProposal ? MOCK_ADMINISTRATION_WITHOUT_PROPOSAL : MOCK_SHARED_ADMINISTRATION_DETAILS,
+      buildAdministrationDetails(authoritySid, {
+        withProposal: !withoutProposal,
+        signed: this.sample.signed,
+      }),
     );
     this.authorityEngines.set(authoritySid, engine);
     return engine;
@@ -174,6 +202,17 @@ export class MockUserEngine implements UserEngineApi {
 
   async getSummary(): Promise<UserSummary | null> {
     return deepCopy(this.summary);
+  }
+
+  /** The user's name with every key the user holds or has added. */
+  knownKeys(): { name: string; keys: string[] } {
+    const keys = new Set(this.summary.activeKeys.map((active) => active.key));
+    for (const event of this.history) {
+      if (event.event === UserHistoryEvent.addKey && typeof event.key === 'string') {
+        keys.add(event.key);
+      }
+    }
+    return { name: this.summary.name, keys: [...keys] };
   }
 
   async *getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory> {
