@@ -1,6 +1,9 @@
+import { signedText } from '../signing/canonical';
+import { requireSignature, SignatureRefusedError } from '../signing/require';
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
 import { getKeysSample, getSignatureSample } from './sampleData';
+import { proposalOfTask, signatureTaskIdentity, type SignatureDecision } from './signing';
 
 interface KeyLists {
   pending: KeyReleaseTask[];
@@ -57,9 +60,23 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
     return pending ? [...this.pending] : [];
   }
 
-  async completeSignature(task: SignatureRequestTask, _decision?: unknown): Promise<void> {
-    // Identity, not equality: an equal copy is some other request.
-    this.pending = this.pending.filter((candidate) => candidate !== task);
+  /**
+   * Finishes the request `task` stands for, signed or refused; it leaves the pending list.
+   * A signature must verify over the task's proposal as it stands, or nothing changes and the
+   * call fails. A decision of neither kind (the older calls passed anything) finishes it too.
+   * Requests are matched by what they are (`signatureTaskIdentity`), not by object: the
+   * records a screen holds are copies, so matching by object never found the task.
+   */
+  async completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void> {
+    if (isSignedDecision(decision)) {
+      const proposal = proposalOfTask(task);
+      if (!proposal) throw new SignatureRefusedError('A task of this kind cannot be signed');
+      await requireSignature(decision.signature, signedText(proposal, 'signatures'), 'proposal');
+    }
+    const identity = signatureTaskIdentity(task);
+    this.pending = this.pending.filter(
+      (candidate) => signatureTaskIdentity(candidate) !== identity,
+    );
   }
 }
 
@@ -69,4 +86,10 @@ export class MockOnboardingTasksEngine extends OnboardingTasksEngine {
   }
 
   async setOnboardingTaskCompleted(_task: OnboardingTask): Promise<void> {}
+}
+
+function isSignedDecision(
+  decision: unknown,
+): decision is Extract<SignatureDecision, { signature: unknown }> {
+  return decision !== null && typeof decision === 'object' && 'signature' in decision;
 }
