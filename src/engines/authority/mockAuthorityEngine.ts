@@ -6,6 +6,8 @@ import type {
   Proposal,
   ProposedAdministration,
 } from '../records';
+import { signedText } from '../signing/canonical';
+import { requireSignature } from '../signing/require';
 import { deepCopy } from '../util/deepCopy';
 import type { AuthorityEngineApi } from './engines';
 import type {
@@ -51,8 +53,15 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
     return proposed ? { authority, proposed } : { authority };
   }
 
+  /** Every signature the proposal carries must verify over it as stored. */
   async proposeAdministration(proposal: AdministrationProposal): Promise<void> {
-    this.proposedAdministration = deepCopy(proposal);
+    const kept = deepCopy(proposal);
+    const signatures = Array.isArray(kept.signatures) ? kept.signatures : [];
+    const covered = signedText(kept, 'signatures');
+    await Promise.all(
+      signatures.map((signature) => requireSignature(signature, covered, 'proposal')),
+    );
+    this.proposedAdministration = kept;
     console.log(`MockAuthorityEngine: Administration proposed for ${this.authority.name}.`);
   }
 

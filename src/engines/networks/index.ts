@@ -1,10 +1,12 @@
 export type {
+  AdministrationProposalDraft,
   AdministrationReplacement,
   AuthoritySearchResult,
   ComposedAdministrator,
   DefaultUserEngineApi,
   NetworkEngineApi,
   NetworksEngineApi,
+  ProposerSignature,
   UserEngineApi,
 } from './engines';
 export {

@@ -8,14 +8,20 @@ import {
   type NetworkInfo,
   type NetworkSummary,
   type ProposedAdministrator,
+  type Signature,
   type UserHistory,
   type UserKey,
   type UserSummary,
 } from '../records';
+import { signedText } from '../signing/canonical';
+import { keyRevocation, signedKeyRecord, type KeyRevocation } from '../signing/covered';
+import { requireSignature, SignatureRefusedError } from '../signing/require';
 import { deepCopy } from '../util/deepCopy';
 import type {
+  AdministrationProposalDraft,
   AdministrationReplacement,
   AuthoritySearchResult,
+  ProposerSignature,
   DefaultUserEngineApi,
   NetworkEngineApi,
   NetworksEngineApi,
@@ -141,28 +147,48 @@ export class MockNetworkEngine implements NetworkEngineApi {
   }
 
   /**
-   * Records the composed administration as the authority's pending replacement. Members that
+   * The proposal that `setProposedAdministration` would store for the composed
+   * administration at `timestamp`, without signatures: what its proposer signs. Members that
    * keep a current administrator's `sid` stay `existing` (with the user and picture of the
    * current post, which the edit screen does not hand back); the others are new posts.
    */
-  async setProposedAdministration(
+  async draftProposedAdministration(
     authoritySid: string,
     administration: AdministrationReplacement,
-  ): Promise<void> {
+    timestamp: number,
+  ): Promise<AdministrationProposalDraft> {
     const engine = this.authorityEngine(authoritySid);
     const current = new Map(
       engine.administration.administrators.map((member) => [member.sid, member]),
     );
     const administrators = administration.administrators.map((member): ProposedAdministrator => {
       const kept = current.get(member.sid);
-      if (kept) return { existing: { ...kept, ...member } };
-      return { init: { name: member.name, title: member.title, scopes: member.scopes } };
+      if (kept) return { existing: deepCopy({ ...kept, ...member }) };
+      return { init: { name: member.name, title: member.title, scopes: [...member.scopes] } };
     });
-    await engine.proposeAdministration({
-      proposed: { administrators, thresholdPolicies: [] },
-      timestamp: Date.now(),
-      signatures: [],
-    });
+    return { proposed: { administrators, thresholdPolicies: [] }, timestamp };
+  }
+
+  /**
+   * Records the composed administration as the authority's pending replacement. With the
+   * proposer's signature, its moment is the one signed and the signature, which must verify
+   * over the proposal as stored, is the first collected; without one (older callers) it is
+   * stored unsigned, now.
+   */
+  async setProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+    signed?: ProposerSignature,
+  ): Promise<void> {
+    const draft = await this.draftProposedAdministration(
+      authoritySid,
+      administration,
+      signed ? signed.timestamp : Date.now(),
+    );
+    const signatures = signed
+      ? [await requireSignature(signed.signature, signedText(draft, 'signatures'), 'proposal')]
+      : [];
+    await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
   }
 
   /** One engine per authority, so what is proposed stays for the next visit. */
@@ -222,22 +248,51 @@ export class MockUserEngine implements UserEngineApi {
     yield* events;
   }
 
+  /**
+   * Applies a signed revision and keeps it, as given, in the history. Its signature must be
+   * by one of the user's active keys and verify over the revision as saved (all of it but
+   * the signature: `event`, `info`, `timestamp`).
+   */
   async revise(revision: UserHistory): Promise<void> {
     if (revision.event !== UserHistoryEvent.revise) {
       throw new Error(`Expected a revise event, got ${String(revision.event)}`);
     }
-    const info = (revision.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
+    const kept = deepCopy(revision);
+    const signature = await requireSignature(
+      kept.signature,
+      signedText(kept, 'signature'),
+      'revision',
+    );
+    this.requireActiveSigner(signature, 'revision');
+    const info = (kept.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
     const { image: _previous, ...rest } = this.summary;
     this.summary = {
       ...rest,
       name: typeof info.name === 'string' ? info.name : this.summary.name,
       ...(info.image ? { image: deepCopy(info.image) } : {}),
     };
-    this.history = [...this.history, deepCopy(revision)];
+    this.history = [...this.history, kept];
   }
 
-  async addKey(key: UserKey): Promise<void> {
-    const added = deepCopy(key);
+  /**
+   * Adds a key, or renews one the user holds. With a signature, it must verify over the key
+   * (`key`, `type`, `expiration`) and be by one of the user's active keys, or by the new key
+   * itself when the user never held it (a device registering its own key); the history's
+   * event then carries it with what it covers. Without one the key is added unsigned, as
+   * older callers do.
+   */
+  async addKey(key: UserKey, signature?: Signature): Promise<void> {
+    const added = signedKeyRecord(deepCopy(key));
+    let event: UserHistory = { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() };
+    if (signature !== undefined) {
+      const checked = await requireSignature(signature, signedText(added, 'signature'), 'key');
+      // A key may sign its own addition only the first time: a revoked key cannot bring
+      // itself back.
+      const selfSigned = checked.signerKey === added.key && !this.hasHeld(added.key);
+      if (!selfSigned) this.requireActiveSigner(checked, 'key');
+      // The event holds the signed key and its signature alone, so it checks from itself.
+      event = { event: UserHistoryEvent.addKey, ...added, signature: checked };
+    }
     // The key text is the key's identity: adding it again renews it in place.
     const index = this.summary.activeKeys.findIndex((active) => active.key === added.key);
     const activeKeys =
@@ -245,10 +300,7 @@ export class MockUserEngine implements UserEngineApi {
         ? [...this.summary.activeKeys, added]
         : this.summary.activeKeys.map((active, i) => (i === index ? added : active));
     this.summary = { ...this.summary, activeKeys };
-    this.history = [
-      ...this.history,
-      { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() },
-    ];
+    this.history = [...this.history, event];
   }
 
   /** Revoking a key that is not active changes nothing, so a repeated revocation succeeds. */
@@ -263,6 +315,60 @@ export class MockUserEngine implements UserEngineApi {
       ...this.history,
       { event: UserHistoryEvent.revokeKey, key, type: revoked.type, timestamp: Date.now() },
     ];
+  }
+
+  /**
+   * Revokes the keys of one signed revocation at once. The signature must verify over the
+   * revocation (`keys`, `timestamp`) and be by a key active before it; each key revoked gets
+   * a `revokeKey` event that carries the revocation and its signature. Keys no longer active
+   * are passed over, so a repeated revocation succeeds.
+   */
+  async revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void> {
+    const { keys, timestamp } = revocation;
+    if (
+      !Array.isArray(keys) ||
+      keys.length === 0 ||
+      !keys.every((key) => typeof key === 'string') ||
+      typeof timestamp !== 'number'
+    ) {
+      throw new Error('A revocation names one key or more and its moment');
+    }
+    const signed = keyRevocation(keys, timestamp);
+    const checked = await requireSignature(
+      signature,
+      signedText(signed, 'signature'),
+      'revocation',
+    );
+    this.requireActiveSigner(checked, 'revocation');
+    const revoked = this.summary.activeKeys.filter((active) => signed.keys.includes(active.key));
+    if (revoked.length === 0) return;
+    this.summary = {
+      ...this.summary,
+      activeKeys: this.summary.activeKeys.filter((active) => !signed.keys.includes(active.key)),
+    };
+    this.history = [
+      ...this.history,
+      ...revoked.map((active): UserHistory => ({
+        event: UserHistoryEvent.revokeKey,
+        key: active.key,
+        type: active.type,
+        ...deepCopy(signed),
+        signature: { ...checked },
+      })),
+    ];
+  }
+
+  private hasHeld(key: string): boolean {
+    return (
+      this.summary.activeKeys.some((active) => active.key === key) ||
+      this.history.some((event) => event.key === key)
+    );
+  }
+
+  private requireActiveSigner(signature: Signature, what: string): void {
+    if (!this.summary.activeKeys.some((active) => active.key === signature.signerKey)) {
+      throw new SignatureRefusedError(`The ${what} is not signed by an active key of this user`);
+    }
   }
 }
 
