@@ -52,6 +52,13 @@ export type PublicRecords = [
   Engines.Ballot,
   Engines.BallotQuestion,
   Engines.BallotOption,
+  Engines.KeyRevocation,
+  Engines.SignatureDecision,
+  Engines.ProposerSignature,
+  Engines.AdministrationProposalDraft,
+  Engines.SignatureMark,
+  Engines.KeyDirectory,
+  Engines.Signer,
 ];
 
 export type PublicInterfaces = [
@@ -103,5 +110,23 @@ describe('the engine package entry', () => {
     expect(engines.MOCK_SHARED_ADMINISTRATION_DETAILS.administration).toBeDefined();
     expect(typeof engines.asyncIterableToArray).toBe('function');
     expect(engines.scopeDescriptions.size).toBe(8);
+  });
+
+  it.each([
+    'signedBytes',
+    'signedText',
+    'signRecord',
+    'signedKeyRecord',
+    'keyRevocation',
+    'historyEventSigned',
+    'checkSignature',
+    'keyFingerprint',
+    'isPublicKeyHex',
+    'isSignatureHex',
+    'loadSigningForm',
+    'proposalOfTask',
+    'signatureTaskIdentity',
+  ] as const)('exports the signature helper %s', (name) => {
+    expect(typeof engines[name]).toBe('function');
   });
 });

@@ -49,7 +49,7 @@ export interface AuthoritySearchResult {
 export interface NetworkEngineApi {
   getDetails(): Promise<NetworkInfo>;
   /** Public key → the name of whom the network ties it to (empty when it knows no name). */
-  getKnownKeys?(): Promise<Map<string, string>>;
+  getKnownKeys(): Promise<Map<string, string>>;
   /** Nothing when the network has no current user. */
   getCurrentUser(): Promise<UserEngineApi | null>;
   /** Also accepts the network's own SID, which opens its primary authority. */
@@ -62,7 +62,7 @@ export interface NetworkEngineApi {
   getUser(userSid: string): Promise<UserEngineApi | null>;
   getAdministration(authoritySid: string): Promise<Administration>;
   /** What `setProposedAdministration` would store at `timestamp`, for the proposer to sign. */
-  draftProposedAdministration?(
+  draftProposedAdministration(
     authoritySid: string,
     administration: AdministrationReplacement,
     timestamp: number,
@@ -87,7 +87,7 @@ export interface UserEngineApi {
   /** Revokes one key without a signature. */
   revokeKey(key: string): Promise<void>;
   /** Revokes the keys of one revocation, whose signature covers its `keys` and `timestamp`. */
-  revokeKeys?(revocation: KeyRevocation, signature: Signature): Promise<void>;
+  revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void>;
 }
 
 export interface DefaultUserEngineApi {
