@@ -1,5 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { publicKeyOf, signBytes } from '../signing/form';
 import { signedBytes } from '../signing/canonical';
@@ -12,12 +13,18 @@ import type { SampleSigning } from './sampleSigning';
 
 const SAMPLE_SECRET_DOMAIN = 'kestrava sample secret: ';
 
-/** The sample secret of `seed`: the SHA-256 of the seed under a fixed prefix. */
+/**
+ * The sample secret of `seed`: the SHA-256 of the seed under a fixed prefix, negated when its
+ * point has an odd y (as BIP 340 does), so every sample key reads 02… and the samples look
+ * alike. A device's own keys begin 02 or 03.
+ */
 export function sampleSecretKey(seed: string): Uint8Array {
-  const secret = sha256(new TextEncoder().encode(SAMPLE_SECRET_DOMAIN + seed));
+  const digest = sha256(new TextEncoder().encode(SAMPLE_SECRET_DOMAIN + seed));
   // A digest at or above the curve order (odds about 2^-128) would need another seed.
-  if (!secp256k1.utils.isValidSecretKey(secret)) throw new Error(`Choose another seed: ${seed}`);
-  return secret;
+  if (!secp256k1.utils.isValidSecretKey(digest)) throw new Error(`Choose another seed: ${seed}`);
+  if (secp256k1.getPublicKey(digest, true)[0] === 0x02) return digest;
+  const negated = secp256k1.Point.CURVE().n - BigInt(`0x${bytesToHex(digest)}`);
+  return hexToBytes(negated.toString(16).padStart(64, '0'));
 }
 
 /** The samples' keys and signatures, made now with the sample secrets, and all it made. */
