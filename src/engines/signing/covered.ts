@@ -1,5 +1,5 @@
 import { UserHistoryEvent, type Signature, type UserHistory, type UserKey } from '../records';
-import { signedText, type SignatureMember } from './canonical';
+import { signedBytes, signedText, type SignatureMember } from './canonical';
 import type { Signer } from './form';
 
 /** A revocation as it is signed: the keys revoked together and the moment. */
@@ -23,8 +23,7 @@ export async function signRecord(
   record: object,
   member: SignatureMember,
 ): Promise<Signature> {
-  const bytes = new TextEncoder().encode(signedText(record, member));
-  return { signature: await signer.sign(bytes), signerKey: signer.publicKey };
+  return { signature: await signer.sign(signedBytes(record, member)), signerKey: signer.publicKey };
 }
 
 function isSignature(value: unknown): value is Signature {
