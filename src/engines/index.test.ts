@@ -52,6 +52,13 @@ export type PublicRecords = [
   Engines.Ballot,
   Engines.BallotQuestion,
   Engines.BallotOption,
+  Engines.KeyRevocation,
+  Engines.SignatureDecision,
+  Engines.ProposerSignature,
+  Engines.AdministrationProposalDraft,
+  Engines.SignatureMark,
+  Engines.KeyDirectory,
+  Engines.Signer,
 ];
 
 export type PublicInterfaces = [
@@ -113,5 +120,23 @@ describe('the engine package entry', () => {
       version: 2,
     });
     expect(typeof engines.withStoreConditions).toBe('function');
+  });
+
+  it.each([
+    'signedBytes',
+    'signedText',
+    'signRecord',
+    'signedKeyRecord',
+    'keyRevocation',
+    'historyEventSigned',
+    'checkSignature',
+    'keyFingerprint',
+    'isPublicKeyHex',
+    'isSignatureHex',
+    'loadSigningForm',
+    'proposalOfTask',
+    'signatureTaskIdentity',
+  ] as const)('exports the signature helper %s', (name) => {
+    expect(typeof engines[name]).toBe('function');
   });
 });

@@ -10,15 +10,8 @@ import {
 } from 'react';
 
 import { keyFingerprint, type Signer } from '../../engines';
-import {
-  DeviceKeyGoneError,
-  localStorageDeviceKeyRecord,
-  memoryDeviceKeyRecord,
-  openDeviceKey,
-  replaceDeviceKey,
-  type DeviceKeyRecord,
-  type DeviceKeyState,
-} from '../platform/deviceKey';
+import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
+import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
 
 /** What screens know of this device's key; never the key itself. */
 export type DeviceKeyView =
@@ -35,8 +28,8 @@ export type DeviceKeyView =
 export interface DeviceKeyValue {
   key: DeviceKeyView;
   /**
-   * Signs with this device's key. Rejects with `DeviceKeyGoneError` (and the view turns
-   * `gone`) when the store lost the key, and when the key is not ready.
+   * Signs with this device's key. Rejects with `DeviceKeyNotReadyError` when the key is not
+   * ready, and when the store lost it (the view then turns `gone`).
    */
   sign(bytes: Uint8Array): Promise<{ signature: string; signerKey: string }>;
   /** Makes a new key in place of a lost one: the user's explicit way on. */
@@ -50,7 +43,22 @@ interface DeviceKeys {
   replace(record: DeviceKeyRecord): Promise<DeviceKeyState>;
 }
 
-const platformKeys: DeviceKeys = { open: openDeviceKey, replace: replaceDeviceKey };
+// The store and the curve come with the first use, after start-up: start-up needs neither.
+const platformKeys: DeviceKeys = {
+  open: async (record) => (await import('../platform/deviceKey')).openDeviceKey(record),
+  replace: async (record) => (await import('../platform/deviceKey')).replaceDeviceKey(record),
+};
+
+/** A signature asked of a key that cannot sign: gone from its store, or not open yet. */
+export class DeviceKeyNotReadyError extends Error {
+  constructor(readonly status: DeviceKeyView['status']) {
+    super(status === 'gone' ? "This device's key is gone" : "This device's key is not ready");
+    this.name = 'DeviceKeyNotReadyError';
+  }
+}
+
+const isGoneError = (error: unknown) =>
+  error instanceof Error && error.name === 'DeviceKeyGoneError';
 let keysInUse: DeviceKeys = platformKeys;
 let recordInUse: DeviceKeyRecord | undefined;
 
@@ -128,16 +136,15 @@ export function DeviceKeyProvider({ children }: { children: ReactNode }) {
 
   const sign = useCallback(
     async (bytes: Uint8Array) => {
-      if (key.status !== 'ready') {
-        throw new DeviceKeyGoneError(key.status === 'gone' ? key.publicKey : '');
-      }
+      if (key.status !== 'ready') throw new DeviceKeyNotReadyError(key.status);
       try {
         return { signature: await key.signer.sign(bytes), signerKey: key.publicKey };
       } catch (error) {
-        if (error instanceof DeviceKeyGoneError && mounted.current) {
+        if (!isGoneError(error)) throw error;
+        if (mounted.current) {
           setKey({ status: 'gone', publicKey: key.publicKey, fingerprint: key.fingerprint });
         }
-        throw error;
+        throw new DeviceKeyNotReadyError('gone');
       }
     },
     [key],

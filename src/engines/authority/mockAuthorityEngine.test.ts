@@ -1,4 +1,8 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+
 import { MOCK_SHARED_ADMINISTRATION_DETAILS } from '../networks';
+import { signedBytes } from '../signing/canonical';
+import { publicKeyOf, signBytes } from '../signing/form';
 import type { Authority, Proposal, ProposedAdministration } from '../records';
 import { MockAuthorityEngine, scopeDescriptions, type SignedInvitation } from '.';
 
@@ -89,6 +93,42 @@ describe('MockAuthorityEngine.proposeAdministration', () => {
     expect(proposed?.proposed.administrators).toEqual([
       { init: { name: 'Lee', title: 'Clerk', scopes: ['mel'] } },
     ]);
+  });
+});
+
+describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
+  const proposal = (): Proposal<ProposedAdministration> => ({
+    proposed: {
+      administrators: [{ init: { name: 'Lee', title: 'Clerk', scopes: ['mel'] } }],
+      thresholdPolicies: [],
+    },
+    timestamp: 1_700_000_000_000,
+    signatures: [],
+  });
+
+  it('keeps a proposal whose signatures verify over it', async () => {
+    const engine = new MockAuthorityEngine(authority('a'));
+    const secret = secp256k1.utils.randomSecretKey();
+    const signed = proposal();
+    signed.signatures = [
+      {
+        signature: signBytes(secret, signedBytes(signed, 'signatures')),
+        signerKey: publicKeyOf(secret),
+      },
+    ];
+    await engine.proposeAdministration(signed);
+    expect((await engine.getAdministrationDetails()).proposed).toEqual(signed);
+  });
+
+  it('refuses one carrying a signature that does not, and keeps the pending one', async () => {
+    const engine = new MockAuthorityEngine(authority('a'));
+    const before = (await engine.getAdministrationDetails()).proposed;
+    const unsigned = { ...proposal(), signatures: [{ signature: 'aa', signerKey: 'bb' }] };
+    await expect(engine.proposeAdministration(unsigned)).rejects.toThrow(
+      "The signature of the proposal is not in the app's form",
+    );
+    expect((await engine.getAdministrationDetails()).proposed).toBe(before);
+    expect(log).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,8 @@ import type {
   Proposal,
   ProposedAdministration,
 } from '../records';
+import { signedText } from '../signing/canonical';
+import { requireSignature } from '../signing/require';
 import { deepCopy } from '../util/deepCopy';
 import type { AuthorityEngineApi } from './engines';
 import type {
@@ -55,10 +57,16 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
     return proposed ? { authority, proposed } : { authority };
   }
 
+  /** Every signature the proposal carries must verify over it as stored. */
   async proposeAdministration(proposal: AdministrationProposal): Promise<void> {
-    const copy = deepCopy(proposal);
-    if (this.keep) await this.keep(copy);
-    this.proposedAdministration = copy;
+    const kept = deepCopy(proposal);
+    const signatures = Array.isArray(kept.signatures) ? kept.signatures : [];
+    const covered = signedText(kept, 'signatures');
+    await Promise.all(
+      signatures.map((signature) => requireSignature(signature, covered, 'proposal')),
+    );
+    if (this.keep) await this.keep(kept);
+    this.proposedAdministration = kept;
     console.log(`MockAuthorityEngine: Administration proposed for ${this.authority.name}.`);
   }
 

@@ -1,4 +1,5 @@
 import type { AuthorityEngineApi } from '../authority/engines';
+import type { KeyRevocation } from '../signing/covered';
 import type {
   Administration,
   Administrator,
@@ -6,6 +7,9 @@ import type {
   DefaultUserInfo,
   NetworkInfo,
   NetworkSummary,
+  Proposal,
+  ProposedAdministration,
+  Signature,
   UserHistory,
   UserKey,
   UserSummary,
@@ -23,6 +27,15 @@ export interface AdministrationReplacement {
   signatures?: Administration['signatures'];
 }
 
+/** A proposed administration as its proposer signs it: the `Proposal` without `signatures`. */
+export type AdministrationProposalDraft = Omit<Proposal<ProposedAdministration>, 'signatures'>;
+
+/** The proposer's signature over the draft of `timestamp`, which becomes the proposal's. */
+export interface ProposerSignature {
+  timestamp: number;
+  signature: Signature;
+}
+
 export interface NetworksEngineApi {
   /** The first entry is the network the app opens at start. */
   getRecentNetworks(): Promise<NetworkSummary[]>;
@@ -37,6 +50,8 @@ export interface AuthoritySearchResult {
 /** One network: its details, authorities, administrations and users. */
 export interface NetworkEngineApi {
   getDetails(): Promise<NetworkInfo>;
+  /** Public key → the name of whom the network ties it to (empty when it knows no name). */
+  getKnownKeys(): Promise<Map<string, string>>;
   /** Nothing when the network has no current user. */
   getCurrentUser(): Promise<UserEngineApi | null>;
   /** Also accepts the network's own SID, which opens its primary authority. */
@@ -48,9 +63,17 @@ export interface NetworkEngineApi {
   /** Nothing when the network does not know the user. */
   getUser(userSid: string): Promise<UserEngineApi | null>;
   getAdministration(authoritySid: string): Promise<Administration>;
+  /** What `setProposedAdministration` would store at `timestamp`, for the proposer to sign. */
+  draftProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+    timestamp: number,
+  ): Promise<AdministrationProposalDraft>;
+  /** `signed` is the proposer's signature over the draft; without it nothing is collected. */
   setProposedAdministration(
     authoritySid: string,
     administration: AdministrationReplacement,
+    signed?: ProposerSignature,
   ): Promise<void>;
 }
 
@@ -59,9 +82,14 @@ export interface UserEngineApi {
   getSummary(): Promise<UserSummary | null>;
   /** `newestFirst` true gives the latest event first. */
   getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory>;
+  /** The revision's `signature` must verify over the rest of it, by an active key. */
   revise(revision: UserHistory): Promise<void>;
-  addKey(key: UserKey): Promise<void>;
+  /** `signature`, when given, covers the key's `key`, `type` and `expiration`. */
+  addKey(key: UserKey, signature?: Signature): Promise<void>;
+  /** Revokes one key without a signature. */
   revokeKey(key: string): Promise<void>;
+  /** Revokes the keys of one revocation, whose signature covers its `keys` and `timestamp`. */
+  revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void>;
 }
 
 export interface DefaultUserEngineApi {

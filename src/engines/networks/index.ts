@@ -1,4 +1,5 @@
 export type {
+  AdministrationProposalDraft,
   AdministrationReplacement,
   AuthoritySearchResult,
   ComposedAdministrator,
@@ -6,6 +7,7 @@ export type {
   HostingEngineApi,
   NetworkEngineApi,
   NetworksEngineApi,
+  ProposerSignature,
   UserEngineApi,
 } from './engines';
 export {

@@ -1,12 +1,17 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+
 import { scopeDescriptions } from '../authority';
 import {
   UserHistoryEvent,
   UserKeyType,
   type AdministrationDetails,
   type NetworkSummary,
+  type Signature,
   type UserHistory,
   type UserKey,
 } from '../records';
+import { signedBytes } from '../signing/canonical';
+import { publicKeyOf, signBytes } from '../signing/form';
 import { asyncIterableToArray } from '../util';
 import {
   MOCK_SHARED_ADMINISTRATION_DETAILS,
@@ -20,6 +25,23 @@ import {
 } from '.';
 
 const DAY = 86_400_000;
+
+/** A key pair of a test signer: sign records with `signedAs`. */
+function signerKey() {
+  const secret = secp256k1.utils.randomSecretKey();
+  return { secret, publicKey: publicKeyOf(secret) };
+}
+
+function signatureBy(signer: ReturnType<typeof signerKey>, record: object): Signature {
+  return {
+    signature: signBytes(signer.secret, signedBytes(record, 'signature')),
+    signerKey: signer.publicKey,
+  };
+}
+
+function signedAs<T extends object>(signer: ReturnType<typeof signerKey>, record: T) {
+  return { ...record, signature: signatureBy(signer, record) };
+}
 
 async function recentNetworks(): Promise<NetworkSummary[]> {
   return new MockNetworksEngine().getRecentNetworks();
@@ -396,13 +418,17 @@ describe('MockUserEngine', () => {
   });
 
   it('applies a revision to the summary and keeps a copy in the history', async () => {
-    const engine = user();
-    const revision = {
+    const phone = signerKey();
+    const engine = new MockUserEngine({
+      sid: 'usr-1',
+      name: 'Ana',
+      activeKeys: [{ ...key(phone.publicKey), type: UserKeyType.mobile }],
+    });
+    const revision = signedAs(phone, {
       event: UserHistoryEvent.revise,
       info: { name: 'Ana María', image: { url: 'https://picsum.photos/seed/ana/400/400' } },
       timestamp: 2,
-      signature: { signature: 'usr-1', signerKey: 'signer-key-demo' },
-    };
+    });
     await engine.revise(revision);
     revision.info.name = 'changed afterwards';
     expect(await engine.getSummary()).toMatchObject({

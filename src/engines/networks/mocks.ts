@@ -8,16 +8,22 @@ import {
   type NetworkInfo,
   type NetworkSummary,
   type ProposedAdministrator,
+  type Signature,
   type UserHistory,
   type UserKey,
   type UserSummary,
 } from '../records';
+import { signedText } from '../signing/canonical';
+import { keyRevocation, signedKeyRecord, type KeyRevocation } from '../signing/covered';
+import { requireSignature, SignatureRefusedError } from '../signing/require';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
 import type {
+  AdministrationProposalDraft,
   AdministrationReplacement,
   AuthoritySearchResult,
+  ProposerSignature,
   DefaultUserEngineApi,
   HostingEngineApi,
   NetworkEngineApi,
@@ -25,13 +31,14 @@ import type {
   UserEngineApi,
 } from './engines';
 import {
-  MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   SAMPLE_DEFAULT_USER,
+  buildAdministrationDetails,
   buildNetworkFromSummary,
   buildSampleNetworks,
   type SampleNetwork,
 } from './sampleData';
+import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
 
 // Every record handed out is a copy, and every record taken in is copied: callers and the
 // engines never share an object, so nothing changes behind anyone's back.
@@ -114,6 +121,30 @@ export class MockNetworkEngine implements NetworkEngineApi {
     return deepCopy(this.sample.info);
   }
 
+  /**
+   * The keys this network ties to someone: its authorities' own keys, the administrators'
+   * keys and every key its users hold or have held (a revoked key's old signatures still
+   * are that user's), each with the name to show. Read afresh, so a key just added is in it.
+   */
+  async getKnownKeys(): Promise<Map<string, string>> {
+    const known = new Map<string, string>();
+    for (const engine of this.userEngines.values()) {
+      const { name, keys } = engine.knownKeys();
+      for (const key of keys) known.set(key, name);
+    }
+    for (const member of MOCK_SHARED_ADMINISTRATION_DETAILS.administration.administrators) {
+      known.set(member.key, member.name);
+    }
+    // Only the samples' own authorities have sample keys; a network described from its
+    // summary alone knows none.
+    if (this.sample.signed) {
+      for (const record of this.sample.authorities) {
+        known.set(PRECOMPUTED_SAMPLE_SIGNING.publicKey(`authority:${record.sid}`), record.name);
+      }
+    }
+    return known;
+  }
+
   async getCurrentUser(): Promise<UserEngineApi | null> {
     const sid = this.sample.currentUserSid;
     return (sid && this.userEngines.get(sid)) || null;
@@ -165,28 +196,48 @@ export class MockNetworkEngine implements NetworkEngineApi {
   }
 
   /**
-   * Records the composed administration as the authority's pending replacement. Members that
+   * The proposal that `setProposedAdministration` would store for the composed
+   * administration at `timestamp`, without signatures: what its proposer signs. Members that
    * keep a current administrator's `sid` stay `existing` (with the user and picture of the
    * current post, which the edit screen does not hand back); the others are new posts.
    */
-  async setProposedAdministration(
+  async draftProposedAdministration(
     authoritySid: string,
     administration: AdministrationReplacement,
-  ): Promise<void> {
+    timestamp: number,
+  ): Promise<AdministrationProposalDraft> {
     const engine = this.authorityEngine(authoritySid);
     const current = new Map(
       engine.administration.administrators.map((member) => [member.sid, member]),
     );
     const administrators = administration.administrators.map((member): ProposedAdministrator => {
       const kept = current.get(member.sid);
-      if (kept) return { existing: { ...kept, ...member } };
-      return { init: { name: member.name, title: member.title, scopes: member.scopes } };
+      if (kept) return { existing: deepCopy({ ...kept, ...member }) };
+      return { init: { name: member.name, title: member.title, scopes: [...member.scopes] } };
     });
-    await engine.proposeAdministration({
-      proposed: { administrators, thresholdPolicies: [] },
-      timestamp: Date.now(),
-      signatures: [],
-    });
+    return { proposed: { administrators, thresholdPolicies: [] }, timestamp };
+  }
+
+  /**
+   * Records the composed administration as the authority's pending replacement. With the
+   * proposer's signature, its moment is the one signed and the signature, which must verify
+   * over the proposal as stored, is the first collected; without one (older callers) it is
+   * stored unsigned, now.
+   */
+  async setProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+    signed?: ProposerSignature,
+  ): Promise<void> {
+    const draft = await this.draftProposedAdministration(
+      authoritySid,
+      administration,
+      signed ? signed.timestamp : Date.now(),
+    );
+    const signatures = signed
+      ? [await requireSignature(signed.signature, signedText(draft, 'signatures'), 'proposal')]
+      : [];
+    await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
   }
 
   /** One engine per authority, so what is proposed stays for the next visit. */
@@ -201,9 +252,10 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.pinned.find((record) => record.sid === authoritySid);
     if (!authority) throw new Error(`Authority not found: ${sid}`);
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
-    const sample = withoutProposal
-      ? MOCK_ADMINISTRATION_WITHOUT_PROPOSAL
-      : MOCK_SHARED_ADMINISTRATION_DETAILS;
+    const sample = buildAdministrationDetails(authoritySid, {
+      withProposal: !withoutProposal,
+      signed: this.sample.signed,
+    });
     const { store } = this;
     const hash = this.sample.summary.hash;
     const kept = store?.proposedAdministration(hash, authoritySid);
@@ -218,7 +270,10 @@ export class MockNetworkEngine implements NetworkEngineApi {
 }
 
 /** Writes one change of a user: the summary it leaves and the history event it adds. */
-export type KeepUserChange = (summary: UserSummary, event: UserHistory) => Promise<void>;
+export type KeepUserChange = (
+  summary: UserSummary,
+  event: UserHistory | readonly UserHistory[],
+) => Promise<void>;
 
 /** One user's summary, keys and history, in memory, and through `keep` in the store. */
 export class MockUserEngine implements UserEngineApi {
@@ -247,10 +302,14 @@ export class MockUserEngine implements UserEngineApi {
   }
 
   /** Takes a change: at once without a store, with one once it is written. */
-  private take(summary: UserSummary, event: UserHistory): Promise<void> | void {
+  private take(
+    summary: UserSummary,
+    event: UserHistory | readonly UserHistory[],
+  ): Promise<void> | void {
+    const events = Array.isArray(event) ? [...event] : [event as UserHistory];
     const apply = () => {
       this.summary = summary;
-      this.history = [...this.history, event];
+      this.history = [...this.history, ...events];
     };
     if (!this.keep) return apply();
     return this.keep(summary, event).then(apply);
@@ -260,6 +319,17 @@ export class MockUserEngine implements UserEngineApi {
     return deepCopy(this.summary);
   }
 
+  /** The user's name with every key the user holds or has added. */
+  knownKeys(): { name: string; keys: string[] } {
+    const keys = new Set(this.summary.activeKeys.map((active) => active.key));
+    for (const event of this.history) {
+      if (event.event === UserHistoryEvent.addKey && typeof event.key === 'string') {
+        keys.add(event.key);
+      }
+    }
+    return { name: this.summary.name, keys: [...keys] };
+  }
+
   async *getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory> {
     if (userSid !== this.summary.sid) return;
     const events = deepCopy(this.history);
@@ -267,30 +337,58 @@ export class MockUserEngine implements UserEngineApi {
     yield* events;
   }
 
+  /**
+   * Applies a signed revision and keeps it, as given, in the history. Its signature must be
+   * by one of the user's active keys and verify over the revision as saved (all of it but
+   * the signature: `event`, `info`, `timestamp`).
+   */
   async revise(revision: UserHistory): Promise<void> {
     if (revision.event !== UserHistoryEvent.revise) {
       throw new Error(`Expected a revise event, got ${String(revision.event)}`);
     }
-    const info = (revision.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
+    const kept = deepCopy(revision);
+    const signature = await requireSignature(
+      kept.signature,
+      signedText(kept, 'signature'),
+      'revision',
+    );
+    this.requireActiveSigner(signature, 'revision');
+    const info = (kept.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
     const { image: _previous, ...rest } = this.summary;
     const summary = {
       ...rest,
       name: typeof info.name === 'string' ? info.name : this.summary.name,
       ...(info.image ? { image: deepCopy(info.image) } : {}),
     };
-    return this.take(summary, deepCopy(revision));
+    return this.take(summary, kept);
   }
 
-  async addKey(key: UserKey): Promise<void> {
-    const added = deepCopy(key);
+  /**
+   * Adds a key, or renews one the user holds. With a signature, it must verify over the key
+   * (`key`, `type`, `expiration`) and be by one of the user's active keys, or by the new key
+   * itself when the user never held it (a device registering its own key); the history's
+   * event then carries it with what it covers. Without one the key is added unsigned, as
+   * older callers do.
+   */
+  async addKey(key: UserKey, signature?: Signature): Promise<void> {
+    const added = signedKeyRecord(deepCopy(key));
+    let event: UserHistory = { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() };
+    if (signature !== undefined) {
+      const checked = await requireSignature(signature, signedText(added, 'signature'), 'key');
+      // A key may sign its own addition only the first time: a revoked key cannot bring
+      // itself back.
+      const selfSigned = checked.signerKey === added.key && !this.hasHeld(added.key);
+      if (!selfSigned) this.requireActiveSigner(checked, 'key');
+      // The event holds the signed key and its signature alone, so it checks from itself.
+      event = { event: UserHistoryEvent.addKey, ...added, signature: checked };
+    }
     // The key text is the key's identity: adding it again renews it in place.
     const index = this.summary.activeKeys.findIndex((active) => active.key === added.key);
     const activeKeys =
       index < 0
         ? [...this.summary.activeKeys, added]
         : this.summary.activeKeys.map((active, i) => (i === index ? added : active));
-    const summary = { ...this.summary, activeKeys };
-    return this.take(summary, { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() });
+    return this.take({ ...this.summary, activeKeys }, event);
   }
 
   /** Revoking a key that is not active changes nothing, so a repeated revocation succeeds. */
@@ -308,6 +406,60 @@ export class MockUserEngine implements UserEngineApi {
       timestamp: Date.now(),
     };
     return this.take(summary, event);
+  }
+
+  /**
+   * Revokes the keys of one signed revocation at once. The signature must verify over the
+   * revocation (`keys`, `timestamp`) and be by a key active before it; each key revoked gets
+   * a `revokeKey` event that carries the revocation and its signature. Keys no longer active
+   * are passed over, so a repeated revocation succeeds.
+   */
+  async revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void> {
+    const { keys, timestamp } = revocation;
+    if (
+      !Array.isArray(keys) ||
+      keys.length === 0 ||
+      !keys.every((key) => typeof key === 'string') ||
+      typeof timestamp !== 'number'
+    ) {
+      throw new Error('A revocation names one key or more and its moment');
+    }
+    const signed = keyRevocation(keys, timestamp);
+    const checked = await requireSignature(
+      signature,
+      signedText(signed, 'signature'),
+      'revocation',
+    );
+    this.requireActiveSigner(checked, 'revocation');
+    const revoked = this.summary.activeKeys.filter((active) => signed.keys.includes(active.key));
+    if (revoked.length === 0) return;
+    const summary = {
+      ...this.summary,
+      activeKeys: this.summary.activeKeys.filter((active) => !signed.keys.includes(active.key)),
+    };
+    return this.take(
+      summary,
+      revoked.map((active): UserHistory => ({
+        event: UserHistoryEvent.revokeKey,
+        key: active.key,
+        type: active.type,
+        ...deepCopy(signed),
+        signature: { ...checked },
+      })),
+    );
+  }
+
+  private hasHeld(key: string): boolean {
+    return (
+      this.summary.activeKeys.some((active) => active.key === key) ||
+      this.history.some((event) => event.key === key)
+    );
+  }
+
+  private requireActiveSigner(signature: Signature, what: string): void {
+    if (!this.summary.activeKeys.some((active) => active.key === signature.signerKey)) {
+      throw new SignatureRefusedError(`The ${what} is not signed by an active key of this user`);
+    }
   }
 }
 

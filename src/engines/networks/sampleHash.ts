@@ -1,6 +1,6 @@
-// SHA-256 of a text as hex, for the sample records only: their keys, signatures and hashes look
-// real, and a few dozen are made at start-up. A crypto library would add its whole hash family
-// to the start-up bundle for this; real signing code uses the library (loaded on demand).
+// SHA-256 of a text as hex, for what start-up and the screens hash without the crypto library:
+// the sample records' hashes and identifiers, and key fingerprints. The library would add its
+// whole hash family to the start-up bundle; signing and checking load it on demand.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,

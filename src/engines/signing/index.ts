@@ -1,1 +1,24 @@
-export * from './form';
+// The signature pieces start-up may hold: texts, canonical bytes, checking and the records
+// signed. The curve itself (signing, verifying, deriving keys) comes through loadSigningForm.
+export { signedBytes, signedText, type SignatureMember } from './canonical';
+export {
+  SIGNATURE_CACHE_CAPACITY,
+  SignatureChecker,
+  checkSignature,
+  signatureChecker,
+  type Covered,
+  type KeyDirectory,
+  type ShownSignature,
+  type SignatureMark,
+} from './check';
+export {
+  historyEventSigned,
+  keyRevocation,
+  signRecord,
+  signedKeyRecord,
+  type KeyRevocation,
+} from './covered';
+export type { Signer } from './form';
+export { loadSigningForm } from './load';
+export { SignatureRefusedError, requireSignature } from './require';
+export { isPublicKeyHex, isSignatureHex, keyFingerprint } from './texts';

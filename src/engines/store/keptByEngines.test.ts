@@ -11,7 +11,10 @@ import {
   type AdministrationReplacement,
   type UserEngineApi,
 } from '../networks';
-import { UserHistoryEvent, UserKeyType, type NetworkSummary } from '../records';
+import { sampleSecretKey } from '../networks/sampleSecrets';
+import { UserHistoryEvent, UserKeyType, type NetworkSummary, type Signature } from '../records';
+import { signedBytes } from '../signing/canonical';
+import { publicKeyOf, signBytes } from '../signing/form';
 import { MockKeysTasksEngine, MockSignatureTasksEngine } from '../tasks';
 import { asyncIterableToArray } from '../util';
 import { openLocalStore, type LocalStore, type StoreConditions } from '.';
@@ -20,6 +23,18 @@ import { openLocalStore, type LocalStore, type StoreConditions } from '.';
 // over the same database, as after a restart.
 
 const NOW = 1_750_000_000_000;
+
+// A revision must be signed by one of the user's active keys: Maria's Yubico key, a sample one.
+const MARIA_YUBIKEY = sampleSecretKey('maria-yubikey');
+function signedByMaria<T extends object>(record: T): T & { signature: Signature } {
+  return {
+    ...record,
+    signature: {
+      signature: signBytes(MARIA_YUBIKEY, signedBytes(record, 'signature')),
+      signerKey: publicKeyOf(MARIA_YUBIKEY),
+    },
+  };
+}
 
 interface Engines {
   networks: MockNetworksEngine;
@@ -137,12 +152,13 @@ const KEPT: [string, Change, Change][] = [
   [
     'a user revision',
     async (e) =>
-      (await maria(e)).revise({
-        event: UserHistoryEvent.revise,
-        info: { name: 'Maria H. Ortiz' },
-        timestamp: NOW,
-        signature: { signature: 'aa', signerKey: 'bb' },
-      }),
+      (await maria(e)).revise(
+        signedByMaria({
+          event: UserHistoryEvent.revise,
+          info: { name: 'Maria H. Ortiz' },
+          timestamp: NOW,
+        }),
+      ),
     async (e) => userState(await maria(e)),
   ],
   [

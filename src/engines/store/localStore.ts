@@ -65,12 +65,12 @@ export interface LocalStore {
     proposal: Proposal<ProposedAdministration>,
   ): Promise<void>;
   userChanges(network: string, userSid: string): UserChanges | undefined;
-  /** One change of a user: the summary it leaves and the event it adds, in one transaction. */
+  /** One change of a user: the summary it leaves and the events it adds, in one transaction. */
   addUserChange(
     network: string,
     userSid: string,
     summary: UserSummary,
-    event: UserHistory,
+    event: UserHistory | readonly UserHistory[],
   ): Promise<void>;
   /** In the order they were completed. */
   completedTasks<K extends CompletedTaskKind>(kind: K): CompletedTask<K>[];
@@ -365,19 +365,22 @@ class SqlLocalStore implements LocalStore {
     network: string,
     userSid: string,
     summary: UserSummary,
-    event: UserHistory,
+    event: UserHistory | readonly UserHistory[],
   ): Promise<void> {
-    const [summaryCopy, eventCopy] = [deepCopy(summary), deepCopy(event)];
+    const summaryCopy = deepCopy(summary);
+    const added = deepCopy(Array.isArray(event) ? [...event] : [event as UserHistory]);
     return this.write(
       async (tx) => {
         const keys: SqlParams = { network, userSid };
         await tx.exec(UPSERT_USER_SQL, { ...keys, summary: JSON.stringify(summaryCopy) });
-        await tx.exec(INSERT_USER_EVENT_SQL, { ...keys, event: JSON.stringify(eventCopy) });
+        for (const one of added) {
+          await tx.exec(INSERT_USER_EVENT_SQL, { ...keys, event: JSON.stringify(one) });
+        }
       },
       (kept) => {
         const users = inner(kept.users, network);
         const events = users.get(userSid)?.events ?? [];
-        users.set(userSid, { summary: summaryCopy, events: [...events, eventCopy] });
+        users.set(userSid, { summary: summaryCopy, events: [...events, ...added] });
       },
     );
   }

@@ -11,6 +11,7 @@ export interface KeysTasksEngineApi {
 export interface SignatureTasksEngineApi {
   /** The pending tasks when `pending` is true; a new list each call. */
   getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]>;
+  /** `decision` is a `SignatureDecision`: the user's signature over the proposal, or a refusal. */
   completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void>;
 }
 

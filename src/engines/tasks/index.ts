@@ -1,3 +1,4 @@
 export * from './records';
 export * from './engines';
 export { MockKeysTasksEngine, MockOnboardingTasksEngine, MockSignatureTasksEngine } from './mocks';
+export { proposalOfTask, signatureTaskIdentity, type SignatureDecision } from './signing';

@@ -1,8 +1,11 @@
+import { signedText } from '../signing/canonical';
+import { requireSignature, SignatureRefusedError } from '../signing/require';
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
 import type { LocalStore } from '../store/localStore';
 import { getKeysSample, getSignatureSample } from './sampleData';
-import { keyReleaseTaskId, signatureTaskId } from './taskIds';
+import { proposalOfTask, signatureTaskIdentity, type SignatureDecision } from './signing';
+import { keyReleaseTaskId } from './taskIds';
 
 interface KeyLists {
   pending: KeyReleaseTask[];
@@ -83,19 +86,31 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
 
   constructor(private readonly store?: LocalStore) {
     const done = new Set(store?.completedTasks('signature').map(({ id }) => id));
-    this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskId(task)));
+    this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskIdentity(task)));
   }
 
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
     return pending ? [...this.pending] : [];
   }
 
-  async completeSignature(task: SignatureRequestTask, _decision?: unknown): Promise<void> {
-    // Identity, not equality: an equal copy is some other request.
-    if (this.store && this.pending.includes(task)) {
-      await this.store.completeTask('signature', task.network.hash, signatureTaskId(task), task);
+  /**
+   * Finishes the request `task` stands for, signed or refused; it leaves the pending list.
+   * A signature must verify over the task's proposal as it stands, or nothing changes and the
+   * call fails. A decision of neither kind (the older calls passed anything) finishes it too.
+   * Requests are matched by what they are (`signatureTaskIdentity`), not by object: the
+   * records a screen holds are copies, so matching by object never found the task.
+   */
+  async completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void> {
+    if (isSignedDecision(decision)) {
+      const proposal = proposalOfTask(task);
+      if (!proposal) throw new SignatureRefusedError('A task of this kind cannot be signed');
+      await requireSignature(decision.signature, signedText(proposal, 'signatures'), 'proposal');
     }
-    this.pending = this.pending.filter((candidate) => candidate !== task);
+    const identity = signatureTaskIdentity(task);
+    const found = this.pending.find((candidate) => signatureTaskIdentity(candidate) === identity);
+    if (!found) return;
+    if (this.store) await this.store.completeTask('signature', found.network.hash, identity, found);
+    this.pending = this.pending.filter((candidate) => candidate !== found);
   }
 }
 
@@ -105,4 +120,10 @@ export class MockOnboardingTasksEngine extends OnboardingTasksEngine {
   }
 
   async setOnboardingTaskCompleted(_task: OnboardingTask): Promise<void> {}
+}
+
+function isSignedDecision(
+  decision: unknown,
+): decision is Extract<SignatureDecision, { signature: unknown }> {
+  return decision !== null && typeof decision === 'object' && 'signature' in decision;
 }

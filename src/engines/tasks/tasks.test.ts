@@ -1,4 +1,8 @@
-import { ElectionType } from '../records';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+
+import { ElectionType, type Signature } from '../records';
+import { signedBytes } from '../signing/canonical';
+import { publicKeyOf, signBytes } from '../signing/form';
 import { thrownAtCall } from '../../../test/thrownAtCall';
 import {
   KeysTasksEngine,
@@ -8,6 +12,7 @@ import {
   OnboardingTasksEngine,
   SignatureTasksEngine,
   isKnownSignatureRequestTask,
+  proposalOfTask,
   type KeyReleaseTask,
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
@@ -263,18 +268,54 @@ describe('MockSignatureTasksEngine', () => {
     expect(await engine.getRequestedSignatures(false)).toEqual([]);
   });
 
-  it('removes a completed task only when given that very record', async () => {
+  // The screens hold copies of the engine's records (routes and the registry copy them), so a
+  // task is found by what it is; matching by object never found it.
+  it.each([
+    ['the record itself', (task: SignatureRequestTask) => task],
+    ['an equal copy of it', (task: SignatureRequestTask) => structuredClone(task)],
+  ])('removes the pending task given %s, and only that one', async (_case, make) => {
     const engine = new MockSignatureTasksEngine();
     const tasks = await engine.getRequestedSignatures(true);
 
-    await engine.completeSignature(structuredClone(tasks[2]), undefined);
-    expect(await engine.getRequestedSignatures(true)).toEqual(tasks);
+    await engine.completeSignature(make(tasks[2]), undefined);
 
-    await engine.completeSignature(tasks[2], undefined);
     const left = await engine.getRequestedSignatures(true);
     expect(left).toHaveLength(5);
-    expect(left).not.toContain(tasks[2]);
     left.forEach((task, index) => expect(task).toBe(tasks[index < 2 ? index : index + 1]));
+  });
+
+  it.each([
+    [
+      'the same proposal asked as another kind',
+      (tasks: SignatureRequestTask[]) => ({ ...tasks[3], signatureType: 'election-revision' }),
+      4,
+    ],
+    [
+      'a proposal changed since',
+      (tasks: SignatureRequestTask[]) => {
+        const copy = structuredClone(tasks[5]) as Extract<
+          SignatureRequestTask,
+          { ballot: unknown }
+        >;
+        copy.ballot.proposed.description = 'Another ballot';
+        return copy;
+      },
+      undefined,
+    ],
+    [
+      'another user',
+      (tasks: SignatureRequestTask[]) => ({ ...tasks[0], userSid: 'someone-else' }),
+      undefined,
+    ],
+  ])('tells apart a task of %s', async (_case, make, removed) => {
+    const engine = new MockSignatureTasksEngine();
+    const tasks = await engine.getRequestedSignatures(true);
+
+    await engine.completeSignature(make(tasks) as SignatureRequestTask, { refused: true });
+
+    expect(await engine.getRequestedSignatures(true)).toEqual(
+      tasks.filter((_task, index) => index !== removed),
+    );
   });
 
   it('keeps a copy of the sample per engine', async () => {
@@ -294,6 +335,62 @@ describe('MockSignatureTasksEngine', () => {
     expect(again).toHaveLength(6);
     expect(again[3]).toBe(tasks[0]);
     expect(await engine.getRequestedSignatures(false)).toEqual([]);
+  });
+});
+
+describe('deciding a signature task', () => {
+  const secret = secp256k1.utils.randomSecretKey();
+  const sign = (record: object): Signature => ({
+    signature: signBytes(secret, signedBytes(record, 'signatures')),
+    signerKey: publicKeyOf(secret),
+  });
+
+  it.each([
+    [
+      'a signature over its proposal',
+      (task: SignatureRequestTask) => ({ signature: sign(proposalOfTask(task)!) }),
+    ],
+    ['a refusal', () => ({ refused: true })],
+  ])('finishes the task with %s, for every kind', async (_case, decide) => {
+    const engine = new MockSignatureTasksEngine();
+    const tasks = await engine.getRequestedSignatures(true);
+    for (const task of tasks) await engine.completeSignature(structuredClone(task), decide(task));
+    expect(await engine.getRequestedSignatures(true)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a signature over the proposal as it was before a change',
+      (task: SignatureRequestTask) =>
+        sign({ ...proposalOfTask(task)!, timestamp: proposalOfTask(task)!.timestamp - 1 }),
+      'The signature does not verify over the proposal as saved',
+    ],
+    [
+      'a signature over the whole task',
+      (task: SignatureRequestTask) => sign(task),
+      'The signature does not verify over the proposal as saved',
+    ],
+    [
+      'a placeholder text',
+      () => ({ signature: 'mock-sig-value-generic', signerKey: 'mock-signer-key-generic' }),
+      "The signature of the proposal is not in the app's form",
+    ],
+  ])('refuses %s and keeps the task pending', async (_case, signature, message) => {
+    const engine = new MockSignatureTasksEngine();
+    const tasks = await engine.getRequestedSignatures(true);
+    await expect(
+      engine.completeSignature(tasks[0], { signature: signature(tasks[0]) }),
+    ).rejects.toThrow(message);
+    expect(await engine.getRequestedSignatures(true)).toEqual(tasks);
+  });
+
+  it('refuses to sign a task of a kind it does not know', async () => {
+    const engine = new MockSignatureTasksEngine();
+    const [task] = await engine.getRequestedSignatures(true);
+    const unknown = { ...task, signatureType: 'constitution' } as unknown as SignatureRequestTask;
+    await expect(
+      engine.completeSignature(unknown, { signature: sign(proposalOfTask(task)!) }),
+    ).rejects.toThrow('A task of this kind cannot be signed');
   });
 });
 

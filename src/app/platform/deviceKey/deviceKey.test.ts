@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { publicKeyOf, verifyBytes, type Signer } from '../../../engines';
+import { publicKeyOf, verifyBytes, type Signer } from '../../../engines/signing/form';
 // Each fresh start loads the module anew, so its errors are told by name, not by class.
 import type { DeviceKeyRecord, DeviceKeyState } from './deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';

@@ -1,6 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
-import { publicKeyOf, signBytes, type Signer } from '../../../engines';
+import { publicKeyOf, signBytes, type Signer } from '../../../engines/signing/form';
 
 /**
  * Where this device's secret key is kept: the Android keystore through expo-secure-store, or

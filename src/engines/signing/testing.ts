@@ -1,0 +1,42 @@
+import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+
+// What the README's OpenSSL steps do, through node:crypto (OpenSSL itself), for tests.
+
+// SubjectPublicKeyInfo for id-ecPublicKey on secp256k1 with a 33-byte compressed point: the
+// DER header, then the point.
+const SPKI_SECP256K1_COMPRESSED = '3036301006072a8648ce3d020106052b8104000a032200';
+
+/** A compressed public key in hex, as the PEM file `openssl` reads. */
+export function publicKeyPem(publicKey: string): string {
+  const der = Buffer.from(SPKI_SECP256K1_COMPRESSED + publicKey, 'hex');
+  const lines = der.toString('base64').match(/.{1,64}/g)!;
+  return ['-----BEGIN PUBLIC KEY-----', ...lines, '-----END PUBLIC KEY-----', ''].join('\n');
+}
+
+function derInteger(bytes: Buffer): Buffer {
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start += 1;
+  let value = bytes.subarray(start);
+  // A set high bit would read as negative: a zero byte goes first.
+  if (value[0] & 0x80) value = Buffer.concat([Buffer.from([0]), value]);
+  return Buffer.concat([Buffer.from([0x02, value.length]), value]);
+}
+
+/** A compact r‖s signature in hex, as the DER signature file `openssl` reads. */
+export function compactSignatureToDer(signature: string): Buffer {
+  const compact = Buffer.from(signature, 'hex');
+  const body = Buffer.concat([
+    derInteger(compact.subarray(0, 32)),
+    derInteger(compact.subarray(32, 64)),
+  ]);
+  return Buffer.concat([Buffer.from([0x30, body.length]), body]);
+}
+
+function keyFrom(publicKey: string): KeyObject {
+  return createPublicKey({ key: publicKeyPem(publicKey), format: 'pem' });
+}
+
+/** `openssl dgst -sha256 -verify key.pem -signature signature.der data`, through node:crypto. */
+export function opensslVerifies(publicKey: string, data: Uint8Array, signature: string): boolean {
+  return verify('sha256', data, keyFrom(publicKey), compactSignatureToDer(signature));
+}
