@@ -8,10 +8,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef, type ComponentType } from 'react';
+import { createRef, useMemo, type ComponentType } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { AppProvider } from '../app/registry/AppProvider';
+import * as registry from '../app/registry/context';
+import type { EngineType, GetEngine } from '../app/registry/engineCache';
 import {
   NO_CONDITIONS,
   overrideEngineConditions,
@@ -85,6 +87,30 @@ export function setEngineConditions(request: ConditionsRequest): EngineCondition
 }
 
 afterEach(() => overrideEngineConditions(undefined));
+
+/**
+ * The registry answers the first request of an engine of `type` with `answer()`, as one that
+ * cannot give it, or not yet, would; later requests are answered as usual. Undone with the
+ * test's other mocks.
+ */
+export function answerFirstRequest(type: EngineType, answer: () => Promise<unknown>): void {
+  let answered = false;
+  const useApp = registry.useApp;
+  jest.spyOn(registry, 'useApp').mockImplementation(() => {
+    const app = useApp();
+    const real = app.getEngine;
+    const getEngine = useMemo(
+      () =>
+        ((asked, argument) => {
+          if (asked !== type || answered) return real(asked, argument);
+          answered = true;
+          return answer();
+        }) as GetEngine,
+      [real],
+    );
+    return { ...app, getEngine };
+  });
+}
 
 /** Stands for the screen a route leaves back to. */
 export function HomeProbe() {

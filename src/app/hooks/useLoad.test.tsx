@@ -1,14 +1,17 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { flushNow } from '../platform/flushNow';
-import { useFirstFrameLoad, useLoad, type FirstFrameScope } from './useLoad';
+import { useFirstFrameLoad, useFocusLoad, useLoad, type LoadScope } from './useLoad';
 import { useSubmit } from './useSubmit';
 
 jest.mock('../platform/flushNow', () => ({ flushNow: jest.fn((update: () => void) => update()) }));
 
-const scopes: FirstFrameScope[] = [];
+const LINE = 'Error loading the answer:';
+const scopes: LoadScope[] = [];
 
 function Loader({ round }: { round: number }) {
   const [shown, setShown] = useState('none');
@@ -19,14 +22,30 @@ function Loader({ round }: { round: number }) {
       if (scope.active) scope.draw(() => setShown(`round ${round}`));
     },
     [round],
+    { line: LINE },
   );
   return <Text>{shown}</Text>;
 }
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+let consoleError: jest.SpyInstance;
+
 beforeEach(() => {
   scopes.length = 0;
   jest.mocked(flushNow).mockClear();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 it('draws the first results at once, and later ones as usual', async () => {
   const { rerender } = render(<Loader round={1} />);
@@ -49,16 +68,23 @@ it('ends the scope when the screen goes, so late results are dropped', async () 
 });
 
 describe('failures', () => {
-  // Each run takes its answer from the list: a value is shown, an Error is reported as failed,
-  // and 'throw' makes the load itself throw.
-  function FailingLoader({ answers }: { answers: (string | Error | 'throw')[] }) {
+  type Answer = string | Error | 'throw';
+
+  // Each run takes its answer from the list: a value is shown, an Error is the load's
+  // rejection, and 'throw' makes the load throw before it returns a promise.
+  function FailingLoader({ answers }: { answers: Answer[] }) {
     const [shown, setShown] = useState('nothing');
-    const { failed, retry } = useLoad(async function loadAnswer(scope) {
-      const answer = answers.shift();
-      if (answer === 'throw') throw new Error('load threw');
-      if (answer instanceof Error) return scope.failed(answer);
-      if (scope.active && answer !== undefined) setShown(answer);
-    }, []);
+    const { failed, retry } = useLoad(
+      function loadAnswer(scope) {
+        const answer = answers.shift();
+        if (answer === 'throw') throw new Error('load threw');
+        if (answer instanceof Error) return Promise.reject(answer);
+        if (scope.active && answer !== undefined) setShown(answer);
+        return undefined;
+      },
+      [],
+      { line: LINE },
+    );
     return (
       <>
         <Text>{shown}</Text>
@@ -70,25 +96,134 @@ describe('failures', () => {
     );
   }
 
-  it('keeps what was shown, reports the failure, and Retry clears it once a run succeeds', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<FailingLoader answers={['first', new Error('down'), 'throw', 'second']} />);
+  it('logs each failure with its line, keeps what was shown, and a run that succeeds clears it', async () => {
+    const down = new Error('down');
+    render(<FailingLoader answers={['first', down, 'throw', 'second']} />);
     expect(await screen.findByText('first')).toBeOnTheScreen();
     const user = userEvent.setup();
 
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('failed')).toBeOnTheScreen();
     expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(consoleError).toHaveBeenLastCalledWith(LINE, down);
 
-    // A load that throws is logged and counts as failed; nothing goes unhandled.
+    // A load that throws at once is told the same way; nothing goes unhandled.
     await user.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(console.error).toHaveBeenCalledWith('Unexpected failure:', expect.any(Error));
+    expect(consoleError).toHaveBeenLastCalledWith(
+      LINE,
+      expect.objectContaining({ message: 'load threw' }),
+    );
     expect(screen.getByText('failed')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('second')).toBeOnTheScreen();
     expect(screen.queryByText('failed')).toBeNull();
-    jest.restoreAllMocks();
+    expect(consoleError).toHaveBeenCalledTimes(2);
+  });
+
+  // Runs whose answers are released by hand, in the order a slow network might give them.
+  function RoundLoader({ round, answers }: { round: number; answers: Map<number, Promise<void>> }) {
+    const [shown, setShown] = useState('nothing');
+    const { failed } = useLoad(
+      async function loadRound(scope) {
+        await answers.get(round);
+        if (scope.active) setShown(`round ${round}`);
+      },
+      [round],
+      { line: LINE },
+    );
+    return (
+      <>
+        <Text>{shown}</Text>
+        {failed ? <Text>failed</Text> : null}
+      </>
+    );
+  }
+
+  it.each([
+    ['failing after a later one succeeded leaves nothing failed', 'reject', 'resolve', false],
+    ['succeeding after a later one failed leaves the failure told', 'resolve', 'reject', true],
+  ] as const)('a run overtaken by another, %s', async (_case, earlier, later, told) => {
+    const answers = [deferred<void>(), deferred<void>()];
+    const promises = new Map(answers.map((answer, index) => [index + 1, answer.promise]));
+    const { rerender } = render(<RoundLoader round={1} answers={promises} />);
+    rerender(<RoundLoader round={2} answers={promises} />);
+
+    const settle = (answer: (typeof answers)[number], how: 'resolve' | 'reject', name: string) =>
+      how === 'resolve' ? answer.resolve() : answer.reject(new Error(name));
+    await act(async () => settle(answers[1], later, 'later'));
+    await act(async () => settle(answers[0], earlier, 'earlier'));
+
+    expect(screen.queryByText('failed') !== null).toBe(told);
+    expect(screen.getByText(told ? 'nothing' : 'round 2')).toBeOnTheScreen();
+  });
+});
+
+describe('useFocusLoad', () => {
+  const Stack = createNativeStackNavigator();
+  const runs: { scope: LoadScope; answer: ReturnType<typeof deferred<string>> }[] = [];
+
+  function FocusedScreen() {
+    const [shown, setShown] = useState('nothing');
+    const { failed } = useFocusLoad(
+      async function loadOnFocus(scope) {
+        const answer = deferred<string>();
+        runs.push({ scope, answer });
+        const value = await answer.promise;
+        if (scope.active) setShown(value);
+      },
+      [],
+      { line: LINE },
+    );
+    return <Text>{failed ? 'failed' : shown}</Text>;
+  }
+
+  const OtherScreen = () => <Text>other screen</Text>;
+
+  function renderStack() {
+    const navigation = createNavigationContainerRef();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Focused" component={FocusedScreen} />
+          <Stack.Screen name="Other" component={OtherScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return navigation;
+  }
+
+  beforeEach(() => {
+    runs.length = 0;
+  });
+
+  it('runs again on each focus; a run of the visit before draws nothing, even when it fails', async () => {
+    const navigation = renderStack();
+    expect(await screen.findByText('nothing')).toBeOnTheScreen();
+    expect(runs).toHaveLength(1);
+
+    await act(async () => navigation.navigate('Other' as never));
+    expect(runs[0].scope.active).toBe(false);
+    await act(async () => navigation.goBack());
+    expect(runs).toHaveLength(2);
+
+    await act(async () => runs[1].answer.resolve('second visit'));
+    await act(async () => runs[0].answer.reject(new Error('first visit')));
+    expect(screen.getByText('second visit')).toBeOnTheScreen();
+    expect(runs[1].scope.active).toBe(true);
+  });
+
+  it('tells a failure of the latest visit, and a later visit that reads clears it', async () => {
+    const navigation = renderStack();
+    const failure = new Error('offline');
+    await act(async () => runs[0].answer.reject(failure));
+    expect(screen.getByText('failed')).toBeOnTheScreen();
+    expect(consoleError).toHaveBeenCalledWith(LINE, failure);
+
+    await act(async () => navigation.navigate('Other' as never));
+    await act(async () => navigation.goBack());
+    await act(async () => runs[1].answer.resolve('read'));
+    expect(screen.getByText('read')).toBeOnTheScreen();
   });
 });
 
@@ -148,7 +283,6 @@ describe('useSubmit', () => {
   });
 
   it('counts an action that throws as failed, logging it', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Thrower() {
       const { submit, failed } = useSubmit();
       return (
@@ -167,7 +301,6 @@ describe('useSubmit', () => {
     render(<Thrower />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('write failed')).toBeOnTheScreen();
-    expect(error).toHaveBeenCalledWith('Unexpected failure:', expect.any(Error));
-    jest.restoreAllMocks();
+    expect(consoleError).toHaveBeenCalledWith('Unexpected failure:', expect.any(Error));
   });
 });

@@ -10,79 +10,70 @@ import {
 
 import { flushNow } from '../platform/flushNow';
 
-/** Tells a load whether its screen still wants the result (not unmounted, inputs unchanged). */
+// The load family. A load is a function of its scope that reads what a screen shows and stores
+// it. It fails by throwing or rejecting: the hook then writes the load's console line with the
+// error and, while the scope is active, reports `failed` until a later run ends without
+// failing. What the screen showed before stays as it was; the screen draws
+// `<FailureNotice onRetry={retry} />` where what it could not get would be.
+
+/** What a load is handed: whether its screen still wants the result, and a way to draw it. */
 export interface LoadScope {
+  /**
+   * False once the screen has moved on (it went, its inputs changed, Retry or a new focus ran
+   * the load again): results that arrive then are for the load to drop.
+   */
   readonly active: boolean;
   /**
-   * Reports that the load could not get what it was for, after it has logged its own line.
-   * The hook's `failed` turns true (while the scope is active) until a later run ends without
-   * failing; what the screen showed before stays as it was.
-   */
-  failed(error: unknown): void;
-  /**
    * Applies the state updates of results that have arrived and draws them before the browser
-   * paints again. A screen just opened then shows its content with the frame that shows the
-   * screen, and a load that waits on an earlier result starts at once rather than a frame on.
+   * paints again: a screen just opened shows them with the frame that shows it, and a read that
+   * waits on them starts at once rather than a frame later. A `useFirstFrameLoad` draws only its
+   * first results so; later ones, like every update on a phone, are drawn with the next frame.
    */
   draw(update: () => void): void;
 }
 
-/** A load of what the first frame shows, with a way to draw its results at once. */
-export interface FirstFrameScope extends LoadScope {
+export interface LoadOptions {
+  /** The console line a failure is written with, before the error. */
+  line: string;
+}
+
+export interface FirstFrameLoadOptions extends LoadOptions {
   /**
-   * Applies the state updates of results that have arrived. The first results of the screen
-   * are drawn before the browser paints, so the first frame already holds them; later ones are
-   * applied as usual.
+   * The screen drew its data from what was read while the script loaded (`takeFirstFrame`):
+   * the first run is skipped, and the load runs on a change of `deps` and on `retry` as usual.
    */
-  draw(update: () => void): void;
+  drawnAlready?: boolean;
 }
 
-/**
- * What a load hook answers: whether the latest run failed, and a way to run it again. A screen
- * draws `<FailureNotice onRetry={retry} />` in place of what it could not get while `failed`.
- */
+/** What a load hook answers: whether the latest run failed, and a way to run it again. */
 export interface LoadState {
   failed: boolean;
   retry: () => void;
 }
 
 type Load = (scope: LoadScope) => Promise<void> | void;
-type FirstFrameLoad = (scope: FirstFrameScope) => Promise<void> | void;
 
-interface RunScope {
-  active: boolean;
-  failed(error: unknown): void;
-  draw(update: () => void): void;
-}
-
-// Starts a load with its scope; the returned cleanup tells it the screen has moved on. A run
-// that ends without reporting a failure clears the last one; a load that throws is logged and
-// counted as failed, so nothing it does goes unhandled.
-function run<S extends RunScope>(
-  load: (scope: S) => unknown,
-  scope: Omit<S, 'failed'>,
+// Starts a load with its scope; the returned cleanup tells it the screen has moved on.
+function run(
+  load: Load,
+  draw: LoadScope['draw'],
+  { line }: LoadOptions,
   report: (failed: boolean) => void,
 ): () => void {
-  let failedHere = false;
-  const full = scope as S;
-  full.failed = () => {
-    if (!full.active) return;
-    failedHere = true;
-    report(true);
-  };
-  const unexpected = (error: unknown) => {
-    console.error('Unexpected failure:', error);
-    full.failed(error);
+  const scope = { active: true, draw };
+  const fail = (error: unknown) => {
+    console.error(line, error);
+    if (scope.active) report(true);
   };
   try {
-    Promise.resolve(load(full)).then(() => {
-      if (full.active && !failedHere) report(false);
-    }, unexpected);
+    Promise.resolve(load(scope)).then(() => {
+      if (scope.active) report(false);
+    }, fail);
   } catch (error) {
-    unexpected(error);
+    fail(error);
   }
   return () => {
-    full.active = false;
+    scope.active = false;
   };
 }
 
@@ -100,43 +91,36 @@ function useLoadState() {
   return { failed, setFailed, round, retry };
 }
 
-/**
- * Runs `load` when the screen mounts, again whenever `deps` change, and on `retry`. The load
- * catches and logs its own failures and reports them with `scope.failed(error)`; results that
- * arrive after the screen moved on (`scope.active` false) are for it to drop.
- */
-export function useLoad(load: Load, deps: DependencyList): LoadState {
+/** Runs `load` when the screen mounts, again whenever `deps` change, and on `retry`. */
+export function useLoad(load: Load, deps: DependencyList, options: LoadOptions): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(load, { active: true, draw: flushNow }, setFailed), [...deps, round]);
+  useEffect(() => run(load, flushNow, options, setFailed), [...deps, round]);
   return { failed, retry };
 }
 
 /** As `useLoad`, and again each time the screen gains focus. */
-export function useFocusLoad(load: Load, deps: DependencyList): LoadState {
+export function useFocusLoad(load: Load, deps: DependencyList, options: LoadOptions): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   useFocusEffect(
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    useCallback(() => run(load, { active: true, draw: flushNow }, setFailed), [...deps, round]),
+    useCallback(() => run(load, flushNow, options, setFailed), [...deps, round]),
   );
   return { failed, retry };
 }
 
 /**
  * As `useLoad`, for the screen the app opens on: the load starts as soon as the screen is laid
- * out, not after the browser has painted it empty, and draws its first results through
- * `scope.draw`, so the app's first frame shows the data. A screen that drew its data from what
- * was read while the script loaded (`takeFirstFrame`) passes `drawnAlready`: the first run is
- * skipped, and the load runs on a change of `deps` and on `retry` as usual.
+ * out, not after the browser has painted it empty, so the app's first frame shows its data.
  */
 export function useFirstFrameLoad(
-  load: FirstFrameLoad,
+  load: Load,
   deps: DependencyList,
-  drawnAlready = false,
+  options: FirstFrameLoadOptions,
 ): LoadState {
   const { failed, setFailed, round, retry } = useLoadState();
   const drawn = useRef(false);
-  const skip = useRef(drawnAlready);
+  const skip = useRef(options.drawnAlready ?? false);
   const draw = (update: () => void) => {
     if (drawn.current) return update();
     drawn.current = true;
@@ -147,8 +131,21 @@ export function useFirstFrameLoad(
       skip.current = false;
       return;
     }
-    return run(load, { active: true, draw }, setFailed);
+    return run(load, draw, options, setFailed);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, round]);
   return { failed, retry };
+}
+
+/**
+ * Loads told by one notice: failed while any of them is, and Retry runs again those that
+ * failed (a load waiting on one that failed runs once that one answers).
+ */
+export function combineLoads(...loads: LoadState[]): LoadState {
+  return {
+    failed: loads.some((load) => load.failed),
+    retry: () => {
+      for (const load of loads) if (load.failed) load.retry();
+    },
+  };
 }

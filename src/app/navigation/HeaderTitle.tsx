@@ -46,16 +46,11 @@ export function HeaderTitle() {
         setName(undefined);
         return;
       }
-      try {
-        const current = await readName(getEngine);
-        if (scope.active) scope.draw(() => setName(current));
-      } catch (error) {
-        console.error('Error fetching network details:', error);
-        scope.failed(error);
-      }
+      const current = await readName(getEngine);
+      if (scope.active) scope.draw(() => setName(current));
     },
     [hasNetwork, getEngine],
-    early !== undefined,
+    { line: 'Error fetching network details:', drawnAlready: early !== undefined },
   );
 
   const openNetworks = () => navigation.navigate('Networks');

@@ -10,6 +10,7 @@ import {
   type AuthorityEngineApi,
   type NetworkInfo,
   type NetworkSummary,
+  type UserEngineApi,
 } from '../../engines';
 import { EngineCache, type EngineType, type NetworkState } from './engineCache';
 import { NO_CONDITIONS } from './engineConditions';
@@ -310,6 +311,47 @@ describe('user', () => {
     expect(getCurrentUser).toHaveBeenCalledTimes(1);
   });
 
+  it('shares one request between overlapping callers: one getCurrentUser, one engine', async () => {
+    const { cache } = setup();
+    const network = await cache.getEngine('network');
+    // A real network answers a new engine object on each call.
+    const getCurrentUser = jest
+      .spyOn(network, 'getCurrentUser')
+      .mockImplementation(async () => ({}) as UserEngineApi);
+    const [first, second] = await Promise.all([cache.getEngine('user'), cache.getEngine('user')]);
+    expect(getCurrentUser).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+    expect(await cache.getEngine('user')).toBe(first);
+  });
+
+  it('does not hand a request of the network that was current to a caller after a switch', async () => {
+    const { cache } = setup();
+    const [colorado, ontario] = await recentNetworks();
+    const network = await cache.getEngine('network', colorado);
+    const answer = deferred<UserEngineApi | null>();
+    const getCurrentUser = jest
+      .spyOn(network, 'getCurrentUser')
+      .mockReturnValueOnce(answer.promise);
+    const asked = cache.getEngine('user');
+
+    await cache.selectNetwork(ontario);
+    const after = cache.getEngine('user');
+    const coloradoUser = {} as UserEngineApi;
+    answer.resolve(coloradoUser);
+    expect(await asked).toBe(coloradoUser);
+    // Ontario has no current user, and its own engine says so.
+    expect(await after).toBeNull();
+    expect(getCurrentUser).toHaveBeenCalledTimes(1);
+    expect(await cache.getEngine('user')).toBeNull();
+  });
+
+  it('takes an empty answer as no current user', async () => {
+    const { cache } = setup();
+    const network = await cache.getEngine('network');
+    jest.spyOn(network, 'getCurrentUser').mockResolvedValue(undefined as never);
+    expect(await cache.getEngine('user')).toBeNull();
+  });
+
   it('passes a failure of the network engine through unchanged and caches nothing', async () => {
     const { cache } = setup();
     const network = await cache.getEngine('network');
@@ -356,6 +398,46 @@ describe('authority', () => {
     expect(await slow).toBe(engines.get(first.sid));
     expect(fast).toBe(engines.get(second.sid));
     expect(await cache.getEngine('authority')).toBe(engines.get(first.sid));
+  });
+});
+
+describe('an authority of a network named with it', () => {
+  it('opens one of another network through that network, leaving the current entries alone', async () => {
+    const { cache, ontario, authority } = await onColorado();
+    const other = await cache.getEngine('network', ontario);
+    const openAuthority = jest.spyOn(other, 'openAuthority');
+
+    const primary = await cache.getEngine('authority', {
+      sid: 'net-ontario-81c2',
+      network: ontario,
+    });
+    expect((await primary.getDetails()).authority.name).toBe('Elections Ontario');
+    expect(openAuthority).toHaveBeenCalledWith('net-ontario-81c2');
+    expect(await cache.getEngine('authority')).toBe(authority);
+  });
+
+  it('opens one of the current network as its SID alone would, and keeps it', async () => {
+    const { cache, colorado, network } = await onColorado();
+    const openAuthority = jest.spyOn(network, 'openAuthority');
+    const engine = await cache.getEngine('authority', {
+      sid: 'auth-ut-elections',
+      network: colorado,
+    });
+    expect(openAuthority).toHaveBeenCalledWith('auth-ut-elections');
+    expect(await cache.getEngine('authority')).toBe(engine);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+  ])('fails when the network answers %s, caching nothing', async (_case, answer) => {
+    const { cache } = setup();
+    const network = await cache.getEngine('network');
+    jest.spyOn(network, 'openAuthority').mockResolvedValue(answer as never);
+    await expect(cache.getEngine('authority', 'auth-co-sos')).rejects.toThrow(
+      'Malformed answer from openAuthority',
+    );
+    expect(cache.hasEngine('authority')).toBe(false);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type SignatureTasksEngineApi,
   type UserEngineApi,
 } from '../../engines';
+import { checkedRecord } from './answers';
 import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
 
 /** What `getEngine` gives for each type name. */
@@ -33,10 +34,20 @@ export interface EngineTypes {
 }
 export type EngineType = keyof EngineTypes;
 
+/**
+ * An authority of a network that may not be the current one: opened through that network's
+ * own engine, and kept by its caller alone unless that network is the current one.
+ */
+export interface AuthorityOfNetwork {
+  sid: string;
+  network: NetworkSummary;
+}
+
 /** The argument each type takes, if any. */
 export interface EngineArguments {
   network: NetworkSummary;
-  authority: string;
+  /** The authority's SID: an authority of the current network. */
+  authority: string | AuthorityOfNetwork;
 }
 export type EngineArgument<K extends EngineType> = K extends keyof EngineArguments
   ? EngineArguments[K]
@@ -81,6 +92,10 @@ export class EngineCache {
   private generation = 0;
   private latestSelection = 0;
   private switchingTo: string | undefined;
+  // The requests of engines that a network opens, while they run: overlapping callers share
+  // one, so they get one engine (the record of writes is keyed by engine). Replaced on a
+  // switch, so a request of the network that was current is not handed to later callers.
+  private inFlight = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly onNetworkChange: (state: NetworkState) => void,
@@ -113,11 +128,7 @@ export class EngineCache {
       if (type === 'network') this.report();
       return immediate as EngineTypes[typeof type];
     }
-    const generation = this.generation;
-    const engine = await this.createFromNetwork(type, argument);
-    // The answer of a network that is no longer current goes to its caller alone.
-    if (generation === this.generation) this.store(type, engine);
-    return engine as EngineTypes[typeof type];
+    return this.fromNetwork(type, argument) as Promise<EngineTypes[typeof type]>;
   };
 
   /**
@@ -179,10 +190,47 @@ export class EngineCache {
     }
   }
 
-  private async createFromNetwork(type: string, argument: unknown): Promise<unknown> {
-    const network = this.cache.get('network') as NetworkEngineApi | null | undefined;
+  private fromNetwork(type: string, argument: unknown): Promise<unknown> {
+    const asked =
+      typeof argument === 'object' && argument !== null
+        ? (argument as AuthorityOfNetwork)
+        : { sid: argument as string | undefined, network: undefined };
+    const elsewhere =
+      asked.network !== undefined && asked.network.hash !== this.currentNetworkHash
+        ? asked.network
+        : undefined;
+    const key = [type, asked.sid ?? '', elsewhere?.hash ?? ''].join(':');
+    const running = this.inFlight.get(key);
+    if (running) return running;
+
+    const generation = this.generation;
+    const requests = this.inFlight;
+    const request = (async () => {
+      const engine = await this.open(type, asked.sid, elsewhere);
+      // The answer of a network that is no longer current goes to its callers alone.
+      if (!elsewhere && generation === this.generation) this.store(type, engine);
+      return engine;
+    })();
+    requests.set(key, request);
+    const done = () => {
+      if (requests.get(key) === request) requests.delete(key);
+    };
+    request.then(done, done);
+    return request;
+  }
+
+  private async open(
+    type: string,
+    sid: string | undefined,
+    elsewhere: NetworkSummary | undefined,
+  ): Promise<unknown> {
+    const network = elsewhere
+      ? this.networkFor(elsewhere)
+      : (this.cache.get('network') as NetworkEngineApi | null | undefined);
     if (!network) throw new Error('Network engine not initialized');
-    return type === 'user' ? network.getCurrentUser() : network.openAuthority(argument as string);
+    // No current user is an answer (null); an authority that does not open is a failure.
+    if (type === 'user') return (await network.getCurrentUser()) ?? null;
+    return checkedRecord(await network.openAuthority(sid as string), 'openAuthority');
   }
 
   /** The one engine of a network, opened on first request. */
@@ -212,6 +260,7 @@ export class EngineCache {
     this.cache = next;
     this.currentNetworkHash = hash;
     this.generation += 1;
+    this.inFlight = new Map();
     this.report();
   }
 

@@ -6,7 +6,12 @@ import {
   type Authority,
   type AuthoritySearchResult,
 } from '../../engines';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import {
+  answerFirstRequest,
+  deferred as held,
+  renderStack,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AuthoritiesScreen } from './AuthoritiesScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -204,6 +209,32 @@ it('shows only the placeholder without a current network', async () => {
   ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Find' })).toBeNull();
   expect(pinned).not.toHaveBeenCalled();
+});
+
+describe('the network engine', () => {
+  const NO_NETWORK = 'No network selected. Please join a network or create your own.';
+
+  it('on its way is waited for, not taken for no network', async () => {
+    const answer = held<MockNetworkEngine>();
+    answerFirstRequest('network', () => answer.promise);
+    renderAuthorities();
+    expect(await screen.findByText('loading')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_NETWORK)).toBeNull();
+    await act(async () => answer.resolve(new MockNetworkEngine()));
+    expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();
+  });
+
+  it('that cannot be had is told and logged, and Retry asks for it again', async () => {
+    const failure = new Error('no engine');
+    answerFirstRequest('network', () => Promise.reject(failure));
+    renderAuthorities();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith('Failed to initialize network engine:', failure);
+    expect(screen.queryByText(NO_NETWORK)).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 it('draws thousands of pinned authorities a window at a time, repeated SIDs apart', async () => {

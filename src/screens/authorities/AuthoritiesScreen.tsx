@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
 import { useApp } from '../../app/registry/context';
-import { useHeldEngine } from '../../app/hooks/useHeldEngine';
+import { useEngine } from '../../app/hooks/useEngine';
 import { useFocusLoad } from '../../app/hooks/useLoad';
 import {
   CollapsibleSection,
@@ -42,11 +42,11 @@ export function AuthoritiesScreen() {
   const { t } = useTranslation();
   const textSecondary = useThemeColor({}, 'textSecondary');
 
-  const networkEngine = useHeldEngine(
-    'network',
-    'Failed to initialize network engine:',
-    hasNetwork,
-  );
+  const held = useEngine('network', {
+    line: 'Failed to initialize network engine:',
+    enabled: hasNetwork,
+  });
+  const networkEngine = held.engine;
   const [filterText, setFilterText] = useState('');
   const [findOpen, setFindOpen] = useState(false);
   const [pinnedAuthorities, setPinnedAuthorities] = useState<Authority[]>([]);
@@ -54,44 +54,36 @@ export function AuthoritiesScreen() {
   // Only the first load of a network engine hides the lists; later ones (one per typed letter)
   // leave them shown. Another network's lists are never shown under this one's name.
   const [loadedFrom, setLoadedFrom] = useState<NetworkEngineApi>();
-  // Every fetch of the lists takes a number; only the latest one may store what it got, so an
-  // answer for an older filter text never overwrites a newer one.
-  const latestFetch = useRef(0);
   const togglingSids = useRef(new Set<string>());
-  // The text in the box now: a refetch after a pin searches for it, not for the text of the
-  // moment of the press.
-  const filterRef = useRef(filterText);
-  filterRef.current = filterText;
   // The authority whose pin or unpin failed last, for the notice's "Try again".
   const [failedToggle, setFailedToggle] = useState<Authority>();
 
+  // Each typed letter runs the load again, which ends the run before: an answer for an older
+  // filter text never overwrites a newer one.
   const { failed: loadFailed, retry } = useFocusLoad(
     async function loadAuthorities(scope) {
       if (!networkEngine) return;
-      const fetch = ++latestFetch.current;
-      const current = () => scope.active && fetch === latestFetch.current;
       try {
         const pinned = checkedList(
           await networkEngine.getPinnedAuthorities(),
           'getPinnedAuthorities',
         );
-        if (!current()) return;
+        if (!scope.active) return;
         setPinnedAuthorities(pinned);
         const found = await networkEngine.getAuthoritiesByName(filterText);
         const buffer = checkedList(
           checkedRecord(found, 'getAuthoritiesByName').buffer,
           'getAuthoritiesByName',
         );
-        if (!current()) return;
+        if (!scope.active) return;
         setFoundAuthorities(withoutPinned(buffer, pinned));
-      } catch (error) {
-        console.error('Error loading authorities:', error);
-        if (current()) scope.failed(error);
       } finally {
-        if (current()) setLoadedFrom(networkEngine);
+        // A failed first load shows what it could read, with the notice over it.
+        if (scope.active) setLoadedFrom(networkEngine);
       }
     },
     [networkEngine, filterText],
+    { line: 'Error loading authorities:' },
   );
 
   const toggleAuthorityPin = async (authority: Authority) => {
@@ -106,20 +98,8 @@ export function AuthoritiesScreen() {
       } else {
         await networkEngine.pinAuthority(authority);
       }
-      const fetch = ++latestFetch.current;
-      const [found, pinned] = await Promise.all([
-        networkEngine.getAuthoritiesByName(filterRef.current),
-        networkEngine
-          .getPinnedAuthorities()
-          .then((list) => checkedList(list, 'getPinnedAuthorities')),
-      ]);
-      const buffer = checkedList(
-        checkedRecord(found, 'getAuthoritiesByName').buffer,
-        'getAuthoritiesByName',
-      );
-      if (fetch !== latestFetch.current) return;
-      setPinnedAuthorities(pinned);
-      setFoundAuthorities(withoutPinned(buffer, pinned));
+      // Read again as the screen reads, for the text in the box now.
+      retry();
     } catch (error) {
       console.error('Error toggling authority pin:', error);
       setFailedToggle(authority);
@@ -128,7 +108,22 @@ export function AuthoritiesScreen() {
     }
   };
 
-  if (!hasNetwork || !networkEngine) return <NoNetwork />;
+  if (!hasNetwork) return <NoNetwork />;
+
+  // The engine on its way is not the absence of a network.
+  const busy = (
+    <View style={[globalStyles.container, styles.centred]}>
+      <ThemedText>{t('loading')}</ThemedText>
+    </View>
+  );
+  if (!networkEngine) {
+    if (!held.failed) return busy;
+    return (
+      <View style={globalStyles.container}>
+        <FailureNotice onRetry={held.retry} />
+      </View>
+    );
+  }
 
   const notices = (
     <>
@@ -139,13 +134,7 @@ export function AuthoritiesScreen() {
     </>
   );
 
-  if (loadedFrom !== networkEngine) {
-    return (
-      <View style={[globalStyles.container, styles.centred]}>
-        <ThemedText>{t('loading')}</ThemedText>
-      </View>
-    );
-  }
+  if (loadedFrom !== networkEngine) return busy;
 
   const emptyText = (text: string) => (
     <ThemedText style={[styles.empty, { color: textSecondary }]}>{text}</ThemedText>

@@ -194,19 +194,60 @@ it('reads the administration again on return, so a new proposal shows', async ()
   expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
 });
 
-it.each([
-  ['openAuthority', 'Error loading engines:'],
-  ['getPinnedAuthorities', 'Error checking pinned status:'],
-] as const)('logs a failing %s with its prefix', async (method, prefix) => {
-  const failure = new Error('unavailable');
-  jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
-  await renderDetails(WITHOUT_PROPOSAL);
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
-  expect(await screen.findByText('Administration')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /SID: usr-/ })).toBeNull();
-  // Without the details we cannot tell whether a proposal is pending.
-  expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
-  expect(shownRows()).toContain('Expires: N/A');
+/** Every text on screen, whole, in screen order. */
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const collect = {
+    test: (text: string) => {
+      texts.push(text);
+      return false;
+    },
+  } as unknown as RegExp;
+  screen.queryAllByText(collect);
+  return texts;
+}
+
+describe('an administration that cannot be read', () => {
+  // The notice stands where the administration would be, the authority's record and (when
+  // the pinned list was read) the pin chip stay, and nothing stands in for the expiry.
+  it.each([
+    ['openAuthority', MockNetworkEngine.prototype, 'Error loading engines:', undefined],
+    [
+      'getPinnedAuthorities',
+      MockNetworkEngine.prototype,
+      'Error checking pinned status:',
+      undefined,
+    ],
+    [
+      'getAdministrationDetails',
+      MockAuthorityEngine.prototype,
+      'Error checking pinned status:',
+      'Unpin',
+    ],
+  ] as const)('when %s fails', async (method, proto, prefix, chip) => {
+    const failure = new Error('unavailable');
+    const failing = jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
+    await renderDetails(WITHOUT_PROPOSAL);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(watched.error).toHaveBeenCalledWith(prefix, failure);
+
+    const texts = shownTexts();
+    const notice = texts.indexOf('This could not be loaded.');
+    expect(notice).toBeGreaterThan(texts.indexOf('Administration'));
+    expect(notice).toBeGreaterThan(texts.indexOf('Domain Name: vote.utah.gov'));
+    expect(shownRows().filter((row) => row.startsWith('Expires'))).toEqual([]);
+    expect(screen.queryByRole('button', { name: /SID: usr-/ })).toBeNull();
+    // Without the details we cannot tell whether a proposal is pending.
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+    if (chip) expect(screen.getByRole('button', { name: chip })).toBeOnTheScreen();
+    else expect(screen.queryByRole('button', { name: /^(Pin|Unpin)$/ })).toBeNull();
+
+    failing.mockRestore();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+    expect(shownRows()).toContainEqual(expect.stringMatching(/^Expires: \S/));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe("administrators' users that cannot be read", () => {

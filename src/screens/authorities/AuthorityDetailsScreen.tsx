@@ -2,10 +2,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
-import { useApp } from '../../app/registry/context';
 import { writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useFocusLoad, useLoad, type LoadScope } from '../../app/hooks/useLoad';
+import { useEngine } from '../../app/hooks/useEngine';
+import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
 import {
   CustomButton,
   FailureNotice,
@@ -20,7 +20,6 @@ import type {
   AdministrationDetails,
   Administrator,
   AdministratorInit,
-  AuthorityEngineApi,
   NetworkEngineApi,
   ProposedAdministrator,
   UserSummary,
@@ -54,6 +53,27 @@ function userSidsOf(details: AdministrationDetails): string[] {
   return [...sids];
 }
 
+/** The members' user summaries by SID; a member whose user is not found is left out. */
+async function lookUpUsers(
+  network: NetworkEngineApi,
+  loaded: AdministrationDetails,
+): Promise<Map<string, UserSummary>> {
+  const found = await Promise.all(
+    userSidsOf(loaded).map(async (sid) => {
+      const user = await network.getUser(sid);
+      const summary = user ? await user.getSummary() : null;
+      return summary ? ([sid, summary] as const) : undefined;
+    }),
+  );
+  return new Map(found.filter((entry) => entry !== undefined));
+}
+
+interface NamesAsked {
+  details: AdministrationDetails;
+  /** Still on its way; absent once drawn with the administration. */
+  users?: Promise<Map<string, UserSummary>>;
+}
+
 /** Resolves once the tasks already queued have run: after any answers already on their way. */
 const nextTask = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 0));
 
@@ -61,12 +81,16 @@ const nextTask = () => new Promise<undefined>((resolve) => setTimeout(() => reso
 export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'AuthorityDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { authority } = route.params;
-  const { getEngine } = useApp();
   const { t } = useTranslation();
   const accent = useThemeColor({}, 'accent');
 
-  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
-  const [authorityEngine, setAuthorityEngine] = useState<AuthorityEngineApi>();
+  const network = useEngine('network', { line: 'Error loading engines:' });
+  const opened = useEngine('authority', {
+    argument: authority.sid,
+    line: 'Error loading engines:',
+  });
+  const networkEngine = network.engine;
+  const authorityEngine = opened.engine;
   // Unknown until the first read answers; the header has no pin control until then.
   const [pinned, setPinned] = useState<boolean>();
   const [details, setDetails] = useState<AdministrationDetails>();
@@ -84,61 +108,14 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   // one knows less than the press does, and leaves the chip as the press set it.
   const pinChanges = useRef(0);
   const [pinFailed, setPinFailed] = useState(false);
-
-  const { failed: enginesFailed, retry: retryEngines } = useLoad(
-    async function loadEngines(scope) {
-      let network: NetworkEngineApi | undefined;
-      try {
-        network = await getEngine('network');
-        if (!scope.active) return;
-        engineRef.current = network;
-        if (!network) return scope.draw(() => setNetworkEngine(network));
-        const engine = checkedRecord(await network.openAuthority(authority.sid), 'openAuthority');
-        // Both in one drawing: the screen is laid out once, not again a moment later.
-        if (scope.active) {
-          scope.draw(() => {
-            setNetworkEngine(network);
-            setAuthorityEngine(engine);
-          });
-        }
-      } catch (error) {
-        console.error('Error loading engines:', error);
-        if (!scope.active) return;
-        // The authority's own record still shows, with the notice over it.
-        if (network) scope.draw(() => setNetworkEngine(network));
-        scope.failed(error);
-      }
-    },
-    [getEngine, authority.sid],
-  );
-
-  /** The members' user summaries by SID; a member whose user is not found is left out. */
-  const lookUpUsers = async (network: NetworkEngineApi, loaded: AdministrationDetails) => {
-    const found = await Promise.all(
-      userSidsOf(loaded).map(async (sid) => {
-        const user = await network.getUser(sid);
-        const summary = user ? await user.getSummary() : null;
-        return summary ? ([sid, summary] as const) : undefined;
-      }),
-    );
-    return new Map(found.filter((entry) => entry !== undefined));
-  };
-
-  const showUsers = async (users: Promise<Map<string, UserSummary>>, scope: LoadScope) => {
-    try {
-      const summaries = await users;
-      if (scope.active) scope.draw(() => setUserSummaries(summaries));
-    } catch (error) {
-      console.error('Error fetching users:', error);
-      // The members stay, by title and SID, with the notice over them; names known before stay.
-      scope.failed(error);
-    }
-  };
+  engineRef.current = networkEngine;
+  // The members' names asked for with the administration, for the names' load to take up.
+  const namesAsked = useRef<NamesAsked>(undefined);
 
   // Read again on every return, so a proposal made on the replacement screen shows here. A
   // proposal still on its way is waited for, and until the read answers the revise button is
   // hidden: what it would replace may have changed.
-  const { failed: dataFailed, retry: retryData } = useFocusLoad(
+  const data = useFocusLoad(
     async function getAuthorityData(scope) {
       if (!networkEngine || !authorityEngine) {
         setPinned(undefined);
@@ -147,47 +124,62 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       }
       setDetailsLoaded(false);
       const pinChangesBefore = pinChanges.current;
-      let loaded: AdministrationDetails;
-      let isPinned: boolean;
+      await writesSettled(authority.sid);
+      const pinnedAuthorities = checkedList(
+        await networkEngine.getPinnedAuthorities(),
+        'getPinnedAuthorities',
+      );
+      const isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
+      // A pin pressed while this read ran is newer than what it found.
+      const showPinned = () => {
+        if (pinChanges.current !== pinChangesBefore) return;
+        pinnedRef.current = isPinned;
+        setPinned(isPinned);
+      };
+      let loaded: AdministrationDetails | undefined;
       try {
-        await writesSettled(authority.sid);
-        const pinnedAuthorities = checkedList(
-          await networkEngine.getPinnedAuthorities(),
-          'getPinnedAuthorities',
-        );
-        isPinned = pinnedAuthorities.some((record) => record.sid === authority.sid);
         loaded = checkedRecord(
           await authorityEngine.getAdministrationDetails(),
           'getAdministrationDetails',
         );
-        if (!scope.active) return;
-      } catch (error) {
-        console.error('Error checking pinned status:', error);
-        if (!scope.active) return;
-        // What was shown before stays, with the notice over it; nothing is known to revise.
-        scope.failed(error);
-        return;
+      } finally {
+        // The pin chip belongs to the pinned read: it shows even when the administration fails.
+        if (!loaded && scope.active) scope.draw(showPinned);
       }
-      const network = engineRef.current;
-      const users = network ? lookUpUsers(network, loaded) : Promise.resolve(new Map());
+      if (!scope.active) return;
+      const users = lookUpUsers(networkEngine, loaded);
       // Names that answer at once are drawn with the administration, in one pass; slower ones
       // follow it, so the administration never waits for them.
       const early = await Promise.race([users.catch(() => undefined), nextTask()]);
       if (!scope.active) return;
-      // A pin pressed while this read ran is newer than what it found.
-      const pinKnown = pinChanges.current === pinChangesBefore;
-      if (pinKnown) pinnedRef.current = isPinned;
+      namesAsked.current = { details: loaded, users: early ? undefined : users };
       const members = loaded.administration.administrators;
       scope.draw(() => {
-        if (pinKnown) setPinned(isPinned);
+        showPinned();
         setDetails(loaded);
         setDetailsLoaded(true);
         setAdministrators(members);
         if (early) setUserSummaries(early);
       });
-      if (!early) await showUsers(users, scope);
     },
     [networkEngine, authorityEngine, authority.sid],
+    { line: 'Error checking pinned status:' },
+  );
+
+  // The members stay, by title and SID, while their names cannot be read; names known before
+  // stay too. Retry asks for them again.
+  const names = useLoad(
+    async function getUsers(scope) {
+      if (!networkEngine || !details) return;
+      const asked = namesAsked.current?.details === details ? namesAsked.current : undefined;
+      namesAsked.current = undefined;
+      // Drawn with the administration already.
+      if (asked && !asked.users) return;
+      const summaries = await (asked?.users ?? lookUpUsers(networkEngine, details));
+      if (scope.active) scope.draw(() => setUserSummaries(summaries));
+    },
+    [networkEngine, details],
+    { line: 'Error fetching users:' },
   );
 
   // Presses wait their turn, so two quick presses pin and then unpin, one call each.
@@ -225,23 +217,23 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     });
   }, [navigation, pinned, handlePinToggle, t]);
 
-  if (!networkEngine) {
+  // Nothing but a failure until both engines are here, or the authority's cannot be: then the
+  // authority's own record shows, and the notice stands in the administration's place.
+  if (!networkEngine || (!authorityEngine && !opened.failed)) {
     return (
       <View style={[globalStyles.content, globalStyles.container]}>
-        {enginesFailed ? <FailureNotice onRetry={retryEngines} /> : null}
+        {network.failed ? <FailureNotice onRetry={network.retry} /> : null}
       </View>
     );
   }
 
   const current = details?.administration;
   const proposed = details?.proposed;
+  const administration = combineLoads(opened, data);
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>
       {pinFailed ? <FailureNotice kind="write" onRetry={handlePinToggle} /> : null}
-      {enginesFailed || dataFailed ? (
-        <FailureNotice onRetry={enginesFailed ? retryEngines : retryData} />
-      ) : null}
       <View style={globalStyles.section}>
         <View style={styles.imageBox}>
           <Image
@@ -271,6 +263,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         <ThemedText type="title" style={styles.title}>
           {t('administration')}
         </ThemedText>
+        {/* What was read before stays beneath it. */}
+        {administration.failed ? <FailureNotice onRetry={administration.retry} /> : null}
         {current?.signatures ? (
           <View style={styles.signatures}>
             <LabelRow label={t('handoffSignature')} />
@@ -288,7 +282,10 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
             ))}
           </View>
         ) : null}
-        <LabelRow label={t('expires')} value={formatDate(current?.expiration)} />
+        {current || !administration.failed ? (
+          <LabelRow label={t('expires')} value={formatDate(current?.expiration)} />
+        ) : null}
+        {names.failed ? <FailureNotice onRetry={names.retry} /> : null}
         <View style={styles.cards}>
           {administrators.map((member, index) => {
             const summary = userSummaries.get(member.userSid);

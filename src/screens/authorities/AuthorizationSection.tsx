@@ -41,28 +41,23 @@ export function AuthorizationSection({
 
   const { failed, retry } = useLoad(
     async function loadSigners(scope) {
-      try {
-        const network = networkEngine ?? (await getEngine('network'));
-        const members = administration?.administration?.administrators;
-        if (!network || !members) {
-          if (scope.active) setSigners([]);
-          return;
-        }
-        const rows = await Promise.all(
-          members.map(async ({ userSid }): Promise<Signer> => {
-            const user = await network.getUser(userSid);
-            const summary = user ? await user.getSummary() : null;
-            return { userSid, name: summary?.name || undefined };
-          }),
-        );
-        if (scope.active) setSigners(rows);
-      } catch (error) {
-        console.error('Failed to load network or user details:', error);
+      const network = networkEngine ?? (await getEngine('network'));
+      const members = administration?.administration?.administrators;
+      if (!network || !members) {
         if (scope.active) setSigners([]);
-        scope.failed(error);
+        return;
       }
+      const rows = await Promise.all(
+        members.map(async ({ userSid }): Promise<Signer> => {
+          const user = await network.getUser(userSid);
+          const summary = user ? await user.getSummary() : null;
+          return { userSid, name: summary?.name || undefined };
+        }),
+      );
+      if (scope.active) setSigners(rows);
     },
     [administration, networkEngine, getEngine],
+    { line: 'Failed to load network or user details:' },
   );
 
   // Marks and the fallback name are worked out here, so a new signed list or language
@@ -79,8 +74,9 @@ export function AuthorizationSection({
       </View>
       <View style={styles.columns}>
         <View style={styles.signers}>
+          {/* In the signers' place: those of a list read before are not this one's. */}
           {failed ? <FailureNotice onRetry={retry} /> : null}
-          {signers.map(({ userSid, name }, index) => {
+          {(failed ? [] : signers).map(({ userSid, name }, index) => {
             const isSigned = signed.has(userSid);
             const shownName = name ?? t('unknownUser');
             return (

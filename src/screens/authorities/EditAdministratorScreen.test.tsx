@@ -2,7 +2,13 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { DISCARD_CHANGES, renderStack, watchAsks, watchConsoleInEachTest } from '../testing';
+import {
+  answerFirstRequest,
+  DISCARD_CHANGES,
+  renderStack,
+  watchAsks,
+  watchConsoleInEachTest,
+} from '../testing';
 import { EditAdministratorScreen, INVITE_ID_PLACEHOLDER } from './EditAdministratorScreen';
 import { ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
 
@@ -210,17 +216,28 @@ describe('a stored administrator', () => {
     expect(screen.getByRole('button', { name: 'Remove' })).toBeEnabled();
   });
 
-  it('logs a failing lookup and does not offer SAVE', async () => {
-    const failure = new Error('unavailable');
-    jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
-    await renderEditAlone('admr-james-whitaker');
-    await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error loading administrator:', failure),
-    );
-    fireEvent.changeText(field('Name'), 'Someone');
-    fireEvent.changeText(field('Title'), 'Something');
-    expect(save()).toBeDisabled();
-  });
+  it.each([
+    ['the look-up', () => jest.spyOn(MockNetworkEngine.prototype, 'getAdministration')],
+    ['the network engine', undefined],
+  ] as const)(
+    'tells %s failing, offers no SAVE, and Retry reads the member',
+    async (_case, spy) => {
+      const failure = new Error('unavailable');
+      if (spy) spy().mockRejectedValueOnce(failure);
+      else answerFirstRequest('network', () => Promise.reject(failure));
+      await renderEditAlone('admr-james-whitaker');
+      expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+      expect(watched.error).toHaveBeenCalledWith('Error loading administrator:', failure);
+      fireEvent.changeText(field('Name'), 'Someone');
+      fireEvent.changeText(field('Title'), 'Something');
+      expect(save()).toBeDisabled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(save()).toBeEnabled();
+    },
+  );
 });
 
 it('reopens a member as composed, so edits and removals apply to the card pressed', async () => {

@@ -2,13 +2,15 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { checkedList, checkedRecord } from '../../app/registry/answers';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
-import { useHeldEngine } from '../../app/hooks/useHeldEngine';
-import { useLoad } from '../../app/hooks/useLoad';
+import { useEngine } from '../../app/hooks/useEngine';
+import { combineLoads, useLoad } from '../../app/hooks/useLoad';
 import {
   HeaderChip,
   CustomButton,
   CustomTextInput,
+  FailureNotice,
   Footer,
   Icon,
   SwitchRow,
@@ -51,35 +53,41 @@ export function EditAdministratorScreen({
   const [name, setName] = useState(composed?.name ?? '');
   const [title, setTitle] = useState(composed?.title ?? '');
   const [scopes, setScopes] = useState<string[]>(() => [...(composed?.scopes ?? [])]);
-  const [lookup, setLookup] = useState<Lookup>(composed || !administratorSid ? 'none' : 'pending');
+  const [answered, setAnswered] = useState(false);
 
-  const networkEngine = useHeldEngine('network', 'Error loading administrator:');
+  const held = useEngine('network', { line: 'Error loading administrator:' });
+  const networkEngine = held.engine;
 
-  useLoad(
+  const administratorLoad = useLoad(
     async function loadAdministrator(scope) {
       if (!networkEngine || !administratorSid || composed) return;
-      setLookup('pending');
-      try {
-        const administration = await networkEngine.getAdministration(authority.sid);
-        if (!scope.active) return;
-        const found = administration.administrators.find(
-          (member) => member.sid === administratorSid,
-        );
-        if (found) {
-          setLoaded(copyAdministrator(found));
-          setName(found.name);
-          setTitle(found.title);
-          setScopes([...found.scopes]);
-        }
-        setLookup('answered');
-      } catch (error) {
-        console.error('Error loading administrator:', error);
-        // Saving now would hand back a new administrator in place of the stored one.
-        if (scope.active) setLookup('failed');
+      const administration = await networkEngine.getAdministration(authority.sid);
+      if (!scope.active) return;
+      const found = checkedList(
+        checkedRecord(administration, 'getAdministration').administrators,
+        'getAdministration',
+      ).find((member) => member.sid === administratorSid);
+      if (found) {
+        setLoaded(copyAdministrator(found));
+        setName(found.name);
+        setTitle(found.title);
+        setScopes([...found.scopes]);
       }
+      setAnswered(true);
     },
     [networkEngine, authority.sid, administratorSid],
+    { line: 'Error loading administrator:' },
   );
+  const lookupState = combineLoads(held, administratorLoad);
+  // Saving while the stored member is unknown would hand back a new administrator in its place.
+  const lookup: Lookup =
+    composed || !administratorSid
+      ? 'none'
+      : answered
+        ? 'answered'
+        : lookupState.failed
+          ? 'failed'
+          : 'pending';
 
   // Changed from what the form opened with: the record found, or an empty form.
   const sameScopes = (held: readonly string[]) =>
@@ -147,6 +155,7 @@ export function EditAdministratorScreen({
   return (
     <View style={globalStyles.content}>
       <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
+        {lookup === 'failed' ? <FailureNotice onRetry={lookupState.retry} /> : null}
         <View style={globalStyles.section}>
           <ThemedText type="title" style={styles.title}>
             {t('administrator')}

@@ -4,7 +4,13 @@ import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { MockNetworkEngine, type Authority, type ComposedAdministrator } from '../../engines';
-import { DISCARD_CHANGES, renderStack, watchAsks, watchConsoleInEachTest } from '../testing';
+import {
+  answerFirstRequest,
+  DISCARD_CHANGES,
+  renderStack,
+  watchAsks,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { EditAdministratorScreen } from './EditAdministratorScreen';
 import { PROPOSAL_SPAN_MS, ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
@@ -268,6 +274,22 @@ it('logs a failing load and still lets the user compose from nothing', async () 
     ),
   );
   expect(shownNames()).toEqual(['Grace Hopper']);
+});
+
+it('tells a network engine that cannot be had, and Retry composes from the stored list', async () => {
+  const failure = new Error('no engine');
+  answerFirstRequest('network', () => Promise.reject(failure));
+  const authority = await sampleAuthority();
+  renderStack(
+    [{ name: 'ReplaceAdministration', component: ReplaceAdministrationScreen }],
+    [{ name: 'ReplaceAdministration', params: { authority } }],
+  );
+  expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+  expect(watched.error).toHaveBeenCalledWith('Error loading administration:', failure);
+  expect(screen.queryByText('loading')).toBeNull();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
+  await waitFor(() => expect(shownNames()).toEqual(STORED));
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 describe('leaving by the back control', () => {

@@ -5,7 +5,7 @@ import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { writeThrough } from '../../app/registry/engineWrites';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
-import { useHeldEngine } from '../../app/hooks/useHeldEngine';
+import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useLoad } from '../../app/hooks/useLoad';
 import {
@@ -41,10 +41,10 @@ export function ReplaceAdministrationScreen({
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
 
-  const networkEngine = useHeldEngine('network', 'Error loading administration:');
+  const held = useEngine('network', { line: 'Error loading administration:' });
+  const networkEngine = held.engine;
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
   const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
-  const [loading, setLoading] = useState(true);
 
   // The list as it stands right now, for the steps that read it between renders.
   const list = useRef<ComposedAdministrator[]>([]);
@@ -64,29 +64,22 @@ export function ReplaceAdministrationScreen({
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
       if (!networkEngine) return;
-      setLoading(true);
-      try {
-        const administration = await networkEngine.getAdministration(authority.sid);
-        console.log('Loaded administration:', administration);
-        if (!scope.active) return;
-        checkedList(
-          checkedRecord(administration, 'getAdministration').administrators,
-          'getAdministration',
-        );
-        setLoadedAdministration(administration);
-        if (!seeded.current) {
-          seeded.current = true;
-          // A copy: the engine's record stays as it was whatever is composed here.
-          setAdministrators(administration.administrators.map(copyAdministrator));
-        }
-      } catch (error) {
-        console.error('Error loading administration:', error);
-        scope.failed(error);
-      } finally {
-        if (scope.active) setLoading(false);
+      const administration = await networkEngine.getAdministration(authority.sid);
+      console.log('Loaded administration:', administration);
+      if (!scope.active) return;
+      checkedList(
+        checkedRecord(administration, 'getAdministration').administrators,
+        'getAdministration',
+      );
+      setLoadedAdministration(administration);
+      if (!seeded.current) {
+        seeded.current = true;
+        // A copy: the engine's record stays as it was whatever is composed here.
+        setAdministrators(administration.administrators.map(copyAdministrator));
       }
     },
     [networkEngine, authority.sid],
+    { line: 'Error loading administration:' },
   );
 
   // Each return from the edit screen brings a fresh parameter set, applied once.
@@ -165,7 +158,15 @@ export function ReplaceAdministrationScreen({
     });
   };
 
-  if (!networkEngine || loading) {
+  if (!networkEngine && held.failed) {
+    return (
+      <View style={globalStyles.container}>
+        <FailureNotice onRetry={held.retry} />
+      </View>
+    );
+  }
+  // Until the stored administration is read, or could not be: then composing starts from nothing.
+  if (!networkEngine || (!loadedAdministration && !loadFailed)) {
     return (
       <View style={[globalStyles.container, styles.centred]}>
         <ThemedText>{t('loading')}</ThemedText>

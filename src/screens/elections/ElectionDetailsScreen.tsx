@@ -27,15 +27,11 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
   const { failed, retry } = useLoad(
     async function loadElectionDetails(scope) {
       if (!electionEngine) return;
-      try {
-        const details = checkedDetails(await electionEngine.getElectionDetails());
-        if (scope.active) scope.draw(() => setElectionDetails(details));
-      } catch (error) {
-        console.error('Error loading election details:', error);
-        scope.failed(error);
-      }
+      const details = checkedDetails(await electionEngine.getElectionDetails());
+      if (scope.active) scope.draw(() => setElectionDetails(details));
     },
     [electionEngine],
+    { line: 'Error loading election details:' },
   );
   const notice = failed ? <FailureNotice onRetry={retry} /> : null;
 

@@ -88,26 +88,21 @@ export function ElectionsScreen() {
   const { failed, retry } = useFirstFrameLoad(
     async function initializeElectionsEngine(scope) {
       if (!hasNetwork) return;
-      try {
-        const engine = await getEngine('elections');
-        if (!scope.active) return;
-        setElectionsEngine(engine);
-        const { current, proposed, history } = await readLists(engine);
-        if (!scope.active) return;
-        scope.draw(() => {
-          setElections(current);
-          console.log('elections', current);
-          setProposedElections(proposed);
-          setElectionHistory(history);
-          setLoaded(true);
-        });
-      } catch (error) {
-        console.error('Error loading elections:', error);
-        scope.failed(error);
-      }
+      const engine = await getEngine('elections');
+      if (!scope.active) return;
+      setElectionsEngine(engine);
+      const { current, proposed, history } = await readLists(engine);
+      if (!scope.active) return;
+      scope.draw(() => {
+        setElections(current);
+        console.log('elections', current);
+        setProposedElections(proposed);
+        setElectionHistory(history);
+        setLoaded(true);
+      });
     },
     [electionsEngine],
-    early !== undefined,
+    { line: 'Error loading elections:', drawnAlready: early !== undefined },
   );
 
   // One election opens at a time, and only onto this screen: a press while another opens, or

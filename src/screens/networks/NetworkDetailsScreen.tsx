@@ -1,4 +1,4 @@
-import { startTransition, useRef, useState } from 'react';
+import { startTransition, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedRecord } from '../../app/registry/answers';
@@ -10,7 +10,6 @@ import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls
 import type {
   AdministrationDetails,
   AuthorityDetails,
-  AuthorityEngineApi,
   NetworkEngineApi,
   NetworkInfo,
 } from '../../engines';
@@ -32,68 +31,50 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
 
   const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
   const [networkDetails, setNetworkDetails] = useState<NetworkInfo>();
-  const authorityEngineRef = useRef<AuthorityEngineApi | undefined>(undefined);
   const [primaryAuthorityDetails, setPrimaryAuthorityDetails] = useState<AuthorityDetails>();
   const [administrationDetails, setAdministrationDetails] = useState<AdministrationDetails>();
 
   const network = useLoad(
     async function loadNetwork(scope) {
-      let engine: NetworkEngineApi | undefined;
-      try {
-        engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
-        if (!scope.active) return;
-        const details = checkedRecord(await engine.getDetails(), 'network getDetails');
-        // Both in one drawing, which starts the primary authority's load once, not twice.
-        const found = engine;
-        if (scope.active) {
-          scope.draw(() => {
-            setNetworkEngine(found);
-            setNetworkDetails(details);
-          });
-        }
-      } catch (error) {
-        console.error('Failed to load network details:', error);
-        if (!scope.active) return;
-        const found = engine;
-        if (found) scope.draw(() => setNetworkEngine(found));
-        scope.failed(error);
+      const engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
+      if (!scope.active) return;
+      const details = checkedRecord(await engine.getDetails(), 'network getDetails');
+      // Both in one drawing, which starts the primary authority's load once, not twice.
+      if (scope.active) {
+        scope.draw(() => {
+          setNetworkEngine(engine);
+          setNetworkDetails(details);
+        });
       }
     },
     // Once: the registry's getEngine changing later does not change this network.
     [networkRef],
+    { line: 'Failed to load network details:' },
   );
 
   const primaryAuthority = useLoad(
     async function loadPrimaryAuthority(scope) {
-      if (!networkEngine || !networkDetails) return;
-      try {
-        // Opened through this network's own engine: the registry's authority requests go to
-        // the current network, which may be another one.
-        const engine = checkedRecord(
-          await networkEngine.openAuthority(networkDetails.network.sid),
-          'openAuthority',
-        );
-        if (!scope.active) return;
-        // Kept for the screen's later calls; nothing drawn depends on it.
-        authorityEngineRef.current = engine;
-        const authorityDetails = checkedRecord(await engine.getDetails(), 'authority getDetails');
-        if (!scope.active) return;
-        scope.draw(() => setPrimaryAuthorityDetails(authorityDetails));
-        const administration = checkedRecord(
-          await engine.getAdministrationDetails(),
-          'getAdministrationDetails',
-        );
-        if (!scope.active) return;
-        console.log('administration', administration);
-        // Its section sits below the network's values and reads users of its own: drawn after
-        // them, so an answer that comes at once does not hold back the values' first paint.
-        startTransition(() => setAdministrationDetails(administration));
-      } catch (error) {
-        console.error('Failed to load primary authority details:', error);
-        scope.failed(error);
-      }
+      if (!networkDetails) return;
+      const sid = networkDetails.network.sid;
+      // Named with its network, which need not be the current one.
+      const engine = await getEngine('authority', networkRef ? { sid, network: networkRef } : sid);
+      if (!scope.active) return;
+      const authorityDetails = checkedRecord(await engine.getDetails(), 'authority getDetails');
+      if (!scope.active) return;
+      scope.draw(() => setPrimaryAuthorityDetails(authorityDetails));
+      const administration = checkedRecord(
+        await engine.getAdministrationDetails(),
+        'getAdministrationDetails',
+      );
+      if (!scope.active) return;
+      console.log('administration', administration);
+      // Its section sits below the network's values and reads users of its own: drawn after
+      // them, so an answer that comes at once does not hold back the values' first paint.
+      startTransition(() => setAdministrationDetails(administration));
     },
-    [networkEngine, networkDetails],
+    // The network is named, so another one becoming current changes nothing here.
+    [networkRef, networkDetails],
+    { line: 'Failed to load primary authority details:' },
   );
 
   const proposed = networkDetails?.proposed;

@@ -49,16 +49,12 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   const recent = useLoad(
     async function loadRecentNetworks(scope) {
       if (!networksEngine) return;
-      try {
-        const networks = checkedList(await networksEngine.getRecentNetworks(), 'getRecentNetworks');
-        if (scope.active) setRecentNetworks(networks);
-      } catch (error) {
-        // The list keeps what it showed; the notice stands in for what could not be read.
-        console.error('Error loading recent networks:', error);
-        scope.failed(error);
-      }
+      const networks = checkedList(await networksEngine.getRecentNetworks(), 'getRecentNetworks');
+      if (scope.active) setRecentNetworks(networks);
     },
     [networksEngine],
+    // The list keeps what it showed; the notice stands in for what could not be read.
+    { line: 'Error loading recent networks:' },
   );
 
   const header = (

@@ -54,47 +54,43 @@ export function TasksScreen() {
   const { failed, retry } = useLoad(
     async function loadTasksEngines(scope) {
       console.log('loadTasksEngines called');
-      try {
-        const [keysEngine, signatureEngine, onboardingEngine] = await Promise.all([
-          getEngine('keysTasksEngine'),
-          getEngine('signatureTasksEngine'),
-          getEngine('onboardingTasksEngine'),
-        ]);
-        const [
-          keysToRelease,
-          requestedSignatures,
-          completedOnboardingTasks,
-          keyHistory,
-          signatureHistory,
-        ] = await Promise.all([
-          keysEngine.getKeysToRelease(true).then((list) => checkedList(list, 'getKeysToRelease')),
-          signatureEngine
-            .getRequestedSignatures(true)
-            .then((list) => checkedList(list, 'getRequestedSignatures')),
-          onboardingEngine
-            .getCompletedOnboardingTasks()
-            .then((list) => checkedList(list, 'getCompletedOnboardingTasks')),
-          keysEngine.getKeysToRelease(false).then((list) => checkedList(list, 'getKeysToRelease')),
-          signatureEngine
-            .getRequestedSignatures(false)
-            .then((list) => checkedList(list, 'getRequestedSignatures')),
-        ]);
-        if (!scope.active) return;
-        fetched.current = {
-          keysToRelease,
-          requestedSignatures,
-          completedOnboardingTasks,
-          keyHistory,
-          signatureHistory,
-        };
-        // The histories are read but not shown yet.
-        setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks });
-      } catch (error) {
-        console.error('Error in loadTasksEngines:', error);
-        scope.failed(error);
-      }
+      const [keysEngine, signatureEngine, onboardingEngine] = await Promise.all([
+        getEngine('keysTasksEngine'),
+        getEngine('signatureTasksEngine'),
+        getEngine('onboardingTasksEngine'),
+      ]);
+      const [
+        keysToRelease,
+        requestedSignatures,
+        completedOnboardingTasks,
+        keyHistory,
+        signatureHistory,
+      ] = await Promise.all([
+        keysEngine.getKeysToRelease(true).then((list) => checkedList(list, 'getKeysToRelease')),
+        signatureEngine
+          .getRequestedSignatures(true)
+          .then((list) => checkedList(list, 'getRequestedSignatures')),
+        onboardingEngine
+          .getCompletedOnboardingTasks()
+          .then((list) => checkedList(list, 'getCompletedOnboardingTasks')),
+        keysEngine.getKeysToRelease(false).then((list) => checkedList(list, 'getKeysToRelease')),
+        signatureEngine
+          .getRequestedSignatures(false)
+          .then((list) => checkedList(list, 'getRequestedSignatures')),
+      ]);
+      if (!scope.active) return;
+      fetched.current = {
+        keysToRelease,
+        requestedSignatures,
+        completedOnboardingTasks,
+        keyHistory,
+        signatureHistory,
+      };
+      // The histories are read but not shown yet.
+      setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks });
     },
     [getEngine],
+    { line: 'Error in loadTasksEngines:' },
   );
 
   // The load's log lines copy every task to leave private keys out, which takes long for a

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedRecord } from '../../app/registry/answers';
-import { useApp } from '../../app/registry/context';
 import { useAfterWrites } from '../../app/registry/engineWrites';
-import { useHeldEngineState } from '../../app/hooks/useHeldEngine';
-import { useFocusLoad, useLoad } from '../../app/hooks/useLoad';
+import { useEngine } from '../../app/hooks/useEngine';
+import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
 import {
   CustomButton,
   FailureNotice,
@@ -15,7 +14,7 @@ import {
   SwitchRow,
   useSafeContentStyle,
 } from '../../controls';
-import type { DefaultUserInfo, UserEngineApi, UserSummary } from '../../engines';
+import type { DefaultUserInfo, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 import { checkedSummary } from './userAnswers';
@@ -27,21 +26,29 @@ import { checkedSummary } from './userAnswers';
  */
 export function SettingsScreen() {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  const { getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [helpIcons, setHelpIcons] = useState(false);
   // Asked again when the registry's getEngine changes: the network engine is then the new
   // current network's. A failure of one does not cost the other.
-  const defaultUserHeld = useHeldEngineState('defaultUser', 'Failed to load base engines:');
-  const networkHeld = useHeldEngineState('network', 'Failed to load base engines:');
+  const defaultUserHeld = useEngine('defaultUser', { line: 'Failed to load base engines:' });
+  const networkHeld = useEngine('network', { line: 'Failed to load base engines:' });
   const defaultUserEngine = defaultUserHeld.engine;
   const networkEngine = networkHeld.engine;
+  const userHeld = useEngine('user', {
+    line: 'Failed to get current user engine:',
+    enabled: networkEngine !== undefined,
+  });
+  const userEngine = userHeld.engine;
   const [defaultUser, setDefaultUser] = useState<DefaultUserInfo | null>();
   const [networkName, setNetworkName] = useState<string>();
-  const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [user, setUser] = useState<UserSummary | null>();
+
+  useEffect(() => {
+    if (userEngine === null)
+      console.warn('networkEngine.getCurrentUser() returned null or undefined.');
+  }, [userEngine]);
 
   const name = useLoad(
     async function loadNetworkName(scope) {
@@ -49,87 +56,52 @@ export function SettingsScreen() {
         setNetworkName(undefined);
         return;
       }
-      try {
-        const details = checkedRecord(await networkEngine.getDetails(), 'getDetails');
-        if (scope.active) setNetworkName(details.current?.name);
-      } catch (error) {
-        console.error('Failed to load network name:', error);
-        scope.failed(error);
-      }
+      const details = checkedRecord(await networkEngine.getDetails(), 'getDetails');
+      if (scope.active) setNetworkName(details.current?.name);
     },
     [networkEngine],
-  );
-
-  const currentUser = useLoad(
-    async function loadUserEngine(scope) {
-      if (!networkEngine) {
-        setUserEngine((held) => (held ? null : held));
-        return;
-      }
-      // Another network's user is not shown under this one's name while its own is asked.
-      setUserEngine(undefined);
-      setUser(undefined);
-      try {
-        const engine = await getEngine('user');
-        if (!scope.active) return;
-        if (engine) {
-          setUserEngine(engine);
-        } else {
-          console.warn('networkEngine.getCurrentUser() returned null or undefined.');
-          setUserEngine(null);
-        }
-      } catch (error) {
-        // Not "no user": the notice and Retry stand in its place, and a card shown stays.
-        console.error('Failed to get current user engine:', error);
-        scope.failed(error);
-      }
-    },
-    [networkEngine],
+    { line: 'Failed to load network name:' },
   );
 
   const summaryLoad = useFocusLoad(
     async function loadUserSummary(scope) {
-      if (userEngine === undefined) return;
+      // Another network's user is not shown under this one's name while its own is asked.
+      if (userEngine === undefined) {
+        setUser(undefined);
+        return;
+      }
       if (userEngine === null) {
         setUser(null);
         return;
       }
-      try {
-        const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
-        if (!scope.active) return;
-        if (summary) {
-          setUser(summary);
-        } else {
-          console.warn('userEngine.getSummary() returned null or undefined.');
-          setUser(null);
-        }
-      } catch (error) {
-        console.error('Failed to get user summary:', error);
-        scope.failed(error);
+      const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
+      if (!scope.active) return;
+      if (summary) {
+        setUser(summary);
+      } else {
+        console.warn('userEngine.getSummary() returned null or undefined.');
+        setUser(null);
       }
     },
     [userEngine],
+    { line: 'Failed to get user summary:' },
   );
 
   const defaultUserLoad = useFocusLoad(
     async function loadDefaultUser(scope) {
       if (!defaultUserEngine) return;
-      try {
-        const answer = await defaultUserEngine.get();
-        const record = answer == null ? null : checkedRecord(answer, 'defaultUser get');
-        if (!scope.active) return;
-        if (record) {
-          console.log('Refetched defaultUser on focus:', record);
-          setDefaultUser(record);
-        } else {
-          setDefaultUser(null);
-        }
-      } catch (error) {
-        console.error('Failed to load default user:', error);
-        scope.failed(error);
+      const answer = await defaultUserEngine.get();
+      const record = answer == null ? null : checkedRecord(answer, 'defaultUser get');
+      if (!scope.active) return;
+      if (record) {
+        console.log('Refetched defaultUser on focus:', record);
+        setDefaultUser(record);
+      } else {
+        setDefaultUser(null);
       }
     },
     [defaultUserEngine],
+    { line: 'Failed to load default user:' },
   );
 
   // A save started on the user screens may land after the user came back here: read again
@@ -137,18 +109,11 @@ export function SettingsScreen() {
   useAfterWrites(defaultUserEngine, defaultUserLoad.retry);
   useAfterWrites(userEngine, summaryLoad.retry);
 
-  // Each part of the screen tells of the loads it could not get; its Retry runs them again.
-  const defaultUserFailed =
-    (defaultUserHeld.failed && !defaultUserEngine) || defaultUserLoad.failed;
-  const retryDefaultUser = () =>
-    defaultUserEngine ? defaultUserLoad.retry() : defaultUserHeld.retry();
-  const userLoads = [name, currentUser, summaryLoad];
-  const userFailed =
-    (networkHeld.failed && !networkEngine) || userLoads.some((load) => load.failed);
-  const retryUser = () => {
-    if (!networkEngine) return networkHeld.retry();
-    for (const load of userLoads) if (load.failed) load.retry();
-  };
+  // Each notice stands where what it could not get would be, and its Retry asks again for
+  // what failed: an engine, or what was read through it.
+  const defaultUserState = combineLoads(defaultUserHeld, defaultUserLoad);
+  const nameState = combineLoads(networkHeld, name);
+  const userState = combineLoads(userHeld, summaryLoad);
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={bodyStyle}>
@@ -168,7 +133,7 @@ export function SettingsScreen() {
         {t('user')}
       </ThemedText>
       <View style={globalStyles.section}>
-        {defaultUserFailed ? <FailureNotice onRetry={retryDefaultUser} /> : null}
+        {defaultUserState.failed ? <FailureNotice onRetry={defaultUserState.retry} /> : null}
         {defaultUser ? (
           <InfoCard
             title={t('defaultUser')}
@@ -180,7 +145,7 @@ export function SettingsScreen() {
               navigation.navigate('DefaultUser', { defaultUser, defaultUserEngine })
             }
           />
-        ) : defaultUser === null && !defaultUserFailed ? (
+        ) : defaultUser === null && !defaultUserState.failed ? (
           <ThemedText style={styles.centred}>{t('noDefaultUserFound')}</ThemedText>
         ) : null}
       </View>
@@ -195,12 +160,14 @@ export function SettingsScreen() {
         />
       </View>
 
-      {networkName ? (
+      {nameState.failed ? (
+        <FailureNotice onRetry={nameState.retry} />
+      ) : networkName ? (
         <ThemedText type="subtitle" style={styles.networkName}>
           {networkName}
         </ThemedText>
       ) : null}
-      {userFailed ? <FailureNotice onRetry={retryUser} /> : null}
+      {userState.failed ? <FailureNotice onRetry={userState.retry} /> : null}
       {user ? (
         <InfoCard
           title={user.name}
@@ -209,7 +176,7 @@ export function SettingsScreen() {
           icon="chevron-right"
           onPress={() => userEngine && navigation.navigate('UserDetails', { user, userEngine })}
         />
-      ) : user === null && !userFailed ? (
+      ) : user === null && !userState.failed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
     </ScrollView>

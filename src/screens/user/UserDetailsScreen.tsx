@@ -52,17 +52,13 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
   const userLoad = useFocusLoad(
     async function loadUser(scope) {
       if (!sid || !userEngine) return;
-      try {
-        const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
-        if (!scope.active) return;
-        if (summary) setDisplayed(summary);
-        else console.warn('User not found after refetch:', sid);
-      } catch (error) {
-        console.error('Failed to fetch latest user data:', error);
-        scope.failed(error);
-      }
+      const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
+      if (!scope.active) return;
+      if (summary) setDisplayed(summary);
+      else console.warn('User not found after refetch:', sid);
     },
     [sid, userEngine],
+    { line: 'Failed to fetch latest user data:' },
   );
 
   const historyLoad = useFocusLoad(
@@ -76,15 +72,13 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
           'getHistory',
         );
         if (scope.active) setHistory(events);
-      } catch (error) {
-        console.error('Failed to fetch user history:', error);
-        scope.failed(error);
       } finally {
         // A newer load owns the busy mark once this one is overtaken.
         if (scope.active) setHistoryBusy(false);
       }
     },
     [sid, userEngine],
+    { line: 'Failed to fetch user history:' },
   );
 
   // A revision, key or revocation that lands after the user came back here is read at once.
