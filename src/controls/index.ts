@@ -19,6 +19,7 @@ export { NoNetwork } from './NoNetwork';
 export { LabelRow, type LabelRowProps } from './LabelRow';
 export { OneLineText, type OneLineTextProps } from './OneLineText';
 export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';
+export { SignatureMark, signatureMarkText, type SignatureMarkProps } from './SignatureMark';
 export {
   SwitchRow,
   ThemedSwitch,

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { SignatureMark as Mark } from '../engines';
+import { t } from '../i18n';
+import { ThemedText, readableTextColor, useAppTheme, type ColorName } from '../theme';
+import { Icon, type IconName } from './Icon';
+
+export interface SignatureMarkProps {
+  /** Undefined while the signature is being checked. */
+  mark: Mark | undefined;
+}
+
+const LOOKS: Record<Mark['mark'] | 'checking', { icon: IconName; color: ColorName }> = {
+  verified: { icon: 'circle-check', color: 'success' },
+  invalid: { icon: 'circle-xmark', color: 'error' },
+  unknown: { icon: 'circle-question', color: 'textSecondary' },
+  checking: { icon: 'hourglass-half', color: 'textSecondary' },
+};
+
+/** What a shown signature's mark says, in words: the same text is drawn and spoken. */
+export function signatureMarkText(mark: Mark | undefined): string {
+  if (!mark) return t('signatureChecking');
+  const fingerprint = mark.fingerprint ? ` · ${mark.fingerprint}` : '';
+  switch (mark.mark) {
+    case 'verified':
+      return `${t('signatureVerified')}${mark.name ? `: ${mark.name}` : ''}${fingerprint}`;
+    case 'invalid':
+      return `${t('signatureInvalid')}${fingerprint}`;
+    default:
+      return `${t('signatureUnknownSigner')}${fingerprint}`;
+  }
+}
+
+/**
+ * One of three marks beside a shown signature: verified (with the signer's name where known and
+ * the key's short fingerprint), does not verify, or unknown signer. Only a signature that
+ * verifies by a key tied to someone is drawn in the success colour.
+ */
+export function SignatureMark({ mark }: SignatureMarkProps) {
+  const { colors } = useAppTheme();
+  const look = LOOKS[mark?.mark ?? 'checking'];
+  const color = readableTextColor(colors, look.color, 'background');
+  const text = signatureMarkText(mark);
+  return (
+    <View style={styles.row} accessible accessibilityRole="text" accessibilityLabel={text}>
+      <Icon name={look.icon} size={14} color={color} />
+      <ThemedText type="small" style={[styles.text, { color }]}>
+        {text}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  text: { flexShrink: 1 },
+});

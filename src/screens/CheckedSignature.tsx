@@ -1,0 +1,31 @@
+import { useSignatureMark } from '../app/hooks/useSignatureMark';
+import { LabelRow, SignatureMark } from '../controls';
+import type { Covered, KeyDirectory, ShownSignature } from '../engines';
+
+export interface CheckedSignatureProps {
+  /** The row's translated label; the row shows the signature text as its value. */
+  label: string;
+  signature: ShownSignature;
+  /** What the signature covers (`signedText` of the record). */
+  covered: Covered;
+  directory: KeyDirectory | undefined;
+  /** Lets the signature run on over further lines. */
+  wrap?: boolean;
+}
+
+/** A shown signature with its mark: every signature the app shows is checked. */
+export function CheckedSignature({
+  label,
+  signature,
+  covered,
+  directory,
+  wrap,
+}: CheckedSignatureProps) {
+  const mark = useSignatureMark(signature, covered, directory);
+  return (
+    <>
+      <LabelRow label={label} value={signature.signature} wrap={wrap} />
+      <SignatureMark mark={mark} />
+    </>
+  );
+}
