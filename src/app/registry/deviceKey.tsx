@@ -9,7 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 
-import { keyFingerprint, type Signer } from '../../engines';
+import {
+  keyFingerprint,
+  signedBytes,
+  type Signature,
+  type SignatureMember,
+  type Signer,
+} from '../../engines';
 import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
 
@@ -31,7 +37,9 @@ export interface DeviceKeyValue {
    * Signs with this device's key. Rejects with `DeviceKeyNotReadyError` when the key is not
    * ready, and when the store lost it (the view then turns `gone`).
    */
-  sign(bytes: Uint8Array): Promise<{ signature: string; signerKey: string }>;
+  sign(bytes: Uint8Array): Promise<Signature>;
+  /** Signs a record in the app's form: over its canonical bytes without its `member`. */
+  signRecord(record: object, member: SignatureMember): Promise<Signature>;
   /** Makes a new key in place of a lost one: the user's explicit way on. */
   replace(): Promise<void>;
   /** Opens the store again after it failed. */
@@ -150,6 +158,11 @@ export function DeviceKeyProvider({ children }: { children: ReactNode }) {
     [key],
   );
 
+  const signRecord = useCallback(
+    (record: object, member: SignatureMember) => sign(signedBytes(record, member)),
+    [sign],
+  );
+
   const replace = useCallback(async () => {
     const state = await keys.replace(record);
     if (state.status === 'unavailable') throw state.error;
@@ -158,6 +171,9 @@ export function DeviceKeyProvider({ children }: { children: ReactNode }) {
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
 
-  const value = useMemo(() => ({ key, sign, replace, retry }), [key, sign, replace, retry]);
+  const value = useMemo(
+    () => ({ key, sign, signRecord, replace, retry }),
+    [key, sign, signRecord, replace, retry],
+  );
   return <DeviceKeyContext.Provider value={value}>{children}</DeviceKeyContext.Provider>;
 }
