@@ -6,6 +6,7 @@ import { useApp } from '../../app/registry/context';
 import { writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useFocusLoad, useLoad, type LoadScope } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import {
   CustomButton,
   FailureNotice,
@@ -15,6 +16,7 @@ import {
   LabelRow,
   OneLineText,
   useSafeContentStyle,
+  WriteNotice,
 } from '../../controls';
 import type {
   AdministrationDetails,
@@ -27,6 +29,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from './AuthorizationSection';
+import { writePin } from './pins';
 import { useTranslation } from '../../i18n';
 
 /** A proposed member to be invited has no post yet: a new record stands for it. */
@@ -79,11 +82,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   // The header's pin control reads these at press time, never a value from an earlier render.
   const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
   const pinnedRef = useRef<boolean | undefined>(undefined);
-  const pinQueue = useRef<Promise<void>>(Promise.resolve());
   // Counts the pin presses taken up: a read of the pinned list that began before the latest
   // one knows less than the press does, and leaves the chip as the press set it.
   const pinChanges = useRef(0);
-  const [pinFailed, setPinFailed] = useState(false);
+  // Presses wait their turn, so two quick presses pin and then unpin, one call each.
+  const pin = useSubmit({ inTurn: true });
+  const { submit: submitPin } = pin;
 
   const { failed: enginesFailed, retry: retryEngines } = useLoad(
     async function loadEngines(scope) {
@@ -150,7 +154,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       let loaded: AdministrationDetails;
       let isPinned: boolean;
       try {
-        await writesSettled(authority.sid);
+        // A proposal or a pin still on its way is part of what this read should find.
+        await writesSettled(authority.sid, networkEngine);
         const pinnedAuthorities = checkedList(
           await networkEngine.getPinnedAuthorities(),
           'getPinnedAuthorities',
@@ -190,26 +195,25 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     [networkEngine, authorityEngine, authority.sid],
   );
 
-  // Presses wait their turn, so two quick presses pin and then unpin, one call each.
   const handlePinToggle = useCallback(() => {
-    pinQueue.current = pinQueue.current.then(async function togglePin() {
+    submitPin(async function togglePin(alive, failed) {
       const network = engineRef.current;
       const wasPinned = pinnedRef.current;
       // Before the first read answers the state is unknown, and a press could not mean anything.
-      if (!network || wasPinned === undefined) return;
+      if (!network || wasPinned === undefined) return false;
       pinChanges.current += 1;
-      setPinFailed(false);
       try {
-        if (wasPinned) await network.unpinAuthority(authority.sid);
-        else await network.pinAuthority(authority);
-        pinnedRef.current = !wasPinned;
-        setPinned(!wasPinned);
+        await writePin(network, authority, wasPinned);
       } catch (error) {
         console.error('Error toggling authority pin:', error);
-        setPinFailed(true);
+        failed(error);
+        return false;
       }
+      pinnedRef.current = !wasPinned;
+      if (alive()) setPinned(!wasPinned);
+      return false;
     });
-  }, [authority]);
+  }, [authority, submitPin]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -238,7 +242,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>
-      {pinFailed ? <FailureNotice kind="write" onRetry={handlePinToggle} /> : null}
+      <WriteNotice failed={pin.failed} slow={pin.slow} onRetry={handlePinToggle} />
       {enginesFailed || dataFailed ? (
         <FailureNotice onRetry={enginesFailed ? retryEngines : retryData} />
       ) : null}
