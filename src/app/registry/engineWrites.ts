@@ -90,6 +90,9 @@ export function writeThrough<T>(
     entry.slow = true;
     tell(stateListeners, list);
   }, SLOW_WRITE_MS);
+  // Where timers hold the process open (Node, which runs the tests), a write that never
+  // settles must not hold it for this.
+  (timer as { unref?: () => void }).unref?.();
   const settled = () => {
     clearTimeout(timer);
     for (const subject of list) {
