@@ -115,35 +115,41 @@ describe('how a copy went', () => {
 describe('a copy in the browser', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const inside = { id: 'value text' };
+  const inside = { id: 'the row' };
   const outside = { id: 'another row' };
-  const line = { contains: (node: unknown) => node === inside };
-  const selected = (node: object | undefined) =>
+  const line = { contains: (node: unknown) => node === inside, textContent: `Key: ${KEY}` };
+  const selected = (text: string, start: object = inside) =>
     ({
-      rangeCount: node ? 1 : 0,
-      isCollapsed: !node,
-      getRangeAt: () => ({ commonAncestorContainer: node }),
+      rangeCount: text ? 1 : 0,
+      isCollapsed: !text,
+      toString: () => text,
+      getRangeAt: () => ({ startContainer: start }),
     }) as unknown as Selection;
 
-  function copy(node: object | undefined, clipboard: { setData: jest.Mock } | null) {
+  function copy(selection: Selection, clipboard: { setData: jest.Mock } | null) {
     const event = { clipboardData: clipboard, preventDefault: jest.fn() };
-    copyLine(event as unknown as ClipboardEvent, line, KEY, selected(node));
+    copyLine(event as unknown as ClipboardEvent, line, KEY, selection);
     return event;
   }
 
-  it('of a selection within a row copies its value alone, as the phone does', () => {
+  it.each([
+    ['the whole row', `Key: ${KEY}`],
+    ['the row picked whole, up to the next one', `Key: ${KEY}\n`],
+    ['part of the row', 'Key: MCow'],
+  ])('of %s copies its value alone, as the phone does', (_case, text) => {
     const clipboard = { setData: jest.fn() };
-    const event = copy(inside, clipboard);
+    const event = copy(selected(text), clipboard);
     expect(clipboard.setData).toHaveBeenCalledWith('text/plain', KEY);
     expect(event.preventDefault).toHaveBeenCalled();
   });
 
   it.each([
-    ['running over other rows', outside],
-    ['of nothing', undefined],
-  ])('of a selection %s is left to the browser', (_case, node) => {
+    ['running on over other rows', selected(`Key: ${KEY}\nTitle: Director`)],
+    ['starting in another row', selected('Key', outside)],
+    ['of nothing', selected('')],
+  ])('of a selection %s is left to the browser', (_case, selection) => {
     const clipboard = { setData: jest.fn() };
-    const event = copy(node, clipboard);
+    const event = copy(selection, clipboard);
     expect(clipboard.setData).not.toHaveBeenCalled();
     expect(event.preventDefault).not.toHaveBeenCalled();
   });
@@ -161,7 +167,7 @@ describe('a copy in the browser', () => {
   ])('with %s is told and logged', async (_case, clipboard) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    copy(inside, clipboard);
+    copy(selected(`Key: ${KEY}`), clipboard);
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not copy'));
     expect(error).toHaveBeenCalledWith('Copy failed:', expect.any(Error));
   });

@@ -8,12 +8,16 @@ import { tellCopy } from './tellCopy';
  */
 export function copyLine(
   event: Pick<ClipboardEvent, 'clipboardData' | 'preventDefault'>,
-  line: Pick<Node, 'contains'>,
+  line: Pick<Node, 'contains' | 'textContent'>,
   copyText: string,
   selection: Selection | null = globalThis.getSelection?.() ?? null,
 ): void {
   if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return;
-  if (!line.contains(selection.getRangeAt(0).commonAncestorContainer)) return;
+  // A line picked whole (three clicks) may end at the start of the next one: what counts is
+  // that the selection starts in this line and holds nothing but its text.
+  const chosen = selection.toString().trim();
+  if (!chosen || !line.contains(selection.getRangeAt(0).startContainer)) return;
+  if (!(line.textContent ?? '').includes(chosen)) return;
   event.preventDefault();
   try {
     if (!event.clipboardData) throw new Error('The browser gave no clipboard to copy to.');
