@@ -187,3 +187,24 @@ for (const [locale, catalogue, added, slow] of [
     });
   });
 }
+
+test.describe('Copying a row of the details in the browser', () => {
+  test.use({ locale: 'en-US', permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('copies its value alone, as the phone does, not "Label: value"', async ({
+    page,
+    pageErrors,
+  }) => {
+    query = '';
+    await openAuthorities(page);
+    await card(page, 'Utah Office of Elections').click();
+    const row = page.getByText('SID: auth-ut-elections', { exact: true }).filter({ visible: true });
+    // Three clicks pick the whole line, as a user would before copying it.
+    await row.click({ clickCount: 3 });
+    await page.keyboard.press('ControlOrMeta+C');
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('auth-ut-elections');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -6,10 +6,6 @@ import { expect, test } from './fixtures';
 const card = (page: Page, start: string) =>
   page.getByRole('button', { name: new RegExp(`^${start}`) });
 
-/** The notice of a failure, announced to screen readers, in the screen in front. */
-const notice = (page: Page, text: string) =>
-  page.getByRole('alert').filter({ hasText: text, visible: true });
-
 interface Case {
   name: string;
   query: string;
@@ -105,31 +101,36 @@ test.describe('failing engine calls', () => {
   test.use({ locale: 'en-US' });
 
   for (const { name, query, act, told, logged } of cases) {
-    test(`${name}: the user is told, and nothing goes unhandled`, async ({ page, pageErrors }) => {
-      const uncaught: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(String(error)));
-      await page.goto(`/?${query}`);
+    test(`${name}: the user is told, and nothing goes unhandled`, async ({
+      page,
+      pageErrors,
+      failing,
+    }) => {
+      await failing.open(query);
       await expect(page.getByRole('tab', { name: 'Elections' }).first()).toBeVisible();
       await act(page);
-      await expect(notice(page, told)).toBeVisible();
+      await expect(failing.notice(told)).toBeVisible();
       // Logged with the screen's own line, and no page error or unhandled rejection.
-      await expect.poll(() => pageErrors.some((line) => line.startsWith(logged))).toBe(true);
-      expect(uncaught).toEqual([]);
+      await expect.poll(() => failing.logged(logged)).toBeGreaterThan(0);
+      expect(failing.uncaught).toEqual([]);
       expect(
         pageErrors.filter((line) => /^(Unexpected failure|Screen \w+ failed)/.test(line)),
       ).toEqual([]);
     });
   }
 
-  test('a failed proposal keeps the composition, and the button works again', async ({ page }) => {
-    await page.goto('/?engineFail=network.setProposedAdministration');
+  test('a failed proposal keeps the composition, and the button works again', async ({
+    page,
+    failing,
+  }) => {
+    await failing.open('engineFail=network.setProposedAdministration');
     await utah(page);
     await page.getByRole('button', { name: en.reviseAdministration }).click();
     await card(page, 'Robert Okafor').click();
     await page.getByRole('button', { name: en.remove }).click();
     await expect(card(page, 'Robert Okafor')).toHaveCount(0);
     await page.getByRole('button', { name: en.createProposal }).click();
-    await expect(notice(page, enAdded.writeFailed)).toBeVisible();
+    await expect(failing.notice(enAdded.writeFailed)).toBeVisible();
     await expect(card(page, 'Robert Okafor')).toHaveCount(0);
     await expect(card(page, 'Aiko Tanaka')).toBeVisible();
     await expect(page.getByRole('button', { name: en.createProposal })).toBeEnabled();

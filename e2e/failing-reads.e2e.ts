@@ -6,13 +6,12 @@ import { expect, test } from './fixtures';
 // Reads of the network and user screens made to fail, throw or answer nothing: the screen
 // says so with Retry where the data would be, and nothing goes unhandled.
 
-async function settings(page: Page, query: string) {
-  await page.goto(`/?${query}`);
+async function settings(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).first().click();
 }
 
-async function userHistory(page: Page, query: string, t: T) {
-  await settings(page, query);
+async function userHistory(page: Page, t: T) {
+  await settings(page);
   await page
     .getByRole('button', { name: /^Maria Hernandez\s*SID/ })
     .first()
@@ -20,8 +19,7 @@ async function userHistory(page: Page, query: string, t: T) {
   await page.getByRole('button', { name: new RegExp(`^${t('history')}$`, 'i') }).click();
 }
 
-async function networkDetails(page: Page, query: string, t: T) {
-  await page.goto(`/?${query}`);
+async function networkDetails(page: Page, t: T) {
   await page
     .getByRole('button', { name: t('openNetworks') })
     .first()
@@ -29,7 +27,7 @@ async function networkDetails(page: Page, query: string, t: T) {
   await page.getByRole('button', { name: /^Colorado Elections/ }).click();
 }
 
-const cases: [string, (page: Page, query: string, t: T) => Promise<void>][] = [
+const cases: [string, (page: Page, t: T) => Promise<void>][] = [
   ['engineFail=defaultUser.get', settings],
   ['engineFail=user.getSummary', settings],
   ['engineMalformed=network.getDetails', settings],
@@ -47,29 +45,18 @@ for (const locale of ['en-US', 'es-ES']) {
     test.use({ locale, colorScheme: 'light' });
 
     for (const [query, reach] of cases) {
-      test(`?${query} is told with Retry`, async ({ page }) => {
-        const uncaught: string[] = [];
-        page.on('pageerror', (error) => uncaught.push(String(error)));
-        await reach(page, query, t);
-        await expect(
-          page
-            .getByRole('alert')
-            .filter({ visible: true, hasText: t('loadFailed') })
-            .first(),
-        ).toBeVisible();
+      test(`?${query} is told with Retry`, async ({ page, failing }) => {
+        await failing.open(query);
+        await reach(page, t);
+        await expect(failing.notice(t('loadFailed')).first()).toBeVisible();
         const retry = page
           .getByRole('button', { name: new RegExp(`^${t('retry')}$`, 'i') })
           .filter({ visible: true })
           .first();
         await retry.click();
         // The call fails again on Retry, and is told again.
-        await expect(
-          page
-            .getByRole('alert')
-            .filter({ visible: true, hasText: t('loadFailed') })
-            .first(),
-        ).toBeVisible();
-        expect(uncaught).toEqual([]);
+        await expect(failing.notice(t('loadFailed')).first()).toBeVisible();
+        expect(failing.uncaught).toEqual([]);
       });
     }
   });

@@ -14,13 +14,12 @@ function button(page: Page, title: string) {
 const field = (page: Page, t: T, key: string) =>
   page.getByRole('textbox', { name: t(key), exact: true });
 
-async function openSettings(page: Page, failing: string) {
-  await page.goto(`/?engineFail=${failing}`);
+async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).first().click();
 }
 
-async function openUser(page: Page, t: T, failing: string) {
-  await openSettings(page, failing);
+async function openUser(page: Page, t: T) {
+  await openSettings(page);
   await page
     .getByRole('button', { name: /^Maria Hernandez\s*SID/ })
     .first()
@@ -30,7 +29,7 @@ async function openUser(page: Page, t: T, failing: string) {
 
 interface Case {
   failing: string;
-  /** The screen's own console line for the failure. */
+  /** The screen's own console line for the failure, which names the failed call. */
   line: string;
   /** Opens the screen, enters what the write sends and presses it. */
   write: (page: Page, t: T) => Promise<void>;
@@ -43,7 +42,7 @@ const cases: Case[] = [
     failing: 'defaultUser.set',
     line: 'Error saving default user:',
     write: async (page, t) => {
-      await openSettings(page, 'defaultUser.set');
+      await openSettings(page);
       await page
         .getByRole('button', { name: new RegExp(`^${t('defaultUser')}\\s*Maria Hernandez`) })
         .click();
@@ -59,7 +58,7 @@ const cases: Case[] = [
     failing: 'user.revise',
     line: 'Error saving user:',
     write: async (page, t) => {
-      await openUser(page, t, 'user.revise');
+      await openUser(page, t);
       await button(page, t('reviseUser')).click();
       await field(page, t, 'name').fill('Maria Kept');
       await button(page, t('sign')).click();
@@ -74,7 +73,7 @@ const cases: Case[] = [
     failing: 'user.addKey',
     line: 'Error: Engine call failed: user.addKey',
     write: async (page, t) => {
-      await openUser(page, t, 'user.addKey');
+      await openUser(page, t);
       await button(page, t('addKey')).click();
       await button(page, t('scanDevice')).click();
       await button(page, t('sign')).click();
@@ -89,7 +88,7 @@ const cases: Case[] = [
     failing: 'user.revokeKey',
     line: 'Failed to revoke keys:',
     write: async (page, t) => {
-      await openUser(page, t, 'user.revokeKey');
+      await openUser(page, t);
       await button(page, t('revokeKey')).click();
       const boxes = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) });
       await boxes.nth(0).click();
@@ -116,20 +115,31 @@ for (const locale of ['en-US', 'es-ES']) {
       test(`a failing ${failing} is told, keeps the input and can be tried again`, async ({
         page,
         pageErrors,
+        failing: conditions,
       }) => {
+        await conditions.open(`engineFail=${failing}`);
         await write(page, t);
         const alert = page.getByRole('alert').filter({ visible: true });
         await expect(alert).toHaveText(t('writeFailed'));
         await kept(page, t);
+        const once = conditions.logged(line);
+        expect(once).toBeGreaterThan(0);
 
-        // Trying again sends the write again; it fails again and is told again.
+        // Trying again sends the write again: it is logged once more, and told again.
         await button(page, t('tryAgain')).click();
+        await expect.poll(() => conditions.logged(line)).toBe(2 * once);
         await expect(alert).toHaveText(t('writeFailed'));
         await kept(page, t);
 
-        // Nothing but the screen's own lines: no page error, no unhandled rejection.
-        expect(pageErrors.length).toBeGreaterThan(0);
-        for (const error of pageErrors) expect(error.startsWith(line)).toBe(true);
+        // Nothing but the screen's own line for this call's failure: no page error, no
+        // unhandled rejection, no other fault.
+        expect(conditions.uncaught).toEqual([]);
+        expect(pageErrors).toHaveLength(2 * once);
+        for (const error of pageErrors) {
+          expect(error.startsWith(line) && error.includes(`Engine call failed: ${failing}`)).toBe(
+            true,
+          );
+        }
       });
     }
   });

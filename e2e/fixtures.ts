@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { enAdded } from '../src/i18n/en';
 import { esAdded } from '../src/i18n/es';
@@ -9,8 +9,23 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-/** Page errors and console errors, collected for the whole test. */
-export const test = base.extend<{ pageErrors: string[] }>({
+/** What a test of failing engine calls sets up: the page with conditions, and what it logged. */
+export interface Failing {
+  /** Opens the app at `path` with engine conditions, such as `engineFail=user.addKey`. */
+  open(query: string, path?: string): Promise<void>;
+  /** The notice of a failure holding `text`, announced to screen readers, in the screen in front. */
+  notice(text: string): Locator;
+  /** Page errors and unhandled rejections so far: a failure handled leaves none. */
+  readonly uncaught: readonly string[];
+  /** How many console errors so far begin with `line`. */
+  logged(line: string): number;
+}
+
+/**
+ * Page errors and console errors, collected for the whole test; and for the tests of failing
+ * engine calls, `failing`.
+ */
+export const test = base.extend<{ pageErrors: string[]; failing: Failing }>({
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -22,6 +37,21 @@ export const test = base.extend<{ pageErrors: string[] }>({
       (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }),
     );
     await use(errors);
+  },
+  failing: async ({ page, pageErrors }, use) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(String(error)));
+    page.on('console', (message) => {
+      if (/Unhandled|Uncaught/.test(message.text())) uncaught.push(message.text());
+    });
+    await use({
+      open: async (query, path = '/') => {
+        await page.goto(`${path}?${query}`);
+      },
+      notice: (text) => page.getByRole('alert').filter({ hasText: text, visible: true }),
+      uncaught,
+      logged: (line) => pageErrors.filter((error) => error.startsWith(line)).length,
+    });
   },
 });
 

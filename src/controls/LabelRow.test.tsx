@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
+import { Alert, Platform, ToastAndroid } from 'react-native';
 
+import { copyLine } from './copyLine';
 import { LabelRow } from './LabelRow';
 import { OneLineText as WebOneLineText } from './OneLineText.web';
 
@@ -76,5 +78,97 @@ describe('a value cut at the line’s end', () => {
     const row = screen.getByText(`Key: ${KEY}`);
     expect(row).toHaveProp('selectable', true);
     expect(row.props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('how a copy went', () => {
+  beforeEach(() => jest.mocked(setStringAsync).mockClear());
+  afterEach(() => jest.restoreAllMocks());
+
+  // Android 13 (API 33) and later confirm a copy by themselves, and never a failure.
+  it.each([
+    ['android', 30, 'lands', 'Copied'],
+    ['android', 33, 'lands', undefined],
+    ['android', 30, 'fails', 'Could not copy'],
+    ['android', 33, 'fails', 'Could not copy'],
+    ['android', 34, 'is refused', 'Could not copy'],
+    ['ios', 17, 'fails', 'Could not copy'],
+  ] as const)('on %s %d, a copy that %s is told: %p', async (os, version, outcome, told) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (outcome === 'fails') jest.mocked(setStringAsync).mockRejectedValueOnce(new Error('no'));
+    if (outcome === 'is refused') jest.mocked(setStringAsync).mockResolvedValueOnce(false);
+    render(<LabelRow label="Key" value={KEY} />);
+    fireEvent(screen.getByText(`Key: ${KEY}`), 'longPress');
+
+    expect(setStringAsync).toHaveBeenCalledWith(KEY);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = [...toast.mock.calls, ...alert.mock.calls].map(([message]) => message);
+    expect(shown).toEqual(told ? [told] : []);
+    if (outcome !== 'lands') expect(error).toHaveBeenCalledWith('Copy failed:', expect.any(Error));
+  });
+});
+
+describe('a copy in the browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const inside = { id: 'the row' };
+  const outside = { id: 'another row' };
+  const line = { contains: (node: unknown) => node === inside, textContent: `Key: ${KEY}` };
+  const selected = (text: string, start: object = inside) =>
+    ({
+      rangeCount: text ? 1 : 0,
+      isCollapsed: !text,
+      toString: () => text,
+      getRangeAt: () => ({ startContainer: start }),
+    }) as unknown as Selection;
+
+  function copy(selection: Selection, clipboard: { setData: jest.Mock } | null) {
+    const event = { clipboardData: clipboard, preventDefault: jest.fn() };
+    copyLine(event as unknown as ClipboardEvent, line, KEY, selection);
+    return event;
+  }
+
+  it.each([
+    ['the whole row', `Key: ${KEY}`],
+    ['the row picked whole, up to the next one', `Key: ${KEY}\n`],
+    ['part of the row', 'Key: MCow'],
+  ])('of %s copies its value alone, as the phone does', (_case, text) => {
+    const clipboard = { setData: jest.fn() };
+    const event = copy(selected(text), clipboard);
+    expect(clipboard.setData).toHaveBeenCalledWith('text/plain', KEY);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['running on over other rows', selected(`Key: ${KEY}\nTitle: Director`)],
+    ['starting in another row', selected('Key', outside)],
+    ['of nothing', selected('')],
+  ])('of a selection %s is left to the browser', (_case, selection) => {
+    const clipboard = { setData: jest.fn() };
+    const event = copy(selection, clipboard);
+    expect(clipboard.setData).not.toHaveBeenCalled();
+    expect(event.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no clipboard', null],
+    [
+      'a clipboard that refuses',
+      {
+        setData: jest.fn(() => {
+          throw new Error('denied');
+        }),
+      },
+    ],
+  ])('with %s is told and logged', async (_case, clipboard) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    copy(selected(`Key: ${KEY}`), clipboard);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not copy'));
+    expect(error).toHaveBeenCalledWith('Copy failed:', expect.any(Error));
   });
 });

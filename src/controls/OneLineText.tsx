@@ -1,19 +1,12 @@
 import { setStringAsync } from 'expo-clipboard';
-import { Platform, ToastAndroid } from 'react-native';
 
 import { t } from '../i18n';
 import { ThemedText, type ThemedTextProps } from '../theme';
+import { tellCopy } from './tellCopy';
 
 export interface OneLineTextProps extends Omit<ThemedTextProps, 'numberOfLines' | 'selectable'> {
   /** The whole value the line stands for, given to the clipboard on a long press. */
   copyText: string;
-}
-
-// Android 13 and later confirm a copy themselves.
-const confirmsCopy = Platform.OS === 'android' && Number(Platform.Version) >= 33;
-
-function tell(message: string) {
-  if (Platform.OS === 'android' && !confirmsCopy) ToastAndroid.show(message, ToastAndroid.SHORT);
 }
 
 /**
@@ -24,10 +17,14 @@ function tell(message: string) {
 export function OneLineText({ copyText, ellipsizeMode = 'tail', ...props }: OneLineTextProps) {
   const copy = () => {
     setStringAsync(copyText).then(
-      () => tell(t('copied')),
+      // The clipboard module answers false when it could not copy.
+      (copied) => {
+        if (copied === false) console.error('Copy failed:', new Error('The clipboard refused.'));
+        tellCopy(copied !== false);
+      },
       (error: unknown) => {
         console.error('Copy failed:', error);
-        tell(t('copyFailed'));
+        tellCopy(false);
       },
     );
   };

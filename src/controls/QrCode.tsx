@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { ThemedText, useThemeColor } from '../theme';
+import { useThemeColor } from '../theme';
+import { FailureNotice } from './FailureNotice';
 
 type Encoder = typeof import('qrcode');
 
@@ -71,6 +72,8 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
   const light = useThemeColor({}, 'light');
   const { width } = useWindowDimensions();
   const [state, setState] = useState<{ text: string; symbol?: QrSymbol; failed?: boolean }>();
+  // Bumped by Retry: the encoder is fetched (or the text encoded) once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let active = true;
@@ -86,15 +89,19 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
     return () => {
       active = false;
     };
-  }, [text]);
+  }, [text, attempt]);
 
   // An answer for an earlier text is not this text's code.
   const current = state?.text === text ? state : undefined;
   if (current?.failed) {
     return (
-      <ThemedText accessibilityRole="alert" style={styles.failed}>
-        {t('qrCodeFailed')}
-      </ThemedText>
+      <FailureNotice
+        message={t('qrCodeFailed')}
+        onRetry={() => {
+          setState(undefined);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   const room = Math.min(maxSize, width - SIDE_ROOM);
@@ -137,5 +144,4 @@ export function QrCode({ text, maxSize = 240 }: QrCodeProps) {
 const styles = StyleSheet.create({
   code: { alignSelf: 'center' },
   run: { position: 'absolute' },
-  failed: { textAlign: 'center' },
 });

@@ -7,7 +7,12 @@ export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleS
 export { CustomButton, type CustomButtonProps } from './CustomButton';
 export { confirm, type ConfirmOptions } from './confirm';
 export { DisclosureHeading, type DisclosureHeadingProps } from './DisclosureHeading';
-export { FailureNotice, type FailureNoticeProps } from './FailureNotice';
+export {
+  FailureNotice,
+  WriteNotice,
+  type FailureNoticeProps,
+  type WriteNoticeProps,
+} from './FailureNotice';
 export { Footer } from './Footer';
 export { CustomTextInput, type CustomTextInputProps } from './CustomTextInput';
 export { formatDate } from './formatDate';

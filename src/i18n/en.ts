@@ -220,6 +220,7 @@ export const enAdded = {
   loadFailed: 'This could not be loaded.',
   writeFailed: 'That did not go through. Everything you entered is still here.',
   tryAgain: 'Try again',
+  writeSlow: 'This is taking longer than usual. It has not been sent twice.',
   screenFailed: 'Something went wrong on this screen.',
   currentNetwork: 'Current network',
   switchNetworkFailed: 'This network could not be selected. The current network has not changed.',

@@ -223,6 +223,7 @@ export const esAdded = {
   loadFailed: 'No se pudo cargar.',
   writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
   tryAgain: 'Intentar de nuevo',
+  writeSlow: 'Esto está tardando más de lo habitual. No se ha enviado dos veces.',
   screenFailed: 'Algo salió mal en esta pantalla.',
   currentNetwork: 'Red actual',
   switchNetworkFailed: 'No se pudo seleccionar esta red. La red actual no ha cambiado.',

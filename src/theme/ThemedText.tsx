@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { linkColor } from './readable';
@@ -20,6 +21,7 @@ export interface ThemedTextProps extends TextProps {
   type?: ThemedTextType;
   lightColor?: string;
   darkColor?: string;
+  ref?: Ref<Text>;
 }
 
 /** Text in the palette's text colour and one of the app's typographic variants. */

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { watchWriteState, writeState, writeThrough } from '../registry/engineWrites';
 
 /**
  * An action that writes through an engine. It returns true once it is done for good (the
@@ -11,17 +13,33 @@ export type Submission = (
   failed: (error: unknown) => void,
 ) => Promise<boolean>;
 
+export interface SubmitOptions {
+  /**
+   * Presses while a write is on its way wait their turn, each sent once after the one before
+   * has settled (a toggle pressed twice), rather than being ignored.
+   */
+  inTurn?: boolean;
+}
+
 export interface SubmitState {
-  /** True while an action runs: the write button is disabled. */
+  /** True while an action is on its way: the write button is disabled. */
   busy: boolean;
-  /** Starts an action, unless one runs or has succeeded. */
-  submit: (action: Submission) => void;
+  /**
+   * Starts an action, unless one with the same `key` is on its way or the hook's action has
+   * succeeded. Actions with different keys (one per card of a list) may run side by side.
+   */
+  submit: (action: Submission, key?: string) => void;
   /**
    * True once an action reported a failure (or threw), until the next `submit` or `dismiss`.
-   * The screen then draws `<FailureNotice kind="write" onRetry={…the same press…} />`; all
-   * it holds stays as the user left it, and the button is enabled again.
+   * The screen then draws `<WriteNotice failed slow onRetry={…the same press…} />`; all it
+   * holds stays as the user left it, and the button is enabled again.
    */
   failed: boolean;
+  /**
+   * True while an action has been on its way for longer than `SLOW_WRITE_MS`: the user is told
+   * so (it is not sent again, and its button stays disabled).
+   */
+  slow: boolean;
   dismiss: () => void;
   /**
    * Read at the moment it is asked: true from the press until the action has failed, and for
@@ -31,14 +49,22 @@ export interface SubmitState {
 }
 
 /**
- * Sends a write once: further presses are ignored while it runs, and after it succeeds. The
- * action is told whether its screen is still there, so a late result navigates nowhere.
+ * Sends a write once: further presses are ignored while it runs (or, `inTurn`, wait for it),
+ * and after it succeeds. The action is recorded in the record of writes under the hook's own
+ * key, which is where `busy` and `slow` come from. It is told whether its screen is still
+ * there, so a late result navigates nowhere.
  */
-export function useSubmit(): SubmitState {
+export function useSubmit({ inTurn = false }: SubmitOptions = {}): SubmitState {
   const mounted = useRef(true);
-  const locked = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const succeeded = useRef(false);
+  // The hook's key in the record, and one beside it for each key an action was given.
+  const [own] = useState(() => ({}));
+  const keys = useRef(new Map<string, object>());
   const [failed, setFailed] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const subscribe = useCallback((changed: () => void) => watchWriteState(own, changed), [own]);
+  const state = useSyncExternalStore(subscribe, () => writeState(own));
 
   useEffect(() => {
     mounted.current = true;
@@ -47,35 +73,48 @@ export function useSubmit(): SubmitState {
     };
   }, []);
 
-  const submit = useCallback((action: Submission) => {
-    if (locked.current) return;
-    locked.current = true;
-    setBusy(true);
-    setFailed(false);
-    const alive = () => mounted.current;
-    const fail = () => {
-      if (mounted.current) setFailed(true);
-    };
-    const settle = (done: boolean) => {
-      if (done) return;
-      locked.current = false;
-      if (mounted.current) setBusy(false);
-    };
-    const unexpected = (error: unknown) => {
-      // Actions log their own failures; this only keeps an unexpected one from going unheard.
-      console.error('Unexpected failure:', error);
-      fail();
-      return false;
-    };
-    try {
-      void action(alive, fail).catch(unexpected).then(settle);
-    } catch (error) {
-      settle(unexpected(error));
-    }
-  }, []);
+  const submit = useCallback(
+    (action: Submission, key = '') => {
+      if (succeeded.current) return;
+      let subject = keys.current.get(key);
+      if (!subject) {
+        subject = {};
+        keys.current.set(key, subject);
+      }
+      if (!inTurn && writeState(subject) !== 'idle') return;
+      setFailed(false);
+      const alive = () => mounted.current;
+      const fail = () => {
+        if (mounted.current) setFailed(true);
+      };
+      const send = async () => {
+        // A press taken in turn after one that succeeded has nothing left to send.
+        if (succeeded.current) return;
+        try {
+          if (await action(alive, fail)) {
+            succeeded.current = true;
+            if (mounted.current) setDone(true);
+          }
+        } catch (error) {
+          // Actions log their own failures; this only keeps an unexpected one from going unheard.
+          console.error('Unexpected failure:', error);
+          fail();
+        }
+      };
+      void writeThrough([own, subject], send, { inTurn });
+    },
+    [own, inTurn],
+  );
 
   const dismiss = useCallback(() => setFailed(false), []);
-  const sending = useCallback(() => locked.current, []);
+  const sending = useCallback(() => succeeded.current || writeState(own) !== 'idle', [own]);
 
-  return { busy, submit, failed, dismiss, sending };
+  return {
+    busy: done || state !== 'idle',
+    submit,
+    failed,
+    slow: state === 'slow',
+    dismiss,
+    sending,
+  };
 }

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../../controls/Icon';
-import { ThemedText, useThemeColor } from '../../theme';
+import { FailureNotice } from '../../controls/FailureNotice';
+import { ThemedText } from '../../theme';
 import { checkedRecord } from '../registry/answers';
 import { useApp } from '../registry/context';
 import type { GetEngine } from '../registry/engineCache';
@@ -33,8 +33,6 @@ export function HeaderTitle() {
   const { hasNetwork, getEngine } = useApp();
   const navigation = useNavigation();
   const { t } = useTranslation();
-  const errorColor = useThemeColor({}, 'error');
-  const textColor = useThemeColor({}, 'text');
   // Kept only when the start had a network.
   const [early] = useState(() => takeFirstFrame<string>(FIRST_FRAME));
   const [name, setName] = useState(early);
@@ -57,34 +55,14 @@ export function HeaderTitle() {
 
   if (failed) {
     // A name from before may be another network's, so it is not shown over the failure.
-    const text = t('networkNameFailed');
     return (
-      <View style={[styles.title, styles.failed]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          onPress={openNetworks}
-          style={styles.failedText}
-        >
-          <Icon name="triangle-exclamation" size={16} color={errorColor} />
-          <ThemedText
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            numberOfLines={2}
-            style={styles.shrink}
-          >
-            {text}
-          </ThemedText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('retry')}
-          onPress={retry}
-          style={styles.retry}
-        >
-          <Icon name="arrow-rotate-right" size={20} color={textColor} />
-        </Pressable>
-      </View>
+      <FailureNotice
+        compact
+        message={t('networkNameFailed')}
+        onPressMessage={openNetworks}
+        onRetry={retry}
+        style={styles.title}
+      />
     );
   }
 
@@ -105,15 +83,4 @@ export function HeaderTitle() {
 
 const styles = StyleSheet.create({
   title: { flex: 1, justifyContent: 'center' },
-  failed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  failedText: {
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-  },
-  shrink: { flexShrink: 1 },
-  // At least 44 by 44 points to touch.
-  retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

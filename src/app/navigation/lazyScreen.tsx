@@ -1,9 +1,8 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../../controls/CustomButton';
+import { FailureNotice } from '../../controls/FailureNotice';
 import { t } from '../../i18n';
-import { ThemedText } from '../../theme';
 import { flushNow } from '../platform/flushNow';
 
 type Deferred = typeof import('./deferredScreens');
@@ -72,12 +71,9 @@ export function lazyScreen<N extends DeferredName>(name: N): Deferred[N] {
     if (failed) {
       return (
         <View style={[styles.backdrop, styles.failure]}>
-          <ThemedText accessibilityRole="alert" style={styles.message}>
-            {t('screenLoadFailed')}
-          </ThemedText>
-          <CustomButton
-            title={t('retry')}
-            onPress={() => {
+          <FailureNotice
+            message={t('screenLoadFailed')}
+            onRetry={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
             }}
@@ -93,6 +89,5 @@ export function lazyScreen<N extends DeferredName>(name: N): Deferred[N] {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
-  failure: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  message: { textAlign: 'center' },
+  failure: { justifyContent: 'center', padding: 24 },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CustomButton } from '../../controls/CustomButton';
+import { FailureNotice } from '../../controls/FailureNotice';
 import type { NetworksEngineApi } from '../../engines';
 import { t } from '../../i18n';
-import { ThemedText, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { flushNow } from '../platform/flushNow';
 import { hideSplash } from '../platform/splash';
 import { AppContext, NetworkSelectionContext, type NetworkSelection } from './context';
@@ -128,16 +128,13 @@ function StartupFailure({ onRetry }: { onRetry: () => void }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.busy, styles.failure, { backgroundColor: colors.background }]}>
-      <ThemedText accessibilityRole="alert" style={styles.message}>
-        {t('startupFailed')}
-      </ThemedText>
-      <CustomButton title={t('retry')} onPress={onRetry} />
+      <FailureNotice message={t('startupFailed')} onRetry={onRetry} style={styles.notice} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { gap: 24, padding: 24 },
-  message: { textAlign: 'center' },
+  failure: { padding: 24 },
+  notice: { alignSelf: 'stretch' },
 });

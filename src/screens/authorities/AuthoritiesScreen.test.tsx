@@ -289,6 +289,28 @@ describe('slow engines', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows an unpin made on the details that lands after the list was read again', async () => {
+    const unpinned = deferred<void>();
+    jest
+      .spyOn(MockNetworkEngine.prototype, 'unpinAuthority')
+      .mockImplementationOnce(async function (this: MockNetworkEngine, sid: string) {
+        await unpinned.promise;
+        return MockNetworkEngine.prototype.unpinAuthority.call(this, sid);
+      });
+    const read = jest.spyOn(MockNetworkEngine.prototype, 'getPinnedAuthorities');
+    const { navigation } = renderAuthorities();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: /^Utah Office/ }));
+    await user.press(await screen.findByRole('button', { name: 'Unpin' }));
+    await act(async () => navigation.current?.goBack());
+    // Read again on return, while the unpin is still on its way.
+    await waitFor(() => expect(read.mock.calls.length).toBeGreaterThanOrEqual(3));
+    expect(lists().pinned).toEqual(PINNED);
+
+    await act(async () => unpinned.resolve());
+    await waitFor(() => expect(lists().pinned).toEqual(['Colorado Secretary of State']));
+  });
+
   it.each([
     ['undefined', undefined],
     ['a list holding null', [null]],

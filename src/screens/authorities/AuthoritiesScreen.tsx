@@ -6,16 +6,20 @@ import { checkedList, checkedRecord } from '../../app/registry/answers';
 import { useApp } from '../../app/registry/context';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useFocusLoad } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import { useAfterWrites } from '../../app/registry/engineWrites';
 import {
   CollapsibleSection,
   FailureNotice,
   InfoCard,
   NoNetwork,
   useSafeContentStyle,
+  WriteNotice,
 } from '../../controls';
 import type { Authority, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { writePin } from './pins';
 
 // The lists are the engine's own arrays: no wrapper per row, so 10,000 pinned authorities cost
 // no more than the cards on screen. The list prefixes each key with its section's.
@@ -54,9 +58,12 @@ export function AuthoritiesScreen() {
   // Only the first load of a network engine hides the lists; later ones (one per typed letter)
   // leave them shown. Another network's lists are never shown under this one's name.
   const [loadedFrom, setLoadedFrom] = useState<NetworkEngineApi>();
-  const togglingSids = useRef(new Set<string>());
+  // One write per card at a time: a second press on a card while its pin is on its way would
+  // pin it twice. Cards pin side by side.
+  const toggle = useSubmit();
+  const { submit: submitToggle } = toggle;
   // The authority whose pin or unpin failed last, for the notice's "Try again".
-  const [failedToggle, setFailedToggle] = useState<Authority>();
+  const failedToggle = useRef<Authority | undefined>(undefined);
 
   // Each typed letter runs the load again, which ends the run before: an answer for an older
   // filter text never overwrites a newer one.
@@ -85,27 +92,23 @@ export function AuthoritiesScreen() {
     [networkEngine, filterText],
     { line: 'Error loading authorities:' },
   );
+  // Every pin that lands, made here or on another screen, is read again with the text now in
+  // the box; a read that began before it landed knew less.
+  useAfterWrites(networkEngine, retry);
 
-  const toggleAuthorityPin = async (authority: Authority) => {
+  const toggleAuthorityPin = (authority: Authority) => {
     if (!networkEngine) return;
-    // A second press on the same card while its call runs would pin it twice.
-    if (togglingSids.current.has(authority.sid)) return;
-    togglingSids.current.add(authority.sid);
-    setFailedToggle(undefined);
-    try {
-      if (pinnedAuthorities.some((pinned) => pinned.sid === authority.sid)) {
-        await networkEngine.unpinAuthority(authority.sid);
-      } else {
-        await networkEngine.pinAuthority(authority);
+    const pinnedNow = pinnedAuthorities.some((pinned) => pinned.sid === authority.sid);
+    submitToggle(async function togglePin(_alive, failed) {
+      try {
+        await writePin(networkEngine, authority, pinnedNow);
+      } catch (error) {
+        console.error('Error toggling authority pin:', error);
+        failedToggle.current = authority;
+        failed(error);
       }
-      // Read again as the screen reads, for the text in the box now.
-      retry();
-    } catch (error) {
-      console.error('Error toggling authority pin:', error);
-      setFailedToggle(authority);
-    } finally {
-      togglingSids.current.delete(authority.sid);
-    }
+      return false;
+    }, authority.sid);
   };
 
   if (!hasNetwork) return <NoNetwork />;
@@ -127,9 +130,11 @@ export function AuthoritiesScreen() {
 
   const notices = (
     <>
-      {failedToggle ? (
-        <FailureNotice kind="write" onRetry={() => void toggleAuthorityPin(failedToggle)} />
-      ) : null}
+      <WriteNotice
+        failed={toggle.failed}
+        slow={toggle.slow}
+        onRetry={() => failedToggle.current && toggleAuthorityPin(failedToggle.current)}
+      />
       {loadFailed ? <FailureNotice onRetry={retry} /> : null}
     </>
   );
@@ -182,7 +187,7 @@ export function AuthoritiesScreen() {
             icon={found ? 'thumbtack' : 'chevron-right'}
             onPress={
               found
-                ? () => void toggleAuthorityPin(authority)
+                ? () => toggleAuthorityPin(authority)
                 : () => navigation.navigate('AuthorityDetails', { authority })
             }
           />

@@ -1,4 +1,6 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { SLOW_WRITE_MS, writeThrough } from '../../app/registry/engineWrites';
 
 import {
   MockAuthorityEngine,
@@ -352,5 +354,48 @@ describe('slow engines', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a write that never settles', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('holds the re-read on return only for a while', async () => {
+    const { navigation } = await renderDetails(WITHOUT_PROPOSAL);
+    await screen.findByRole('button', { name: 'Revise Administration' });
+    const read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
+    // A proposal for this authority sent from elsewhere, whose answer never comes.
+    void writeThrough(WITHOUT_PROPOSAL, () => new Promise<void>(() => undefined));
+
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getAllByRole('button', { name: /^Maria Hernandez/ })[0]);
+    await screen.findByText('Scopes:');
+    await act(async () => navigation.current?.goBack());
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS - 1000));
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('of a pin is told to be slow, and a second press sends nothing more', async () => {
+    const pin = jest
+      .spyOn(MockNetworkEngine.prototype, 'pinAuthority')
+      .mockReturnValue(new Promise<void>(() => undefined));
+    const unpin = jest.spyOn(MockNetworkEngine.prototype, 'unpinAuthority');
+    await renderDetails(NOT_PINNED);
+    const chip = await screen.findByRole('button', { name: 'Pin' });
+    fireEvent.press(chip);
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This is taking longer than usual. It has not been sent twice.',
+    );
+    fireEvent.press(chip);
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS));
+    expect(pin).toHaveBeenCalledTimes(1);
+    expect(unpin).not.toHaveBeenCalled();
   });
 });

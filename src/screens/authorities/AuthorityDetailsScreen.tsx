@@ -6,6 +6,7 @@ import { writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import {
   CustomButton,
   FailureNotice,
@@ -15,6 +16,7 @@ import {
   LabelRow,
   OneLineText,
   useSafeContentStyle,
+  WriteNotice,
 } from '../../controls';
 import type {
   AdministrationDetails,
@@ -26,6 +28,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from './AuthorizationSection';
+import { writePin } from './pins';
 import { useTranslation } from '../../i18n';
 
 /** A proposed member to be invited has no post yet: a new record stands for it. */
@@ -103,14 +106,15 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   // The header's pin control reads these at press time, never a value from an earlier render.
   const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
   const pinnedRef = useRef<boolean | undefined>(undefined);
-  const pinQueue = useRef<Promise<void>>(Promise.resolve());
   // Counts the pin presses taken up: a read of the pinned list that began before the latest
   // one knows less than the press does, and leaves the chip as the press set it.
   const pinChanges = useRef(0);
-  const [pinFailed, setPinFailed] = useState(false);
   engineRef.current = networkEngine;
   // The members' names asked for with the administration, for the names' load to take up.
   const namesAsked = useRef<NamesAsked>(undefined);
+  // Presses wait their turn, so two quick presses pin and then unpin, one call each.
+  const pin = useSubmit({ inTurn: true });
+  const { submit: submitPin } = pin;
 
   // Read again on every return, so a proposal made on the replacement screen shows here. A
   // proposal still on its way is waited for, and until the read answers the revise button is
@@ -124,7 +128,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
       }
       setDetailsLoaded(false);
       const pinChangesBefore = pinChanges.current;
-      await writesSettled(authority.sid);
+      // A proposal or a pin still on its way is part of what this read should find.
+      await writesSettled(authority.sid, networkEngine);
       const pinnedAuthorities = checkedList(
         await networkEngine.getPinnedAuthorities(),
         'getPinnedAuthorities',
@@ -182,26 +187,25 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     { line: 'Error fetching users:' },
   );
 
-  // Presses wait their turn, so two quick presses pin and then unpin, one call each.
   const handlePinToggle = useCallback(() => {
-    pinQueue.current = pinQueue.current.then(async function togglePin() {
+    submitPin(async function togglePin(alive, failed) {
       const network = engineRef.current;
       const wasPinned = pinnedRef.current;
       // Before the first read answers the state is unknown, and a press could not mean anything.
-      if (!network || wasPinned === undefined) return;
+      if (!network || wasPinned === undefined) return false;
       pinChanges.current += 1;
-      setPinFailed(false);
       try {
-        if (wasPinned) await network.unpinAuthority(authority.sid);
-        else await network.pinAuthority(authority);
-        pinnedRef.current = !wasPinned;
-        setPinned(!wasPinned);
+        await writePin(network, authority, wasPinned);
       } catch (error) {
         console.error('Error toggling authority pin:', error);
-        setPinFailed(true);
+        failed(error);
+        return false;
       }
+      pinnedRef.current = !wasPinned;
+      if (alive()) setPinned(!wasPinned);
+      return false;
     });
-  }, [authority]);
+  }, [authority, submitPin]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -233,7 +237,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>
-      {pinFailed ? <FailureNotice kind="write" onRetry={handlePinToggle} /> : null}
+      <WriteNotice failed={pin.failed} slow={pin.slow} onRetry={handlePinToggle} />
       <View style={globalStyles.section}>
         <View style={styles.imageBox}>
           <Image

@@ -12,6 +12,7 @@ import {
   ChipButton,
   CustomButton,
   FailureNotice,
+  WriteNotice,
   Footer,
   InfoCard,
   useSafeContentStyle,
@@ -59,7 +60,7 @@ export function ReplaceAdministrationScreen({
   const changedSids = useRef(new Set<string>());
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
-  const { busy: submitting, submit, failed: submitFailed, sending } = useSubmit();
+  const { busy: submitting, submit, failed: submitFailed, slow, sending } = useSubmit();
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -215,7 +216,7 @@ export function ReplaceAdministrationScreen({
         contentContainerStyle={bodyStyle}
       />
       <Footer>
-        {submitFailed ? <FailureNotice kind="write" onRetry={handleCreateProposal} /> : null}
+        <WriteNotice failed={submitFailed} slow={slow} onRetry={handleCreateProposal} />
         <CustomButton
           title={t('createProposal')}
           icon="floppy-disk"

@@ -186,17 +186,29 @@ describe('a failed load', () => {
 
   // Made to fail, throw, or answer nothing, each list load leaves the tab standing.
   it.each([
-    ['fail', 'elections.getElections'],
-    ['throwing', 'elections.getElections'],
-    ['malformed', 'elections.getElections'],
-    ['malformed', 'elections.getProposedElections'],
-    ['malformed', 'elections.getElectionHistory'],
-  ] as const)('%s %s shows the notice', async (kind, name) => {
+    ['fail', 'elections.getElections', 'Engine call failed: elections.getElections'],
+    ['throwing', 'elections.getElections', 'Engine call failed: elections.getElections'],
+    ['malformed', 'elections.getElections', 'Malformed answer from getElections: undefined'],
+    [
+      'malformed',
+      'elections.getProposedElections',
+      'Malformed answer from getProposedElections: undefined',
+    ],
+    [
+      'malformed',
+      'elections.getElectionHistory',
+      'Malformed answer from getElectionHistory: undefined',
+    ],
+  ] as const)('%s %s shows the notice', async (kind, name, message) => {
     setEngineConditions({ [kind]: [name] });
     renderElections();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', expect.any(Error));
+    // The failure of the call itself, not some other fault met on the way.
+    expect(watched.error).toHaveBeenCalledWith(
+      'Error loading elections:',
+      expect.objectContaining({ message }),
+    );
   });
 
   it('treats a list holding null as failed', async () => {

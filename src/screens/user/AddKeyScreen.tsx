@@ -5,7 +5,7 @@ import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
   CustomButton,
-  FailureNotice,
+  WriteNotice,
   Footer,
   Icon,
   LabelRow,
@@ -30,7 +30,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   const [signed, setSigned] = useState(false);
-  const { busy, submit, failed, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
   const allowLeave = useDiscardAsk(obtained, sending);
 
@@ -112,7 +112,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
       </ScrollView>
       {obtained ? (
         <Footer>
-          {failed ? <FailureNotice kind="write" onRetry={add} /> : null}
+          <WriteNotice failed={failed} slow={slow} onRetry={add} />
           <CustomButton
             title={t('add')}
             icon="save"

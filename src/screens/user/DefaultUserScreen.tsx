@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, FailureNotice, Footer, useSafeContentStyle } from '../../controls';
+import { CustomButton, Footer, useSafeContentStyle, WriteNotice } from '../../controls';
 import type { DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -22,7 +22,7 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
     defaultUser ? { ...defaultUser } : { name: '' },
   );
   const [changed, setChanged] = useState(false);
-  const { busy, submit, failed, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit();
   const unsaved =
     edited.name !== (defaultUser?.name ?? '') ||
     (edited.image?.url ?? '') !== (defaultUser?.image?.url ?? '');
@@ -63,7 +63,7 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
         />
       </ScrollView>
       <Footer>
-        {failed ? <FailureNotice kind="write" onRetry={save} /> : null}
+        <WriteNotice failed={failed} slow={slow} onRetry={save} />
         <CustomButton
           title={t('save')}
           icon="save"

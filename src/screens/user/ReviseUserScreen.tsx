@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } from '../../controls';
+import { CustomButton, Footer, LabelRow, useSafeContentStyle, WriteNotice } from '../../controls';
 import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
@@ -23,7 +23,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
   const [signature, setSignature] = useState('');
   const [changed, setChanged] = useState(false);
-  const { busy, submit, failed, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit();
   const unsaved =
     edited.name !== user.name || (edited.image?.url ?? '') !== (user.image?.url ?? '');
   const allowLeave = useDiscardAsk(unsaved, sending);
@@ -87,7 +87,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
         {signature ? <LabelRow label={t('signature')} value={signature} /> : null}
       </ScrollView>
       <Footer>
-        {failed ? <FailureNotice kind="write" onRetry={save} /> : null}
+        <WriteNotice failed={failed} slow={slow} onRetry={save} />
         <CustomButton
           title={t('save')}
           icon="save"

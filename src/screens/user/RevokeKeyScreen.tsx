@@ -7,7 +7,7 @@ import {
   CheckBox,
   CustomButton,
   CustomTextInput,
-  FailureNotice,
+  WriteNotice,
   Footer,
   Icon,
   OneLineText,
@@ -47,7 +47,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   // The keys listed: the handed user's, until a failed revocation has read the user again.
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
-  const { busy, submit, failed, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit();
   const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
 
   // Exactly the phrase of the current language: no trimming, no case folding.
@@ -186,7 +186,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         keyboardShouldPersistTaps="handled"
       />
       <Footer>
-        {failed ? <FailureNotice kind="write" message={failureMessage} onRetry={revoke} /> : null}
+        <WriteNotice failed={failed} slow={slow} message={failureMessage} onRetry={revoke} />
         <CustomButton
           title={t('revoke')}
           icon="trash"
