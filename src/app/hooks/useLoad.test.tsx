@@ -4,6 +4,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { deferred } from '../../screens/testing';
 import { flushNow } from '../platform/flushNow';
 import { useFirstFrameLoad, useFocusLoad, useLoad, type LoadScope } from './useLoad';
 import { useSubmit } from './useSubmit';
@@ -25,16 +26,6 @@ function Loader({ round }: { round: number }) {
     { line: LINE },
   );
   return <Text>{shown}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 let consoleError: jest.SpyInstance;
