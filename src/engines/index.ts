@@ -7,3 +7,4 @@ export * from './db';
 export * from './elections';
 export * from './tasks';
 export * from './signing';
+export * from './pairing';

@@ -1,0 +1,85 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+
+import { isPublicKeyHex } from '../signing';
+
+/**
+ * What one device shows another to be added as one of the user's keys: the relay through which
+ * it is reached, the token it expects back, and its public key (compressed, lower-case hex).
+ */
+export interface PairingCode {
+  readonly multiaddress: string;
+  readonly token: string;
+  readonly key: string;
+}
+
+/** Why a scanned text is not a pairing code this device can take. */
+export type PairingCodeProblem =
+  /** Not JSON at all: some other QR code. */
+  | 'notJson'
+  /** JSON, but not an object with the three members in the one form the app writes. */
+  | 'notPairingCode'
+  /** A member that is not a string. */
+  | 'wrongType'
+  /** A key that is not a compressed secp256k1 point in lower-case hex. */
+  | 'badKey'
+  /** This device's own key: a device cannot add itself. */
+  | 'ownKey'
+  /** Members besides the three. */
+  | 'extraMembers';
+
+export type PairingCodeReading =
+  | { readonly ok: true; readonly code: PairingCode }
+  | { readonly ok: false; readonly problem: PairingCodeProblem };
+
+const MEMBERS = ['multiaddress', 'token', 'key'] as const;
+
+/** The code's text: one JSON object, its three members in this order, without spaces. */
+export function formatPairingCode({ multiaddress, token, key }: PairingCode): string {
+  return JSON.stringify({ multiaddress, token, key });
+}
+
+function isCompressedPoint(key: string): boolean {
+  if (!isPublicKeyHex(key)) return false;
+  try {
+    secp256k1.Point.fromHex(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const problem = (reason: PairingCodeProblem): PairingCodeReading => ({
+  ok: false,
+  problem: reason,
+});
+
+/**
+ * Reads a scanned text as a pairing code, or tells why it is not one. `ownKey` is this
+ * device's public key, when known. Only the form `formatPairingCode` writes is taken, so a
+ * member given twice (of which JSON keeps the last) cannot slip another key in.
+ */
+export function parsePairingCode(text: string, ownKey?: string): PairingCodeReading {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return problem('notJson');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return problem('notPairingCode');
+  }
+  const names = Object.keys(value);
+  if (!MEMBERS.every((name) => names.includes(name))) return problem('notPairingCode');
+  if (names.length !== MEMBERS.length) return problem('extraMembers');
+  const { multiaddress, token, key } = value as Record<string, unknown>;
+  if (typeof multiaddress !== 'string' || typeof token !== 'string' || typeof key !== 'string') {
+    return problem('wrongType');
+  }
+  if (!isCompressedPoint(key)) return problem('badKey');
+  if (key === ownKey) return problem('ownKey');
+  const code: PairingCode = { multiaddress, token, key };
+  if (!multiaddress.startsWith('/') || token === '' || formatPairingCode(code) !== text) {
+    return problem('notPairingCode');
+  }
+  return { ok: true, code };
+}
