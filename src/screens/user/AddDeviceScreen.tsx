@@ -34,6 +34,7 @@ export function AddDeviceScreen() {
         <>
           <ThemedText style={styles.lead}>{t('fromOtherDevice')}</ThemedText>
           <QrCode
+            maxSize={320}
             text={formatPairingCode({
               multiaddress: PAIRING_MULTIADDRESS,
               token: PAIRING_TOKEN,
