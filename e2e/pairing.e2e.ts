@@ -1,5 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
+import AxeBuilder from '@axe-core/playwright';
+
 import type { Browser, BrowserType, LaunchOptions, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -208,6 +210,15 @@ test.describe('A camera showing some other QR code', () => {
       await expect(camera).toBeVisible();
       await expect(scanner.getByText(`${t('successfullyScannedKey')}:`)).toHaveCount(0);
       expect(await other.trackStates()).toEqual(['live']);
+      // The open camera, its notice and Close are as reachable as the rest of the app.
+      const { violations } = await new AxeBuilder({ page: scanner })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+        .analyze();
+      expect(
+        violations
+          .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+          .map(({ id }) => id),
+      ).toEqual([]);
 
       await scanner.getByRole('button', { name: t('close'), exact: true }).click();
       await expect(camera).toHaveCount(0);
