@@ -75,7 +75,7 @@ const cases: Case[] = [
     write: async (page, t) => {
       await openUser(page, t);
       await button(page, t('addKey')).click();
-      await button(page, t('scanDevice')).click();
+      await button(page, t('generateExternalKey')).click();
       await button(page, t('sign')).click();
       await button(page, 'add').click();
     },

@@ -137,7 +137,7 @@ const CASES: Case[] = [
   },
   {
     call: 'user.addKey',
-    route: 'AddKey with a scanned key',
+    route: 'AddKey with a generated key',
     act: async (page, t) => {
       await press(page, t('sign'));
       await press(page, 'add');

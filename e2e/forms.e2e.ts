@@ -36,7 +36,7 @@ for (const locale of ['en-US', 'es-ES'] as const) {
     test.describe(`QR codes in ${locale}, ${colorScheme}`, () => {
       test.use({ locale, colorScheme });
 
-      test('Add device draws the code of the relay and token it shows, the relay whole', async ({
+      test('Add device draws the code of the relay, token and key it shows, the relay whole', async ({
         page,
         pageErrors,
       }) => {
@@ -44,8 +44,10 @@ for (const locale of ['en-US', 'es-ES'] as const) {
         await reach(page, t, 'AddDevice');
         const multiaddress = await rowValue(page, t('multiaddress'));
         const token = await rowValue(page, t('token'));
+        const key = await rowValue(page, t('key'));
         expect(multiaddress).toMatch(/^\/dns\/.+\/tcp\/22134\/[a-z]{4}$/);
         expect(token).toMatch(/^\d{10}$/);
+        expect(key).toMatch(/^0[23][0-9a-f]{64}$/);
         // Wrapped, not cut: the row's text fits inside its box on a narrow phone.
         const wrapped = row(page, t('multiaddress'));
         expect(await wrapped.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
@@ -53,7 +55,7 @@ for (const locale of ['en-US', 'es-ES'] as const) {
         const code = qrCode(page, t);
         await expect(code).toBeVisible();
         await expect(code).toBeInViewport({ ratio: 1 });
-        expect(JSON.parse((await scan(code)) ?? 'null')).toEqual({ multiaddress, token });
+        expect(JSON.parse((await scan(code)) ?? 'null')).toEqual({ multiaddress, token, key });
         await page.screenshot({ path: `/tmp/add-device-${locale}-${colorScheme}.png` });
         expect(pageErrors).toEqual([]);
       });

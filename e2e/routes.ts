@@ -227,11 +227,11 @@ function userRoutes(): Route[] {
       },
     },
     {
-      name: 'AddKey with a scanned key',
+      name: 'AddKey with a generated key',
       reach: async (page, t) => {
         await user(page, t);
         await press(page, t('addKey'));
-        await press(page, t('scanDevice'));
+        await press(page, t('generateExternalKey'));
         await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
       },
     },

@@ -121,13 +121,16 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       expect(pageErrors).toEqual([]);
     });
 
-    test('adds a scanned key, which the user then lists', async ({ page, pageErrors }) => {
+    test('adds the dongle placeholder key, which the user then lists', async ({
+      page,
+      pageErrors,
+    }) => {
       await openUser(page);
       const keys = page.getByText(/^02[0-9a-f]+$/);
       await expect(keys).toHaveCount(2);
 
       await button(page, t('addKey')).click();
-      await button(page, t('scanDevice')).click();
+      await button(page, t('generateExternalKey')).click();
       await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
       const add = button(page, 'add');
       await expect(add).toBeDisabled();
@@ -206,7 +209,7 @@ test.describe('In the dark palette', () => {
     await openSettingsAt(page);
     await page.getByText('SID: usr-maria-hernandez').click();
     await page.getByRole('button', { name: 'Add Key', exact: true }).click();
-    await page.getByRole('button', { name: 'Scan Device', exact: true }).click();
+    await page.getByRole('button', { name: 'Generate External Key', exact: true }).click();
     const label = page.getByRole('button', { name: 'SIGN', exact: true }).getByText('SIGN');
     await atOnce(label).toHaveCSS('color', 'rgb(0, 0, 0)');
     atOnce(pageErrors).toEqual([]);

@@ -8,3 +8,4 @@ export * from './elections';
 export * from './tasks';
 export * from './signing';
 export * from './store';
+export * from './pairing';

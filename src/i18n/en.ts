@@ -228,6 +228,30 @@ export const enAdded = {
     'Only some keys were revoked. Revoked: {{revoked}}. Not revoked: {{notRevoked}}.',
   electionOpenFailed: 'This election could not be opened.',
   networkNameFailed: 'Network not loaded',
+  fingerprint: 'Fingerprint',
+  deviceKeyOpening: "Opening this device's key…",
+  deviceKeyGonePairing:
+    "This device's key is gone, so this device cannot be added to a user. A new key has to be made for it first.",
+  deviceKeyUnavailable: "This device's key could not be opened.",
+  cameraView: 'Camera: point it at the QR code on the other device',
+  cameraAsking: 'Asking for the camera…',
+  cameraDeniedHint:
+    "Allow the camera for this site in the browser's settings, then press Grant Permission.",
+  cameraBlockedHint:
+    "Camera access is off for this app. Allow it in the phone's settings, then press Grant Permission.",
+  openSettings: 'Open Settings',
+  noCamera: 'This device has no camera the app can use. Add the key from a device with a camera.',
+  cameraFailed: 'The camera could not be started. Close other apps that use it, then try again.',
+  notPairingCode:
+    "This QR code is not a pairing code. Scan the code on the other device's Add Device screen.",
+  pairingCodeUnreadable:
+    'This pairing code is not in a form this app reads. Update the app on the other device, then scan again.',
+  pairingBadKey:
+    'The key in this pairing code is malformed. Open Add Device again on the other device and scan its code.',
+  pairingOwnKey: "This is this device's own code. Scan the code shown on the other device.",
+  placeholderKeyNote:
+    'No dongle can be reached from this app yet: this button gives a fixed placeholder key.',
+  placeholderKeyShown: 'A placeholder key, not one from a dongle.',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -231,4 +231,31 @@ export const esAdded = {
     'Solo se revocaron algunas claves. Revocadas: {{revoked}}. No revocadas: {{notRevoked}}.',
   electionOpenFailed: 'No se pudo abrir esta elección.',
   networkNameFailed: 'Red no cargada',
+  fingerprint: 'Huella',
+  deviceKeyOpening: 'Abriendo la clave de este dispositivo…',
+  deviceKeyGonePairing:
+    'La clave de este dispositivo se perdió, así que este dispositivo no se puede agregar a un usuario. Primero hay que crearle una clave nueva.',
+  deviceKeyUnavailable: 'No se pudo abrir la clave de este dispositivo.',
+  cameraView: 'Cámara: apúntala al código QR del otro dispositivo',
+  cameraAsking: 'Pidiendo acceso a la cámara…',
+  cameraDeniedHint:
+    'Permite la cámara para este sitio en los ajustes del navegador y luego presiona Permitir.',
+  cameraBlockedHint:
+    'El acceso a la cámara está desactivado para esta aplicación. Permítelo en los ajustes del teléfono y luego presiona Permitir.',
+  openSettings: 'Abrir Ajustes',
+  noCamera:
+    'Este dispositivo no tiene una cámara que la aplicación pueda usar. Agrega la clave desde un dispositivo con cámara.',
+  cameraFailed:
+    'No se pudo iniciar la cámara. Cierra otras aplicaciones que la usen e inténtalo de nuevo.',
+  notPairingCode:
+    'Este código QR no es un código de emparejamiento. Escanea el código de la pantalla Agregar Dispositivo del otro dispositivo.',
+  pairingCodeUnreadable:
+    'Este código de emparejamiento no tiene una forma que esta aplicación lea. Actualiza la aplicación en el otro dispositivo y escanea de nuevo.',
+  pairingBadKey:
+    'La clave de este código de emparejamiento está mal formada. Abre de nuevo Agregar Dispositivo en el otro dispositivo y escanea su código.',
+  pairingOwnKey:
+    'Este es el código de este mismo dispositivo. Escanea el código que muestra el otro dispositivo.',
+  placeholderKeyNote:
+    'Esta aplicación aún no puede comunicarse con un dongle: este botón da una clave fija de ejemplo.',
+  placeholderKeyShown: 'Una clave de ejemplo, no una de un dongle.',
 } satisfies Record<keyof typeof enAdded, string>;

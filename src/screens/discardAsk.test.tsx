@@ -135,7 +135,7 @@ const FORMS: Form[] = [
     component: AddKeyScreen,
     opened: onUser('AddKey', 'addKey'),
     changes: [
-      ['a scanned key', () => press('Scan Device')],
+      ['a generated key', () => press('Generate External Key')],
       [
         'a signed dongle key',
         () => {
@@ -147,7 +147,7 @@ const FORMS: Form[] = [
     // Nothing on it can be entered and taken back: the key once obtained stays.
     undone: () => undefined,
     fill: () => {
-      press('Scan Device');
+      press('Generate External Key');
       press('SIGN');
     },
     save: () => press('add'),

@@ -1,27 +1,20 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { LabelRow } from '../../controls';
+import { useDeviceKey } from '../../app/registry/deviceKey';
+import { FailureNotice, LabelRow } from '../../controls';
 import { QrCode } from '../../controls/QrCode';
+import { formatPairingCode } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
 
-// Shown alike on every device until pairing is wired up.
+// Shown alike on every device until pairing goes through a relay.
 export const PAIRING_MULTIADDRESS = '/dns/relay.kestrava.example/tcp/22134/http';
 export const PAIRING_TOKEN = '4817203956';
 
-/**
- * The text of the code the other device scans: one JSON object with exactly two members, in
- * this order and without spaces, `{"multiaddress":"<relay>","token":"<token>"}`. The
- * multiaddress is the relay through which the other device reaches this one; the token is the
- * one shown beside it, which this device expects back. Both are the texts the screen shows.
- */
-export function pairingCode(multiaddress: string, token: string): string {
-  return JSON.stringify({ multiaddress, token });
-}
-
-/** What another device of the user scans to connect this one. */
+/** What another device of the user scans to add this one as one of the user's keys. */
 export function AddDeviceScreen() {
   const { t } = useTranslation();
+  const { key, retry } = useDeviceKey();
   return (
     <ScrollView contentContainerStyle={globalStyles.container}>
       <ThemedText type="defaultSemiBold">{`${t('qrInformation')}:`}</ThemedText>
@@ -29,9 +22,33 @@ export function AddDeviceScreen() {
         {/* Whole: the user may have to compare it, or type it, character by character. */}
         <LabelRow wrap label={t('multiaddress')} value={PAIRING_MULTIADDRESS} />
         <LabelRow label={t('token')} value={PAIRING_TOKEN} />
+        {key.status === 'ready' ? (
+          <>
+            <LabelRow wrap label={t('key')} value={key.publicKey} />
+            {/* The other screen shows the same fingerprint once it has read the code. */}
+            <LabelRow label={t('fingerprint')} value={key.fingerprint} />
+          </>
+        ) : null}
       </View>
-      <ThemedText style={styles.lead}>{t('fromOtherDevice')}</ThemedText>
-      <QrCode text={pairingCode(PAIRING_MULTIADDRESS, PAIRING_TOKEN)} />
+      {key.status === 'ready' ? (
+        <>
+          <ThemedText style={styles.lead}>{t('fromOtherDevice')}</ThemedText>
+          <QrCode
+            maxSize={320}
+            text={formatPairingCode({
+              multiaddress: PAIRING_MULTIADDRESS,
+              token: PAIRING_TOKEN,
+              key: key.publicKey,
+            })}
+          />
+        </>
+      ) : key.status === 'opening' ? (
+        <ThemedText accessibilityLiveRegion="polite">{t('deviceKeyOpening')}</ThemedText>
+      ) : key.status === 'gone' ? (
+        <FailureNotice message={t('deviceKeyGonePairing')} />
+      ) : (
+        <FailureNotice message={t('deviceKeyUnavailable')} onRetry={retry} />
+      )}
     </ScrollView>
   );
 }

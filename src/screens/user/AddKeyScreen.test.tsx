@@ -1,17 +1,48 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
 
-import { UserKeyType, type UserEngineApi, type UserSummary } from '../../engines';
-import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { fakeCamera } from '../../../test/fakeCamera';
+import {
+  formatPairingCode,
+  keyFingerprint,
+  UserKeyType,
+  type UserEngineApi,
+  type UserSummary,
+} from '../../engines';
+import {
+  deferred,
+  DISCARD_CHANGES,
+  HomeProbe,
+  renderStack,
+  watchAsks,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
+import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from './deviceKeyFixture';
 import { userFixture } from './userFixture';
 
-const KEY = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';
+jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
+
+const PLACEHOLDER = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';
+const RELAY = '/dns/relay.kestrava.example/tcp/22134/http';
+// The other device's key, as its Add Device screen shows it.
+const OTHER_KEY = bytesToHex(secp256k1.getPublicKey(new Uint8Array(32).fill(7), true));
+const codeOf = (key: string) =>
+  formatPairingCode({ multiaddress: RELAY, token: '4817203956', key });
+
+function CoverProbe() {
+  return <Text>Covering screen</Text>;
+}
 
 function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'AddKey', component: AddKeyScreen },
+      { name: 'AddDevice', component: CoverProbe },
     ],
     [
       { name: 'UserDetails', params: { user, userEngine } },
@@ -21,48 +52,280 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
 }
 
 const add = () => screen.getByRole('button', { name: 'add' });
+const camera = () => screen.queryByRole('image', { name: /^Camera: / });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** Opens the camera as the user does, once the platform has answered for it. */
+async function openCamera() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
+  expect(await screen.findByRole('image', { name: /^Camera: / })).toBeOnTheScreen();
+}
 
 const watched = watchConsoleInEachTest('log', 'warn', 'error');
+beforeEach(() => fakeCamera.reset());
 
-it.each(['Scan Device', 'Generate External Key'])(
-  'adds the key got by %s as a mobile key expiring 30 days after the press, once',
-  async (way) => {
+describe('obtaining the key', () => {
+  it.each([
+    {
+      way: 'Scan Device',
+      obtain: async () => {
+        await openCamera();
+        fakeCamera.show(codeOf(OTHER_KEY));
+      },
+      key: OTHER_KEY,
+      beside: `Fingerprint: ${keyFingerprint(OTHER_KEY)}`,
+    },
+    {
+      way: 'Generate External Key',
+      obtain: async () => press('Generate External Key'),
+      key: PLACEHOLDER,
+      beside: 'A placeholder key, not one from a dongle.',
+    },
+  ])(
+    'adds the key got by $way as a mobile key expiring 30 days after the press, once',
+    async ({ way, obtain, key, beside }) => {
+      const { user, userEngine } = userFixture();
+      const addKey = jest.spyOn(userEngine, 'addKey');
+      const now = jest.spyOn(Date, 'now').mockReturnValue(5_000);
+      renderAddKey(user, userEngine);
+      await screen.findByRole('button', { name: way });
+      await obtain();
+      expect(screen.getByText('Successfully scanned key:')).toBeOnTheScreen();
+      expect(screen.getByText(key)).toBeOnTheScreen();
+      expect(screen.getByText(beside)).toBeOnTheScreen();
+      expect(screen.getByText(`Signed: ${key}`)).toBeOnTheScreen();
+      expect(camera()).toBeNull();
+      expect(fakeCamera.open()).toBe(0);
+      expect(add()).toBeDisabled();
+
+      press('SIGN');
+      now.mockReturnValue(10_000);
+      fireEvent.press(add());
+      fireEvent.press(add());
+
+      expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+      expect(addKey.mock.calls).toEqual([
+        [{ key, type: UserKeyType.mobile, expiration: 10_000 + 2_592_000_000 }],
+      ]);
+      expect(watched.log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
+      expect(watched.log).toHaveBeenCalledWith(
+        way === 'Scan Device' ? 'scanDevice' : 'generateExternalKey',
+      );
+    },
+  );
+
+  it('says that the dongle button gives a placeholder', async () => {
+    const { user, userEngine } = userFixture();
+    renderAddKey(user, userEngine);
+    expect(
+      await screen.findByText(
+        'No dongle can be reached from this app yet: this button gives a fixed placeholder key.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('asks before a scanned key is left behind', async () => {
+    const asked = watchAsks();
+    const { user, userEngine } = userFixture();
+    const { navigation } = renderAddKey(user, userEngine);
+    await openCamera();
+    fakeCamera.show(codeOf(OTHER_KEY));
+    await act(async () => navigation.current!.goBack());
+    expect(asked.asked()).toEqual([DISCARD_CHANGES]);
+    await asked.answer('Discard');
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  });
+
+  it('tells of a failed add and keeps the scanned key, signed, for another try', async () => {
+    const { user, userEngine } = userFixture();
+    const failure = new Error('refused');
+    const addKey = jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
+    renderAddKey(user, userEngine);
+    await openCamera();
+    fakeCamera.show(codeOf(OTHER_KEY));
+    press('SIGN');
+    fireEvent.press(add());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through/);
+    expect(watched.error).toHaveBeenCalledWith(failure);
+    expect(screen.getByText(`Signed: ${OTHER_KEY}`)).toBeOnTheScreen();
+    expect(add()).toBeEnabled();
+
+    press('Try again');
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(addKey.mock.calls.map(([sent]) => sent.key)).toEqual([OTHER_KEY, OTHER_KEY]);
+  });
+});
+
+describe('the camera', () => {
+  it('is asked for only once Scan is pressed, and closes on Close with nothing obtained', async () => {
+    const { user, userEngine } = userFixture();
+    renderAddKey(user, userEngine);
+    await screen.findByRole('button', { name: 'Scan Device' });
+    expect(fakeCamera.requests()).toBe(0);
+    await openCamera();
+    expect(fakeCamera.requests()).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Scan Device' })).toBeNull();
+
+    press('Close');
+    expect(camera()).toBeNull();
+    expect(fakeCamera.open()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Scan Device' })).toBeOnTheScreen();
+    expect(screen.queryByText('Successfully scanned key:')).toBeNull();
+  });
+
+  it('stays open on codes that are no other device key, telling why, until a good one', async () => {
+    const { publicKey: ownKey } = await knownDeviceKey();
     const { user, userEngine } = userFixture();
     const addKey = jest.spyOn(userEngine, 'addKey');
-    const now = jest.spyOn(Date, 'now').mockReturnValue(5_000);
     renderAddKey(user, userEngine);
-    fireEvent.press(await screen.findByRole('button', { name: way }));
-    expect(screen.getByText(`Signed: ${KEY}`)).toBeOnTheScreen();
-    expect(add()).toBeDisabled();
+    await openCamera();
 
-    fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
-    now.mockReturnValue(10_000);
-    fireEvent.press(add());
-    fireEvent.press(add());
+    const cases = [
+      [
+        'https://example.org/not-a-pairing-code',
+        "This QR code is not a pairing code. Scan the code on the other device's Add Device screen.",
+      ],
+      [
+        '{"network": { "name": "Colorado Elections" } }',
+        "This QR code is not a pairing code. Scan the code on the other device's Add Device screen.",
+      ],
+      [
+        JSON.stringify({ multiaddress: RELAY, token: 4817203956, key: OTHER_KEY }),
+        'This pairing code is not in a form this app reads. Update the app on the other device, then scan again.',
+      ],
+      [
+        codeOf(`02${'00'.repeat(32)}`),
+        'The key in this pairing code is malformed. Open Add Device again on the other device and scan its code.',
+      ],
+      [codeOf(ownKey), "This is this device's own code. Scan the code shown on the other device."],
+    ];
+    for (const [code, message] of cases) {
+      fakeCamera.show(code);
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(camera()).toBeOnTheScreen();
+      expect(screen.queryByText('Successfully scanned key:')).toBeNull();
+    }
+    expect(fakeCamera.open()).toBe(1);
 
-    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-    expect(addKey.mock.calls).toEqual([
-      [{ key: KEY, type: UserKeyType.mobile, expiration: 10_000 + 2_592_000_000 }],
-    ]);
-    expect(watched.log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
-  },
-);
+    fakeCamera.show(codeOf(OTHER_KEY));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(camera()).toBeNull();
+    expect(screen.getByText(OTHER_KEY)).toBeOnTheScreen();
+    expect(addKey).not.toHaveBeenCalled();
+  });
 
-it('tells of a failed add and keeps the key obtained and signed for another try', async () => {
-  const { user, userEngine } = userFixture();
-  const failure = new Error('refused');
-  const addKey = jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
-  renderAddKey(user, userEngine);
-  fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
-  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
-  fireEvent.press(add());
+  it("reads nothing until this device's key is open, so its own code is never taken", async () => {
+    const opened = deferred<Awaited<ReturnType<typeof readyDeviceKey>>>();
+    deviceKeysAnswering(opened.promise);
+    const own = await readyDeviceKey();
+    const { user, userEngine } = userFixture();
+    renderAddKey(user, userEngine);
+    await openCamera();
 
-  expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through/);
-  expect(watched.error).toHaveBeenCalledWith(failure);
-  expect(screen.getByText(`Signed: ${KEY}`)).toBeOnTheScreen();
-  expect(add()).toBeEnabled();
+    fakeCamera.show(codeOf(own.signer.publicKey));
+    expect(screen.queryByText('Successfully scanned key:')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(addKey).toHaveBeenCalledTimes(2);
+    await act(async () => opened.resolve(own));
+    fakeCamera.show(codeOf(own.signer.publicKey));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^This is this device's own code/);
+    expect(camera()).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      refusal: 'denied' as const,
+      message: 'We need your permission to show the camera.',
+      settings: false,
+    },
+    {
+      refusal: 'blocked' as const,
+      message:
+        "We need your permission to show the camera. Camera access is off for this app. Allow it in the phone's settings, then press Grant Permission.",
+      settings: true,
+    },
+  ])(
+    'refused ($refusal), tells what to do and opens once granted',
+    async ({ refusal, message, settings }) => {
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      fakeCamera.answer(refusal, 'granted');
+      const { user, userEngine } = userFixture();
+      renderAddKey(user, userEngine);
+      fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(camera()).toBeNull();
+      const settingsButton = screen.queryByRole('button', { name: 'Open Settings' });
+      if (settings) {
+        fireEvent.press(settingsButton!);
+        expect(openSettings).toHaveBeenCalledTimes(1);
+      } else {
+        expect(settingsButton).toBeNull();
+      }
+
+      press('Grant Permission');
+      expect(await screen.findByRole('image', { name: /^Camera: / })).toBeOnTheScreen();
+      expect(fakeCamera.requests()).toBe(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(watched.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells of a device with no camera, and tries again on Retry', async () => {
+    const { user, userEngine } = userFixture();
+    renderAddKey(user, userEngine);
+    await openCamera();
+    fakeCamera.failMount('Camera component could not be rendered');
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This device has no camera the app can use. Add the key from a device with a camera.',
+    );
+    expect(camera()).toBeNull();
+    expect(watched.error).toHaveBeenCalledWith(
+      'Camera failed:',
+      'Camera component could not be rendered',
+    );
+
+    press('Retry');
+    expect(await screen.findByRole('image', { name: /^Camera: / })).toBeOnTheScreen();
+  });
+
+  it('tells of a permission request that failed', async () => {
+    const failure = new Error('permission module missing');
+    fakeCamera.answer(failure);
+    const { user, userEngine } = userFixture();
+    renderAddKey(user, userEngine);
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The camera could not be started. Close other apps that use it, then try again.',
+    );
+    expect(watched.error).toHaveBeenCalledWith('Camera failed:', failure);
+  });
+
+  it.each([
+    ['covered by another screen', 'cover'],
+    ['left', 'leave'],
+  ])('is let go when the screen is %s', async (_, how) => {
+    const { user, userEngine } = userFixture();
+    const { navigation } = renderAddKey(user, userEngine);
+    await openCamera();
+    expect(fakeCamera.open()).toBe(1);
+
+    act(() =>
+      how === 'cover' ? navigation.current!.navigate('AddDevice') : navigation.current!.goBack(),
+    );
+    expect(
+      await screen.findByText(how === 'cover' ? 'Covering screen' : 'Home screen'),
+    ).toBeOnTheScreen();
+    expect(fakeCamera.open()).toBe(0);
+
+    if (how === 'cover') {
+      // Back on the screen, the camera stays off until Scan is pressed again.
+      act(() => navigation.current!.goBack());
+      expect(await screen.findByRole('button', { name: 'Scan Device' })).toBeOnTheScreen();
+      expect(fakeCamera.open()).toBe(0);
+      expect(fakeCamera.requests()).toBe(1);
+    }
+  });
 });

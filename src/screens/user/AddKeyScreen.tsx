@@ -1,26 +1,46 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import {
   CustomButton,
+  FailureNotice,
   WriteNotice,
   Footer,
   Icon,
   LabelRow,
   useSafeContentStyle,
 } from '../../controls';
-import { UserKeyType, type UserKey } from '../../engines';
+import { QrScanner } from '../../controls/QrScanner';
+import {
+  keyFingerprint,
+  parsePairingCode,
+  UserKeyType,
+  type PairingCodeProblem,
+  type UserKey,
+} from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 
-// Scanning and the dongle are not wired up yet: both ways give this key.
+// No dongle can be reached from the app yet: generating gives this stand-in.
 const PLACEHOLDER_KEY = 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1';
 const KEY_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+// What the user is told of a code that is no other device's pairing code.
+const PROBLEM_TEXT: Record<PairingCodeProblem, TranslationKey> = {
+  notJson: 'notPairingCode',
+  notPairingCode: 'notPairingCode',
+  wrongType: 'pairingCodeUnreadable',
+  extraMembers: 'pairingCodeUnreadable',
+  badKey: 'pairingBadKey',
+  ownKey: 'pairingOwnKey',
+};
 
 /** Adds a key to the user, from another device's QR code or from a Yubico dongle. */
 export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
@@ -30,12 +50,48 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   const [signed, setSigned] = useState(false);
+  // The key that add sends: the one read from another device's code, or the dongle's stand-in.
+  const [keyText, setKeyText] = useState(PLACEHOLDER_KEY);
+  const [scanned, setScanned] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const [problem, setProblem] = useState<PairingCodeProblem>();
+  const { key: deviceKey } = useDeviceKey();
   const { busy, submit, failed, slow, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
   const allowLeave = useDiscardAsk(obtained, sending);
 
-  const obtain = (how: 'scanDevice' | 'generateExternalKey') => {
-    console.log(how);
+  // The camera is let go whenever the screen is not in front.
+  useFocusEffect(useCallback(() => () => setScanning(false), []));
+
+  const scan = () => {
+    console.log('scanDevice');
+    setProblem(undefined);
+    setScanning(true);
+  };
+
+  // Each code the camera reads is checked before anything else; only another device's key
+  // closes the camera.
+  const read = (text: string) => {
+    // This device's own key is not known yet: a later frame is read once it is.
+    if (deviceKey.status === 'opening') return;
+    const ownKey = deviceKey.status === 'unavailable' ? undefined : deviceKey.publicKey;
+    const reading = parsePairingCode(text, ownKey);
+    if (!reading.ok) {
+      setProblem(reading.problem);
+      return;
+    }
+    setScanning(false);
+    setProblem(undefined);
+    setKeyText(reading.code.key);
+    setScanned(true);
+    setObtained(true);
+  };
+
+  const generate = () => {
+    console.log('generateExternalKey');
+    setScanning(false);
+    setKeyText(PLACEHOLDER_KEY);
+    setScanned(false);
     setObtained(true);
   };
 
@@ -43,7 +99,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
     submit(async (alive, fail) => {
       console.log('addKey');
       const userKey: UserKey = {
-        key: PLACEHOLDER_KEY,
+        key: keyText,
         type: UserKeyType.mobile,
         expiration: Date.now() + KEY_LIFETIME_MS,
       };
@@ -74,11 +130,15 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
                 {t('scanQrCode')}
               </ThemedText>
               <ThemedText style={styles.text}>{t('addAnotherDeviceQrCode')}</ThemedText>
-              <CustomButton
-                title={t('scanDevice')}
-                icon="qrcode"
-                onPress={() => obtain('scanDevice')}
-              />
+              {scanning ? (
+                <QrScanner
+                  onRead={read}
+                  onClose={() => setScanning(false)}
+                  notice={problem ? <FailureNotice message={t(PROBLEM_TEXT[problem])} /> : null}
+                />
+              ) : (
+                <CustomButton title={t('scanDevice')} icon="qrcode" onPress={scan} />
+              )}
             </View>
             <View style={globalStyles.section}>
               <View style={styles.headingRow}>
@@ -89,24 +149,30 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
               </View>
               <ThemedText type="link">{t('detailedInstructions')}</ThemedText>
               <ThemedText style={styles.text}>{t('addYubicoInstructions')}</ThemedText>
-              <CustomButton
-                title={t('generateExternalKey')}
-                icon="hard-drive"
-                onPress={() => obtain('generateExternalKey')}
-              />
+              <ThemedText style={styles.text}>{t('placeholderKeyNote')}</ThemedText>
+              <CustomButton title={t('generateExternalKey')} icon="hard-drive" onPress={generate} />
             </View>
           </>
         ) : (
           <View style={globalStyles.section}>
             <ThemedText type="defaultSemiBold">{`${t('successfullyScannedKey')}:`}</ThemedText>
-            <ThemedText style={styles.text}>{PLACEHOLDER_KEY}</ThemedText>
+            <ThemedText selectable>{keyText}</ThemedText>
+            {scanned ? (
+              <LabelRow
+                label={t('fingerprint')}
+                value={keyFingerprint(keyText)}
+                style={styles.text}
+              />
+            ) : (
+              <ThemedText style={styles.text}>{t('placeholderKeyShown')}</ThemedText>
+            )}
             <CustomButton
               title={t('sign')}
               icon="signature"
               backgroundColor={colors.important}
               onPress={() => setSigned(true)}
             />
-            <LabelRow label={t('signed')} value={PLACEHOLDER_KEY} style={styles.signed} />
+            <LabelRow label={t('signed')} value={keyText} style={styles.signed} />
           </View>
         )}
       </ScrollView>

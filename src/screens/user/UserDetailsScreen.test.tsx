@@ -274,9 +274,9 @@ describe('a write that lands after the user came back', () => {
     {
       write: 'addKey' as const,
       open: 'Add Key',
-      ready: 'Scan Device',
+      ready: 'Generate External Key',
       fill: () => {
-        press('Scan Device');
+        press('Generate External Key');
         press('SIGN');
         press('add');
       },
