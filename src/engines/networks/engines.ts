@@ -1,5 +1,7 @@
 import type { AuthorityEngineApi } from '../authority/engines';
 import type { KeyRevocation } from '../signing/covered';
+import type { Signer } from '../signing/form';
+import type { NewNetwork } from './created';
 import type {
   Administration,
   Administrator,
@@ -41,6 +43,11 @@ export interface NetworksEngineApi {
   getRecentNetworks(): Promise<NetworkSummary[]>;
   /** Puts the network first among the recent ones (adding it when new): the app opens it next. */
   selectNetwork(summary: NetworkSummary): Promise<void>;
+  /**
+   * Makes a network from the form, its records signed by `signer` (this device's key), and
+   * puts it first among the recent ones. Answers its summary, for the network engine to open.
+   */
+  createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary>;
 }
 
 export interface AuthoritySearchResult {

@@ -18,6 +18,8 @@ export {
   MockUserEngine,
 } from './mocks';
 export type { KeepUserChange } from './mocks';
+export { ALL_SCOPES, createNetworkRecords, networkHashOf } from './created';
+export type { CreatedNetwork, NewNetwork } from './created';
 export {
   MOCK_ADMINISTRATION_WITHOUT_PROPOSAL,
   MOCK_SHARED_ADMINISTRATION_DETAILS,

@@ -15,10 +15,12 @@ import {
 } from '../records';
 import { signedText } from '../signing/canonical';
 import { keyRevocation, signedKeyRecord, type KeyRevocation } from '../signing/covered';
+import type { Signer } from '../signing/form';
 import { requireSignature, SignatureRefusedError } from '../signing/require';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
+import { createNetworkRecords, type CreatedNetwork, type NewNetwork } from './created';
 import type {
   AdministrationProposalDraft,
   AdministrationReplacement,
@@ -34,6 +36,7 @@ import {
   MOCK_SHARED_ADMINISTRATION_DETAILS,
   SAMPLE_DEFAULT_USER,
   buildAdministrationDetails,
+  buildNetworkFromCreated,
   buildNetworkFromSummary,
   buildSampleNetworks,
   type SampleNetwork,
@@ -46,6 +49,15 @@ import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
 // Given a store, an engine starts from the samples with what the store keeps applied, and
 // each change is written to it first: memory changes only once the write committed, so a
 // failed write leaves the engine as it was. Changes then run one after another.
+
+// Networks made here while the app has no store live as long as the app, shared by the
+// networks engine that made them and the network engines opened for them later.
+const createdInMemory = new Map<string, CreatedNetwork>();
+
+function createdNetwork(hash: string, store?: LocalStore): CreatedNetwork | undefined {
+  const created = store ? store.createdNetwork(hash) : createdInMemory.get(hash);
+  return created && deepCopy(created);
+}
 
 export class MockNetworksEngine implements NetworksEngineApi {
   private recent: NetworkSummary[];
@@ -70,6 +82,18 @@ export class MockNetworksEngine implements NetworksEngineApi {
       this.recent = recent;
     };
     return this.store ? this.serial(change) : change();
+  }
+
+  async createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary> {
+    const created = await createNetworkRecords(deepCopy(form), signer);
+    const change = async () => {
+      const recent = [deepCopy(created.summary), ...this.recent];
+      if (this.store) await this.store.addCreatedNetwork(created, recent);
+      else createdInMemory.set(created.summary.hash, deepCopy(created));
+      this.recent = recent;
+    };
+    await (this.store ? this.serial(change) : change());
+    return deepCopy(created.summary);
   }
 }
 
@@ -98,7 +122,10 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.sample = samples[0];
     } else {
       const known = samples.find((network) => network.summary.hash === summary.hash);
-      this.sample = known ?? buildNetworkFromSummary(deepCopy(summary));
+      const created = known ? undefined : createdNetwork(summary.hash, store);
+      this.sample =
+        known ??
+        (created ? buildNetworkFromCreated(created) : buildNetworkFromSummary(deepCopy(summary)));
       this.sample.info.current.name = summary.name;
     }
     const bySid = new Map(this.sample.authorities.map((record) => [record.sid, record]));
@@ -132,9 +159,11 @@ export class MockNetworkEngine implements NetworkEngineApi {
       const { name, keys } = engine.knownKeys();
       for (const key of keys) known.set(key, name);
     }
-    for (const member of MOCK_SHARED_ADMINISTRATION_DETAILS.administration.administrators) {
-      known.set(member.key, member.name);
-    }
+    const { created } = this.sample;
+    const administrators = created
+      ? created.administration.administrators
+      : MOCK_SHARED_ADMINISTRATION_DETAILS.administration.administrators;
+    for (const member of administrators) known.set(member.key, member.name);
     // Only the samples' own authorities have sample keys; a network described from its
     // summary alone knows none.
     if (this.sample.signed) {
@@ -252,10 +281,14 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.pinned.find((record) => record.sid === authoritySid);
     if (!authority) throw new Error(`Authority not found: ${sid}`);
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
-    const sample = buildAdministrationDetails(authoritySid, {
-      withProposal: !withoutProposal,
-      signed: this.sample.signed,
-    });
+    const { created } = this.sample;
+    const sample =
+      created?.authority.sid === authoritySid
+        ? { administration: created.administration }
+        : buildAdministrationDetails(authoritySid, {
+            withProposal: !withoutProposal,
+            signed: this.sample.signed,
+          });
     const { store } = this;
     const hash = this.sample.summary.hash;
     const kept = store?.proposedAdministration(hash, authoritySid);

@@ -17,6 +17,7 @@ import {
   type UserKey,
   type UserSummary,
 } from '../records';
+import type { CreatedNetwork } from './created';
 import { PRECOMPUTED_SAMPLE_SIGNING, type SampleSigning } from './sampleSigning';
 import { sha256Hex } from './sampleHash';
 import { SAMPLE_SEED_HASHES } from './sampleSeedHashes';
@@ -202,6 +203,8 @@ export interface SampleNetwork {
   currentUserSid?: string;
   /** False for a network described from a summary alone: the samples signed nothing of it. */
   signed: boolean;
+  /** A network made on this device: its records, its administration among them. */
+  created?: CreatedNetwork;
 }
 
 /**
@@ -527,6 +530,27 @@ export function buildNetworkFromSummary(
     authoritiesWithoutProposal: [primary.sid],
     users: [],
     signed: false,
+  };
+}
+
+/**
+ * A network made on this device: its first revision, its primary authority (pinned), that
+ * authority's administration and the creating user, who is the current user. The samples
+ * signed none of it, so `signed` is false; the device's key did.
+ */
+export function buildNetworkFromCreated(created: CreatedNetwork): SampleNetwork {
+  const { summary, revision, authority, user, history } = created;
+  return {
+    summary,
+    info: { network: { sid: revision.networkSid, hash: summary.hash }, current: revision },
+    authorities: [authority],
+    primaryAuthoritySid: authority.sid,
+    pinnedAuthoritySids: [authority.sid],
+    authoritiesWithoutProposal: [authority.sid],
+    users: [{ summary: user, history }],
+    currentUserSid: user.sid,
+    signed: false,
+    created,
   };
 }
 

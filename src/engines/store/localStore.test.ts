@@ -114,10 +114,11 @@ afterEach(() => {
 });
 
 describe('opening a database', () => {
-  it('makes a new one at the current version, its tables those the first version wrote', async () => {
+  it('makes a new one at the current version, its tables those of a first version migrated', async () => {
     const fresh = connect(join(folder, 'new.db'));
     await openLocalStore(fresh.db);
     const old = connect(fixture(VERSION_1));
+    await openLocalStore(old.db);
     const tables = (connection: Database.Database) =>
       Object.fromEntries(
         connection

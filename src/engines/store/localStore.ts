@@ -8,11 +8,12 @@ import type {
   UserHistory,
   UserSummary,
 } from '../records';
+import type { CreatedNetwork } from '../networks/created';
 import type { KeyReleaseTask, SignatureRequestTask } from '../tasks/records';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
 import { NO_STORE_CONDITIONS, withStoreConditions, type StoreConditions } from './conditions';
-import { migrate, NewerSchemaError } from './schema';
+import { migrateWithin, NewerSchemaError, readSchemaVersion, STORE_VERSION } from './schema';
 
 /** This device's public key, on record beside the private key's own secure store. */
 export interface DeviceKeyRecord {
@@ -83,6 +84,10 @@ export interface LocalStore {
   ): Promise<void>;
   deviceKey(): DeviceKeyRecord | undefined;
   setDeviceKey(record: DeviceKeyRecord): Promise<void>;
+  /** A network made on this device, by hash. */
+  createdNetwork(hash: string): CreatedNetwork | undefined;
+  /** Keeps a network made here and the recent networks it heads, in one transaction. */
+  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void>;
   /** Clears every kept item, invitations included, but not the device key record. */
   reset(): Promise<void>;
 }
@@ -123,6 +128,8 @@ const KEPT_TABLES = [
   'UserEvent',
   'CompletedTask',
   'InvitationSlot',
+  'InvitationScope',
+  'CreatedNetwork',
 ] as const;
 
 // Everything the store keeps, in one query: opening costs one read. Summaries (order 0) come
@@ -135,6 +142,7 @@ const LOAD_SQL = [
   "SELECT 'event', NetworkHash, UserSid, Event, Id FROM UserEvent",
   "SELECT 'task', Kind, TaskId, Task, Id FROM CompletedTask",
   "SELECT 'deviceKey', PublicKey, '', CAST(CreatedAt AS TEXT), 0 FROM DeviceKey",
+  "SELECT 'created', Hash, '', Network, 0 FROM CreatedNetwork",
 ].join(' UNION ALL ');
 const LOAD_ORDER = ' ORDER BY Ord';
 
@@ -160,6 +168,8 @@ const UPSERT_DEVICE_KEY_SQL =
   'INSERT INTO DeviceKey (Id, PublicKey, CreatedAt) ' +
   'VALUES (1, $publicKey, CAST($createdAt AS INTEGER)) ' +
   'ON CONFLICT (Id) DO UPDATE SET PublicKey = excluded.PublicKey, CreatedAt = excluded.CreatedAt';
+const INSERT_CREATED_NETWORK_SQL =
+  'INSERT INTO CreatedNetwork (Hash, Network) VALUES ($hash, $network)';
 
 /** What was read, and what each committed write added. */
 interface Kept {
@@ -169,10 +179,12 @@ interface Kept {
   users: Map<string, Map<string, UserChanges>>;
   tasks: { [K in CompletedTaskKind]: Map<string, CompletedTasks[K]> };
   deviceKey: DeviceKeyRecord | undefined;
+  created: Map<string, CreatedNetwork>;
 }
 
 function emptyKept(deviceKey?: DeviceKeyRecord): Kept {
   return {
+    created: new Map(),
     settings: new Map(),
     pinned: new Map(),
     proposals: new Map(),
@@ -258,6 +270,9 @@ function readKept(rows: SqlRow[]): Kept {
         kept.deviceKey = { publicKey: scope, createdAt };
         break;
       }
+      case 'created':
+        kept.created.set(scope, record(parsed(row), 'A created network'));
+        break;
       default:
         throw new ContentError(`A row of unknown kind ${String(row.Kind)}`);
     }
@@ -425,6 +440,29 @@ class SqlLocalStore implements LocalStore {
     );
   }
 
+  createdNetwork(hash: string): CreatedNetwork | undefined {
+    return deepCopy(this.kept.created.get(hash));
+  }
+
+  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void> {
+    const copy = deepCopy(network);
+    const recentCopy = deepCopy(recent);
+    const hash = copy.summary.hash;
+    return this.write(
+      async (tx) => {
+        await tx.exec(INSERT_CREATED_NETWORK_SQL, { hash, network: JSON.stringify(copy) });
+        await tx.exec(UPSERT_SETTING_SQL, {
+          name: SETTING.recentNetworks,
+          value: JSON.stringify(recentCopy),
+        });
+      },
+      (kept) => {
+        kept.created.set(hash, copy);
+        kept.settings.set(SETTING.recentNetworks, recentCopy);
+      },
+    );
+  }
+
   reset(): Promise<void> {
     return this.serial(async () => {
       await this.db.transaction(async (tx) => {
@@ -472,7 +510,15 @@ export async function openLocalStore(
   { conditions = NO_STORE_CONDITIONS }: OpenStoreOptions = {},
 ): Promise<LocalStore> {
   try {
-    await migrate(db);
+    const found = await readSchemaVersion(db);
+    if (found > STORE_VERSION) throw new NewerSchemaError(found);
+    if (found < STORE_VERSION) {
+      // Read inside the migration's transaction: a damaged database is left as it was.
+      await db.transaction(async (tx) => {
+        await migrateWithin(tx, found);
+        readKept(await tx.all(LOAD_SQL + LOAD_ORDER, {}));
+      });
+    }
     const used = withStoreConditions(db, conditions);
     const kept = readKept(await used.all(LOAD_SQL + LOAD_ORDER, {}));
     return new SqlLocalStore(used, kept);

@@ -25,6 +25,14 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     'CREATE TABLE DeviceKey (Id INTEGER PRIMARY KEY NOT NULL CHECK (Id = 1), ' +
       'PublicKey TEXT NOT NULL, CreatedAt INTEGER NOT NULL)',
   ],
+  [
+    // Networks made on this device, by hash: their first records, signed.
+    'CREATE TABLE CreatedNetwork (Hash TEXT PRIMARY KEY NOT NULL, Network TEXT NOT NULL)',
+    // Which network and authority each saved invitation is of; the invitation's own row
+    // stays as it is.
+    'CREATE TABLE InvitationScope (Cid TEXT PRIMARY KEY NOT NULL, NetworkHash TEXT NOT NULL, ' +
+      'AuthoritySid TEXT NOT NULL)',
+  ],
 ];
 
 /** The version this build writes. */
@@ -47,6 +55,22 @@ export class NewerSchemaError extends Error {
   ) {
     super(`The local database is of version ${version}; this app knows up to ${known}`);
     this.name = 'NewerSchemaError';
+  }
+}
+
+/**
+ * Runs the steps after `found` inside a transaction the caller holds, each setting its
+ * version: the caller's rollback undoes them all.
+ */
+export async function migrateWithin(
+  tx: SqlStatements,
+  found: number,
+  steps: readonly (readonly string[])[] = MIGRATIONS,
+): Promise<void> {
+  if (found > steps.length) throw new NewerSchemaError(found, steps.length);
+  for (let version = found + 1; version <= steps.length; version += 1) {
+    for (const sql of steps[version - 1]) await tx.exec(sql, {});
+    await tx.exec(`PRAGMA user_version = ${version}`, {});
   }
 }
 
