@@ -14,6 +14,8 @@ interface FieldProps extends Omit<TextInputProps, 'value' | 'placeholder' | 'onC
   isImageUrlField?: boolean;
   makePermanentPressed?: () => void;
   onIconPress?: () => void;
+  /** What is wrong with the value: shown under the field and announced. */
+  error?: string;
 }
 
 /** A trailing icon button comes with its translated spoken name; a glyph name is no name. */
@@ -36,6 +38,7 @@ export function CustomTextInput({
   icon,
   onIconPress,
   iconLabel,
+  error,
   style,
   ...inputProps
 }: CustomTextInputProps) {
@@ -84,6 +87,7 @@ export function CustomTextInput({
         <View style={styles.field}>
           <TextInput
             accessibilityLabel={title ?? shownPlaceholder}
+            aria-invalid={error ? true : undefined}
             onChangeText={changeText}
             {...inputProps}
             value={value !== undefined ? value : ownText}
@@ -112,12 +116,22 @@ export function CustomTextInput({
           </Pressable>
         ) : null}
       </View>
+      {error ? (
+        <ThemedText
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.error, { color: readableTextColor(colors, 'error', 'background') }]}
+        >
+          {error}
+        </ThemedText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 16 },
+  error: { marginTop: 6 },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',

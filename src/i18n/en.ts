@@ -252,6 +252,26 @@ export const enAdded = {
   placeholderKeyNote:
     'No dongle can be reached from this app yet: this button gives a fixed placeholder key.',
   placeholderKeyShown: 'A placeholder key, not one from a dongle.',
+  networkNameRequired: 'A network name is required.',
+  authorityNameRequired: 'An authority name is required.',
+  relayNotMultiaddress:
+    'Relay {{number}} is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
+  imageNotHttp: 'An image address starts with http:// or https://.',
+  signToCreate: 'Press SIGN to sign the new network as its initial administrator.',
+  deviceKeyNotReady: "This device's key is not ready, so nothing can be signed yet.",
+  inviteAuthority: 'Invite Authority',
+  invitedAuthorityName: "Invited authority's name",
+  invitedNameRequired: "The invited authority's name is required.",
+  validFor: 'Valid for',
+  createInvitation: 'Create Invitation',
+  invitationSecretWarning:
+    "This code holds the invitation's secret key: it is for the invited authority alone. Show or send it to no one else. It is shown only now and is gone once you leave this screen.",
+  invitationCode: 'Invitation code',
+  copyInvitation: 'Copy invitation',
+  invitations: 'Invitations',
+  noInvitations: 'No invitations yet.',
+  invitationKeySignature: 'Invitation key',
+  inviterSignature: 'Inviter',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

@@ -258,4 +258,24 @@ export const esAdded = {
   placeholderKeyNote:
     'Esta aplicación aún no puede comunicarse con un dongle: este botón da una clave fija de ejemplo.',
   placeholderKeyShown: 'Una clave de ejemplo, no una de un dongle.',
+  networkNameRequired: 'Se requiere un nombre para la red.',
+  authorityNameRequired: 'Se requiere un nombre para la autoridad.',
+  relayNotMultiaddress:
+    'El relay {{number}} no es una multiaddress, como /dns4/relay.example.org/tcp/22134.',
+  imageNotHttp: 'Una dirección de imagen empieza con http:// o https://.',
+  signToCreate: 'Pulsa FIRMAR para firmar la nueva red como su administrador inicial.',
+  deviceKeyNotReady: 'La clave de este dispositivo no está lista, así que aún no se puede firmar.',
+  inviteAuthority: 'Invitar Autoridad',
+  invitedAuthorityName: 'Nombre de la autoridad invitada',
+  invitedNameRequired: 'Se requiere el nombre de la autoridad invitada.',
+  validFor: 'Válida por',
+  createInvitation: 'Crear Invitación',
+  invitationSecretWarning:
+    'Este código contiene la clave secreta de la invitación: es solo para la autoridad invitada. No lo muestres ni lo envíes a nadie más. Se muestra solo ahora y desaparece al salir de esta pantalla.',
+  invitationCode: 'Código de invitación',
+  copyInvitation: 'Copiar invitación',
+  invitations: 'Invitaciones',
+  noInvitations: 'Aún no hay invitaciones.',
+  invitationKeySignature: 'Clave de la invitación',
+  inviterSignature: 'Invitante',
 } satisfies Record<keyof typeof enAdded, string>;

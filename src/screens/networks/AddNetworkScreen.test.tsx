@@ -1,29 +1,36 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { CustomTextInput } from '../../controls';
+import { MockNetworksEngine } from '../../engines';
+import { knownDeviceKey } from '../user/deviceKeyFixture';
 
 import {
   DISCARD_CHANGES,
   HomeProbe,
   renderStack,
+  setEngineConditions,
   watchAsks,
   watchConsole,
   watchConsoleInEachTest,
 } from '../testing';
 import { ADVANCED_SCROLL_DELAY_MS, AddNetworkScreen } from './AddNetworkScreen';
+import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 
 const HIDDEN = { includeHiddenElements: true };
 
-function renderForm() {
-  return renderStack(
+/** The form inside the registry, once start-up has drawn it. */
+async function renderForm() {
+  const result = renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'AddNetwork', component: AddNetworkScreen },
+      { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
     [{ name: 'Home' }, { name: 'AddNetwork' }],
-    { registry: false },
   );
+  await screen.findByText('Create a new network:');
+  return result;
 }
 
 const relayInputs = () => screen.queryAllByLabelText('Multiaddress');
@@ -47,7 +54,7 @@ function spyOnScrollToEnd() {
   return jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
 }
 
-const watched = watchConsoleInEachTest('log');
+const watched = watchConsoleInEachTest('log', 'error');
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -68,8 +75,8 @@ describe('relays', () => {
       ['a', 'c'],
     ],
     ['never goes below one entry', [['type', 0, 'a'], ['add'], ['remove', 1]], ['a']],
-  ])('%s', (_, steps, expected) => {
-    renderForm();
+  ])('%s', async (_, steps, expected) => {
+    await renderForm();
     openAdvanced();
     steps.forEach(run);
     expect(relayValues()).toEqual(expected);
@@ -77,8 +84,8 @@ describe('relays', () => {
     expect(removeButtons()).toHaveLength(expected.length > 1 ? expected.length : 0);
   });
 
-  it('keeps each remaining input the same element when an entry above it goes', () => {
-    renderForm();
+  it('keeps each remaining input the same element when an entry above it goes', async () => {
+    await renderForm();
     openAdvanced();
     run(['type', 0, 'a']);
     run(['add']);
@@ -89,8 +96,8 @@ describe('relays', () => {
     expect(relayValues()).toEqual(['b']);
   });
 
-  it('keeps the entries while the advanced part is closed and opened again', () => {
-    renderForm();
+  it('keeps the entries while the advanced part is closed and opened again', async () => {
+    await renderForm();
     openAdvanced();
     run(['type', 0, 'a']);
     run(['add']);
@@ -100,8 +107,8 @@ describe('relays', () => {
     expect(relayValues()).toEqual(['a', '']);
   });
 
-  it('takes addresses with the URL keyboard, as typed', () => {
-    renderForm();
+  it('takes addresses with the URL keyboard, as typed', async () => {
+    await renderForm();
     openAdvanced();
     expect(relayInputs()[0].props).toMatchObject({
       keyboardType: 'url',
@@ -112,10 +119,10 @@ describe('relays', () => {
 });
 
 describe('the advanced toggle', () => {
-  it('scrolls to the end once, after the delay, when it opens; not when it closes', () => {
+  it('scrolls to the end once, after the delay, when it opens; not when it closes', async () => {
     jest.useFakeTimers();
     const scrollToEnd = spyOnScrollToEnd();
-    renderForm();
+    await renderForm();
     expect(screen.getByRole('button', { name: 'Advanced' })).not.toBeExpanded();
     openAdvanced();
     expect(screen.getByText('Relays')).toBeOnTheScreen();
@@ -131,16 +138,16 @@ describe('the advanced toggle', () => {
     expect(screen.queryByText('Relays')).toBeNull();
   });
 
-  it('drops the pending scroll when the form goes away first', () => {
+  it('drops the pending scroll when the form goes away first', async () => {
     jest.useFakeTimers();
     const scrollToEnd = spyOnScrollToEnd();
     const error = watchConsole('error');
     // The navigator leaves timers of its own behind; counted once without the form's.
-    renderForm().unmount();
+    (await renderForm()).unmount();
     const leftByNavigator = jest.getTimerCount();
     jest.clearAllTimers();
 
-    const { unmount } = renderForm();
+    const { unmount } = await renderForm();
     const before = jest.getTimerCount();
     openAdvanced();
     expect(jest.getTimerCount()).toBe(before + 1);
@@ -153,8 +160,8 @@ describe('the advanced toggle', () => {
 });
 
 describe('the form', () => {
-  it('binds every input to its own value', () => {
-    renderForm();
+  it('binds every input to its own value', async () => {
+    await renderForm();
     openAdvanced();
     const [networkName, authorityName, administratorName] = screen.getAllByLabelText('Name');
     const [networkImage, authorityImage] = screen.getAllByLabelText('Image Url');
@@ -177,8 +184,8 @@ describe('the form', () => {
     );
   });
 
-  it('previews each image address while it is not empty', () => {
-    renderForm();
+  it('previews each image address while it is not empty', async () => {
+    await renderForm();
     const [networkImage, authorityImage] = screen.getAllByLabelText('Image Url');
     expect(screen.queryAllByTestId('image-preview', HIDDEN)).toHaveLength(0);
     fireEvent.changeText(networkImage, 'https://example.org/network.png');
@@ -192,8 +199,8 @@ describe('the form', () => {
     expect(screen.getAllByTestId('image-preview', HIDDEN)).toHaveLength(1);
   });
 
-  it('ticks the sign box on each press', () => {
-    renderForm();
+  it('ticks the sign box on each press', async () => {
+    await renderForm();
     const sign = screen.getByRole('checkbox', { name: 'SIGN' });
     expect(sign).not.toBeChecked();
     expect(screen.getByTestId('icon-square', HIDDEN)).toBeOnTheScreen();
@@ -204,20 +211,15 @@ describe('the form', () => {
     expect(sign).not.toBeChecked();
   });
 
-  it.each([
-    ['CREATE', 'button', 'create', 'Create network'],
-    ['Import', 'button', 'Import', 'Import'],
-  ])('%s writes its line, even with every field empty', (_, role, name, line) => {
-    renderForm();
+  it('Import writes its line, even with every field empty', async () => {
+    await renderForm();
     openAdvanced();
-    const target = screen.getByRole(role as 'button', { name });
-    if (name === 'Import') fireEvent(target, 'pressIn');
-    else fireEvent.press(target);
-    expect(watched.log.mock.calls).toEqual([[line]]);
+    fireEvent(screen.getByRole('button', { name: 'Import' }), 'pressIn');
+    expect(watched.log.mock.calls).toEqual([['Import']]);
   });
 
-  it('Make Permanent writes its line for both image addresses', () => {
-    renderForm();
+  it('Make Permanent writes its line for both image addresses', async () => {
+    await renderForm();
     const chips = screen.getAllByRole('button', { name: 'Make Permanent' });
     expect(chips).toHaveLength(2);
     chips.forEach((chip) => fireEvent(chip, 'pressIn'));
@@ -226,12 +228,12 @@ describe('the form', () => {
 });
 
 describe('leaving by the back control', () => {
-  const currentRoute = (navigation: ReturnType<typeof renderForm>['navigation']) =>
+  const currentRoute = (navigation: Awaited<ReturnType<typeof renderForm>>['navigation']) =>
     navigation.current?.getCurrentRoute()?.name;
 
   it('asks nothing while nothing is entered, or all that was entered is gone again', async () => {
     const asked = watchAsks();
-    const { navigation } = renderForm();
+    const { navigation } = await renderForm();
     openAdvanced();
     fireEvent.changeText(screen.getByLabelText('Domain Name'), 'vote.utah.gov');
     fireEvent.changeText(screen.getByLabelText('Domain Name'), '');
@@ -259,7 +261,7 @@ describe('leaving by the back control', () => {
     ],
   ])('asks first after %s; "Keep editing" stays, "Discard" leaves', async (_, enter) => {
     const asked = watchAsks();
-    const { navigation } = renderForm();
+    const { navigation } = await renderForm();
     enter();
     await act(async () => navigation.current?.goBack());
     expect(asked.asked()).toEqual([DISCARD_CHANGES]);
@@ -269,5 +271,164 @@ describe('leaving by the back control', () => {
     await act(async () => navigation.current?.goBack());
     await asked.answer('Discard');
     expect(currentRoute(navigation)).toBe('Home');
+  });
+});
+
+const VALID: [string, string][] = [
+  ['network name', 'Yukon Votes'],
+  ['network image', 'https://img.example/yukon.png'],
+  ['authority name', 'Elections Yukon'],
+  ['domain name', 'electionsyukon.ca'],
+  ['administrator name', 'Dana Whitfield'],
+  ['title', 'Chief Electoral Officer'],
+];
+
+/** Fills the form's fields by their spoken names, `changes` in place of the valid values. */
+function fill(changes: Record<string, string> = {}) {
+  const [networkName, authorityName, administratorName] = screen.getAllByLabelText('Name');
+  const [networkImage, authorityImage] = screen.getAllByLabelText('Image Url');
+  const fields: Record<string, ReturnType<typeof screen.getByLabelText>> = {
+    'network name': networkName,
+    'network image': networkImage,
+    'authority name': authorityName,
+    'authority image': authorityImage,
+    'domain name': screen.getByLabelText('Domain Name'),
+    'administrator name': administratorName,
+    title: screen.getByLabelText('Title'),
+  };
+  for (const [field, text] of [...VALID, ...Object.entries(changes)]) {
+    fireEvent.changeText(fields[field], text);
+  }
+}
+
+function typeRelays(addresses: string[]) {
+  openAdvanced();
+  addresses.forEach((address, index) => {
+    if (index > 0) run(['add']);
+    run(['type', index, address]);
+  });
+}
+
+const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.props.children);
+const sign = () => fireEvent.press(screen.getByRole('checkbox', { name: 'SIGN' }));
+const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'create' }));
+
+describe('Create', () => {
+  let created: jest.SpyInstance;
+  beforeEach(() => {
+    created = jest.spyOn(MockNetworksEngine.prototype, 'createNetwork');
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'every field empty and nothing signed',
+      () => undefined,
+      [
+        'A network name is required.',
+        'An authority name is required.',
+        'Press SIGN to sign the new network as its initial administrator.',
+      ],
+    ],
+    [
+      'blank names',
+      () => {
+        fill({ 'network name': '   ', 'authority name': ' ' });
+        sign();
+      },
+      ['A network name is required.', 'An authority name is required.'],
+    ],
+    [
+      'image addresses that are not http(s)',
+      () => {
+        fill({ 'network image': 'ftp://img.example/a.png', 'authority image': 'img.example/b' });
+        sign();
+      },
+      [
+        'An image address starts with http:// or https://.',
+        'An image address starts with http:// or https://.',
+      ],
+    ],
+    [
+      'a second relay that is no multiaddress',
+      () => {
+        fill();
+        sign();
+        typeRelays(['/dns4/relay.example.org/tcp/22134', 'relay.example.org:22134']);
+      },
+      ['Relay 2 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.'],
+    ],
+    [
+      'a port out of range',
+      () => {
+        fill();
+        sign();
+        typeRelays(['/ip4/10.0.0.1/tcp/70000']);
+      },
+      ['Relay 1 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.'],
+    ],
+  ])('with %s tells each problem at its field and makes nothing', async (_, enter, told) => {
+    await renderForm();
+    enter();
+    pressCreate();
+    expect(alerts()).toEqual(told);
+    expect(created).not.toHaveBeenCalled();
+  });
+
+  it('opens the relays to show a wrong one that was closed away', async () => {
+    await renderForm();
+    fill();
+    sign();
+    typeRelays(['/dns4/relay.example.org/tcp']);
+    openAdvanced();
+    expect(relayInputs()).toHaveLength(0);
+    pressCreate();
+    expect(relayValues()).toEqual(['/dns4/relay.example.org/tcp']);
+    expect(alerts()).toEqual([
+      'Relay 1 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
+    ]);
+  });
+
+  it('makes the network once, signed by this device, then opens its details', async () => {
+    const device = await knownDeviceKey();
+    const { navigation } = await renderForm();
+    fill();
+    typeRelays(['/dns4/relay.yukon.example/tcp/22134/wss']);
+    sign();
+    pressCreate();
+    pressCreate();
+
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.name).toBe('NetworkDetails'));
+    expect(created).toHaveBeenCalledTimes(1);
+    const [form, signer] = created.mock.calls[0];
+    expect(form).toEqual({
+      name: 'Yukon Votes',
+      imageUrl: 'https://img.example/yukon.png',
+      relays: ['/dns4/relay.yukon.example/tcp/22134/wss'],
+      authority: { name: 'Elections Yukon', imageUrl: '', domainName: 'electionsyukon.ca' },
+      administrator: { name: 'Dana Whitfield', title: 'Chief Electoral Officer' },
+    });
+    expect(signer.publicKey).toBe(device.publicKey);
+    const summary = await created.mock.results[0].value;
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ networkRef: summary });
+    expect(await screen.findByText('Yukon Votes')).toBeOnTheScreen();
+    // Back goes to where Add network was opened from, not to the form.
+    await act(async () => navigation.current?.goBack());
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('keeps the form and tells the failure when the network cannot be made', async () => {
+    setEngineConditions({ fail: ['networks.createNetwork'] });
+    const { navigation } = await renderForm();
+    fill();
+    sign();
+    pressCreate();
+
+    expect(
+      await screen.findByText('That did not go through. Everything you entered is still here.'),
+    ).toBeOnTheScreen();
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('AddNetwork');
+    expect(screen.getAllByLabelText('Name')[0].props.value).toBe('Yukon Votes');
+    expect(screen.getByRole('checkbox', { name: 'SIGN' })).toBeChecked();
+    expect(watched.error).toHaveBeenCalledWith('Failed to create network:', expect.any(Error));
   });
 });

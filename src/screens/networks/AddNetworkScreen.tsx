@@ -2,6 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { useApp } from '../../app/registry/context';
+import { useDeviceKey } from '../../app/registry/deviceKey';
+import { writeThrough } from '../../app/registry/engineWrites';
 import {
   ChipButton,
   CustomButton,
@@ -9,7 +14,9 @@ import {
   DisclosureHeading,
   Footer,
   useSafeContentStyle,
+  WriteNotice,
 } from '../../controls';
+import { newNetworkProblems, type NewNetwork, type NewNetworkProblem } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -35,8 +42,21 @@ function handleMakePermanent() {
   console.log('Make permanent');
 }
 
-/** The form that describes a new network; it hands its values to nobody yet. */
-export function AddNetworkScreen() {
+type FieldName = 'name' | 'imageUrl' | 'authorityName' | 'authorityImageUrl';
+
+/** What the form shows at each field, and at the sign box, after a Create that was held back. */
+interface Shown {
+  fields: Partial<Record<FieldName, NewNetworkProblem>>;
+  relays: Map<number, NewNetworkProblem>;
+  sign: 'unsigned' | 'keyNotReady' | undefined;
+}
+const NOTHING_SHOWN: Shown = { fields: {}, relays: new Map(), sign: undefined };
+
+/**
+ * The form that describes a new network. Create makes it through the networks engine, its
+ * records signed by this device's key (the SIGN box is the user's consent), then opens it.
+ */
+export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const important = useThemeColor({}, 'important');
@@ -53,6 +73,10 @@ export function AddNetworkScreen() {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [relays, setRelays] = useState<RelayEntry[]>([{ id: 0, address: '' }]);
   const nextRelayId = useRef(1);
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
+  const { networksEngine } = useApp();
+  const { key } = useDeviceKey();
+  const { busy, submit, failed, slow, sending } = useSubmit();
 
   // Nothing is kept once the form goes: anything entered is asked about first.
   const filled =
@@ -67,7 +91,66 @@ export function AddNetworkScreen() {
     ].some((text) => text !== '') ||
     signed ||
     relays.some((relay) => relay.address !== '');
-  useDiscardAsk(filled);
+  const allowLeave = useDiscardAsk(filled, sending);
+
+  const form = (): NewNetwork => ({
+    name: networkName,
+    imageUrl: networkImageUrl,
+    relays: relays.map((relay) => relay.address),
+    authority: {
+      name: authorityName,
+      imageUrl: authorityImageUrl,
+      domainName: authorityDomainName,
+    },
+    administrator: { name: administratorName, title: administratorTitle },
+  });
+
+  const problemText = (problem: NewNetworkProblem | undefined): string | undefined => {
+    if (!problem) return undefined;
+    switch (problem.problem) {
+      case 'required':
+        return t(problem.field === 'name' ? 'networkNameRequired' : 'authorityNameRequired');
+      case 'notHttp':
+        return t('imageNotHttp');
+      case 'notMultiaddress':
+        return t('relayNotMultiaddress', { number: problem.index + 1 });
+    }
+  };
+
+  const create = () => {
+    const values = form();
+    const problems = newNetworkProblems(values);
+    const next: Shown = {
+      fields: {},
+      relays: new Map(),
+      sign: !signed ? 'unsigned' : key.status !== 'ready' ? 'keyNotReady' : undefined,
+    };
+    for (const problem of problems) {
+      if (problem.field === 'relay') next.relays.set(problem.index, problem);
+      else next.fields[problem.field] ??= problem;
+    }
+    setShown(next);
+    if (next.relays.size > 0) setAdvancedOpen(true);
+    if (problems.length > 0 || next.sign || key.status !== 'ready') return;
+    const { signer } = key;
+    submit(async (alive, fail) => {
+      let summary;
+      try {
+        summary = await writeThrough(networksEngine, () =>
+          networksEngine.createNetwork(values, signer),
+        );
+      } catch (error) {
+        console.error('Failed to create network:', error);
+        fail(error);
+        return false;
+      }
+      if (alive() && navigation.isFocused()) {
+        allowLeave();
+        navigation.replace('NetworkDetails', { networkRef: summary });
+      }
+      return true;
+    });
+  };
 
   const scrollView = useRef<ScrollView>(null);
   const pendingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -114,12 +197,18 @@ export function AddNetworkScreen() {
         </ThemedText>
 
         <View style={globalStyles.section}>
-          <CustomTextInput title={t('name')} value={networkName} onChangeText={setNetworkName} />
+          <CustomTextInput
+            title={t('name')}
+            value={networkName}
+            onChangeText={setNetworkName}
+            error={problemText(shown.fields.name)}
+          />
           <CustomTextInput
             title={t('imageUrl')}
             placeholder={t('optionalImageAddress')}
             value={networkImageUrl}
             onChangeText={setNetworkImageUrl}
+            error={problemText(shown.fields.imageUrl)}
             isImageUrlField
             makePermanentPressed={handleMakePermanent}
             {...ADDRESS_INPUT}
@@ -135,12 +224,14 @@ export function AddNetworkScreen() {
             title={t('name')}
             value={authorityName}
             onChangeText={setAuthorityName}
+            error={problemText(shown.fields.authorityName)}
           />
           <CustomTextInput
             title={t('imageUrl')}
             placeholder={t('optionalImageAddress')}
             value={authorityImageUrl}
             onChangeText={setAuthorityImageUrl}
+            error={problemText(shown.fields.authorityImageUrl)}
             isImageUrlField
             makePermanentPressed={handleMakePermanent}
             {...ADDRESS_INPUT}
@@ -178,6 +269,11 @@ export function AddNetworkScreen() {
             checked={signed}
             onPress={() => setSigned((value) => !value)}
           />
+          {shown.sign ? (
+            <ThemedText accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {t(shown.sign === 'unsigned' ? 'signToCreate' : 'deviceKeyNotReady')}
+            </ThemedText>
+          ) : null}
         </View>
 
         <DisclosureHeading
@@ -206,6 +302,7 @@ export function AddNetworkScreen() {
                 icon={relays.length > 1 ? 'circle-xmark' : undefined}
                 iconLabel={t('removeRelay')}
                 onIconPress={() => removeRelayField(index)}
+                error={problemText(shown.relays.get(index))}
                 {...ADDRESS_INPUT}
               />
             ))}
@@ -216,11 +313,13 @@ export function AddNetworkScreen() {
         ) : null}
       </ScrollView>
       <Footer>
+        <WriteNotice failed={failed} slow={slow} onRetry={create} />
         <CustomButton
           title={t('create')}
           icon="floppy-disk"
           backgroundColor={success}
-          onPress={() => console.log('Create network')}
+          disabled={busy}
+          onPress={create}
         />
       </Footer>
     </View>
