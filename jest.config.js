@@ -3,10 +3,15 @@ const expoPreset = require('jest-expo/jest-preset');
 // The preset's list is replaced, not merged: keep its entries and let the ESM-only
 // crypto and date packages through the transform too.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|canonicalize|temporal-polyfill|temporal-utils))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|canonicalize|temporal-polyfill|temporal-utils|multiformats))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
+
+// multiformats exports its modules for \`import\` alone; Jest requires them.
+const moduleNameMapper = {
+  '^multiformats/(.*)$': '<rootDir>/node_modules/multiformats/dist/src/$1.js',
+};
 
 module.exports = {
   // Generous for the cold transform cache of the screen tests.
@@ -22,10 +27,12 @@ module.exports = {
       ],
       transform: expoPreset.transform,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...moduleNameMapper },
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/{app,i18n,theme,controls,screens}/**/*.test.ts',

@@ -2,7 +2,9 @@ import { INSERT_INVITATION_SLOT_SQL, type InvitationSlotParameter } from '../db/
 import type { AdministrationDetails, Authority } from '../records';
 import { deepCopy } from '../util/deepCopy';
 import type { AuthorityEngineApi } from './engines';
-import { createInvitationContent } from './invitation';
+import { createInvitationContent, invitationDigestText } from './invitation';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type {
   AdministrationProposal,
   AuthorityDetails,
@@ -12,6 +14,51 @@ import type {
 } from './records';
 
 const SAVE_FAILED = 'Failed to save authority invitation';
+
+const INSERT_SCOPE_SQL =
+  'INSERT INTO InvitationScope (Cid, NetworkHash, AuthoritySid) ' +
+  'VALUES ($cid, $network, $authoritySid)';
+const SELECT_INVITATIONS_SQL =
+  'SELECT s.Cid, s.Type, s.Name, s.Expiration, s.InviteKey, s.InviteSignature, s.InviterKey, ' +
+  's.InviterSignature FROM InvitationSlot s JOIN InvitationScope o ON o.Cid = s.Cid ' +
+  'WHERE o.NetworkHash = $network AND o.AuthoritySid = $authoritySid ORDER BY s.rowid';
+
+function column(row: Record<string, unknown>, name: string): string {
+  const value = row[name];
+  if (typeof value !== 'string') throw new TypeError(`InvitationSlot.${name} is not a text`);
+  return value;
+}
+
+/** A kept row as a signed invitation: no secret key (empty), the digest worked out again. */
+function invitationOfRow(row: Record<string, unknown>): SignedInvitation {
+  const name = column(row, 'Name');
+  const expiration = column(row, 'Expiration');
+  const inviteKey = column(row, 'InviteKey');
+  const inviteSignature = column(row, 'InviteSignature');
+  const digest = bytesToHex(
+    sha256(
+      new TextEncoder().encode(invitationDigestText(name, expiration, inviteKey, inviteSignature)),
+    ),
+  );
+  return {
+    cid: column(row, 'Cid'),
+    signed: {
+      content: {
+        name,
+        type: column(row, 'Type') as 'au',
+        expiration,
+        inviteKey,
+        invitePrivate: '',
+        inviteSignature,
+        digest,
+      },
+      signature: {
+        signerKey: column(row, 'InviterKey'),
+        signature: column(row, 'InviterSignature'),
+      },
+    },
+  };
+}
 
 function text(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError('Invitation field is not a text');
@@ -50,15 +97,32 @@ export class AuthorityEngine implements AuthorityEngineApi {
 
   async saveAuthorityInvite(invitation: SignedInvitation): Promise<void> {
     try {
-      await this.ctx.db.exec(INSERT_INVITATION_SLOT_SQL, invitationSlotRow(invitation));
+      const row = invitationSlotRow(invitation);
+      const { kept } = this.ctx;
+      if (!kept) {
+        await this.ctx.db.exec(INSERT_INVITATION_SLOT_SQL, row);
+      } else {
+        const scope = { cid: row.cid, network: kept.network, authoritySid: this.authority.sid };
+        await kept.db.transaction(async (tx) => {
+          await tx.exec(INSERT_INVITATION_SLOT_SQL, row);
+          await tx.exec(INSERT_SCOPE_SQL, scope);
+        });
+      }
     } catch {
       // The cause may quote the row; it stays here.
       throw new Error(SAVE_FAILED);
     }
   }
 
+  /** The invitations kept for this authority, oldest first; none without a kept database. */
   async getAuthorityInvitations(): Promise<SignedInvitation[]> {
-    return [];
+    const { kept } = this.ctx;
+    if (!kept) return [];
+    const rows = await kept.db.all(SELECT_INVITATIONS_SQL, {
+      network: kept.network,
+      authoritySid: this.authority.sid,
+    });
+    return rows.map(invitationOfRow);
   }
 
   async getAdministrationDetails(): Promise<AdministrationDetails> {

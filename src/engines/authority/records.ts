@@ -1,5 +1,5 @@
 import type { Authority, Proposal, ProposedAdministration, Signature, UserKey } from '../records';
-import type { SqlDatabase } from '../db/sqlDatabase';
+import type { SqlDatabase, SqlStoreDatabase } from '../db/sqlDatabase';
 
 /** Type code of an authority invitation; first in both signed texts. */
 export const AUTHORITY_INVITATION_TYPE = 'au';
@@ -48,6 +48,11 @@ export interface AuthorityEngineContext {
   /** The inviting user. */
   user: { activeKeys: UserKey[] };
   db: SqlDatabase;
+  /**
+   * The network the authority is of, and the database its invitations are kept in (the app's
+   * local store): with it, saved invitations are kept with their authority and listed back.
+   */
+  kept?: { network: string; db: SqlStoreDatabase };
 }
 
 export interface AuthorityDetails {

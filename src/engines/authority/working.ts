@@ -8,3 +8,5 @@ export {
   invitationSignedText,
   verifyAuthorityInvitation,
 } from './invitation';
+export { invitationCid, publicContent } from './invitationCid';
+export type { PublicInvitationContent } from './invitationCid';
