@@ -11,7 +11,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef, useMemo, type ComponentType } from 'react';
 import { Alert, Text } from 'react-native';
 
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../app/platform/deviceKey';
 import { AppProvider } from '../app/registry/AppProvider';
+import { overrideDeviceKeys } from '../app/registry/deviceKey';
 import * as registry from '../app/registry/context';
 import type { EngineType, GetEngine } from '../app/registry/engineCache';
 import {
@@ -198,3 +204,18 @@ export const DISCARD_CHANGES = {
   message: 'What you entered on this screen will be lost.',
   buttons: ['Keep editing', 'Discard'],
 };
+
+/**
+ * This device's key for the registries rendered from now on in this test, made ahead so a
+ * fixture can hold its public key; `lose()` takes it from its store, as a platform that lost
+ * it would.
+ */
+export async function knownDeviceKey(): Promise<{ publicKey: string; lose: () => void }> {
+  const store = memorySecretStore();
+  const record = memoryDeviceKeyRecord();
+  const keys = createDeviceKeys(store);
+  const opened = await keys.open(record);
+  if (opened.status !== 'ready') throw new Error(`The test key did not open: ${opened.status}`);
+  overrideDeviceKeys(keys, record);
+  return { publicKey: opened.signer.publicKey, lose: () => store.lose() };
+}

@@ -18,15 +18,9 @@ import {
 } from '../../engines';
 import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
-import {
-  useDeviceKeyRegistration,
-  type DeviceKeyRegistrationValue,
-} from './deviceKeyRegistration';
+import { useDeviceKeyRegistration, type DeviceKeyRegistrationValue } from './deviceKeyRegistration';
 
-export {
-  DEVICE_KEY_LIFETIME_MS,
-  type DeviceKeyRegistration,
-} from './deviceKeyRegistration';
+export { DEVICE_KEY_LIFETIME_MS, type DeviceKeyRegistration } from './deviceKeyRegistration';
 
 /** What screens know of this device's key; never the key itself. */
 export type DeviceKeyView =

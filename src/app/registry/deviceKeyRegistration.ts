@@ -118,7 +118,9 @@ export function useDeviceKeyRegistration(
         const engine = await getEngine('user');
         if (!active) return undefined;
         setUserEngine(engine);
-        return engine ? await registerOnce(engine, publicKey, signRecord) : { status: 'none' as const };
+        return engine
+          ? await registerOnce(engine, publicKey, signRecord)
+          : { status: 'none' as const };
       } finally {
         if (active) busy.current = false;
       }
