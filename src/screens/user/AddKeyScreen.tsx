@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CustomButton,
   FailureNotice,
@@ -11,8 +13,16 @@ import {
   LabelRow,
   useSafeContentStyle,
 } from '../../controls';
-import { UserKeyType, type UserKey } from '../../engines';
+import {
+  signedKeyRecord,
+  signedText,
+  UserKeyType,
+  type Signature,
+  type UserKey,
+} from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+import { CheckedSignature } from '../CheckedSignature';
+import { SignButton } from '../SignButton';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
@@ -29,7 +39,11 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const { colors } = useAppTheme();
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
-  const [signed, setSigned] = useState(false);
+  // The key as signed, expiration included, with this device's signature over it: what is added.
+  const [signed, setSigned] = useState<{ userKey: UserKey; signature: Signature }>();
+  const keyText = PLACEHOLDER_KEY;
+  const signing = useDeviceSigning(user.activeKeys);
+  const { directory } = useKeyDirectory();
   const { busy, submit, failed, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
   const allowLeave = useDiscardAsk(obtained, sending);
@@ -39,16 +53,29 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
     setObtained(true);
   };
 
+  const sign = async () => {
+    // The expiration is fixed here, as it is inside what is signed.
+    const userKey: UserKey = {
+      key: keyText,
+      type: UserKeyType.mobile,
+      expiration: Date.now() + KEY_LIFETIME_MS,
+    };
+    const signature = await signing.signRecord(signedKeyRecord(userKey), 'signature');
+    if (signature) setSigned({ userKey, signature });
+  };
+
+  const covered = useMemo(
+    () => signed && signedText(signedKeyRecord(signed.userKey), 'signature'),
+    [signed],
+  );
+
   const add = () =>
     submit(async (alive, fail) => {
+      if (!signed) return false;
       console.log('addKey');
-      const userKey: UserKey = {
-        key: PLACEHOLDER_KEY,
-        type: UserKeyType.mobile,
-        expiration: Date.now() + KEY_LIFETIME_MS,
-      };
+      const { userKey, signature } = signed;
       try {
-        await writeThrough(userEngine, () => userEngine.addKey(userKey));
+        await writeThrough(userEngine, () => userEngine.addKey({ ...userKey }, { ...signature }));
       } catch (error) {
         // The key stays obtained and signed, so the user can try again at once.
         console.error(error);
@@ -99,14 +126,17 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
         ) : (
           <View style={globalStyles.section}>
             <ThemedText type="defaultSemiBold">{`${t('successfullyScannedKey')}:`}</ThemedText>
-            <ThemedText style={styles.text}>{PLACEHOLDER_KEY}</ThemedText>
-            <CustomButton
-              title={t('sign')}
-              icon="signature"
-              backgroundColor={colors.important}
-              onPress={() => setSigned(true)}
-            />
-            <LabelRow label={t('signed')} value={PLACEHOLDER_KEY} style={styles.signed} />
+            <ThemedText style={styles.text}>{keyText}</ThemedText>
+            <SignButton signing={signing} disabled={busy} onPress={sign} />
+            <LabelRow label={t('signed')} value={keyText} style={styles.signed} />
+            {signed && covered ? (
+              <CheckedSignature
+                label={t('signature')}
+                signature={signed.signature}
+                covered={covered}
+                directory={directory}
+              />
+            ) : null}
           </View>
         )}
       </ScrollView>
