@@ -6,7 +6,7 @@ import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
-import { userFixture } from './userFixture';
+import { signingUserFixture, userFixture } from './userFixture';
 
 function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -256,6 +256,10 @@ describe('a write that lands after the user came back', () => {
   }
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const pressSign = async () => {
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN' })).toBeEnabled());
+    await act(async () => press('SIGN'));
+  };
 
   // Each write is held until released; meanwhile the user goes back, and the details' focus
   // read finds the user as before the write.
@@ -264,9 +268,9 @@ describe('a write that lands after the user came back', () => {
       write: 'revise' as const,
       open: 'Revise User',
       ready: 'SIGN',
-      fill: () => {
+      fill: async () => {
         fireEvent.changeText(screen.getByLabelText('Name'), 'Renamed');
-        press('SIGN');
+        await pressSign();
         press('save');
       },
       shown: () => screen.queryByText('Name: Renamed'),
@@ -275,40 +279,40 @@ describe('a write that lands after the user came back', () => {
       write: 'addKey' as const,
       open: 'Add Key',
       ready: 'Scan Device',
-      fill: () => {
+      fill: async () => {
         press('Scan Device');
-        press('SIGN');
+        await pressSign();
         press('add');
       },
       shown: () => screen.queryByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1'),
     },
     {
-      write: 'revokeKey' as const,
+      write: 'revokeKeys' as const,
       open: 'Revoke Key',
       ready: 'SIGN',
-      fill: () => {
+      fill: async () => {
         fireEvent.press(screen.getByRole('checkbox', { name: /key-alpha$/ }));
         fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
-        press('SIGN');
+        await pressSign();
         press('Revoke');
       },
       shown: () => (screen.queryByText('key-alpha') ? null : screen.getByText('key-beta')),
     },
   ])('shows what $write wrote', async ({ write, open, ready, fill, shown }) => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const original = userEngine[write].bind(userEngine) as (arg: never) => Promise<void>;
+    const original = userEngine[write].bind(userEngine) as (...args: never[]) => Promise<void>;
     (
-      jest.spyOn(userEngine, write) as unknown as jest.SpyInstance<Promise<void>, [never]>
-    ).mockImplementation(async (arg) => held.then(() => original(arg)));
+      jest.spyOn(userEngine, write) as unknown as jest.SpyInstance<Promise<void>, never[]>
+    ).mockImplementation(async (...args) => held.then(() => original(...args)));
     const getSummary = jest.spyOn(userEngine, 'getSummary');
     const { navigation } = renderWithWriters(user, userEngine);
     expect(await screen.findByText('key-alpha')).toBeOnTheScreen();
 
     press(open);
     await screen.findByRole('button', { name: ready });
-    fill();
+    await fill();
     // Back stays open while the write runs.
     await act(async () => navigation.current?.goBack());
     await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
