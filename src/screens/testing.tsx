@@ -27,6 +27,7 @@ import {
 } from '../app/registry/engineConditions';
 import { routeBoundaryLayout } from '../app/navigation/RouteBoundary';
 import type { RootStackParamList } from '../app/navigation/types';
+import type { Signer } from '../engines';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -210,12 +211,16 @@ export const DISCARD_CHANGES = {
  * fixture can hold its public key; `lose()` takes it from its store, as a platform that lost
  * it would.
  */
-export async function knownDeviceKey(): Promise<{ publicKey: string; lose: () => void }> {
+export async function knownDeviceKey(): Promise<{
+  publicKey: string;
+  signer: Signer;
+  lose: () => void;
+}> {
   const store = memorySecretStore();
   const record = memoryDeviceKeyRecord();
   const keys = createDeviceKeys(store);
   const opened = await keys.open(record);
   if (opened.status !== 'ready') throw new Error(`The test key did not open: ${opened.status}`);
   overrideDeviceKeys(keys, record);
-  return { publicKey: opened.signer.publicKey, lose: () => store.lose() };
+  return { publicKey: opened.signer.publicKey, signer: opened.signer, lose: () => store.lose() };
 }

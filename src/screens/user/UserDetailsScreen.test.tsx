@@ -1,7 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UserEngineApi, UserHistory, UserSummary } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../../app/platform/deviceKey';
+import {
+  MockUserEngine,
+  signRecord,
+  UserHistoryEvent,
+  UserKeyType,
+  type Signer,
+  type UserEngineApi,
+  type UserHistory,
+  type UserSummary,
+} from '../../engines';
+import {
+  HomeProbe,
+  knownDeviceKey,
+  renderStack,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
@@ -322,4 +342,36 @@ describe('a write that lands after the user came back', () => {
     await waitFor(() => expect(shown()).not.toBeNull());
     expect(navigation.current?.getCurrentRoute()?.name).toBe('UserDetails');
   });
+});
+
+it('marks each signed event of the history: verified, altered after signing, unknown signer', async () => {
+  const device = await knownDeviceKey();
+  const stranger = await createDeviceKeys(memorySecretStore()).open(memoryDeviceKeyRecord());
+  if (stranger.status !== 'ready') throw new Error('no stranger key');
+  const signedBy = async (signer: Signer, name: string, timestamp: number) => {
+    const record = { event: UserHistoryEvent.revise, info: { name }, timestamp };
+    return { ...record, signature: await signRecord(signer, record, 'signature') };
+  };
+  const altered = await signedBy(device.signer, 'Signed name', 2);
+  const events: UserHistory[] = [
+    await signedBy(device.signer, 'By this device', 1),
+    { ...altered, info: { name: 'Changed after signing' } },
+    await signedBy(stranger.signer, 'By a stranger', 3),
+  ];
+  const { user } = userFixture((u) =>
+    u.activeKeys.push({ key: device.publicKey, type: UserKeyType.mobile, expiration: 0 }),
+  );
+  renderDetails(user, new MockUserEngine(user, events));
+  await openHistory();
+
+  // Newest first.
+  await waitFor(() =>
+    expect(
+      screen
+        .getAllByLabelText(/^(Verified|Does not verify|Unknown signer|Checking)/)
+        // The verified mark names the key's holder once the key is registered with one.
+        .map((mark) => mark.props.accessibilityLabel.split(/: | · /)[0]),
+    ).toEqual(['Unknown signer', 'Does not verify', 'Verified']),
+  );
+  expect(watched.error).not.toHaveBeenCalled();
 });
