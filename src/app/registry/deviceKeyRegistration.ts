@@ -23,7 +23,11 @@ export const DEVICE_KEY_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
  */
 export type DeviceKeyRegistration =
   | { readonly status: 'none' | 'registering' | 'registered' | 'revoked' }
-  | { readonly status: 'failed'; readonly error: unknown };
+  /**
+   * `read`: the user could not be read (the screens showing the user tell that); `add`: the
+   * key could not be signed or added.
+   */
+  | { readonly status: 'failed'; readonly step: 'read' | 'add'; readonly error: unknown };
 
 export interface DeviceKeyRegistrationValue {
   registration: DeviceKeyRegistration;
@@ -62,18 +66,49 @@ function registerOnce(
   return run;
 }
 
-async function register(
+/** A failure of one step of a registration. */
+class RegistrationError extends Error {
+  constructor(
+    readonly step: 'read' | 'add',
+    readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'RegistrationError';
+  }
+}
+
+async function inStep<T>(step: 'read' | 'add', run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new RegistrationError(step, error);
+  }
+}
+
+function register(
   userEngine: UserEngineApi,
   publicKey: string,
   signRecord: SignRecord,
 ): Promise<DeviceKeyRegistration> {
-  const summary = await userEngine.getSummary();
-  if (!summary) return { status: 'none' };
-  if ((summary.activeKeys ?? []).some((active) => active.key === publicKey)) {
-    return { status: 'registered' };
-  }
-  const history = await asyncIterableToArray(userEngine.getHistory(summary.sid, false));
-  if (history.some((event) => event && namesKey(event, publicKey))) return { status: 'revoked' };
+  return inStep('read', async () => {
+    const summary = await userEngine.getSummary();
+    if (!summary) return { status: 'none' } as const;
+    if ((summary.activeKeys ?? []).some((active) => active.key === publicKey)) {
+      return { status: 'registered' } as const;
+    }
+    const history = await asyncIterableToArray(userEngine.getHistory(summary.sid, false));
+    if (history.some((event) => event && namesKey(event, publicKey))) {
+      return { status: 'revoked' } as const;
+    }
+    return undefined;
+  }).then((known) => known ?? inStep('add', () => add(userEngine, publicKey, signRecord)));
+}
+
+async function add(
+  userEngine: UserEngineApi,
+  publicKey: string,
+  signRecord: SignRecord,
+): Promise<DeviceKeyRegistration> {
   const userKey: UserKey = {
     key: publicKey,
     type: UserKeyType.mobile,
@@ -128,9 +163,11 @@ export function useDeviceKeyRegistration(
       (outcome) => {
         if (active && outcome) setRegistration(outcome);
       },
-      (error: unknown) => {
+      (failure: unknown) => {
+        const step = failure instanceof RegistrationError ? failure.step : 'read';
+        const error = failure instanceof RegistrationError ? failure.cause : failure;
         console.error("Failed to register this device's key:", error);
-        if (active) setRegistration({ status: 'failed', error });
+        if (active) setRegistration({ status: 'failed', step, error });
       },
     );
     return () => {

@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDeviceKey } from '../../app/registry/deviceKey';
@@ -15,6 +17,15 @@ export function DeviceKeySection() {
   const { colors } = useAppTheme();
   const { key, replace, retry, registration, retryRegistration } = useDeviceKey();
   const { busy, submit, failed } = useSubmit();
+  // A user that could not be read is told by the user's own card; coming back tries again.
+  // Only on a new focus: a retry at each failure would ask a failing engine without end.
+  const readFailed = useRef(false);
+  readFailed.current = registration.status === 'failed' && registration.step === 'read';
+  useFocusEffect(
+    useCallback(() => {
+      if (readFailed.current) retryRegistration();
+    }, [retryRegistration]),
+  );
 
   const makeNew = () =>
     submit(async (_alive, fail) => {
@@ -59,7 +70,7 @@ export function DeviceKeySection() {
       {key.status === 'unavailable' ? (
         <FailureNotice message={t('deviceKeyUnavailable')} onRetry={retry} />
       ) : null}
-      {key.status === 'ready' && registration.status === 'failed' ? (
+      {key.status === 'ready' && registration.status === 'failed' && registration.step === 'add' ? (
         <FailureNotice message={t('deviceKeyRegistrationFailed')} onRetry={retryRegistration} />
       ) : null}
       {key.status === 'ready' && registration.status === 'revoked' ? (
