@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Signature, SignatureMember, UserKey } from '../../engines';
+import { signedText, type Signature, type SignatureMember, type UserKey } from '../../engines';
 import { useDeviceKey } from '../registry/deviceKey';
 
 /** Why this device cannot sign for a user now; the screen says it beside its SIGN button. */
@@ -51,7 +51,13 @@ export function useDeviceSigning(activeKeys: readonly UserKey[] | undefined): De
       setSigning(true);
       setFailed(false);
       try {
-        return await signWithKey(record, member);
+        const signature = await signWithKey(record, member);
+        // What was signed and the signature, public both, so anyone can check it with OpenSSL.
+        console.log(
+          'Signed with this device:',
+          JSON.stringify({ text: signedText(record, member), ...signature }),
+        );
+        return signature;
       } catch (error) {
         console.error('Failed to sign:', error);
         if (mounted.current) setFailed(true);
