@@ -25,6 +25,8 @@ async function openUser(page: Page, t: T) {
     .first()
     .click();
   await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
+  // The sample's two keys and this device's, which signs for the user.
+  await expect(page.getByText(/^0[23][0-9a-f]{64}$/)).toHaveCount(3);
 }
 
 interface Case {
@@ -70,22 +72,7 @@ const cases: Case[] = [
     },
   },
   {
-    failing: 'user.addKey',
-    line: 'Error: Engine call failed: user.addKey',
-    write: async (page, t) => {
-      await openUser(page, t);
-      await button(page, t('addKey')).click();
-      await button(page, t('generateExternalKey')).click();
-      await button(page, t('sign')).click();
-      await button(page, 'add').click();
-    },
-    kept: async (page, t) => {
-      await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
-      await expect(button(page, 'add')).toBeEnabled();
-    },
-  },
-  {
-    failing: 'user.revokeKey',
+    failing: 'user.revokeKeys',
     line: 'Failed to revoke keys:',
     write: async (page, t) => {
       await openUser(page, t);
@@ -98,7 +85,7 @@ const cases: Case[] = [
     },
     kept: async (page, t) => {
       const boxes = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) });
-      await expect(boxes).toHaveCount(2);
+      await expect(boxes).toHaveCount(3);
       await expect(boxes.nth(0)).toBeChecked();
       await expect(field(page, t, 'typeIConfirm')).toHaveValue(t('iConfirm'));
       await expect(button(page, t('revoke'))).toBeEnabled();
@@ -142,5 +129,42 @@ for (const locale of ['en-US', 'es-ES']) {
         }
       });
     }
+  });
+}
+
+// A failing addKey also keeps this device's key from joining the user: Settings tells it with
+// Retry, and Add key's SIGN says why it cannot sign. (The add screen's own failure is tested in
+// Jest, with a user who holds this device's key.)
+for (const locale of ['en-US', 'es-ES']) {
+  const t = catalogueFor(locale);
+  test.describe(`A failing addKey in ${locale}`, () => {
+    test.use({ locale, colorScheme: 'light' });
+
+    test("is told on Settings, and this device's key cannot sign", async ({
+      page,
+      pageErrors,
+      failing,
+    }) => {
+      await failing.open('engineFail=user.addKey');
+      await openSettings(page);
+      const alert = page.getByRole('alert').filter({ visible: true });
+      await expect(alert).toHaveText(t('deviceKeyRegistrationFailed'));
+      await button(page, t('retry')).click();
+      await expect(alert).toHaveText(t('deviceKeyRegistrationFailed'));
+
+      await page
+        .getByRole('button', { name: /^Maria Hernandez\s*SID/ })
+        .first()
+        .click();
+      await button(page, t('addKey')).click();
+      await button(page, t('generateExternalKey')).click();
+      await expect(button(page, t('sign'))).toBeDisabled();
+      await expect(page.getByText(t('cannotSignNotActive'))).toBeVisible();
+      expect(failing.uncaught).toEqual([]);
+      expect(pageErrors.length).toBeGreaterThan(0);
+      for (const error of pageErrors) {
+        expect(error.startsWith("Failed to register this device's key:")).toBe(true);
+      }
+    });
   });
 }

@@ -136,15 +136,13 @@ const CASES: Case[] = [
     },
   },
   {
+    // This device's key joins the user through addKey before any key is added by hand: a
+    // failing addKey is first met, and told, on Settings.
     call: 'user.addKey',
-    route: 'AddKey with a generated key',
-    act: async (page, t) => {
-      await press(page, t('sign'));
-      await press(page, 'add');
-    },
+    route: 'Settings',
   },
   {
-    call: 'user.revokeKey',
+    call: 'user.revokeKeys',
     route: 'RevokeKey',
     act: async (page, t) => {
       const boxes = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) });

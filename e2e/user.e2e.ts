@@ -7,6 +7,8 @@ import { backLink, expect as atOnce, paces, test } from './fixtures';
 type Catalogue = Record<string, string>;
 
 const USER = 'Maria Hernandez';
+// A public key as the user lists it: the sample keys and this device's own.
+const PUBLIC_KEY = /^0[23][0-9a-f]{64}$/;
 
 async function openSettingsAt(page: Page, query = '') {
   await page.goto(`/${query}`);
@@ -39,6 +41,8 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
     await openSettings(page);
     await userCard(page, USER).click();
     await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
+    // The sample's two keys and this device's, registered once it opened.
+    await expect(page.getByText(PUBLIC_KEY)).toHaveCount(3);
   }
 
   test.describe(`User screens in ${locale}${pace.label}`, () => {
@@ -97,9 +101,7 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await field(page, 'name').fill('Maria Revised');
       await field(page, 'imageUrl').fill('');
       await sign.click();
-      await expect(
-        page.getByText(`${t('signature')}: usr-maria-hernandez`, { exact: true }),
-      ).toBeVisible();
+      await expect(page.getByText(new RegExp(`^${t('signature')}: [0-9a-f]{128}$`))).toBeVisible();
       await save.click();
 
       await expect(
@@ -113,7 +115,10 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await expect(headings).toHaveText([capitalise(t('revise')), ...before]);
       // The event's rows are labelled by field name in every language.
       await expect(page.getByText('Name: Maria Revised', { exact: true }).last()).toBeVisible();
-      await expect(page.getByText(/^Signature: \S+ \(by demo-\.\.\.\)$/).first()).toBeVisible();
+      // Signed by this device's key.
+      await expect(
+        page.getByText(/^Signature: [0-9a-f]{128} \(by 0[23][0-9a-f]{3}\.\.\.\)$/).first(),
+      ).toBeVisible();
 
       // Settings reads the user again on focus.
       await backLink(page).click();
@@ -126,8 +131,7 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       pageErrors,
     }) => {
       await openUser(page);
-      const keys = page.getByText(/^02[0-9a-f]+$/);
-      await expect(keys).toHaveCount(2);
+      const keys = page.getByText(PUBLIC_KEY);
 
       await button(page, t('addKey')).click();
       await button(page, t('generateExternalKey')).click();
@@ -139,7 +143,7 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
 
       await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
       await expect(page.getByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1', { exact: true })).toBeVisible();
-      await expect(keys).toHaveCount(2);
+      await expect(keys).toHaveCount(3);
       expect(pageErrors).toEqual([]);
     });
 
@@ -151,7 +155,8 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
 
       await button(page, t('revokeKey')).click();
       const boxes = page.getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) });
-      await expect(boxes).toHaveCount(2);
+      // The sample's two keys, then this device's, which signs their revocation.
+      await expect(boxes).toHaveCount(3);
       await boxes.nth(0).click();
       await boxes.nth(1).click();
       await expect(boxes.nth(0)).toBeChecked();
@@ -169,8 +174,8 @@ for (const [[locale, catalogue], pace] of languages.flatMap((language) =>
       await sign.click();
       await revoke.click();
 
-      await expect(page.getByText('No active keys found.')).toBeVisible();
       await expect(revokeEvents).toHaveCount(3);
+      await expect(page.getByText(PUBLIC_KEY)).toHaveCount(1);
       expect(pageErrors).toEqual([]);
     });
 

@@ -1,5 +1,5 @@
 // Every form that holds unsaved input asks the one question before it is left.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../engines';
@@ -19,13 +19,19 @@ import { AddKeyScreen } from './user/AddKeyScreen';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 import { RevokeKeyScreen } from './user/RevokeKeyScreen';
-import { userFixture } from './user/userFixture';
+import { signingUserFixture } from './user/userFixture';
 
 type RouteName = keyof RootStackParamList;
 
 const changeText = (label: string | RegExp, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+/** Presses SIGN once this device's key can sign, and waits for the signature. */
+const signNow = async () => {
+  const sign = () => screen.getByRole('button', { name: 'SIGN' });
+  await waitFor(() => expect(sign()).toBeEnabled());
+  await act(async () => fireEvent.press(sign()));
+};
 const tick = (key: string) =>
   fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`: ${key}$`) }));
 
@@ -39,21 +45,24 @@ interface Opened {
 interface Form {
   route: RouteName;
   component: StackRoute['component'];
-  opened: () => Opened;
+  opened: () => Opened | Promise<Opened>;
   /** Each leaves something entered that leaving would lose. */
   changes: [string, () => void][];
   /** Enters something and takes it back again: nothing is left to lose. */
   undone: () => void;
   /** Makes the form ready to save; `save` is the press that sends it. */
-  fill?: () => void;
+  fill?: () => void | Promise<void>;
   save?: () => void;
 }
 
-/** The user screens open on the fixture user, over its details; `method` is their write. */
+/**
+ * The user screens open on the fixture user, who holds this device's key, over its details;
+ * `method` is their write.
+ */
 const onUser =
   (route: RouteName, method: string): Form['opened'] =>
-  () => {
-    const { user, userEngine } = userFixture();
+  async () => {
+    const { user, userEngine } = await signingUserFixture();
     const params = { user, userEngine };
     return {
       open: [
@@ -79,9 +88,9 @@ const FORMS: Form[] = [
       changeText('Name', 'Renamed');
       changeText('Name', 'Test User');
     },
-    fill: () => {
+    fill: async () => {
       changeText('Name', 'Renamed');
-      press('SIGN');
+      await signNow();
     },
     save: () => press('save'),
   },
@@ -112,7 +121,7 @@ const FORMS: Form[] = [
   {
     route: 'RevokeKey',
     component: RevokeKeyScreen,
-    opened: onUser('RevokeKey', 'revokeKey'),
+    opened: onUser('RevokeKey', 'revokeKeys'),
     changes: [
       ['a key selected', () => tick('key-alpha')],
       ['the confirmation typed', () => changeText('Type "I confirm" to continue', 'I conf')],
@@ -123,10 +132,10 @@ const FORMS: Form[] = [
       changeText('Type "I confirm" to continue', 'I');
       changeText('Type "I confirm" to continue', '');
     },
-    fill: () => {
+    fill: async () => {
       tick('key-alpha');
       changeText('Type "I confirm" to continue', 'I confirm');
-      press('SIGN');
+      await signNow();
     },
     save: () => press('REVOKE'),
   },
@@ -146,9 +155,9 @@ const FORMS: Form[] = [
     ],
     // Nothing on it can be entered and taken back: the key once obtained stays.
     undone: () => undefined,
-    fill: () => {
+    fill: async () => {
       press('Generate External Key');
-      press('SIGN');
+      await signNow();
     },
     save: () => press('add'),
   },
@@ -181,8 +190,8 @@ const FORMS: Form[] = [
 
 watchConsoleInEachTest('log', 'warn', 'error');
 
-function renderForm(form: Form) {
-  const opened = form.opened();
+async function renderForm(form: Form) {
+  const opened = await form.opened();
   const [below] = opened.open;
   const { navigation } = renderStack(
     [
@@ -208,7 +217,7 @@ describe.each(FORMS.map((form) => [form.route, form] as const))('%s', (route, fo
     'asks after %s; "Keep editing" stays, "Discard" leaves',
     async (_, change) => {
       const asked = watchAsks();
-      const { back, current } = renderForm(form);
+      const { back, current } = await renderForm(form);
       await shown(form);
       change();
       await back();
@@ -225,7 +234,7 @@ describe.each(FORMS.map((form) => [form.route, form] as const))('%s', (route, fo
 
   it('leaves without asking when nothing is left changed', async () => {
     const asked = watchAsks();
-    const { back } = renderForm(form);
+    const { back } = await renderForm(form);
     await shown(form);
     form.undone();
     await back();
@@ -239,9 +248,9 @@ describe.each(FORMS.filter((form) => form.save).map((form) => [form.route, form]
   (_route, form) => {
     it('leaves without asking once saved', async () => {
       const asked = watchAsks();
-      renderForm(form);
+      await renderForm(form);
       await shown(form);
-      form.fill!();
+      await form.fill!();
       await act(async () => form.save!());
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
       expect(asked.asked()).toEqual([]);
@@ -249,14 +258,14 @@ describe.each(FORMS.filter((form) => form.save).map((form) => [form.route, form]
 
     it('lets the user go without asking while the save is on its way', async () => {
       const asked = watchAsks();
-      const { back, write, current } = renderForm(form);
+      const { back, write, current } = await renderForm(form);
       const answer = deferred<void>();
       const { engine, method } = write!;
       jest
         .spyOn(engine as Record<string, () => Promise<void>>, method)
         .mockReturnValue(answer.promise);
       await shown(form);
-      form.fill!();
+      await form.fill!();
       await act(async () => form.save!());
       await back();
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
@@ -269,13 +278,13 @@ describe.each(FORMS.filter((form) => form.save).map((form) => [form.route, form]
 
     it('asks again once the save has failed', async () => {
       const asked = watchAsks();
-      const { back, write, current } = renderForm(form);
+      const { back, write, current } = await renderForm(form);
       const { engine, method } = write!;
       jest
         .spyOn(engine as Record<string, () => Promise<void>>, method)
         .mockRejectedValue(new Error('offline'));
       await shown(form);
-      form.fill!();
+      await form.fill!();
       await act(async () => form.save!());
       await screen.findByText(/That did not go through/);
       await back();

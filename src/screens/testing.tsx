@@ -11,7 +11,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef, useMemo, type ComponentType } from 'react';
 import { Alert, Text } from 'react-native';
 
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+  type DeviceKeyState,
+} from '../app/platform/deviceKey';
 import { AppProvider } from '../app/registry/AppProvider';
+import { overrideDeviceKeys } from '../app/registry/deviceKey';
 import * as registry from '../app/registry/context';
 import type { EngineType, GetEngine } from '../app/registry/engineCache';
 import {
@@ -21,6 +28,7 @@ import {
 } from '../app/registry/engineConditions';
 import { routeBoundaryLayout } from '../app/navigation/RouteBoundary';
 import type { RootStackParamList } from '../app/navigation/types';
+import type { Signer } from '../engines';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -198,3 +206,36 @@ export const DISCARD_CHANGES = {
   message: 'What you entered on this screen will be lost.',
   buttons: ['Keep editing', 'Discard'],
 };
+
+/**
+ * This device's key for the registries rendered from now on in this test, made ahead so a
+ * fixture can hold its public key; `lose()` takes it from its store, as a platform that lost
+ * it would.
+ */
+export async function knownDeviceKey(): Promise<{
+  publicKey: string;
+  signer: Signer;
+  lose: () => void;
+}> {
+  const store = memorySecretStore();
+  const record = memoryDeviceKeyRecord();
+  const keys = createDeviceKeys(store);
+  const opened = await keys.open(record);
+  if (opened.status !== 'ready') throw new Error(`The test key did not open: ${opened.status}`);
+  overrideDeviceKeys(keys, record);
+  return { publicKey: opened.signer.publicKey, signer: opened.signer, lose: () => store.lose() };
+}
+
+/** A key that opened, for answers given by hand. */
+export async function readyDeviceKey(): Promise<Extract<DeviceKeyState, { status: 'ready' }>> {
+  const state = await createDeviceKeys(memorySecretStore()).open(memoryDeviceKeyRecord());
+  if (state.status !== 'ready') throw new Error(`device key ${state.status}`);
+  return state;
+}
+
+/** Device keys whose opens answer as given, one answer per open (the last one repeats). */
+export function deviceKeysAnswering(...answers: Promise<DeviceKeyState>[]) {
+  const open = jest.fn(() => (answers.length > 1 ? answers.shift()! : answers[0]));
+  overrideDeviceKeys({ open, replace: open });
+  return open;
+}

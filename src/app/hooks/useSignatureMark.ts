@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   checkSignature,
@@ -17,15 +17,19 @@ const NO_KEYS: KeyDirectory = new Map();
 /**
  * The keys the current network ties to someone, with this device's own, for checking the
  * signatures a screen shows. Read again whenever the screen gains focus, so a key added
- * elsewhere is known when the user comes back. Undefined until read.
+ * elsewhere is known when the user comes back. Undefined until read. `enabled` false reads
+ * nothing, for a screen that shows no signature (yet).
  */
-export function useKeyDirectory(): { directory: KeyDirectory | undefined } & LoadState {
+export function useKeyDirectory(
+  enabled = true,
+): { directory: KeyDirectory | undefined } & LoadState {
   const {
     engine: network,
     failed: engineFailed,
     retry: engineRetry,
   } = useEngine('network', {
     line: 'Failed to load known keys:',
+    enabled,
   });
   const { key } = useDeviceKey();
   const [known, setKnown] = useState<Map<string, string>>();
@@ -39,12 +43,12 @@ export function useKeyDirectory(): { directory: KeyDirectory | undefined } & Loa
     { line: 'Failed to load known keys:' },
   );
   const deviceKey = key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
-  const [directory, setDirectory] = useState<KeyDirectory>();
-  useEffect(() => {
-    if (!known) return setDirectory(undefined);
+  // Worked out as it draws: a state of its own would cost every screen a second update.
+  const directory = useMemo<KeyDirectory | undefined>(() => {
+    if (!known) return undefined;
     // This device's key is known to the network once registered; until then it is still ours.
-    if (!deviceKey || known.has(deviceKey)) return setDirectory(known);
-    setDirectory(new Map(known).set(deviceKey, ''));
+    if (!deviceKey || known.has(deviceKey)) return known;
+    return new Map(known).set(deviceKey, '');
   }, [known, deviceKey]);
   return {
     directory: directory ?? (network === null ? NO_KEYS : undefined),

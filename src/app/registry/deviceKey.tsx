@@ -18,6 +18,9 @@ import {
 } from '../../engines';
 import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
+import { useDeviceKeyRegistration, type DeviceKeyRegistrationValue } from './deviceKeyRegistration';
+
+export { DEVICE_KEY_LIFETIME_MS, type DeviceKeyRegistration } from './deviceKeyRegistration';
 
 /** What screens know of this device's key; never the key itself. */
 export type DeviceKeyView =
@@ -31,7 +34,7 @@ export type DeviceKeyView =
   | { readonly status: 'gone'; readonly publicKey: string; readonly fingerprint: string }
   | { readonly status: 'unavailable'; readonly error: Error };
 
-export interface DeviceKeyValue {
+export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
   key: DeviceKeyView;
   /**
    * Signs with this device's key. Rejects with `DeviceKeyNotReadyError` when the key is not
@@ -171,9 +174,14 @@ export function DeviceKeyProvider({ children }: { children: ReactNode }) {
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
 
+  const { registration, retryRegistration } = useDeviceKeyRegistration(
+    key.status === 'ready' ? key.publicKey : undefined,
+    signRecord,
+  );
+
   const value = useMemo(
-    () => ({ key, sign, signRecord, replace, retry }),
-    [key, sign, signRecord, replace, retry],
+    () => ({ key, sign, signRecord, replace, retry, registration, retryRegistration }),
+    [key, sign, signRecord, replace, retry, registration, retryRegistration],
   );
   return <DeviceKeyContext.Provider value={value}>{children}</DeviceKeyContext.Provider>;
 }

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { CustomTextInput } from '../../controls';
 import { MockNetworksEngine } from '../../engines';
-import { knownDeviceKey } from '../user/deviceKeyFixture';
+import { knownDeviceKey } from '../testing';
 
 import {
   DISCARD_CHANGES,

@@ -7,7 +7,7 @@ import { keyFingerprint, parsePairingCode } from '../../engines';
 import '../../i18n';
 import { deferred, shownRows } from '../testing';
 import { AddDeviceScreen, PAIRING_MULTIADDRESS, PAIRING_TOKEN } from './AddDeviceScreen';
-import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from './deviceKeyFixture';
+import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from '../testing';
 
 const renderAddDevice = () =>
   render(

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
@@ -7,22 +7,33 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { fakeCamera } from '../../../test/fakeCamera';
 import {
   formatPairingCode,
+  historyEventSigned,
   keyFingerprint,
+  signedBytes,
+  signedKeyRecord,
+  UserHistoryEvent,
   UserKeyType,
+  type Signature,
   type UserEngineApi,
+  type UserKey,
   type UserSummary,
 } from '../../engines';
+// node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
+// eslint-disable-next-line no-restricted-imports
+import { opensslVerifies } from '../../engines/signing/testing';
 import {
   deferred,
+  deviceKeysAnswering,
   DISCARD_CHANGES,
   HomeProbe,
+  knownDeviceKey,
+  readyDeviceKey,
   renderStack,
   watchAsks,
   watchConsoleInEachTest,
 } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
-import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from './deviceKeyFixture';
-import { userFixture } from './userFixture';
+import { signingUserFixture, userFixture } from './userFixture';
 
 jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
 
@@ -54,6 +65,11 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
 const add = () => screen.getByRole('button', { name: 'add' });
 const camera = () => screen.queryByRole('image', { name: /^Camera: / });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const sign = () => screen.getByRole('button', { name: 'SIGN' });
+const pressSign = async () => {
+  await waitFor(() => expect(sign()).toBeEnabled());
+  await act(async () => fireEvent.press(sign()));
+};
 
 /** Opens the camera as the user does, once the platform has answered for it. */
 async function openCamera() {
@@ -84,7 +100,7 @@ describe('obtaining the key', () => {
   ])(
     'adds the key got by $way as a mobile key expiring 30 days after the press, once',
     async ({ way, obtain, key, beside }) => {
-      const { user, userEngine } = userFixture();
+      const { user, userEngine, device } = await signingUserFixture();
       const addKey = jest.spyOn(userEngine, 'addKey');
       const now = jest.spyOn(Date, 'now').mockReturnValue(5_000);
       renderAddKey(user, userEngine);
@@ -98,14 +114,18 @@ describe('obtaining the key', () => {
       expect(fakeCamera.open()).toBe(0);
       expect(add()).toBeDisabled();
 
-      press('SIGN');
+      await pressSign();
       now.mockReturnValue(10_000);
       fireEvent.press(add());
       fireEvent.press(add());
 
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+      // Signed at SIGN, expiration included, by this device's key.
       expect(addKey.mock.calls).toEqual([
-        [{ key, type: UserKeyType.mobile, expiration: 10_000 + 2_592_000_000 }],
+        [
+          { key, type: UserKeyType.mobile, expiration: 5_000 + 2_592_000_000 },
+          expect.objectContaining({ signerKey: device.publicKey }),
+        ],
       ]);
       expect(watched.log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
       expect(watched.log).toHaveBeenCalledWith(
@@ -115,7 +135,7 @@ describe('obtaining the key', () => {
   );
 
   it('says that the dongle button gives a placeholder', async () => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     renderAddKey(user, userEngine);
     expect(
       await screen.findByText(
@@ -126,7 +146,7 @@ describe('obtaining the key', () => {
 
   it('asks before a scanned key is left behind', async () => {
     const asked = watchAsks();
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     const { navigation } = renderAddKey(user, userEngine);
     await openCamera();
     fakeCamera.show(codeOf(OTHER_KEY));
@@ -137,13 +157,13 @@ describe('obtaining the key', () => {
   });
 
   it('tells of a failed add and keeps the scanned key, signed, for another try', async () => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     const failure = new Error('refused');
     const addKey = jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
     renderAddKey(user, userEngine);
     await openCamera();
     fakeCamera.show(codeOf(OTHER_KEY));
-    press('SIGN');
+    await pressSign();
     fireEvent.press(add());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through/);
@@ -159,7 +179,7 @@ describe('obtaining the key', () => {
 
 describe('the camera', () => {
   it('is asked for only once Scan is pressed, and closes on Close with nothing obtained', async () => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     renderAddKey(user, userEngine);
     await screen.findByRole('button', { name: 'Scan Device' });
     expect(fakeCamera.requests()).toBe(0);
@@ -250,7 +270,7 @@ describe('the camera', () => {
     async ({ refusal, message, settings }) => {
       const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
       fakeCamera.answer(refusal, 'granted');
-      const { user, userEngine } = userFixture();
+      const { user, userEngine } = await signingUserFixture();
       renderAddKey(user, userEngine);
       fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
 
@@ -273,7 +293,7 @@ describe('the camera', () => {
   );
 
   it('tells of a device with no camera, and tries again on Retry', async () => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     renderAddKey(user, userEngine);
     await openCamera();
     fakeCamera.failMount('Camera component could not be rendered');
@@ -294,7 +314,7 @@ describe('the camera', () => {
   it('tells of a permission request that failed', async () => {
     const failure = new Error('permission module missing');
     fakeCamera.answer(failure);
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     renderAddKey(user, userEngine);
     fireEvent.press(await screen.findByRole('button', { name: 'Scan Device' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -307,7 +327,7 @@ describe('the camera', () => {
     ['covered by another screen', 'cover'],
     ['left', 'leave'],
   ])('is let go when the screen is %s', async (_, how) => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     const { navigation } = renderAddKey(user, userEngine);
     await openCamera();
     expect(fakeCamera.open()).toBe(1);
@@ -327,5 +347,63 @@ describe('the camera', () => {
       expect(fakeCamera.open()).toBe(0);
       expect(fakeCamera.requests()).toBe(1);
     }
+  });
+});
+
+describe("this device's signature over the key", () => {
+  it('verifies in OpenSSL over the key as added, and the history event carries it', async () => {
+    const { user, userEngine, device } = await signingUserFixture();
+    const addKey = jest.spyOn(userEngine, 'addKey');
+    renderAddKey(user, userEngine);
+    await screen.findByRole('button', { name: 'Generate External Key' });
+    press('Generate External Key');
+    await pressSign();
+    fireEvent.press(add());
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+
+    const [key, signature] = addKey.mock.calls[0] as [UserKey, Signature];
+    expect(signature.signerKey).toBe(device.publicKey);
+    expect(
+      opensslVerifies(
+        signature.signerKey,
+        signedBytes(signedKeyRecord(key), 'signature'),
+        signature.signature,
+      ),
+    ).toBe(true);
+    const history = [];
+    for await (const event of userEngine.getHistory(user.sid, true)) history.push(event);
+    const { signature: carried, text } = historyEventSigned(history[0])!;
+    expect(history[0]).toEqual(expect.objectContaining({ event: UserHistoryEvent.addKey }));
+    expect(carried).toEqual(signature);
+    expect(opensslVerifies(carried.signerKey, Buffer.from(text), carried.signature)).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'gone from its store',
+      fixture: async () => {
+        const fixture = await signingUserFixture();
+        fixture.device.lose();
+        return fixture;
+      },
+      reason: "This device's key is gone: make a new one in Settings.",
+    },
+    {
+      case: 'not an active key of the user',
+      fixture: async () => userFixture(),
+      reason: "This device's key is not an active key of this user.",
+    },
+  ])('signs nothing with a device key $case, and says why', async ({ fixture, reason }) => {
+    const { user, userEngine } = await fixture();
+    const addKey = jest.spyOn(userEngine, 'addKey');
+    renderAddKey(user, userEngine);
+    await screen.findByRole('button', { name: 'Generate External Key' });
+    press('Generate External Key');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SIGN' })).toBeDisabled();
+    fireEvent.press(add());
+    await act(async () => {});
+    expect(add()).toBeDisabled();
+    expect(addKey).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CustomButton,
   FailureNotice,
@@ -18,11 +20,16 @@ import { QrScanner } from '../../controls/QrScanner';
 import {
   keyFingerprint,
   parsePairingCode,
+  signedKeyRecord,
+  signedText,
   UserKeyType,
   type PairingCodeProblem,
+  type Signature,
   type UserKey,
 } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+import { CheckedSignature } from '../CheckedSignature';
+import { SignButton } from '../SignButton';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
@@ -49,13 +56,16 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const { colors } = useAppTheme();
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
-  const [signed, setSigned] = useState(false);
+  // The key as signed, expiration included, with this device's signature over it: what is added.
+  const [signed, setSigned] = useState<{ userKey: UserKey; signature: Signature }>();
   // The key that add sends: the one read from another device's code, or the dongle's stand-in.
   const [keyText, setKeyText] = useState(PLACEHOLDER_KEY);
   const [scanned, setScanned] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [problem, setProblem] = useState<PairingCodeProblem>();
   const { key: deviceKey } = useDeviceKey();
+  const signing = useDeviceSigning(user.activeKeys);
+  const { directory } = useKeyDirectory();
   const { busy, submit, failed, slow, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
   const allowLeave = useDiscardAsk(obtained, sending);
@@ -82,29 +92,48 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
     }
     setScanning(false);
     setProblem(undefined);
-    setKeyText(reading.code.key);
+    takeKey(reading.code.key);
     setScanned(true);
     setObtained(true);
+  };
+
+  // A signature covers one key: another key obtained must be signed again.
+  const takeKey = (key: string) => {
+    setKeyText(key);
+    setSigned((earlier) => (earlier?.userKey.key === key ? earlier : undefined));
   };
 
   const generate = () => {
     console.log('generateExternalKey');
     setScanning(false);
-    setKeyText(PLACEHOLDER_KEY);
+    takeKey(PLACEHOLDER_KEY);
     setScanned(false);
     setObtained(true);
   };
 
+  const sign = async () => {
+    // The expiration is fixed here, as it is inside what is signed.
+    const userKey: UserKey = {
+      key: keyText,
+      type: UserKeyType.mobile,
+      expiration: Date.now() + KEY_LIFETIME_MS,
+    };
+    const signature = await signing.signRecord(signedKeyRecord(userKey), 'signature');
+    if (signature) setSigned({ userKey, signature });
+  };
+
+  const covered = useMemo(
+    () => signed && signedText(signedKeyRecord(signed.userKey), 'signature'),
+    [signed],
+  );
+
   const add = () =>
     submit(async (alive, fail) => {
+      if (!signed) return false;
       console.log('addKey');
-      const userKey: UserKey = {
-        key: keyText,
-        type: UserKeyType.mobile,
-        expiration: Date.now() + KEY_LIFETIME_MS,
-      };
+      const { userKey, signature } = signed;
       try {
-        await writeThrough(userEngine, () => userEngine.addKey(userKey));
+        await writeThrough(userEngine, () => userEngine.addKey({ ...userKey }, { ...signature }));
       } catch (error) {
         // The key stays obtained and signed, so the user can try again at once.
         console.error(error);
@@ -166,13 +195,16 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
             ) : (
               <ThemedText style={styles.text}>{t('placeholderKeyShown')}</ThemedText>
             )}
-            <CustomButton
-              title={t('sign')}
-              icon="signature"
-              backgroundColor={colors.important}
-              onPress={() => setSigned(true)}
-            />
+            <SignButton signing={signing} disabled={busy} onPress={sign} />
             <LabelRow label={t('signed')} value={keyText} style={styles.signed} />
+            {signed && covered ? (
+              <CheckedSignature
+                label={t('signature')}
+                signature={signed.signature}
+                covered={covered}
+                directory={directory}
+              />
+            ) : null}
           </View>
         )}
       </ScrollView>

@@ -1,7 +1,16 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate, getKeyTypeDisplayName, LabelRow } from '../../controls';
-import { UserHistoryEvent, type UserHistory } from '../../engines';
+import { useSignatureMark } from '../../app/hooks/useSignatureMark';
+import { formatDate, getKeyTypeDisplayName, LabelRow, SignatureMark } from '../../controls';
+import {
+  historyEventSigned,
+  UserHistoryEvent,
+  type Covered,
+  type KeyDirectory,
+  type ShownSignature,
+  type UserHistory,
+} from '../../engines';
 import { type ColorName, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -110,10 +119,35 @@ export function historyRows(userHistory: UserHistory): { label: string; value: s
   });
 }
 
-/** One event of a user's history: its kind as a coloured heading, then its rows. */
-export function HistoryEvent({ userHistory }: { userHistory?: UserHistory | null }) {
+/**
+ * What an event's signature is checked over: its signed text, from the event alone. A
+ * signature that is a bare text names no key, and checks as unknown.
+ */
+function signatureOf(
+  userHistory: UserHistory | null | undefined,
+): { signature: ShownSignature; covered: Covered } | undefined {
+  if (!userHistory) return undefined;
+  const signed = historyEventSigned(userHistory);
+  if (signed) return { signature: signed.signature, covered: signed.text };
+  const bare = userHistory.signature;
+  return typeof bare === 'string' ? { signature: { signature: bare }, covered: '' } : undefined;
+}
+
+export interface HistoryEventProps {
+  userHistory?: UserHistory | null;
+  /** The keys the network ties to someone, to check the event's signature by. */
+  directory?: KeyDirectory;
+}
+
+/**
+ * One event of a user's history: its kind as a coloured heading, then its rows, and the mark of
+ * its signature when it carries one.
+ */
+export function HistoryEvent({ userHistory, directory }: HistoryEventProps) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  const signed = useMemo(() => signatureOf(userHistory), [userHistory]);
+  const mark = useSignatureMark(signed?.signature, signed?.covered, directory);
   if (!userHistory) return null;
 
   const heading = headingOf(userHistory.event);
@@ -125,6 +159,7 @@ export function HistoryEvent({ userHistory }: { userHistory?: UserHistory | null
       {historyRows(userHistory).map(({ label, value }, index) => (
         <LabelRow key={`${index}:${label}`} label={label} value={value} />
       ))}
+      {signed ? <SignatureMark mark={mark} /> : null}
     </View>
   );
 }

@@ -1,9 +1,18 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { UserHistoryEvent, type UserEngineApi, type UserSummary } from '../../engines';
+import {
+  signedBytes,
+  UserHistoryEvent,
+  type UserEngineApi,
+  type UserHistory,
+  type UserSummary,
+} from '../../engines';
+// node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
+// eslint-disable-next-line no-restricted-imports
+import { opensslVerifies } from '../../engines/signing/testing';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
-import { userFixture } from './userFixture';
+import { signingUserFixture, userFixture } from './userFixture';
 
 function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -20,37 +29,47 @@ function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
 
 const sign = () => screen.getByRole('button', { name: 'SIGN' });
 const save = () => screen.getByRole('button', { name: 'save' });
+const signatureRow = () => shownRows().find((row) => row.startsWith('Signature: '));
+
+/** Whether the revision the engine was handed verifies, through OpenSSL, as it was saved. */
+function verifiesAsSaved(revision: UserHistory): boolean {
+  const { signature, signerKey } = revision.signature as { signature: string; signerKey: string };
+  return opensslVerifies(signerKey, signedBytes(revision, 'signature'), signature);
+}
 
 const watched = watchConsoleInEachTest('warn', 'error');
 
-it('signs after a change and saves the revision as it stands at the press', async () => {
-  const { user, userEngine } = userFixture();
+it('signs the revision with this device at SIGN and saves exactly what was signed', async () => {
+  const { user, userEngine, device } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
   const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
   const { navigation } = renderRevise(user, userEngine);
   expect(await screen.findByText('SID: usr-test')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText(/^This device's key is not/)).toBeNull());
   expect(sign()).toBeDisabled();
   expect(save()).toBeDisabled();
 
   fireEvent.changeText(screen.getByLabelText('Name'), 'Renamed');
-  fireEvent.press(sign());
-  expect(shownRows()).toContain('Signature: usr-test');
-  // Edits after signing keep the signature and reach the revision.
   fireEvent.changeText(screen.getByLabelText('Image Url'), 'https://img.example/new.png');
+  await act(async () => fireEvent.press(sign()));
+  expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
+  // This device's own key, known by its fingerprint.
+  expect(await screen.findByLabelText(/^Verified · [0-9a-f]{4}( [0-9a-f]{4}){3}$/)).toBeTruthy();
   now.mockReturnValue(2_000);
   await userEvent.setup().press(save());
 
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(revise.mock.calls).toEqual([
-    [
-      {
-        event: UserHistoryEvent.revise,
-        info: { name: 'Renamed', image: { url: 'https://img.example/new.png' } },
-        timestamp: 2_000,
-        signature: { signature: 'usr-test', signerKey: 'demo-signer-key' },
-      },
-    ],
-  ]);
+  expect(revise).toHaveBeenCalledTimes(1);
+  const [saved] = revise.mock.calls[0];
+  expect(saved).toEqual({
+    event: UserHistoryEvent.revise,
+    info: { name: 'Renamed', image: { url: 'https://img.example/new.png' } },
+    // The moment of signing, which the signature covers.
+    timestamp: 1_000,
+    signature: { signature: expect.any(String), signerKey: device.publicKey },
+  });
+  expect(verifiesAsSaved(saved)).toBe(true);
+  expect(signatureRow()).toBeUndefined();
   expect(navigation.current?.getCurrentRoute()?.params).toEqual({
     user: expect.objectContaining({ name: 'Renamed' }),
     userEngine,
@@ -58,13 +77,42 @@ it('signs after a change and saves the revision as it stands at the press', asyn
   expect(user.name).toBe('Test User');
 });
 
+it('clears the signature on an edit after SIGN, and saves only a revision signed as it stands', async () => {
+  const { user, userEngine } = await signingUserFixture();
+  const revise = jest.spyOn(userEngine, 'revise');
+  renderRevise(user, userEngine);
+  fireEvent.changeText(await screen.findByLabelText('Name'), 'Renamed');
+  await waitFor(() => expect(sign()).toBeEnabled());
+  await act(async () => fireEvent.press(sign()));
+  expect(signatureRow()).toBeDefined();
+  expect(screen.getByText('A change clears the signature: sign again before saving.')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Renamed again');
+  expect(signatureRow()).toBeUndefined();
+  expect(save()).toBeDisabled();
+  fireEvent.press(save());
+
+  await act(async () => fireEvent.press(sign()));
+  await userEvent.setup().press(save());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(revise).toHaveBeenCalledTimes(1);
+  const [saved] = revise.mock.calls[0];
+  expect(saved.info).toEqual({
+    name: 'Renamed again',
+    image: { url: 'https://img.example/u.png' },
+  });
+  expect(verifiesAsSaved(saved)).toBe(true);
+});
+
 it('tells of a failed save and keeps its edits and signature', async () => {
-  const { user, userEngine } = userFixture((u) => delete u.image);
+  const { user, userEngine } = await signingUserFixture((u) => delete u.image);
   const failure = new Error('rejected');
   const revise = jest.spyOn(userEngine, 'revise').mockRejectedValue(failure);
   renderRevise(user, userEngine);
   fireEvent.changeText(await screen.findByLabelText('Name'), 'Renamed');
-  fireEvent.press(sign());
+  await waitFor(() => expect(sign()).toBeEnabled());
+  await act(async () => fireEvent.press(sign()));
+  const signed = signatureRow();
   fireEvent.press(save());
   fireEvent.press(save());
 
@@ -73,11 +121,42 @@ it('tells of a failed save and keeps its edits and signature', async () => {
   // A user without an image revises without one.
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));
   expect(screen.getByLabelText('Name')).toHaveProp('value', 'Renamed');
-  expect(shownRows()).toContain('Signature: usr-test');
+  expect(signatureRow()).toBe(signed);
   expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through/);
   expect(save()).toBeEnabled();
 
   revise.mockRestore();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+});
+
+describe('a device key that cannot sign for the user', () => {
+  it.each([
+    {
+      case: 'gone from its store',
+      fixture: async () => {
+        const fixture = await signingUserFixture();
+        fixture.device.lose();
+        return fixture;
+      },
+      reason: "This device's key is gone: make a new one in Settings.",
+    },
+    {
+      case: 'not among the active keys (revoked)',
+      fixture: async () => userFixture(),
+      reason: "This device's key is not an active key of this user.",
+    },
+  ])('when $case, says why beside SIGN and signs nothing', async ({ fixture, reason }) => {
+    const { user, userEngine } = await fixture();
+    const revise = jest.spyOn(userEngine, 'revise');
+    renderRevise(user, userEngine);
+    fireEvent.changeText(await screen.findByLabelText('Name'), 'Renamed');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(sign()).toBeDisabled();
+    fireEvent.press(sign());
+    await act(async () => {});
+    expect(signatureRow()).toBeUndefined();
+    expect(save()).toBeDisabled();
+    expect(revise).not.toHaveBeenCalled();
+  });
 });

@@ -1,18 +1,31 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { CustomButton, Footer, LabelRow, useSafeContentStyle, WriteNotice } from '../../controls';
-import { UserHistoryEvent, type UserRevision, type UserSummary } from '../../engines';
-import { globalStyles, useAppTheme } from '../../theme';
+import {
+  signedText,
+  UserHistoryEvent,
+  type Signature,
+  type UserRevision,
+  type UserSummary,
+} from '../../engines';
+import { globalStyles, ThemedText, useAppTheme } from '../../theme';
+import { CheckedSignature } from '../CheckedSignature';
+import { SignButton } from '../SignButton';
 import { UserFields } from './UserFields';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
 
-// Signing is not wired to a key yet: every revision names this signer.
-const SIGNER_KEY = 'demo-signer-key';
+/** A revision as signed, with its signature: what Save sends, exactly. */
+interface Signed {
+  revision: Omit<UserRevision, 'signature'>;
+  signature: Signature;
+}
 
 /** A signed revision of the user's name and image. */
 export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseUser'>) {
@@ -21,25 +34,46 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
-  const [signature, setSignature] = useState('');
+  // A signature covers what is saved: any edit after SIGN clears it, to be signed again.
+  const [signed, setSigned] = useState<Signed>();
+  // Bumped by each edit, so a signature that arrives after an edit is dropped.
+  const edits = useRef(0);
   const [changed, setChanged] = useState(false);
+  const signing = useDeviceSigning(user.activeKeys);
+  const { directory } = useKeyDirectory();
   const { busy, submit, failed, slow, sending } = useSubmit();
   const unsaved =
     edited.name !== user.name || (edited.image?.url ?? '') !== (user.image?.url ?? '');
   const allowLeave = useDiscardAsk(unsaved, sending);
 
+  const edit = (change: (record: UserSummary) => UserSummary) => {
+    edits.current += 1;
+    setEdited(change);
+    setSigned(undefined);
+    setChanged(true);
+  };
+
+  const sign = async () => {
+    const at = edits.current;
+    // The moment of signing is the revision's time: it is inside what is signed.
+    const revision: Signed['revision'] = {
+      event: UserHistoryEvent.revise,
+      info: { name: edited.name, ...(edited.image ? { image: { ...edited.image } } : {}) },
+      timestamp: Date.now(),
+    };
+    const signature = await signing.signRecord(revision, 'signature');
+    if (signature && edits.current === at) setSigned({ revision, signature });
+  };
+
+  const covered = useMemo(() => signed && signedText(signed.revision, 'signature'), [signed]);
+
   const save = () =>
     submit(async (alive, fail) => {
-      if (!signature) {
+      if (!signed) {
         console.error('Signature is missing');
         return false;
       }
-      const revision: UserRevision = {
-        event: UserHistoryEvent.revise,
-        info: { name: edited.name, ...(edited.image ? { image: { ...edited.image } } : {}) },
-        timestamp: Date.now(),
-        signature: { signature, signerKey: SIGNER_KEY },
-      };
+      const revision: UserRevision = { ...signed.revision, signature: { ...signed.signature } };
       try {
         await writeThrough(userEngine, () => userEngine.revise(revision));
       } catch (error) {
@@ -66,25 +100,21 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
           previewHeight={200}
           // What is being saved stays as it is until the save has answered.
           editable={!busy}
-          onChangeName={(name) => {
-            setEdited((record) => ({ ...record, name }));
-            setChanged(true);
-          }}
-          onChangeImage={(image) => {
-            setEdited((record) => ({ ...record, image }));
-            setChanged(true);
-          }}
+          onChangeName={(name) => edit((record) => ({ ...record, name }))}
+          onChangeImage={(image) => edit((record) => ({ ...record, image }))}
         />
         <View style={globalStyles.section}>
-          <CustomButton
-            title={t('sign')}
-            icon="signature"
-            backgroundColor={colors.important}
-            disabled={!changed}
-            onPress={() => setSignature(edited.sid)}
-          />
+          <SignButton signing={signing} disabled={!changed || busy} onPress={sign} />
         </View>
-        {signature ? <LabelRow label={t('signature')} value={signature} /> : null}
+        {signed && covered ? (
+          <CheckedSignature
+            label={t('signature')}
+            signature={signed.signature}
+            covered={covered}
+            directory={directory}
+          />
+        ) : null}
+        {changed ? <ThemedText type="small">{t('signatureClearedOnEdit')}</ThemedText> : null}
       </ScrollView>
       <Footer>
         <WriteNotice failed={failed} slow={slow} onRetry={save} />
@@ -92,7 +122,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
           title={t('save')}
           icon="save"
           backgroundColor={colors.success}
-          disabled={!signature || busy}
+          disabled={!signed || busy}
           onPress={save}
         />
       </Footer>

@@ -1,10 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
-import type { UserEngineApi, UserSummary } from '../../engines';
-import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
+import {
+  signedBytes,
+  UserHistoryEvent,
+  type KeyRevocation,
+  type Signature,
+  type UserEngineApi,
+  type UserSummary,
+} from '../../engines';
+// node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
+// eslint-disable-next-line no-restricted-imports
+import { opensslVerifies } from '../../engines/signing/testing';
+import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
-import { userFixture } from './userFixture';
+import { signingUserFixture, userFixture } from './userFixture';
 
 function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -45,21 +55,24 @@ describe.each([
   it.each(near.map((text) => [JSON.stringify(text), text]))(
     'does not take %s for the phrase',
     async (_shown, text) => {
-      const { user, userEngine } = userFixture();
+      // A user this device can sign for: only the phrase keeps SIGN disabled.
+      const { user, userEngine } = await signingUserFixture();
       renderRevoke(user, userEngine);
       fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
+      fireEvent.changeText(screen.getByLabelText(field), phrase);
+      await waitFor(() => expect(screen.getByRole('button', { name: sign })).toBeEnabled());
       fireEvent.changeText(screen.getByLabelText(field), text);
       expect(screen.getByRole('button', { name: sign })).toBeDisabled();
     },
   );
 
   it('takes the exact phrase, and only with a key chosen', async () => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     renderRevoke(user, userEngine);
     fireEvent.changeText(await screen.findByLabelText(field), phrase);
     expect(screen.getByRole('button', { name: sign })).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox', { name: /key-alpha$/ }));
-    expect(screen.getByRole('button', { name: sign })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: sign })).toBeEnabled());
   });
 });
 
@@ -76,49 +89,134 @@ it('marks each chosen key for revocation in the error colour', async () => {
   expect(screen.getAllByText('Unchanged')).toHaveLength(2);
 });
 
+const signButton = () => screen.getByRole('button', { name: 'SIGN' });
+
+async function pressSign() {
+  await waitFor(() => expect(signButton()).toBeEnabled());
+  await act(async () => fireEvent.press(signButton()));
+}
+
 async function signFor(keys: string[]) {
   for (const key of keys)
     fireEvent.press(await screen.findByRole('checkbox', { name: new RegExp(`: ${key}$`) }));
   fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
-  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+  await pressSign();
 }
 
 const revokeButton = () => screen.getByRole('button', { name: 'Revoke' });
+const signatureRow = () => shownRows().find((row) => row.startsWith('Signature: '));
 
-it('revokes every chosen key once, in the order chosen, then goes back', async () => {
-  const { user, userEngine } = userFixture();
-  const revokeKey = jest.spyOn(userEngine, 'revokeKey');
+/** Whether a revocation's signature verifies, through OpenSSL, over the revocation. */
+const verifies = (revocation: KeyRevocation, { signature, signerKey }: Signature) =>
+  opensslVerifies(signerKey, signedBytes(revocation, 'signature'), signature);
+
+it('revokes the chosen keys in one revocation signed by this device, in the order chosen, then goes back', async () => {
+  const { user, userEngine, device } = await signingUserFixture();
+  const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
+  const now = jest.spyOn(Date, 'now').mockReturnValue(7_000);
   renderRevoke(user, userEngine);
   await signFor(['key-beta', 'key-alpha']);
+  expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
+  now.mockReturnValue(9_000);
   fireEvent.press(revokeButton());
   fireEvent.press(revokeButton());
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(revokeKey.mock.calls).toEqual([['key-beta'], ['key-alpha']]);
-  expect((await userEngine.getSummary())?.activeKeys).toEqual([]);
+
+  expect(revokeKeys).toHaveBeenCalledTimes(1);
+  const [revocation, signature] = revokeKeys.mock.calls[0];
+  // The moment of signing is the revocation's.
+  expect(revocation).toEqual({ keys: ['key-beta', 'key-alpha'], timestamp: 7_000 });
+  expect(signature.signerKey).toBe(device.publicKey);
+  expect(verifies(revocation, signature)).toBe(true);
+  expect((await userEngine.getSummary())?.activeKeys.map(({ key }) => key)).toEqual([
+    device.publicKey,
+  ]);
+  // Each revokeKey event carries the revocation and its signature.
+  const events = [];
+  for await (const event of userEngine.getHistory(user.sid, false)) events.push(event);
+  const revoked = events.filter((event) => event.event === UserHistoryEvent.revokeKey);
+  expect(revoked.map((event) => event.key)).toEqual(['key-alpha', 'key-beta']);
+  for (const event of revoked) {
+    expect(event).toEqual(expect.objectContaining({ ...revocation, signature }));
+  }
+});
+
+it('clears the signature when the keys chosen change after SIGN, not when the phrase does', async () => {
+  const { user, userEngine } = await signingUserFixture();
+  const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
+  renderRevoke(user, userEngine);
+  await signFor(['key-alpha']);
+  const signed = signatureRow();
+  expect(signed).toBeDefined();
+
+  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm!');
+  expect(signatureRow()).toBe(signed);
+  expect(revokeButton()).toBeEnabled();
+
+  fireEvent.press(box('key-beta'));
+  expect(signatureRow()).toBeUndefined();
+  expect(screen.getByText('A change of the keys chosen clears the signature.')).toBeTruthy();
+  expect(revokeButton()).toBeDisabled();
+  fireEvent.press(revokeButton());
+  expect(revokeKeys).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+  await pressSign();
+  fireEvent.press(revokeButton());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  const [revocation, signature] = revokeKeys.mock.calls[0];
+  expect(revocation.keys).toEqual(['key-alpha', 'key-beta']);
+  expect(verifies(revocation, signature)).toBe(true);
+});
+
+it.each([
+  {
+    case: 'gone from its store',
+    fixture: async () => {
+      const fixture = await signingUserFixture();
+      fixture.device.lose();
+      return fixture;
+    },
+    reason: "This device's key is gone: make a new one in Settings.",
+  },
+  {
+    case: 'not an active key of the user',
+    fixture: async () => userFixture(),
+    reason: "This device's key is not an active key of this user.",
+  },
+])('signs nothing with a device key $case, and says why', async ({ fixture, reason }) => {
+  const { user, userEngine } = await fixture();
+  const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
+  renderRevoke(user, userEngine);
+  fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
+  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+  expect(await screen.findByText(reason)).toBeOnTheScreen();
+  expect(signButton()).toBeDisabled();
+  fireEvent.press(revokeButton());
+  await act(async () => {});
+  expect(signatureRow()).toBeUndefined();
+  expect(revokeKeys).not.toHaveBeenCalled();
 });
 
 describe('a revocation that fails', () => {
-  it('waits for every call, reads the user again and says which keys were revoked', async () => {
-    const { user, userEngine } = userFixture();
+  it('holds the choice while it runs, then reads the user again and says which keys went', async () => {
+    const { user, userEngine } = await signingUserFixture();
     const failure = new Error('revocation refused');
-    let finishSlow = () => {};
-    const original = userEngine.revokeKey.bind(userEngine);
-    const revokeKey = jest
-      .spyOn(userEngine, 'revokeKey')
-      .mockRejectedValueOnce(failure)
-      .mockImplementationOnce((key) =>
-        new Promise<void>((resolve) => (finishSlow = resolve)).then(() => original(key)),
-      );
+    let finish = () => {};
+    // An engine that revoked one of the two keys before it failed.
+    const revokeKeys = jest.spyOn(userEngine, 'revokeKeys').mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      await userEngine.revokeKey('key-beta');
+      throw failure;
+    });
     renderRevoke(user, userEngine);
     await signFor(['key-alpha', 'key-beta']);
     fireEvent.press(revokeButton());
 
-    // The fast failure does not free the button while the other call still runs.
     await act(async () => {});
-    expect(watched.error).not.toHaveBeenCalled();
     expect(revokeButton()).toBeDisabled();
     expect(box('key-alpha')).toBeDisabled();
-    await act(async () => finishSlow());
+    await act(async () => finish());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Only some keys were revoked. Revoked: key-beta. Not revoked: key-alpha.',
@@ -128,20 +226,29 @@ describe('a revocation that fails', () => {
     expect(screen.queryByRole('checkbox', { name: /key-beta$/ })).toBeNull();
     expect(box('key-alpha')).toBeChecked();
     expect(screen.getByLabelText('Type "I confirm" to continue')).toHaveProp('value', 'I confirm');
-    expect(revokeButton()).toBeEnabled();
+    // The signature covered both keys: the one left is signed again before it is revoked.
+    expect(signatureRow()).toBeUndefined();
+    expect(revokeButton()).toBeDisabled();
     expect(screen.queryByText('Home screen')).toBeNull();
-    expect(user.activeKeys).toHaveLength(2);
+    expect(user.activeKeys).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await pressSign();
+    fireEvent.press(revokeButton());
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-    expect(revokeKey.mock.calls).toEqual([['key-alpha'], ['key-beta'], ['key-alpha']]);
+    expect(revokeKeys).toHaveBeenCalledTimes(2);
+    const [revocation, signature] = revokeKeys.mock.calls[1];
+    expect(revocation.keys).toEqual(['key-alpha']);
+    expect(verifies(revocation, signature)).toBe(true);
   });
 
-  it('says only that it failed when no key was revoked, keeping everything', async () => {
-    const { user, userEngine } = userFixture();
-    jest.spyOn(userEngine, 'revokeKey').mockRejectedValue(new Error('offline'));
+  it('says only that it failed when no key was revoked, and Try again sends the same revocation', async () => {
+    const { user, userEngine } = await signingUserFixture();
+    const revokeKeys = jest
+      .spyOn(userEngine, 'revokeKeys')
+      .mockRejectedValueOnce(new Error('offline'));
     renderRevoke(user, userEngine);
     await signFor(['key-beta', 'key-alpha']);
+    const signed = signatureRow();
     fireEvent.press(revokeButton());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -149,16 +256,16 @@ describe('a revocation that fails', () => {
     );
     expect(box('key-alpha')).toBeChecked();
     expect(box('key-beta')).toBeChecked();
+    expect(signatureRow()).toBe(signed);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(revokeKeys.mock.calls[1]).toEqual(revokeKeys.mock.calls[0]);
   });
 
-  it('tells from the calls which keys went when the user cannot be read again', async () => {
-    const { user, userEngine } = userFixture();
-    const original = userEngine.revokeKey.bind(userEngine);
-    jest
-      .spyOn(userEngine, 'revokeKey')
-      .mockImplementation((key) =>
-        key === 'key-beta' ? Promise.reject(new Error('no')) : original(key),
-      );
+  it('takes no key for revoked when the user cannot be read again', async () => {
+    const { user, userEngine } = await signingUserFixture();
+    jest.spyOn(userEngine, 'revokeKeys').mockRejectedValue(new Error('no'));
     const unread = new Error('unreadable');
     jest.spyOn(userEngine, 'getSummary').mockRejectedValue(unread);
     renderRevoke(user, userEngine);
@@ -166,9 +273,11 @@ describe('a revocation that fails', () => {
     fireEvent.press(revokeButton());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      /Revoked: key-alpha. Not revoked: key-beta.$/,
+      'That did not go through. Everything you entered is still here.',
     );
     expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', unread);
+    expect(box('key-alpha')).toBeChecked();
+    expect(box('key-beta')).toBeChecked();
   });
 });
 

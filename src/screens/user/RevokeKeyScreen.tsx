@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CheckBox,
   CustomButton,
@@ -13,7 +15,15 @@ import {
   OneLineText,
   useSafeContentStyle,
 } from '../../controls';
-import type { UserKey } from '../../engines';
+import {
+  keyRevocation,
+  signedText,
+  type KeyRevocation,
+  type Signature,
+  type UserKey,
+} from '../../engines';
+import { CheckedSignature } from '../CheckedSignature';
+import { SignButton } from '../SignButton';
 import { globalStyles, readableTextColor, ThemedText, useAppTheme } from '../../theme';
 import {
   ActiveKeysHeading,
@@ -43,23 +53,43 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   // Key texts in the order they were chosen.
   const [selected, setSelected] = useState<string[]>([]);
   const [typed, setTyped] = useState('');
-  const [signed, setSigned] = useState(false);
+  // The revocation as signed (the keys chosen, in order, and the moment) with its signature.
+  // A change of the keys chosen clears it; typing does not, as the phrase is not signed.
+  const [signed, setSigned] = useState<{ revocation: KeyRevocation; signature: Signature }>();
   // The keys listed: the handed user's, until a failed revocation has read the user again.
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
   const { busy, submit, failed, slow, sending } = useSubmit();
+  const signing = useDeviceSigning(keys);
+  const { directory } = useKeyDirectory();
   const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
 
   // Exactly the phrase of the current language: no trimming, no case folding.
   const confirmed = typed === t('iConfirm');
   const anySelected = selected.length > 0;
 
+  // Bumped by each change of the keys chosen, so a signature over the keys before is dropped.
+  const choices = useRef(0);
+  const choose = (next: (keys: string[]) => string[]) => {
+    choices.current += 1;
+    setSelected(next);
+    setSigned(undefined);
+  };
   const toggle = (key: string) =>
-    setSelected((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key]));
+    choose((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key]));
 
-  // After a failure some keys may be gone: the user is read again to tell which. Without that
-  // answer the calls' own results tell.
-  const settleFailure = async (chosen: string[], results: PromiseSettledResult<void>[]) => {
+  const sign = async () => {
+    const at = choices.current;
+    const revocation = keyRevocation(selected, Date.now());
+    const signature = await signing.signRecord(revocation, 'signature');
+    if (signature && choices.current === at) setSigned({ revocation, signature });
+  };
+
+  const covered = useMemo(() => signed && signedText(signed.revocation, 'signature'), [signed]);
+
+  // After a failure some keys may be gone (an engine may have revoked part of them): the user
+  // is read again to tell which. Without that answer none is taken as revoked.
+  const settleFailure = async (chosen: string[]) => {
     let stillActive: UserKey[] | undefined;
     try {
       stillActive = checkedSummary(await userEngine.getSummary(), 'getSummary')?.activeKeys;
@@ -67,31 +97,32 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
       console.error('Failed to fetch latest user data:', error);
     }
     const active = stillActive && new Set(stillActive.map((userKey) => userKey.key));
-    const notRevoked = chosen.filter((key, index) =>
-      active ? active.has(key) : results[index].status === 'rejected',
-    );
+    const notRevoked = chosen.filter((key) => !active || active.has(key));
     const revoked = chosen.filter((key) => !notRevoked.includes(key));
     return { stillActive, outcome: { revoked, notRevoked } };
   };
 
   const revoke = () =>
     submit(async (alive, fail) => {
-      const chosen = selected;
-      // All started together; every call settles before the outcome is decided.
-      const results = await writeThrough(userEngine, () =>
-        Promise.allSettled(chosen.map(async (key) => userEngine.revokeKey(key))),
-      );
-      const failure = results.find((result) => result.status === 'rejected');
-      if (failure) {
-        console.error('Failed to revoke keys:', failure.reason);
-        const { stillActive, outcome: told } = await settleFailure(chosen, results);
+      if (!signed) return false;
+      const { revocation, signature } = signed;
+      const chosen = revocation.keys;
+      try {
+        // One signed revocation for every key chosen.
+        await writeThrough(userEngine, () =>
+          userEngine.revokeKeys(keyRevocation(chosen, revocation.timestamp), { ...signature }),
+        );
+      } catch (error) {
+        console.error('Failed to revoke keys:', error);
+        const { stillActive, outcome: told } = await settleFailure(chosen);
         if (told.notRevoked.length > 0) {
           if (!alive()) return false;
           if (stillActive) setKeys(stillActive);
-          // The revoked keys left the list; the others stay chosen for another try.
-          setSelected(told.notRevoked);
+          // The revoked keys left the list; the others stay chosen for another try, which
+          // is signed anew when the keys chosen changed.
+          if (told.revoked.length > 0) choose(() => told.notRevoked);
           setOutcome(told);
-          fail(failure.reason);
+          fail(error);
           return false;
         }
         // Every chosen key is gone after all: the revocation is done.
@@ -157,13 +188,16 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         autoComplete="off"
         spellCheck={false}
       />
-      <CustomButton
-        title={t('sign')}
-        icon="signature"
-        backgroundColor={colors.important}
-        disabled={!(confirmed && anySelected)}
-        onPress={() => setSigned(true)}
-      />
+      <SignButton signing={signing} disabled={!(confirmed && anySelected) || busy} onPress={sign} />
+      {anySelected ? <ThemedText type="small">{t('selectionClearsSignature')}</ThemedText> : null}
+      {signed && covered ? (
+        <CheckedSignature
+          label={t('signature')}
+          signature={signed.signature}
+          covered={covered}
+          directory={directory}
+        />
+      ) : null}
     </View>
   );
 

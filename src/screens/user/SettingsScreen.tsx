@@ -18,6 +18,7 @@ import type { DefaultUserInfo, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 import { checkedSummary } from './userAnswers';
+import { DeviceKeySection } from './DeviceKeySection';
 
 /**
  * The Settings tab: the default user, this device, and the current network's user.
@@ -179,6 +180,7 @@ export function SettingsScreen() {
       ) : user === null && !userState.failed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
+      <DeviceKeySection />
     </ScrollView>
   );
 }

@@ -1,12 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UserEngineApi, UserHistory, UserSummary } from '../../engines';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../../app/platform/deviceKey';
+import {
+  MockUserEngine,
+  signRecord,
+  UserHistoryEvent,
+  UserKeyType,
+  type Signer,
+  type UserEngineApi,
+  type UserHistory,
+  type UserSummary,
+} from '../../engines';
+import {
+  HomeProbe,
+  knownDeviceKey,
+  renderStack,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
-import { userFixture } from './userFixture';
+import { signingUserFixture, userFixture } from './userFixture';
 
 function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -256,6 +276,10 @@ describe('a write that lands after the user came back', () => {
   }
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const pressSign = async () => {
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN' })).toBeEnabled());
+    await act(async () => press('SIGN'));
+  };
 
   // Each write is held until released; meanwhile the user goes back, and the details' focus
   // read finds the user as before the write.
@@ -264,9 +288,9 @@ describe('a write that lands after the user came back', () => {
       write: 'revise' as const,
       open: 'Revise User',
       ready: 'SIGN',
-      fill: () => {
+      fill: async () => {
         fireEvent.changeText(screen.getByLabelText('Name'), 'Renamed');
-        press('SIGN');
+        await pressSign();
         press('save');
       },
       shown: () => screen.queryByText('Name: Renamed'),
@@ -275,40 +299,40 @@ describe('a write that lands after the user came back', () => {
       write: 'addKey' as const,
       open: 'Add Key',
       ready: 'Generate External Key',
-      fill: () => {
+      fill: async () => {
         press('Generate External Key');
-        press('SIGN');
+        await pressSign();
         press('add');
       },
       shown: () => screen.queryByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1'),
     },
     {
-      write: 'revokeKey' as const,
+      write: 'revokeKeys' as const,
       open: 'Revoke Key',
       ready: 'SIGN',
-      fill: () => {
+      fill: async () => {
         fireEvent.press(screen.getByRole('checkbox', { name: /key-alpha$/ }));
         fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
-        press('SIGN');
+        await pressSign();
         press('Revoke');
       },
       shown: () => (screen.queryByText('key-alpha') ? null : screen.getByText('key-beta')),
     },
   ])('shows what $write wrote', async ({ write, open, ready, fill, shown }) => {
-    const { user, userEngine } = userFixture();
+    const { user, userEngine } = await signingUserFixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const original = userEngine[write].bind(userEngine) as (arg: never) => Promise<void>;
+    const original = userEngine[write].bind(userEngine) as (...args: never[]) => Promise<void>;
     (
-      jest.spyOn(userEngine, write) as unknown as jest.SpyInstance<Promise<void>, [never]>
-    ).mockImplementation(async (arg) => held.then(() => original(arg)));
+      jest.spyOn(userEngine, write) as unknown as jest.SpyInstance<Promise<void>, never[]>
+    ).mockImplementation(async (...args) => held.then(() => original(...args)));
     const getSummary = jest.spyOn(userEngine, 'getSummary');
     const { navigation } = renderWithWriters(user, userEngine);
     expect(await screen.findByText('key-alpha')).toBeOnTheScreen();
 
     press(open);
     await screen.findByRole('button', { name: ready });
-    fill();
+    await fill();
     // Back stays open while the write runs.
     await act(async () => navigation.current?.goBack());
     await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
@@ -318,4 +342,36 @@ describe('a write that lands after the user came back', () => {
     await waitFor(() => expect(shown()).not.toBeNull());
     expect(navigation.current?.getCurrentRoute()?.name).toBe('UserDetails');
   });
+});
+
+it('marks each signed event of the history: verified, altered after signing, unknown signer', async () => {
+  const device = await knownDeviceKey();
+  const stranger = await createDeviceKeys(memorySecretStore()).open(memoryDeviceKeyRecord());
+  if (stranger.status !== 'ready') throw new Error('no stranger key');
+  const signedBy = async (signer: Signer, name: string, timestamp: number) => {
+    const record = { event: UserHistoryEvent.revise, info: { name }, timestamp };
+    return { ...record, signature: await signRecord(signer, record, 'signature') };
+  };
+  const altered = await signedBy(device.signer, 'Signed name', 2);
+  const events: UserHistory[] = [
+    await signedBy(device.signer, 'By this device', 1),
+    { ...altered, info: { name: 'Changed after signing' } },
+    await signedBy(stranger.signer, 'By a stranger', 3),
+  ];
+  const { user } = userFixture((u) =>
+    u.activeKeys.push({ key: device.publicKey, type: UserKeyType.mobile, expiration: 0 }),
+  );
+  renderDetails(user, new MockUserEngine(user, events));
+  await openHistory();
+
+  // Newest first.
+  await waitFor(() =>
+    expect(
+      screen
+        .getAllByLabelText(/^(Verified|Does not verify|Unknown signer|Checking)/)
+        // The verified mark names the key's holder once the key is registered with one.
+        .map((mark) => mark.props.accessibilityLabel.split(/: | · /)[0]),
+    ).toEqual(['Unknown signer', 'Does not verify', 'Verified']),
+  );
+  expect(watched.error).not.toHaveBeenCalled();
 });

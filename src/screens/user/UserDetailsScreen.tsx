@@ -6,6 +6,7 @@ import { checkedList } from '../../app/registry/answers';
 import { useAfterWrites } from '../../app/registry/engineWrites';
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
 import { useFocusLoad } from '../../app/hooks/useLoad';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CustomButton,
   DisclosureHeading,
@@ -47,6 +48,8 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
   const [history, setHistory] = useState<UserHistory[]>([]);
   const [historyBusy, setHistoryBusy] = useState(false);
   const sid = user?.sid;
+  // The keys are read only for a history that holds a signature to check.
+  const { directory } = useKeyDirectory(history.some((event) => event.signature !== undefined));
 
   // A focus load that is overtaken (the screen left, or another user came) drops its result.
   const userLoad = useFocusLoad(
@@ -163,7 +166,7 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
             <KeyFacts userKey={item.userKey} />
           </View>
         ) : (
-          <HistoryEvent userHistory={item.event} />
+          <HistoryEvent userHistory={item.event} directory={directory} />
         )
       }
       renderSectionHeader={({ section }) => (section.key === 'keys' ? <ActiveKeysHeading /> : null)}

@@ -1,4 +1,5 @@
 import { MockUserEngine, UserKeyType, type UserSummary } from '../../engines';
+import { knownDeviceKey } from '../testing';
 
 /** A user with two keys and an engine that knows them; the summary is a fresh copy each time. */
 export function userFixture(change?: (user: UserSummary) => void) {
@@ -16,4 +17,21 @@ export function userFixture(change?: (user: UserSummary) => void) {
     { event: 'create', cid: 'cid-test', name: 'Test User', timestamp: 0 },
   ]);
   return { user, userEngine };
+}
+
+/**
+ * The fixture user holding this device's key as a third, last active key, so that SIGN on the
+ * user screens signs for them; `lose()` takes the key from its store.
+ */
+export async function signingUserFixture(change?: (user: UserSummary) => void) {
+  const device = await knownDeviceKey();
+  const fixture = userFixture((user) => {
+    user.activeKeys.push({
+      key: device.publicKey,
+      type: UserKeyType.mobile,
+      expiration: Date.UTC(2027, 5, 1),
+    });
+    change?.(user);
+  });
+  return { ...fixture, device };
 }

@@ -1,0 +1,186 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import {
+  asyncIterableToArray,
+  signedKeyRecord,
+  UserKeyType,
+  type Signature,
+  type SignatureMember,
+  type UserEngineApi,
+  type UserHistory,
+  type UserKey,
+} from '../../engines';
+import { AppContext } from './context';
+import { useAfterWrites, writeThrough } from './engineWrites';
+
+/** How long this device's key stays valid for its user once registered: a year. */
+export const DEVICE_KEY_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+
+/**
+ * Whether this device's key is one of the current user's active keys. `revoked` when the user
+ * held it once and it was revoked: it is not added back. `none` while there is no key ready or
+ * no current user to register it with.
+ */
+export type DeviceKeyRegistration =
+  | { readonly status: 'none' | 'registering' | 'registered' | 'revoked' }
+  /**
+   * `read`: the user could not be read (the screens showing the user tell that); `add`: the
+   * key could not be signed or added.
+   */
+  | { readonly status: 'failed'; readonly step: 'read' | 'add'; readonly error: unknown };
+
+export interface DeviceKeyRegistrationValue {
+  registration: DeviceKeyRegistration;
+  /** Tries a failed registration again. */
+  retryRegistration(): void;
+}
+
+type SignRecord = (record: object, member: SignatureMember) => Promise<Signature>;
+
+/** Whether an event of the user's history names `key`: added, renewed or revoked. */
+function namesKey(event: UserHistory, key: string): boolean {
+  if (event.key === key) return true;
+  return Array.isArray(event.keys) && event.keys.includes(key);
+}
+
+// One registration at a time per user engine and key, for the life of the page: a second
+// provider, or a run that overlaps the one before, waits for it instead of adding the key twice.
+const running = new WeakMap<UserEngineApi, Map<string, Promise<DeviceKeyRegistration>>>();
+
+function registerOnce(
+  userEngine: UserEngineApi,
+  publicKey: string,
+  signRecord: SignRecord,
+): Promise<DeviceKeyRegistration> {
+  let byKey = running.get(userEngine);
+  if (!byKey) {
+    byKey = new Map();
+    running.set(userEngine, byKey);
+  }
+  const held = byKey.get(publicKey);
+  if (held) return held;
+  const run = register(userEngine, publicKey, signRecord).finally(() => {
+    if (byKey.get(publicKey) === run) byKey.delete(publicKey);
+  });
+  byKey.set(publicKey, run);
+  return run;
+}
+
+/** A failure of one step of a registration. */
+class RegistrationError extends Error {
+  constructor(
+    readonly step: 'read' | 'add',
+    readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'RegistrationError';
+  }
+}
+
+async function inStep<T>(step: 'read' | 'add', run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new RegistrationError(step, error);
+  }
+}
+
+function register(
+  userEngine: UserEngineApi,
+  publicKey: string,
+  signRecord: SignRecord,
+): Promise<DeviceKeyRegistration> {
+  return inStep('read', async () => {
+    const summary = await userEngine.getSummary();
+    if (!summary) return { status: 'none' } as const;
+    if ((summary.activeKeys ?? []).some((active) => active.key === publicKey)) {
+      return { status: 'registered' } as const;
+    }
+    const history = await asyncIterableToArray(userEngine.getHistory(summary.sid, false));
+    if (history.some((event) => event && namesKey(event, publicKey))) {
+      return { status: 'revoked' } as const;
+    }
+    return undefined;
+  }).then((known) => known ?? inStep('add', () => add(userEngine, publicKey, signRecord)));
+}
+
+async function add(
+  userEngine: UserEngineApi,
+  publicKey: string,
+  signRecord: SignRecord,
+): Promise<DeviceKeyRegistration> {
+  const userKey: UserKey = {
+    key: publicKey,
+    type: UserKeyType.mobile,
+    expiration: Date.now() + DEVICE_KEY_LIFETIME_MS,
+  };
+  // A key the user never held signs its own addition: that is how a device joins its user.
+  const signature = await signRecord(signedKeyRecord(userKey), 'signature');
+  await writeThrough(userEngine, () => userEngine.addKey(userKey, signature));
+  return { status: 'registered' };
+}
+
+/**
+ * Keeps this device's key among the current user's active keys: once the key is ready and the
+ * current network has a current user, adds it (self-signed) when the user never held it. Runs
+ * again when another network becomes current, when the key is replaced, and after a write to
+ * the user, so a revocation of this key is known at once.
+ */
+export function useDeviceKeyRegistration(
+  publicKey: string | undefined,
+  signRecord: SignRecord,
+): DeviceKeyRegistrationValue {
+  const app = useContext(AppContext);
+  const getEngine = app?.getEngine;
+  const [registration, setRegistration] = useState<DeviceKeyRegistration>({ status: 'none' });
+  const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
+  const [round, setRound] = useState(0);
+  const again = useCallback(() => setRound((n) => n + 1), []);
+  // While a run is under way the writes that settle are its own (or race it): hearing its own
+  // failed add would start another add, and so on.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    if (!publicKey || !getEngine) {
+      setRegistration({ status: 'none' });
+      return;
+    }
+    let active = true;
+    setRegistration({ status: 'registering' });
+    busy.current = true;
+    (async () => {
+      try {
+        const engine = await getEngine('user');
+        if (!active) return undefined;
+        setUserEngine(engine);
+        return engine
+          ? await registerOnce(engine, publicKey, signRecord)
+          : { status: 'none' as const };
+      } finally {
+        if (active) busy.current = false;
+      }
+    })().then(
+      (outcome) => {
+        if (active && outcome) setRegistration(outcome);
+      },
+      (failure: unknown) => {
+        const step = failure instanceof RegistrationError ? failure.step : 'read';
+        const error = failure instanceof RegistrationError ? failure.cause : failure;
+        console.error("Failed to register this device's key:", error);
+        if (active) setRegistration({ status: 'failed', step, error });
+      },
+    );
+    return () => {
+      active = false;
+    };
+    // signRecord changes with the key's view; the key itself is what matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [publicKey, getEngine, round]);
+
+  // Another screen's write (a revocation, a key added) may change what this key is to the user.
+  useAfterWrites(userEngine, () => {
+    if (!busy.current) again();
+  });
+
+  return { registration, retryRegistration: again };
+}
