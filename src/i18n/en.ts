@@ -204,6 +204,14 @@ export const enAdded = {
   signatureInvalid: 'Does not verify',
   signatureUnknownSigner: 'Unknown signer',
   signatureChecking: 'Checking signature…',
+  deviceKeyNotReady:
+    "This device's key is not ready yet, so nothing was signed or sent. Try again in a moment.",
+  deviceKeyGoneToSign:
+    "This device's key is gone, so nothing was signed or sent. Make a new one in Settings and add it as a key, then try again.",
+  deviceKeyUnavailableToSign: "This device's key could not be read, so nothing was signed or sent.",
+  collectedSignatures: 'Collected Signatures',
+  releasedKeys: 'Released Keys',
+  keyReleased: 'Released',
   shareNetworkNamed: 'Share {{name}}',
   hostingOfNetwork: 'Hosting of {{name}}',
   removeRelay: 'Remove relay',

@@ -207,6 +207,15 @@ export const esAdded = {
   signatureInvalid: 'No se verifica',
   signatureUnknownSigner: 'Firmante desconocido',
   signatureChecking: 'Comprobando la firma…',
+  deviceKeyNotReady:
+    'La clave de este dispositivo aún no está lista, así que no se firmó ni se envió nada. Inténtalo de nuevo en un momento.',
+  deviceKeyGoneToSign:
+    'La clave de este dispositivo ya no está, así que no se firmó ni se envió nada. Crea una nueva en Ajustes y agrégala como clave; luego inténtalo de nuevo.',
+  deviceKeyUnavailableToSign:
+    'No se pudo leer la clave de este dispositivo, así que no se firmó ni se envió nada.',
+  collectedSignatures: 'Firmas Reunidas',
+  releasedKeys: 'Claves Liberadas',
+  keyReleased: 'Liberada',
   shareNetworkNamed: 'Compartir {{name}}',
   hostingOfNetwork: 'Hosting de {{name}}',
   removeRelay: 'Quitar relay',

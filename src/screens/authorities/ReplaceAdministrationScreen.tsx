@@ -8,6 +8,7 @@ import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useLoad } from '../../app/hooks/useLoad';
+import { DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
 import {
   ChipButton,
   CustomButton,
@@ -27,6 +28,14 @@ import { useTranslation } from '../../i18n';
 
 /** A proposed administration runs for 30 days from the moment it is made. */
 export const PROPOSAL_SPAN_MS = 2_592_000_000;
+
+// What the user is told when this device's key cannot sign the proposal.
+const KEY_PROBLEMS = {
+  opening: 'deviceKeyNotReady',
+  ready: 'deviceKeyNotReady',
+  gone: 'deviceKeyGoneToSign',
+  unavailable: 'deviceKeyUnavailableToSign',
+} as const;
 
 const sameList = (a: readonly ComposedAdministrator[], b: readonly ComposedAdministrator[]) =>
   JSON.stringify(a) === JSON.stringify(b);
@@ -60,6 +69,9 @@ export function ReplaceAdministrationScreen({
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
   const { busy: submitting, submit, failed: submitFailed, sending } = useSubmit();
+  const { key: deviceKey, signRecord } = useDeviceKey();
+  // Why the last press could not sign, when that was the failure: told in the notice's place.
+  const [keyProblem, setKeyProblem] = useState<DeviceKeyNotReadyError['status']>();
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -142,12 +154,27 @@ export function ReplaceAdministrationScreen({
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
+      setKeyProblem(undefined);
       try {
+        // A key that cannot sign stops the proposal before anything is asked of the engine.
+        if (deviceKey.status !== 'ready') throw new DeviceKeyNotReadyError(deviceKey.status);
+        const timestamp = Date.now();
+        // The proposer signs the proposal as the engine will store it, its moment included.
+        const draft = await networkEngine.draftProposedAdministration(
+          authority.sid,
+          replacement,
+          timestamp,
+        );
+        const signature = await signRecord(draft, 'signatures');
         await writeThrough(authority.sid, () =>
-          networkEngine.setProposedAdministration(authority.sid, replacement),
+          networkEngine.setProposedAdministration(authority.sid, replacement, {
+            timestamp,
+            signature,
+          }),
         );
       } catch (error) {
         console.error('Error creating proposal:', error);
+        if (error instanceof DeviceKeyNotReadyError && alive()) setKeyProblem(error.status);
         failed(error);
         return false;
       }
@@ -215,7 +242,13 @@ export function ReplaceAdministrationScreen({
         contentContainerStyle={bodyStyle}
       />
       <Footer>
-        {submitFailed ? <FailureNotice kind="write" onRetry={handleCreateProposal} /> : null}
+        {submitFailed ? (
+          <FailureNotice
+            kind="write"
+            message={keyProblem ? t(KEY_PROBLEMS[keyProblem]) : undefined}
+            onRetry={handleCreateProposal}
+          />
+        ) : null}
         <CustomButton
           title={t('createProposal')}
           icon="floppy-disk"
