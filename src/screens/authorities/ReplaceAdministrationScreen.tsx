@@ -23,19 +23,12 @@ import type {
   ComposedAdministrator,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { signingFailureMessage } from '../signingFailure';
 import { copyAdministrator } from './copyAdministrator';
 import { useTranslation } from '../../i18n';
 
 /** A proposed administration runs for 30 days from the moment it is made. */
 export const PROPOSAL_SPAN_MS = 2_592_000_000;
-
-// What the user is told when this device's key cannot sign the proposal.
-const KEY_PROBLEMS = {
-  opening: 'deviceKeyNotReady',
-  ready: 'deviceKeyNotReady',
-  gone: 'deviceKeyGoneToSign',
-  unavailable: 'deviceKeyUnavailableToSign',
-} as const;
 
 const sameList = (a: readonly ComposedAdministrator[], b: readonly ComposedAdministrator[]) =>
   JSON.stringify(a) === JSON.stringify(b);
@@ -71,7 +64,7 @@ export function ReplaceAdministrationScreen({
   const { busy: submitting, submit, failed: submitFailed, sending } = useSubmit();
   const { key: deviceKey, signRecord } = useDeviceKey();
   // Why the last press could not sign, when that was the failure: told in the notice's place.
-  const [keyProblem, setKeyProblem] = useState<DeviceKeyNotReadyError['status']>();
+  const [keyProblem, setKeyProblem] = useState<string>();
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -174,7 +167,7 @@ export function ReplaceAdministrationScreen({
         );
       } catch (error) {
         console.error('Error creating proposal:', error);
-        if (error instanceof DeviceKeyNotReadyError && alive()) setKeyProblem(error.status);
+        if (alive()) setKeyProblem(signingFailureMessage(error));
         failed(error);
         return false;
       }
@@ -243,11 +236,7 @@ export function ReplaceAdministrationScreen({
       />
       <Footer>
         {submitFailed ? (
-          <FailureNotice
-            kind="write"
-            message={keyProblem ? t(KEY_PROBLEMS[keyProblem]) : undefined}
-            onRetry={handleCreateProposal}
-          />
+          <FailureNotice kind="write" message={keyProblem} onRetry={handleCreateProposal} />
         ) : null}
         <CustomButton
           title={t('createProposal')}
