@@ -29,3 +29,14 @@ export function CheckedSignature({
     </>
   );
 }
+
+export interface CheckedMarkProps {
+  signature: ShownSignature;
+  covered: Covered;
+  directory: KeyDirectory | undefined;
+}
+
+/** The mark alone, for a signature the screen shows in its own way. */
+export function CheckedMark({ signature, covered, directory }: CheckedMarkProps) {
+  return <SignatureMark mark={useSignatureMark(signature, covered, directory)} />;
+}

@@ -5,6 +5,7 @@ import {
   signatureChecker,
   type Covered,
   type KeyDirectory,
+  type NetworkEngineApi,
   type ShownSignature,
   type SignatureMark,
 } from '../../engines';
@@ -17,16 +18,19 @@ const NO_KEYS: KeyDirectory = new Map();
 /**
  * The keys the current network ties to someone, with this device's own, for checking the
  * signatures a screen shows. Read again whenever the screen gains focus, so a key added
- * elsewhere is known when the user comes back. Undefined until read.
+ * elsewhere is known when the user comes back. Undefined until read. A screen showing another
+ * network than the current one passes that network's engine (undefined while it has none).
  */
-export function useKeyDirectory(): { directory: KeyDirectory | undefined } & LoadState {
-  const {
-    engine: network,
-    failed: engineFailed,
-    retry: engineRetry,
-  } = useEngine('network', {
+export function useKeyDirectory(of?: {
+  network: NetworkEngineApi | undefined;
+}): { directory: KeyDirectory | undefined } & LoadState {
+  const current = useEngine('network', {
     line: 'Failed to load known keys:',
+    enabled: of === undefined,
   });
+  const network = of ? of.network : current.engine;
+  const engineFailed = of ? false : current.failed;
+  const engineRetry = current.retry;
   const { key } = useDeviceKey();
   const [known, setKnown] = useState<Map<string, string>>();
   const load = useFocusLoad(

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
@@ -6,6 +6,7 @@ import { writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CustomButton,
   FailureNotice,
@@ -16,15 +17,19 @@ import {
   OneLineText,
   useSafeContentStyle,
 } from '../../controls';
-import type {
-  AdministrationDetails,
-  Administrator,
-  AdministratorInit,
-  NetworkEngineApi,
-  ProposedAdministrator,
-  UserSummary,
+import {
+  signedText,
+  type AdministrationDetails,
+  type Administrator,
+  type AdministratorInit,
+  type KeyDirectory,
+  type NetworkEngineApi,
+  type ProposedAdministrator,
+  type Signature,
+  type UserSummary,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { CheckedMark, CheckedSignature } from '../CheckedSignature';
 import { AuthorizationSection } from './AuthorizationSection';
 import { useTranslation } from '../../i18n';
 
@@ -74,6 +79,40 @@ interface NamesAsked {
   users?: Promise<Map<string, UserSummary>>;
 }
 
+/**
+ * Signatures over one record, one line each ("key: signature", cut in the middle; the whole can
+ * still be copied), each with its mark.
+ */
+function SignatureLines({
+  label,
+  signatures,
+  covered,
+  directory,
+}: {
+  label: string;
+  signatures: readonly Signature[];
+  covered: string;
+  directory: KeyDirectory | undefined;
+}) {
+  return (
+    <View style={styles.signatures}>
+      <LabelRow label={label} />
+      {signatures.map((signature, index) => (
+        // The same signer may have signed twice; the place keeps keys unique.
+        <View key={`${index}:${signature.signerKey}`} style={styles.indented}>
+          <OneLineText
+            copyText={`${signature.signerKey}: ${signature.signature}`}
+            ellipsizeMode="middle"
+          >
+            {`${signature.signerKey}: ${signature.signature}`}
+          </OneLineText>
+          <CheckedMark signature={signature} covered={covered} directory={directory} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Resolves once the tasks already queued have run: after any answers already on their way. */
 const nextTask = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 0));
 
@@ -99,6 +138,18 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [userSummaries, setUserSummaries] = useState<ReadonlyMap<string, UserSummary>>(new Map());
   const [administrators, setAdministrators] = useState<Administrator[]>([]);
+
+  // Marks are checked after the screen has drawn; what each signature covers is worked out once.
+  const { directory } = useKeyDirectory();
+  const authorityCovered = useMemo(() => signedText(authority, 'signature'), [authority]);
+  const handoffCovered = useMemo(
+    () => details && signedText(details.administration, 'signatures'),
+    [details],
+  );
+  const proposalCovered = useMemo(
+    () => details?.proposed && signedText(details.proposed, 'signatures'),
+    [details],
+  );
 
   // The header's pin control reads these at press time, never a value from an earlier render.
   const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
@@ -248,7 +299,16 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         <LabelRow label={t('imageUrl')} value={authority.imageRef?.url ?? ''} />
         {/* The domain name is the authority's address. */}
         <LabelRow label={t('address')} value={authority.domainName} />
-        <LabelRow label={t('signature')} value={authority.signature?.signature ?? ''} />
+        {authority.signature ? (
+          <CheckedSignature
+            label={t('signature')}
+            signature={authority.signature}
+            covered={authorityCovered}
+            directory={directory}
+          />
+        ) : (
+          <LabelRow label={t('signature')} value="" />
+        )}
         <View style={styles.button}>
           <CustomButton
             title={t('reviseAuthority')}
@@ -266,21 +326,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         {/* What was read before stays beneath it. */}
         {administration.failed ? <FailureNotice onRetry={administration.retry} /> : null}
         {current?.signatures ? (
-          <View style={styles.signatures}>
-            <LabelRow label={t('handoffSignature')} />
-            {current.signatures.map((signature, index) => (
-              <OneLineText
-                // The same signer may have signed twice; the place keeps keys unique.
-                key={`${index}:${signature.signerKey}`}
-                // One line each; the whole key and signature can still be copied.
-                copyText={`${signature.signerKey}: ${signature.signature}`}
-                ellipsizeMode="middle"
-                style={styles.indented}
-              >
-                {`${signature.signerKey}: ${signature.signature}`}
-              </OneLineText>
-            ))}
-          </View>
+          <SignatureLines
+            label={t('handoffSignature')}
+            signatures={current.signatures}
+            covered={handoffCovered!}
+            directory={directory}
+          />
         ) : null}
         {current || !administration.failed ? (
           <LabelRow label={t('expires')} value={formatDate(current?.expiration)} />
@@ -348,6 +399,14 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
               />
             );
           })}
+          {proposed.signatures ? (
+            <SignatureLines
+              label={t('collectedSignatures')}
+              signatures={proposed.signatures}
+              covered={proposalCovered!}
+              directory={directory}
+            />
+          ) : null}
           <AuthorizationSection administration={details} />
         </View>
       ) : null}

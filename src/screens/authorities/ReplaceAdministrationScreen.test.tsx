@@ -12,6 +12,7 @@ import {
 import {
   MockAuthorityEngine,
   MockNetworkEngine,
+  keyFingerprint,
   signedBytes,
   type Authority,
   type ComposedAdministrator,
@@ -192,6 +193,13 @@ describe('creating the proposal', () => {
     expect(opensslVerifies(signerKey, signedBytes(stored, 'signatures'), signature)).toBe(true);
     const altered = { ...stored, timestamp: stored.timestamp + 1 };
     expect(opensslVerifies(signerKey, signedBytes(altered, 'signatures'), signature)).toBe(false);
+
+    // The details show it among the collected signatures, checked as this device's.
+    expect(screen.getByText(`${signerKey}: ${signature}`)).toBeOnTheScreen();
+    const fingerprint = keyFingerprint(signerKey);
+    expect(
+      await screen.findByLabelText(new RegExp(`^Verified(: .+)? · ${fingerprint}$`)),
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, () => Promise<void>, RegExp]>([
