@@ -17,10 +17,11 @@ import {
   InfoCard,
   useSafeContentStyle,
 } from '../../controls';
-import type {
-  Administration,
-  AdministrationReplacement,
-  ComposedAdministrator,
+import {
+  signedText,
+  type Administration,
+  type AdministrationReplacement,
+  type ComposedAdministrator,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { signingFailureMessage } from '../signingFailure';
@@ -159,6 +160,8 @@ export function ReplaceAdministrationScreen({
           timestamp,
         );
         const signature = await signRecord(draft, 'signatures');
+        // What was signed and by which key, so anyone can check it (both are public).
+        console.log('Signed proposal:', signedText(draft, 'signatures'), signature);
         await writeThrough(authority.sid, () =>
           networkEngine.setProposedAdministration(authority.sid, replacement, {
             timestamp,
