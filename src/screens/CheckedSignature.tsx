@@ -6,8 +6,8 @@ export interface CheckedSignatureProps {
   /** The row's translated label; the row shows the signature text as its value. */
   label: string;
   signature: ShownSignature;
-  /** What the signature covers (`signedText` of the record). */
-  covered: Covered;
+  /** What the signature covers (`signedText` of the record); undefined while not worked out. */
+  covered: Covered | undefined;
   directory: KeyDirectory | undefined;
   /** Lets the signature run on over further lines. */
   wrap?: boolean;
@@ -32,7 +32,7 @@ export function CheckedSignature({
 
 export interface CheckedMarkProps {
   signature: ShownSignature;
-  covered: Covered;
+  covered: Covered | undefined;
   directory: KeyDirectory | undefined;
 }
 

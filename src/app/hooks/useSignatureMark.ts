@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   checkSignature,
@@ -9,52 +9,58 @@ import {
   type ShownSignature,
   type SignatureMark,
 } from '../../engines';
+import { useApp } from '../registry/context';
 import { useDeviceKey } from '../registry/deviceKey';
-import { useEngine } from './useEngine';
 import { useFocusLoad, type LoadState } from './useLoad';
 
 const NO_KEYS: KeyDirectory = new Map();
 
+/** Resolves once the frame drawn now has been painted: after the screen has shown. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * The keys the current network ties to someone, with this device's own, for checking the
- * signatures a screen shows. Read again whenever the screen gains focus, so a key added
- * elsewhere is known when the user comes back. Undefined until read. A screen showing another
- * network than the current one passes that network's engine (undefined while it has none).
+ * signatures a screen shows. Read once the screen has painted, so checking never holds up its
+ * first frame, and again whenever the screen gains focus, so a key added elsewhere is known when
+ * the user comes back. Undefined until read. A screen showing another network than the current
+ * one passes that network's engine (undefined while it has none).
  */
 export function useKeyDirectory(of?: {
   network: NetworkEngineApi | undefined;
 }): { directory: KeyDirectory | undefined } & LoadState {
-  const current = useEngine('network', {
-    line: 'Failed to load known keys:',
-    enabled: of === undefined,
-  });
-  const network = of ? of.network : current.engine;
-  const engineFailed = of ? false : current.failed;
-  const engineRetry = current.retry;
+  const { getEngine } = useApp();
+  const given = of !== undefined;
+  const ofNetwork = of?.network;
   const { key } = useDeviceKey();
-  const [known, setKnown] = useState<Map<string, string>>();
+  // `null` for no current network: then no key is known.
+  const [known, setKnown] = useState<Map<string, string> | null>();
   const load = useFocusLoad(
-    async (scope) => {
-      if (!network) return;
-      const keys = await network.getKnownKeys();
-      if (scope.active) scope.draw(() => setKnown(keys));
+    async function loadKnownKeys(scope) {
+      await afterPaint();
+      if (!scope.active) return;
+      const network = given ? ofNetwork : await getEngine('network');
+      if (network === undefined || !scope.active) return;
+      const keys = network ? await network.getKnownKeys() : null;
+      // Drawn with the next frame: marks are never worth a frame of their own.
+      if (scope.active) setKnown(keys);
     },
-    [network],
+    [given, ofNetwork, getEngine],
     { line: 'Failed to load known keys:' },
   );
   const deviceKey = key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
-  const [directory, setDirectory] = useState<KeyDirectory>();
-  useEffect(() => {
-    if (!known) return setDirectory(undefined);
+  const directory = useMemo((): KeyDirectory | undefined => {
+    if (known === null) return NO_KEYS;
+    if (!known) return undefined;
     // This device's key is known to the network once registered; until then it is still ours.
-    if (!deviceKey || known.has(deviceKey)) return setDirectory(known);
-    setDirectory(new Map(known).set(deviceKey, ''));
+    if (!deviceKey || known.has(deviceKey)) return known;
+    return new Map(known).set(deviceKey, '');
   }, [known, deviceKey]);
-  return {
-    directory: directory ?? (network === null ? NO_KEYS : undefined),
-    failed: engineFailed || load.failed,
-    retry: engineFailed ? engineRetry : load.retry,
-  };
+  return { directory, failed: load.failed, retry: load.retry };
 }
 
 /**

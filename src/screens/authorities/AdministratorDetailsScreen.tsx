@@ -17,8 +17,8 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
   const { directory } = useKeyDirectory();
   // Each of the administrator's signatures covers the record but its signatures.
   const covered = useMemo(
-    () => (administrator ? signedText(administrator, 'signatures') : undefined),
-    [administrator],
+    () => (directory && administrator ? signedText(administrator, 'signatures') : undefined),
+    [directory, administrator],
   );
 
   if (!administrator) return null;
@@ -51,7 +51,7 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
           <CheckedMark
             key={`${index}:${signature}`}
             signature={{ signature, signerKey: key }}
-            covered={covered!}
+            covered={covered}
             directory={directory}
           />
         ))}

@@ -91,7 +91,8 @@ function SignatureLines({
 }: {
   label: string;
   signatures: readonly Signature[];
-  covered: string;
+  /** Undefined until worked out: the marks show "checking" meanwhile. */
+  covered: string | undefined;
   directory: KeyDirectory | undefined;
 }) {
   return (
@@ -141,14 +142,18 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
 
   // Marks are checked after the screen has drawn; what each signature covers is worked out once.
   const { directory } = useKeyDirectory();
-  const authorityCovered = useMemo(() => signedText(authority, 'signature'), [authority]);
+  // Worked out with the directory, after the screen has painted, as the checks themselves are.
+  const authorityCovered = useMemo(
+    () => (directory ? signedText(authority, 'signature') : undefined),
+    [directory, authority],
+  );
   const handoffCovered = useMemo(
-    () => details && signedText(details.administration, 'signatures'),
-    [details],
+    () => (directory && details ? signedText(details.administration, 'signatures') : undefined),
+    [directory, details],
   );
   const proposalCovered = useMemo(
-    () => details?.proposed && signedText(details.proposed, 'signatures'),
-    [details],
+    () => (directory && details?.proposed ? signedText(details.proposed, 'signatures') : undefined),
+    [directory, details],
   );
 
   // The header's pin control reads these at press time, never a value from an earlier render.
@@ -329,7 +334,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           <SignatureLines
             label={t('handoffSignature')}
             signatures={current.signatures}
-            covered={handoffCovered!}
+            covered={handoffCovered}
             directory={directory}
           />
         ) : null}
@@ -403,7 +408,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
             <SignatureLines
               label={t('collectedSignatures')}
               signatures={proposed.signatures}
-              covered={proposalCovered!}
+              covered={proposalCovered}
               directory={directory}
             />
           ) : null}

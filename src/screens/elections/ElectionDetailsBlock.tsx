@@ -28,7 +28,10 @@ export function ElectionDetailsBlock({ electionDetails }: ElectionDetailsBlockPr
   const { election, current } = electionDetails;
   const { directory } = useKeyDirectory();
   // The revision's signature covers the revision but its signature.
-  const covered = useMemo(() => signedText(current, 'signature'), [current]);
+  const covered = useMemo(
+    () => (directory ? signedText(current, 'signature') : undefined),
+    [directory, current],
+  );
 
   const electionRows: [string, string][] = [
     [t('date'), formatDate(election.date)],

@@ -31,7 +31,11 @@ export function NetworkDetailsComponent({
 }: NetworkDetailsComponentProps) {
   const { t } = useTranslation();
   const current = details.current;
-  const covered = useMemo(() => current && signedText(current, 'signature'), [current]);
+  // Worked out once the keys are known, after the screen has painted.
+  const covered = useMemo(
+    () => (directory && current ? signedText(current, 'signature') : undefined),
+    [directory, current],
+  );
   const card = useThemeColor({}, 'card');
   const revision: Partial<NetworkRevision> | undefined = isProposed
     ? details.proposed?.proposed
@@ -65,7 +69,7 @@ export function NetworkDetailsComponent({
         />
       )}
       <Bullets label={t('relays')} lines={revision?.relays ?? []} />
-      {isProposed ? null : current?.signature && covered ? (
+      {isProposed ? null : current?.signature ? (
         <CheckedSignature
           label={t('signature')}
           signature={current.signature}

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
+import { overrideDeviceKeys } from '../../app/registry/deviceKey';
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../../app/platform/deviceKey';
 import {
   MockSignatureTasksEngine,
   proposalOfTask,
@@ -160,6 +166,21 @@ describe('answering', () => {
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(complete).toHaveBeenCalledTimes(2);
     expect(answerLines()).toEqual([[line], [line]]);
+  });
+
+  it("says why and signs nothing when this device's key is gone", async () => {
+    const store = memorySecretStore();
+    const record = memoryDeviceKeyRecord();
+    await createDeviceKeys(store).open(record);
+    store.lose();
+    overrideDeviceKeys(createDeviceKeys(store), record);
+    const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
+    await renderTask(await sampleTask('network'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^This device's key is gone/);
+    expect(complete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Home screen')).toBeNull();
   });
 
   it('tells an engine call made to fail, and nothing navigates', async () => {
