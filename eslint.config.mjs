@@ -101,6 +101,23 @@ export default tseslint.config(
     },
   },
   {
+    // Screen tests check what was signed as OpenSSL does, through the engines' test helper.
+    files: ['src/screens/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/engines/(?!signing/testing$)',
+              message: 'Import engines from the engine package entry.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Imports flow one way: screens, then the app's navigation, hooks, registry and platform
     // shims in that order, then controls, then engines.
     files: ['src/controls/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}', 'src/i18n/**/*.{ts,tsx}'],

@@ -55,8 +55,9 @@ for (const [locale, catalogue] of [
       leave: 'reject',
     },
     {
+      // The first of the two left the list when it was answered.
       card: /^Mock Core Election, .*, electionRevision$/,
-      nth: 1,
+      nth: 0,
       rows: [`${t('election')}: Mock Core Election`],
       leave: 'sign',
     },
@@ -91,7 +92,9 @@ for (const [locale, catalogue] of [
       await expect(page.getByText(`${t('ready')} - 1h 30m ${t('remaining')}`)).toBeVisible();
 
       await page.getByRole('button', { name: t('release') }).click();
-      await expect(page.getByText(t('keysToRelease'), { exact: true })).toBeVisible();
+      // Released: the list, read again, has nothing left to release.
+      await expect(page.getByText(t('requestedSignatures'), { exact: true })).toBeVisible();
+      await expect(page.getByText(t('keysToRelease'), { exact: true })).toHaveCount(0);
       expect(logs).toContain('releaseKey');
       expect(pageErrors).toEqual([]);
     });
@@ -105,6 +108,9 @@ for (const [locale, catalogue] of [
 
       for (const task of signatureTasks) {
         const nth = 'nth' in task ? task.nth : 0;
+        const cardsBefore = await page.getByRole('button', { name: task.card }).count();
+        const requests = page.getByRole('button', { name: /Revision$/ });
+        const requestsBefore = await requests.count();
         await page.getByRole('button', { name: task.card }).nth(nth).click();
         for (const row of [
           `${t('type')}: signature`,
@@ -116,7 +122,12 @@ for (const [locale, catalogue] of [
         }
         const before = logs.length;
         await page.getByRole('button', { name: t(task.leave) }).click();
-        await expect(page.getByText(t('requestedSignatures'), { exact: true })).toBeVisible();
+        // Answered either way, it has left the list; the heading goes with the last one.
+        await expect(page.getByRole('button', { name: task.card })).toHaveCount(cardsBefore - 1);
+        await expect(requests).toHaveCount(requestsBefore - 1);
+        await expect(page.getByText(t('requestedSignatures'), { exact: true })).toHaveCount(
+          requestsBefore > 1 ? 1 : 0,
+        );
         expect(logs.slice(before)).toContain(task.leave);
       }
       expect(pageErrors).toEqual([]);

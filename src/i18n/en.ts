@@ -204,6 +204,14 @@ export const enAdded = {
   signatureInvalid: 'Does not verify',
   signatureUnknownSigner: 'Unknown signer',
   signatureChecking: 'Checking signature…',
+  deviceKeyNotReady:
+    "This device's key is not ready yet, so nothing was signed or sent. Try again in a moment.",
+  deviceKeyGoneToSign:
+    "This device's key is gone, so nothing was signed or sent. Make a new one in Settings and add it as a key, then try again.",
+  deviceKeyUnavailableToSign: "This device's key could not be read, so nothing was signed or sent.",
+  collectedSignatures: 'Collected Signatures',
+  releasedKeys: 'Released Keys',
+  keyReleased: 'Released',
   shareNetworkNamed: 'Share {{name}}',
   hostingOfNetwork: 'Hosting of {{name}}',
   removeRelay: 'Remove relay',
@@ -271,7 +279,6 @@ export const enAdded = {
     'Relay {{number}} is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
   imageNotHttp: 'An image address starts with http:// or https://.',
   signToCreate: 'Press SIGN to sign the new network as its initial administrator.',
-  deviceKeyNotReady: "This device's key is not ready, so nothing can be signed yet.",
   inviteAuthority: 'Invite Authority',
   invitedAuthorityName: "Invited authority's name",
   invitedNameRequired: "The invited authority's name is required.",

@@ -207,6 +207,15 @@ export const esAdded = {
   signatureInvalid: 'No se verifica',
   signatureUnknownSigner: 'Firmante desconocido',
   signatureChecking: 'Comprobando la firma…',
+  deviceKeyNotReady:
+    'La clave de este dispositivo aún no está lista, así que no se firmó ni se envió nada. Inténtalo de nuevo en un momento.',
+  deviceKeyGoneToSign:
+    'La clave de este dispositivo ya no está, así que no se firmó ni se envió nada. Crea una nueva en Ajustes y agrégala como clave; luego inténtalo de nuevo.',
+  deviceKeyUnavailableToSign:
+    'No se pudo leer la clave de este dispositivo, así que no se firmó ni se envió nada.',
+  collectedSignatures: 'Firmas Reunidas',
+  releasedKeys: 'Claves Liberadas',
+  keyReleased: 'Liberada',
   shareNetworkNamed: 'Compartir {{name}}',
   hostingOfNetwork: 'Hosting de {{name}}',
   removeRelay: 'Quitar relay',
@@ -278,7 +287,6 @@ export const esAdded = {
     'El relay {{number}} no es una multiaddress, como /dns4/relay.example.org/tcp/22134.',
   imageNotHttp: 'Una dirección de imagen empieza con http:// o https://.',
   signToCreate: 'Pulsa FIRMAR para firmar la nueva red como su administrador inicial.',
-  deviceKeyNotReady: 'La clave de este dispositivo no está lista, así que aún no se puede firmar.',
   inviteAuthority: 'Invitar Autoridad',
   invitedAuthorityName: 'Nombre de la autoridad invitada',
   invitedNameRequired: 'Se requiere el nombre de la autoridad invitada.',

@@ -6,8 +6,8 @@ export interface CheckedSignatureProps {
   /** The row's translated label; the row shows the signature text as its value. */
   label: string;
   signature: ShownSignature;
-  /** What the signature covers (`signedText` of the record). */
-  covered: Covered;
+  /** What the signature covers (`signedText` of the record); undefined while not worked out. */
+  covered: Covered | undefined;
   directory: KeyDirectory | undefined;
   /** Lets the signature run on over further lines. */
   wrap?: boolean;
@@ -28,4 +28,15 @@ export function CheckedSignature({
       <SignatureMark mark={mark} />
     </>
   );
+}
+
+export interface CheckedMarkProps {
+  signature: ShownSignature;
+  covered: Covered | undefined;
+  directory: KeyDirectory | undefined;
+}
+
+/** The mark alone, for a signature the screen shows in its own way. */
+export function CheckedMark({ signature, covered, directory }: CheckedMarkProps) {
+  return <SignatureMark mark={useSignatureMark(signature, covered, directory)} />;
 }

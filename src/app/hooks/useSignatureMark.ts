@@ -5,56 +5,66 @@ import {
   signatureChecker,
   type Covered,
   type KeyDirectory,
+  type NetworkEngineApi,
   type ShownSignature,
   type SignatureMark,
 } from '../../engines';
+import { useApp } from '../registry/context';
 import { useDeviceKey } from '../registry/deviceKey';
-import { useEngine } from './useEngine';
 import { useFocusLoad, type LoadState } from './useLoad';
 
 const NO_KEYS: KeyDirectory = new Map();
 
+/** Resolves once the frame drawn now has been painted: after the screen has shown. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * The keys the current network ties to someone, with this device's own, for checking the
- * signatures a screen shows. Read again whenever the screen gains focus, so a key added
- * elsewhere is known when the user comes back. Undefined until read. `enabled` false reads
- * nothing, for a screen that shows no signature (yet).
+ * signatures a screen shows. Read once the screen has painted, so checking never holds up its
+ * first frame, and again whenever the screen gains focus, so a key added elsewhere is known when
+ * the user comes back. Undefined until read. A screen showing another network than the current
+ * one passes that network's engine (undefined while it has none); `enabled` false reads nothing,
+ * for a screen that shows no signature (yet).
  */
 export function useKeyDirectory(
-  enabled = true,
+  options: { network?: NetworkEngineApi | undefined; enabled?: boolean } = {},
 ): { directory: KeyDirectory | undefined } & LoadState {
-  const {
-    engine: network,
-    failed: engineFailed,
-    retry: engineRetry,
-  } = useEngine('network', {
-    line: 'Failed to load known keys:',
-    enabled,
-  });
+  const { getEngine } = useApp();
+  const { enabled = true } = options;
+  const given = 'network' in options;
+  const ofNetwork = options.network;
   const { key } = useDeviceKey();
-  const [known, setKnown] = useState<Map<string, string>>();
+  // `null` for no current network: then no key is known.
+  const [known, setKnown] = useState<Map<string, string> | null>();
   const load = useFocusLoad(
-    async (scope) => {
-      if (!network) return;
-      const keys = await network.getKnownKeys();
-      if (scope.active) scope.draw(() => setKnown(keys));
+    async function loadKnownKeys(scope) {
+      if (!enabled) return;
+      await afterPaint();
+      if (!scope.active) return;
+      const network = given ? ofNetwork : await getEngine('network');
+      if (network === undefined || !scope.active) return;
+      const keys = network ? await network.getKnownKeys() : null;
+      // Drawn with the next frame: marks are never worth a frame of their own.
+      if (scope.active) setKnown(keys);
     },
-    [network],
+    [enabled, given, ofNetwork, getEngine],
     { line: 'Failed to load known keys:' },
   );
   const deviceKey = key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
   // Worked out as it draws: a state of its own would cost every screen a second update.
-  const directory = useMemo<KeyDirectory | undefined>(() => {
+  const directory = useMemo((): KeyDirectory | undefined => {
+    if (known === null) return NO_KEYS;
     if (!known) return undefined;
     // This device's key is known to the network once registered; until then it is still ours.
     if (!deviceKey || known.has(deviceKey)) return known;
     return new Map(known).set(deviceKey, '');
   }, [known, deviceKey]);
-  return {
-    directory: directory ?? (network === null ? NO_KEYS : undefined),
-    failed: engineFailed || load.failed,
-    retry: engineFailed ? engineRetry : load.retry,
-  };
+  return { directory, failed: load.failed, retry: load.retry };
 }
 
 /**

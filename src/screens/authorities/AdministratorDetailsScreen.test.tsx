@@ -1,8 +1,7 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '../../app/navigation/types';
-import type { Administrator } from '../../engines';
-import { shownRows } from '../testing';
+import { MockNetworkEngine, type Administrator } from '../../engines';
+import { renderStack, shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import '../../i18n';
 
@@ -18,15 +17,18 @@ const MEMBER: Administrator = {
   signatures: ['sig-1', 'sig-2'],
 };
 
-function renderAdministrator(administrator?: Partial<Administrator>) {
-  const props = {
-    route: { params: { administrator } },
-  } as unknown as RootScreenProps<'AdministratorDetails'>;
-  return render(<AdministratorDetailsScreen {...props} />);
+/** Drawn inside the registry, which gives the keys its signatures are checked against. */
+async function renderAdministrator(administrator?: Partial<Administrator>) {
+  const result = renderStack(
+    [{ name: 'AdministratorDetails', component: AdministratorDetailsScreen }],
+    [{ name: 'AdministratorDetails', params: { administrator } as never }],
+  );
+  if (administrator) await screen.findByTestId('picture-place');
+  return result;
 }
 
-it('shows the rows, and each scope by its description in record order', () => {
-  renderAdministrator(MEMBER);
+it('shows the rows, and each scope by its description in record order', async () => {
+  await renderAdministrator(MEMBER);
   expect(shownRows()).toEqual([
     'Name: Ada Lovelace',
     'Title: Chief Clerk',
@@ -46,8 +48,8 @@ it('shows the rows, and each scope by its description in record order', () => {
   ]);
 });
 
-it('lets long values wrap instead of cutting them', () => {
-  renderAdministrator({ ...MEMBER, key: '02'.padEnd(130, 'f') });
+it('lets long values wrap instead of cutting them', async () => {
+  await renderAdministrator({ ...MEMBER, key: '02'.padEnd(130, 'f') });
   const keyRow = screen.getByText(/^Key: 02f+$/);
   expect(keyRow.props.numberOfLines).toBeUndefined();
 });
@@ -55,16 +57,16 @@ it('lets long values wrap instead of cutting them', () => {
 describe('the picture place', () => {
   const place = () => screen.getByTestId('picture-place');
 
-  it('holds the picture when the record has one', () => {
-    renderAdministrator({ ...MEMBER, imageRef: { url: 'https://example.org/ada.png' } });
+  it('holds the picture when the record has one', async () => {
+    await renderAdministrator({ ...MEMBER, imageRef: { url: 'https://example.org/ada.png' } });
     expect(place()).toHaveStyle({ width: 200, height: 200 });
     expect(within(place()).getByTestId('picture', HIDDEN)).toHaveProp('source', {
       uri: 'https://example.org/ada.png',
     });
   });
 
-  it('stays, empty and as large, for a record missing its picture and other fields', () => {
-    renderAdministrator({ userSid: 'usr-1', title: 'Clerk', scopes: [], signatures: [] });
+  it('stays, empty and as large, for a record missing its picture and other fields', async () => {
+    await renderAdministrator({ userSid: 'usr-1', title: 'Clerk', scopes: [], signatures: [] });
     expect(place()).toHaveStyle({ width: 200, height: 200 });
     expect(within(place()).queryByTestId('picture', HIDDEN)).toBeNull();
     expect(shownRows()).toEqual(['Title: Clerk']);
@@ -74,7 +76,32 @@ describe('the picture place', () => {
   });
 });
 
-it('draws nothing without a record', () => {
-  const { toJSON } = renderAdministrator(undefined);
-  expect(toJSON()).toBeNull();
+it('draws nothing without a record', async () => {
+  await renderAdministrator(undefined);
+  await waitFor(() => expect(screen.queryByText('Home screen')).toBeNull());
+  expect(screen.queryByTestId('picture-place')).toBeNull();
+  expect(shownRows()).toEqual([]);
+  expect(screen.queryByText(/^Signatures/)).toBeNull();
+});
+
+describe("the administrator's signatures", () => {
+  const markTexts = () =>
+    screen
+      .queryAllByLabelText(/^(Verified|Does not verify|Unknown signer)/)
+      .map((mark) => mark.props.accessibilityLabel as string);
+  const sampleMember = async () =>
+    (await new MockNetworkEngine().getAdministration('auth-co-sos')).administrators[0];
+
+  it.each<[string, () => Promise<Partial<Administrator>>, RegExp[]]>([
+    ['a sample that verifies', sampleMember, [/^Verified: Maria Hernandez · /]],
+    [
+      'a record changed after it was signed',
+      async () => ({ ...(await sampleMember()), title: 'Chief Clerk' }),
+      [/^Does not verify · /],
+    ],
+    ['texts not in the form', async () => MEMBER, [/^Unknown signer$/, /^Unknown signer$/]],
+  ])("marks each by the administrator's key: %s", async (_case, memberOf, marks) => {
+    await renderAdministrator(await memberOf());
+    await waitFor(() => expect(markTexts()).toEqual(marks.map((m) => expect.stringMatching(m))));
+  });
 });

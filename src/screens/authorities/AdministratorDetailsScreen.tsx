@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { LabelRow, useSafeContentStyle } from '../../controls';
-import { scopeDescriptions } from '../../engines';
+import { scopeDescriptions, signedText } from '../../engines';
+import { CheckedMark } from '../CheckedSignature';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -11,6 +14,12 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const administrator = route.params?.administrator;
   const { t } = useTranslation();
+  const { directory } = useKeyDirectory();
+  // Each of the administrator's signatures covers the record but its signatures.
+  const covered = useMemo(
+    () => (directory && administrator ? signedText(administrator, 'signatures') : undefined),
+    [directory, administrator],
+  );
 
   if (!administrator) return null;
 
@@ -37,6 +46,15 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
         <LabelRow wrap label={t('sid')} value={sid ?? ''} />
         <LabelRow wrap label={t('key')} value={key ?? ''} />
         <LabelRow wrap label={t('signatures')} value={(signatures ?? []).join(', ')} />
+        {(signatures ?? []).map((signature, index) => (
+          // The same text may repeat; the place keeps keys unique.
+          <CheckedMark
+            key={`${index}:${signature}`}
+            signature={{ signature, signerKey: key }}
+            covered={covered}
+            directory={directory}
+          />
+        ))}
       </View>
       <View style={globalStyles.section}>
         <ThemedText type="defaultSemiBold">{`${t('scopes')}:`}</ThemedText>

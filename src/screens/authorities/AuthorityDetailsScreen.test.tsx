@@ -5,6 +5,7 @@ import { SLOW_WRITE_MS, writeThrough } from '../../app/registry/engineWrites';
 import {
   MockAuthorityEngine,
   MockNetworkEngine,
+  MockSignatureTasksEngine,
   MockUserEngine,
   type AdministrationDetails,
   type Authority,
@@ -69,7 +70,9 @@ it('shows the authority, its administration and the pending replacement', async 
     `Signature: ${authority.signature.signature}`,
   ]);
   expect(screen.getByText('Hand-Off Signature: ')).toBeOnTheScreen();
-  expect(rows.filter((row) => row.startsWith('02'))).toHaveLength(2);
+  expect(screen.getByText('Collected Signatures: ')).toBeOnTheScreen();
+  // Two hand-off signatures, and the one the pending replacement has collected.
+  expect(rows.filter((row) => row.startsWith('02'))).toHaveLength(3);
   expect(rows).toContainEqual(expect.stringMatching(/^Expires: \d{4}-\d{2}-\d{2}$/));
 
   // Current members: Robert Okafor is known to no network, so his card has no name.
@@ -95,6 +98,78 @@ it('shows the authority, its administration and the pending replacement', async 
     expect.stringMatching(/^Error/),
     expect.anything(),
   );
+});
+
+describe('signature marks', () => {
+  const marks = () => screen.queryAllByLabelText(/^(Verified|Does not verify|Unknown signer)/);
+  const markTexts = () => marks().map((mark) => mark.props.accessibilityLabel as string);
+  const FINGERPRINT = '[0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}';
+
+  it.each<[string, () => Promise<Authority>, RegExp]>([
+    [
+      'a signature that verifies, with the signer and fingerprint',
+      () => sampleAuthority(WITH_PROPOSAL),
+      new RegExp(`^Verified: Colorado Secretary of State · ${FINGERPRINT}$`),
+    ],
+    [
+      'a record altered after signing',
+      () => sampleAuthority(WITHOUT_PROPOSAL),
+      new RegExp(`^Does not verify · ${FINGERPRINT}$`),
+    ],
+    [
+      "a task's placeholder signature",
+      async () => {
+        const [task] = await new MockSignatureTasksEngine().getRequestedSignatures(true);
+        return (task as { authority: Authority }).authority;
+      },
+      /^Unknown signer$/,
+    ],
+  ])("marks the authority's own signature: %s", async (_case, authorityOf, mark) => {
+    const authority = await authorityOf();
+    renderStack(
+      [{ name: 'AuthorityDetails', component: AuthorityDetailsScreen }],
+      [{ name: 'AuthorityDetails', params: { authority } }],
+    );
+    expect(
+      await screen.findByText(`Signature: ${authority.signature.signature}`),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(markTexts()[0]).toMatch(mark));
+  });
+
+  it('marks every hand-off and collected signature, none of them invalid', async () => {
+    await renderDetails(WITH_PROPOSAL);
+    expect(await screen.findByText('Collected Signatures: ')).toBeOnTheScreen();
+    // The authority's own, two hand-off signatures and the one collected.
+    await waitFor(() => expect(markTexts()).toHaveLength(4));
+    await waitFor(() =>
+      expect(markTexts().every((text) => text.startsWith('Verified'))).toBe(true),
+    );
+    // Hand-off signers are administrators the network names.
+    expect(markTexts()[1]).toMatch(new RegExp(`^Verified: .+ · ${FINGERPRINT}$`));
+  });
+
+  it('marks a hand-off signature over another administration as not verifying', async () => {
+    const real = MockAuthorityEngine.prototype.getAdministrationDetails;
+    jest
+      .spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails')
+      .mockImplementation(async function (this: MockAuthorityEngine) {
+        const details = await real.call(this);
+        return {
+          ...details,
+          administration: { ...details.administration, expiration: 0 },
+          proposed: undefined,
+        };
+      });
+    await renderDetails(WITH_PROPOSAL);
+    expect(await screen.findByText('Hand-Off Signature: ')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(markTexts()).toEqual([
+        expect.stringMatching(/^Verified/),
+        expect.stringMatching(/^Does not verify/),
+        expect.stringMatching(/^Does not verify/),
+      ]),
+    );
+  });
 });
 
 it('offers "Revise Administration" and no proposed section when none is pending', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
 import { useSubmit } from '../../app/hooks/useSubmit';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
   CustomButton,
   FailureNotice,
@@ -18,15 +19,19 @@ import {
   useSafeContentStyle,
   WriteNotice,
 } from '../../controls';
-import type {
-  AdministrationDetails,
-  Administrator,
-  AdministratorInit,
-  NetworkEngineApi,
-  ProposedAdministrator,
-  UserSummary,
+import {
+  signedText,
+  type AdministrationDetails,
+  type Administrator,
+  type AdministratorInit,
+  type KeyDirectory,
+  type NetworkEngineApi,
+  type ProposedAdministrator,
+  type Signature,
+  type UserSummary,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { CheckedMark, CheckedSignature } from '../CheckedSignature';
 import { AuthorizationSection } from './AuthorizationSection';
 import { writePin } from './pins';
 import { useTranslation } from '../../i18n';
@@ -77,6 +82,41 @@ interface NamesAsked {
   users?: Promise<Map<string, UserSummary>>;
 }
 
+/**
+ * Signatures over one record, one line each ("key: signature", cut in the middle; the whole can
+ * still be copied), each with its mark.
+ */
+function SignatureLines({
+  label,
+  signatures,
+  covered,
+  directory,
+}: {
+  label: string;
+  signatures: readonly Signature[];
+  /** Undefined until worked out: the marks show "checking" meanwhile. */
+  covered: string | undefined;
+  directory: KeyDirectory | undefined;
+}) {
+  return (
+    <View style={styles.signatures}>
+      <LabelRow label={label} />
+      {signatures.map((signature, index) => (
+        // The same signer may have signed twice; the place keeps keys unique.
+        <View key={`${index}:${signature.signerKey}`} style={styles.indented}>
+          <OneLineText
+            copyText={`${signature.signerKey}: ${signature.signature}`}
+            ellipsizeMode="middle"
+          >
+            {`${signature.signerKey}: ${signature.signature}`}
+          </OneLineText>
+          <CheckedMark signature={signature} covered={covered} directory={directory} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Resolves once the tasks already queued have run: after any answers already on their way. */
 const nextTask = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 0));
 
@@ -102,6 +142,22 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [userSummaries, setUserSummaries] = useState<ReadonlyMap<string, UserSummary>>(new Map());
   const [administrators, setAdministrators] = useState<Administrator[]>([]);
+
+  // Marks are checked after the screen has drawn; what each signature covers is worked out once.
+  const { directory } = useKeyDirectory();
+  // Worked out with the directory, after the screen has painted, as the checks themselves are.
+  const authorityCovered = useMemo(
+    () => (directory ? signedText(authority, 'signature') : undefined),
+    [directory, authority],
+  );
+  const handoffCovered = useMemo(
+    () => (directory && details ? signedText(details.administration, 'signatures') : undefined),
+    [directory, details],
+  );
+  const proposalCovered = useMemo(
+    () => (directory && details?.proposed ? signedText(details.proposed, 'signatures') : undefined),
+    [directory, details],
+  );
 
   // The header's pin control reads these at press time, never a value from an earlier render.
   const engineRef = useRef<NetworkEngineApi | undefined>(undefined);
@@ -252,7 +308,16 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         <LabelRow label={t('imageUrl')} value={authority.imageRef?.url ?? ''} />
         {/* The domain name is the authority's address. */}
         <LabelRow label={t('address')} value={authority.domainName} />
-        <LabelRow label={t('signature')} value={authority.signature?.signature ?? ''} />
+        {authority.signature ? (
+          <CheckedSignature
+            label={t('signature')}
+            signature={authority.signature}
+            covered={authorityCovered}
+            directory={directory}
+          />
+        ) : (
+          <LabelRow label={t('signature')} value="" />
+        )}
         <View style={styles.button}>
           <CustomButton
             title={t('reviseAuthority')}
@@ -270,21 +335,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         {/* What was read before stays beneath it. */}
         {administration.failed ? <FailureNotice onRetry={administration.retry} /> : null}
         {current?.signatures ? (
-          <View style={styles.signatures}>
-            <LabelRow label={t('handoffSignature')} />
-            {current.signatures.map((signature, index) => (
-              <OneLineText
-                // The same signer may have signed twice; the place keeps keys unique.
-                key={`${index}:${signature.signerKey}`}
-                // One line each; the whole key and signature can still be copied.
-                copyText={`${signature.signerKey}: ${signature.signature}`}
-                ellipsizeMode="middle"
-                style={styles.indented}
-              >
-                {`${signature.signerKey}: ${signature.signature}`}
-              </OneLineText>
-            ))}
-          </View>
+          <SignatureLines
+            label={t('handoffSignature')}
+            signatures={current.signatures}
+            covered={handoffCovered}
+            directory={directory}
+          />
         ) : null}
         {current || !administration.failed ? (
           <LabelRow label={t('expires')} value={formatDate(current?.expiration)} />
@@ -352,6 +408,14 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
               />
             );
           })}
+          {proposed.signatures ? (
+            <SignatureLines
+              label={t('collectedSignatures')}
+              signatures={proposed.signatures}
+              covered={proposalCovered}
+              directory={directory}
+            />
+          ) : null}
           <AuthorizationSection administration={details} />
         </View>
       ) : null}

@@ -3,7 +3,21 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { MockNetworkEngine, type Authority, type ComposedAdministrator } from '../../engines';
+import { overrideDeviceKeys } from '../../app/registry/deviceKey';
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../../app/platform/deviceKey';
+import {
+  MockAuthorityEngine,
+  MockNetworkEngine,
+  keyFingerprint,
+  signedBytes,
+  type Authority,
+  type ComposedAdministrator,
+} from '../../engines';
+import { opensslVerifies } from '../../engines/signing/testing';
 import {
   answerFirstRequest,
   DISCARD_CHANGES,
@@ -142,14 +156,87 @@ describe('creating the proposal', () => {
 
     expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
     expect(submit).toHaveBeenCalledTimes(1);
-    expect(submit).toHaveBeenCalledWith(AUTHORITY_SID, {
-      sid: '',
-      authoritySid: AUTHORITY_SID,
-      administrators: [stored[0], member('admr-james-whitaker', 'James W.'), stored[2], stored[3]],
-      expiration: NOW + PROPOSAL_SPAN_MS,
-    });
+    expect(submit).toHaveBeenCalledWith(
+      AUTHORITY_SID,
+      {
+        sid: '',
+        authoritySid: AUTHORITY_SID,
+        administrators: [
+          stored[0],
+          member('admr-james-whitaker', 'James W.'),
+          stored[2],
+          stored[3],
+        ],
+        expiration: NOW + PROPOSAL_SPAN_MS,
+      },
+      { timestamp: NOW, signature: expect.anything() },
+    );
     expect(PROPOSAL_SPAN_MS).toBe(2592000000);
     expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+  });
+
+  it("signs exactly the proposal the engine stores with this device's key", async () => {
+    const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
+    const store = jest.spyOn(MockAuthorityEngine.prototype, 'proposeAdministration');
+    await renderReplace();
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+
+    expect(submit).toHaveBeenCalledTimes(1);
+    const signed = submit.mock.calls[0][2]!;
+    expect(store).toHaveBeenCalledTimes(1);
+    const stored = store.mock.calls[0][0];
+    // The proposer's signature is the first collected, over the proposal as kept, moment included.
+    expect(stored.signatures).toEqual([signed.signature]);
+    expect(stored.timestamp).toBe(signed.timestamp);
+    const { signature, signerKey } = signed.signature;
+    expect(opensslVerifies(signerKey, signedBytes(stored, 'signatures'), signature)).toBe(true);
+    const altered = { ...stored, timestamp: stored.timestamp + 1 };
+    expect(opensslVerifies(signerKey, signedBytes(altered, 'signatures'), signature)).toBe(false);
+
+    // The details show it among the collected signatures, checked as this device's.
+    expect(screen.getByText(`${signerKey}: ${signature}`)).toBeOnTheScreen();
+    const fingerprint = keyFingerprint(signerKey);
+    expect(
+      await screen.findByLabelText(new RegExp(`^Verified(: .+)? · ${fingerprint}$`)),
+    ).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'is gone from its store',
+      async () => {
+        const store = memorySecretStore();
+        const record = memoryDeviceKeyRecord();
+        await createDeviceKeys(store).open(record);
+        store.lose();
+        overrideDeviceKeys(createDeviceKeys(store), record);
+      },
+      /^This device's key is gone, so nothing was signed or sent\. Make a new one in Settings/,
+    ],
+    [
+      'cannot be read',
+      async () => {
+        overrideDeviceKeys({
+          open: async () => ({ status: 'unavailable', error: new Error('store closed') }),
+          replace: async () => ({ status: 'unavailable', error: new Error('store closed') }),
+        });
+      },
+      /^This device's key could not be read, so nothing was signed or sent\./,
+    ],
+  ])('says why and sends nothing when the key %s', async (_case, arrange, told) => {
+    await arrange();
+    const draft = jest.spyOn(MockNetworkEngine.prototype, 'draftProposedAdministration');
+    const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
+    await renderReplace();
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(told);
+    expect(watched.error).toHaveBeenCalledWith('Error creating proposal:', expect.any(Error));
+    expect(draft).not.toHaveBeenCalled();
+    expect(submit).not.toHaveBeenCalled();
+    expect(shownNames()).toEqual(STORED);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
   it('submits once however often it is pressed', async () => {

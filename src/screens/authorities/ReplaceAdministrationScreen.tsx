@@ -8,6 +8,7 @@ import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useLoad } from '../../app/hooks/useLoad';
+import { DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
 import {
   ChipButton,
   CustomButton,
@@ -17,12 +18,14 @@ import {
   InfoCard,
   useSafeContentStyle,
 } from '../../controls';
-import type {
-  Administration,
-  AdministrationReplacement,
-  ComposedAdministrator,
+import {
+  signedText,
+  type Administration,
+  type AdministrationReplacement,
+  type ComposedAdministrator,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { signingFailureMessage } from '../signingFailure';
 import { copyAdministrator } from './copyAdministrator';
 import { useTranslation } from '../../i18n';
 
@@ -61,6 +64,9 @@ export function ReplaceAdministrationScreen({
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
   const { busy: submitting, submit, failed: submitFailed, slow, sending } = useSubmit();
+  const { key: deviceKey, signRecord } = useDeviceKey();
+  // Why the last press could not sign, when that was the failure: told in the notice's place.
+  const [keyProblem, setKeyProblem] = useState<string>();
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -143,12 +149,29 @@ export function ReplaceAdministrationScreen({
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
+      setKeyProblem(undefined);
       try {
+        // A key that cannot sign stops the proposal before anything is asked of the engine.
+        if (deviceKey.status !== 'ready') throw new DeviceKeyNotReadyError(deviceKey.status);
+        const timestamp = Date.now();
+        // The proposer signs the proposal as the engine will store it, its moment included.
+        const draft = await networkEngine.draftProposedAdministration(
+          authority.sid,
+          replacement,
+          timestamp,
+        );
+        const signature = await signRecord(draft, 'signatures');
+        // What was signed and by which key, so anyone can check it (both are public).
+        console.log('Signed proposal:', signedText(draft, 'signatures'), signature);
         await writeThrough(authority.sid, () =>
-          networkEngine.setProposedAdministration(authority.sid, replacement),
+          networkEngine.setProposedAdministration(authority.sid, replacement, {
+            timestamp,
+            signature,
+          }),
         );
       } catch (error) {
         console.error('Error creating proposal:', error);
+        if (alive()) setKeyProblem(signingFailureMessage(error));
         failed(error);
         return false;
       }
@@ -216,7 +239,12 @@ export function ReplaceAdministrationScreen({
         contentContainerStyle={bodyStyle}
       />
       <Footer>
-        <WriteNotice failed={submitFailed} slow={slow} onRetry={handleCreateProposal} />
+        <WriteNotice
+          failed={submitFailed}
+          slow={slow}
+          message={keyProblem}
+          onRetry={handleCreateProposal}
+        />
         <CustomButton
           title={t('createProposal')}
           icon="floppy-disk"

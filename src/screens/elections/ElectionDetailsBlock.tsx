@@ -1,7 +1,10 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { formatDate, LabelRow } from '../../controls';
-import { ElectionEvent, type ElectionInfo } from '../../engines';
+import { ElectionEvent, signedText, type ElectionInfo } from '../../engines';
+import { CheckedSignature } from '../CheckedSignature';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -23,6 +26,12 @@ export interface ElectionDetailsBlockProps {
 export function ElectionDetailsBlock({ electionDetails }: ElectionDetailsBlockProps) {
   const { t } = useTranslation();
   const { election, current } = electionDetails;
+  const { directory } = useKeyDirectory();
+  // The revision's signature covers the revision but its signature.
+  const covered = useMemo(
+    () => (directory ? signedText(current, 'signature') : undefined),
+    [directory, current],
+  );
 
   const electionRows: [string, string][] = [
     [t('date'), formatDate(election.date)],
@@ -50,7 +59,12 @@ export function ElectionDetailsBlock({ electionDetails }: ElectionDetailsBlockPr
           ))}
         </View>
         <LabelRow label={t('keyholderThreshold')} value={current.keyholderThreshold} />
-        <LabelRow label={t('signature')} value={current.signature.signature} />
+        <CheckedSignature
+          label={t('signature')}
+          signature={current.signature}
+          covered={covered}
+          directory={directory}
+        />
       </View>
     </View>
   );

@@ -1,6 +1,5 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '../../app/navigation/types';
 import {
   ElectionEngine,
   MockElectionEngine,
@@ -10,8 +9,13 @@ import {
 } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import { deferred, shownRows, watchConsoleInEachTest, type Deferred } from '../testing';
-import '../../i18n';
+import {
+  deferred,
+  renderStack,
+  shownRows,
+  watchConsoleInEachTest,
+  type Deferred,
+} from '../testing';
 
 /** The block's rows for the sample election, in order; certification is not shown. */
 const SAMPLE_ROWS = [
@@ -31,11 +35,16 @@ const SAMPLE_ROWS = [
   'Signature: mock-signature-2',
 ];
 
-function renderDetails(electionEngine?: ElectionEngineApi) {
-  const props = {
-    route: { params: { electionEngine } },
-  } as unknown as RootScreenProps<'ElectionDetails'>;
-  return render(<ElectionDetailsScreen {...props} />);
+/** Drawn inside the registry, whose keys check the election's signature. */
+async function renderDetails(electionEngine?: ElectionEngineApi) {
+  const result = renderStack(
+    [{ name: 'ElectionDetails', component: ElectionDetailsScreen }],
+    [{ name: 'ElectionDetails', params: { electionEngine } as never }],
+  );
+  await waitFor(() =>
+    expect(result.navigation.current?.getCurrentRoute()?.name).toBe('ElectionDetails'),
+  );
+  return result;
 }
 
 /** An engine that serves the sample election, changed by `change`. */
@@ -50,14 +59,20 @@ async function engineWith(change: (details: ElectionInfo) => void): Promise<Elec
 const watched = watchConsoleInEachTest('error');
 
 it('shows the sample election row by row', async () => {
-  renderDetails(new MockElectionEngine());
+  await renderDetails(new MockElectionEngine());
   expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
   expect(screen.getByText('Timeline:')).toBeOnTheScreen();
   expect(shownRows()).toEqual(SAMPLE_ROWS);
+  // The sample's placeholder signature ties to no one: never drawn as verified.
+  const mark = await screen.findByLabelText('Unknown signer');
+  expect(screen.getByText('Unknown signer')).not.toHaveStyle({
+    color: readableTextColor(lightTheme.colors, 'success', 'background'),
+  });
+  expect(mark).toBeOnTheScreen();
 });
 
 it('lists the keyholders in order, each state in its colour', async () => {
-  renderDetails(new MockElectionEngine());
+  await renderDetails(new MockElectionEngine());
   await screen.findByText('Keyholders');
   const cards = screen.getAllByRole('button', { name: /, (Unsent|Sent|Accepted|Rejected)$/ });
   expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
@@ -87,7 +102,7 @@ it.each<[string, Partial<InvitationStatus>, string, keyof typeof lightTheme.colo
     const [first] = details.current.keyholders;
     details.current.keyholders = [{ slot: first.slot, ...state }];
   });
-  renderDetails(engine);
+  await renderDetails(engine);
   // The palette colour, shaded where needed to read on the card (the light warning).
   expect(await screen.findByText(text)).toHaveStyle({
     color: readableTextColor(lightTheme.colors, color),
@@ -102,7 +117,7 @@ it.each<[string, (details: ElectionInfo) => void, string]>([
   ],
   ['an empty tag list', (d) => (d.current.tags = []), 'Tags:'],
 ])('shows %s', async (_case, change, row) => {
-  renderDetails(await engineWith(change));
+  await renderDetails(await engineWith(change));
   expect(await screen.findByText(row)).toBeOnTheScreen();
 });
 
@@ -111,14 +126,14 @@ it('gives keyholders of the same name a card each', async () => {
     const [first] = details.current.keyholders;
     details.current.keyholders = [first, first];
   });
-  renderDetails(engine);
+  await renderDetails(engine);
   await screen.findByText('Keyholders');
   expect(screen.getAllByRole('button', { name: 'Dr. Amelia Hart, Unsent' })).toHaveLength(2);
   expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the ballot template texts and opens the More group', async () => {
-  renderDetails(new MockElectionEngine());
+  await renderDetails(new MockElectionEngine());
   await screen.findByText('Ballot Templates');
   expect(screen.getByText('Pending Ballot Templates')).toBeOnTheScreen();
   const noneSubmitted =
@@ -142,7 +157,7 @@ it('shows "loading" until the details arrive', async () => {
   jest
     .spyOn(engine, 'getElectionDetails')
     .mockReturnValue(new Promise<ElectionInfo>((resolve) => (deliver = resolve)));
-  renderDetails(engine);
+  await renderDetails(engine);
   expect(screen.getByText('loading')).toBeOnTheScreen();
   deliver(await new MockElectionEngine().getElectionDetails());
   expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
@@ -164,7 +179,7 @@ describe('a failed read', () => {
   ])(
     'of an engine %s is logged and told with Retry, not "loading"',
     async (_c, engine, message) => {
-      renderDetails(engine());
+      await renderDetails(engine());
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent('This could not be loaded.');
       expect(watched.error).toHaveBeenCalledWith(
@@ -180,7 +195,7 @@ describe('a failed read', () => {
   it('is read again by Retry', async () => {
     const engine = new MockElectionEngine();
     const read = jest.spyOn(engine, 'getElectionDetails').mockRejectedValueOnce(new Error('gone'));
-    renderDetails(engine);
+    await renderDetails(engine);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -200,7 +215,7 @@ describe('a failed read', () => {
     const details = await new MockElectionEngine().getElectionDetails();
     const engine = new MockElectionEngine();
     jest.spyOn(engine, 'getElectionDetails').mockResolvedValue(shape(details) as ElectionInfo);
-    renderDetails(engine);
+    await renderDetails(engine);
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(watched.error).toHaveBeenCalledWith(
       'Error loading election details:',
@@ -216,7 +231,7 @@ describe('a failed read', () => {
       answers.push(answer);
       return answer.promise;
     });
-    renderDetails(engine);
+    await renderDetails(engine);
     answers[0].reject(new Error('offline'));
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: 'Retry' }));
@@ -235,20 +250,16 @@ describe('a failed read', () => {
 });
 
 it('loads again when it is handed another engine', async () => {
-  const { rerender } = renderDetails(new MockElectionEngine());
+  const { navigation } = await renderDetails(new MockElectionEngine());
   expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
   const other = await engineWith((details) => (details.election.title = 'County Recall 2025'));
-  rerender(
-    <ElectionDetailsScreen
-      {...({ route: { params: { electionEngine: other } } } as RootScreenProps<'ElectionDetails'>)}
-    />,
-  );
+  await act(async () => navigation.current?.setParams({ electionEngine: other } as never));
   expect(await screen.findByText('County Recall 2025')).toBeOnTheScreen();
   expect(screen.queryByText('Utah General Election 2024')).toBeNull();
 });
 
 it('stays on "loading" without an engine', async () => {
-  renderDetails(undefined);
+  await renderDetails(undefined);
   expect(screen.getByText('loading')).toBeOnTheScreen();
   expect(watched.error).not.toHaveBeenCalled();
 });

@@ -1,7 +1,15 @@
+import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { InfoCard, LabelRow } from '../../controls';
-import type { AuthorityDetails, NetworkInfo, NetworkRevision } from '../../engines';
+import {
+  signedText,
+  type AuthorityDetails,
+  type KeyDirectory,
+  type NetworkInfo,
+  type NetworkRevision,
+} from '../../engines';
+import { CheckedSignature } from '../CheckedSignature';
 import { ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -10,6 +18,8 @@ export interface NetworkDetailsComponentProps {
   primaryAuthorityDetails: AuthorityDetails;
   /** The pending revision's values in place of the current ones. */
   isProposed: boolean;
+  /** The keys the revision's signature is checked against. */
+  directory?: KeyDirectory;
 }
 
 /** A network's values, current or proposed, with its primary authority. */
@@ -17,8 +27,15 @@ export function NetworkDetailsComponent({
   details,
   primaryAuthorityDetails,
   isProposed,
+  directory,
 }: NetworkDetailsComponentProps) {
   const { t } = useTranslation();
+  const current = details.current;
+  // Worked out once the keys are known, after the screen has painted.
+  const covered = useMemo(
+    () => (directory && current ? signedText(current, 'signature') : undefined),
+    [directory, current],
+  );
   const card = useThemeColor({}, 'card');
   const revision: Partial<NetworkRevision> | undefined = isProposed
     ? details.proposed?.proposed
@@ -52,8 +69,16 @@ export function NetworkDetailsComponent({
         />
       )}
       <Bullets label={t('relays')} lines={revision?.relays ?? []} />
-      {isProposed ? null : (
-        <LabelRow label={t('signature')} value={details.current?.signature?.signature ?? ''} wrap />
+      {isProposed ? null : current?.signature ? (
+        <CheckedSignature
+          label={t('signature')}
+          signature={current.signature}
+          covered={covered}
+          directory={directory}
+          wrap
+        />
+      ) : (
+        <LabelRow label={t('signature')} value="" wrap />
       )}
       <ThemedText type="defaultSemiBold" style={styles.authorityLabel}>
         {`${t('primaryAuthority')}:`}

@@ -7,6 +7,7 @@ import {
   MockAuthorityEngine,
   MockNetworkEngine,
   MockNetworksEngine,
+  keyFingerprint,
   type NetworkInfo,
   type NetworkRevision,
   type NetworkSummary,
@@ -36,7 +37,10 @@ function renderDetails(networkRef: NetworkSummary) {
   );
 }
 
-/** The rows a block shows for a revision, as "Label: value" lines with a value. */
+/**
+ * The rows a block shows for a revision, as "Label: value" lines with a value; the current
+ * revision's signature with the mark of a signer the network names.
+ */
 function blockRows(info: NetworkInfo, revision: NetworkRevision, proposed: boolean): string[] {
   const rows = [
     `SID: ${proposed ? revision.networkSid : info.network.sid}`,
@@ -44,7 +48,18 @@ function blockRows(info: NetworkInfo, revision: NetworkRevision, proposed: boole
     `Required Timestamp Authorities: ${revision.policies.numberRequiredTSAs}`,
     `Image Url: ${revision.imageRef?.url}`,
   ];
-  return proposed ? rows : [...rows, `Signature: ${revision.signature?.signature}`];
+  if (proposed) return rows;
+  const { signature, signerKey } = revision.signature!;
+  return [...rows, `Signature: ${signature}`, verifiedBy(signerKey)];
+}
+
+/** The shown mark's text, once checked: verified, with the signer's name and fingerprint. */
+let signerName = '';
+const verifiedBy = (signerKey: string) => `Verified: ${signerName} · ${keyFingerprint(signerKey)}`;
+async function waitForMark(signerKey: string) {
+  const mark = await screen.findByLabelText(/^Verified: /);
+  signerName = (mark.props.accessibilityLabel as string).replace(/^Verified: (.+) · .*$/, '$1');
+  expect(mark.props.accessibilityLabel).toBe(verifiedBy(signerKey));
 }
 
 const bullets = () =>
@@ -65,6 +80,8 @@ describe('NetworkDetailsScreen', () => {
     expect(await screen.findByText('Proposed Changes', {}, FIRST_RENDER)).toBeOnTheScreen();
     expect(await screen.findByText('Authorization')).toBeOnTheScreen();
     expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
+    await waitForMark(info.current.signature!.signerKey);
+    expect(signerName).toBe('Maria Hernandez');
     expect(shownRows()).toEqual([
       ...blockRows(info, info.current, false),
       ...blockRows(info, proposed, true),
@@ -99,9 +116,10 @@ describe('NetworkDetailsScreen', () => {
     // No revision pending: one block and nothing under it.
     expect(screen.queryByText('Proposed Changes')).toBeNull();
     expect(screen.queryByText('Authorization')).toBeNull();
-    expect(shownRows()).toEqual(
-      blockRows(await detailsOf(ontario), (await detailsOf(ontario)).current, false),
-    );
+    const ontarioInfo = await detailsOf(ontario);
+    // Checked by the keys Ontario's network names, not the current network's.
+    await waitForMark(ontarioInfo.current.signature!.signerKey);
+    expect(shownRows()).toEqual(blockRows(ontarioInfo, ontarioInfo.current, false));
     expect(watched.error).not.toHaveBeenCalled();
 
     // Asked only now, after the screen has taken Ontario's engine from the registry.

@@ -5,6 +5,7 @@ import { checkedRecord } from '../../app/registry/answers';
 import { useApp, useNetworkSelection } from '../../app/registry/context';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls';
 import type {
@@ -33,6 +34,8 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   const [networkDetails, setNetworkDetails] = useState<NetworkInfo>();
   const [primaryAuthorityDetails, setPrimaryAuthorityDetails] = useState<AuthorityDetails>();
   const [administrationDetails, setAdministrationDetails] = useState<AdministrationDetails>();
+  // The network shown may not be the current one: its own keys check its signatures.
+  const { directory } = useKeyDirectory({ network: networkEngine });
 
   const network = useLoad(
     async function loadNetwork(scope) {
@@ -131,6 +134,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
             details={networkDetails}
             primaryAuthorityDetails={primaryAuthorityDetails}
             isProposed={false}
+            directory={directory}
           />
         ) : null}
         <View style={styles.buttons}>

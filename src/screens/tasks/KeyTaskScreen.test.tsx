@@ -1,32 +1,42 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '../../app/navigation/types';
 import { MockKeysTasksEngine, type KeyReleaseTask } from '../../engines';
 import { lightTheme } from '../../theme';
-import { shownRows, watchConsoleInEachTest } from '../testing';
+import {
+  deferred,
+  HomeProbe,
+  renderStack,
+  setEngineConditions,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
 
-const goBack = jest.fn();
-
-function renderTask(task: KeyReleaseTask) {
-  const props = {
-    route: { params: { task } },
-    navigation: { goBack },
-  } as unknown as RootScreenProps<'KeyTask'>;
-  return render(<KeyTaskScreen {...props} />);
+async function renderTask(task: KeyReleaseTask) {
+  const result = renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'KeyTask', component: KeyTaskScreen },
+    ],
+    [{ name: 'Home' }, { name: 'KeyTask', params: { task } }],
+  );
+  // Release waits for the keys engine.
+  await screen.findByRole('button', { name: 'Release', disabled: false });
+  return result;
 }
 
 const keysToRelease = (pending: boolean) => new MockKeysTasksEngine().getKeysToRelease(pending);
 
-const watched = watchConsoleInEachTest('log');
+const watched = watchConsoleInEachTest('log', 'error');
 beforeEach(() => {
   MockKeysTasksEngine.resetForTesting();
-  goBack.mockClear();
 });
+
+const releaseLines = () => watched.log.mock.calls.filter(([line]) => line === 'releaseKey');
 
 it("shows the task's network and its election's details", async () => {
   const [task] = await keysToRelease(true);
-  renderTask(task);
+  await renderTask(task);
   expect(screen.getByText('Mock General Election 2024')).toBeOnTheScreen();
   expect(shownRows()).toEqual([
     'Network: Republican Primary Election',
@@ -51,33 +61,55 @@ it.each([
   ['released', false],
 ])('gives the %s task the same fixed remaining time, in the error colour', async (_, pending) => {
   const [task] = await keysToRelease(pending);
-  renderTask(task);
+  await renderTask(task);
   expect(screen.getByText('Ready - 1h 30m remaining')).toBeOnTheScreen();
   expect(screen.getByText('1h 30m remaining')).toHaveStyle({ color: lightTheme.colors.error });
 });
 
-it('logs the release and goes back, leaving the task pending', async () => {
+it('releases the key through the engine once, goes back, and the task is released', async () => {
   const complete = jest.spyOn(MockKeysTasksEngine.prototype, 'completeKeyRelease');
   const [task] = await keysToRelease(true);
-  renderTask(task);
-  watched.log.mockClear();
+  await renderTask(task);
 
   await userEvent.setup().press(screen.getByRole('button', { name: 'Release' }));
 
-  expect(screen.getByText('RELEASE')).toBeOnTheScreen();
-  expect(watched.log.mock.calls).toEqual([['releaseKey']]);
-  expect(goBack).toHaveBeenCalledTimes(1);
-  expect(complete).not.toHaveBeenCalled();
-  expect(await keysToRelease(true)).toHaveLength(1);
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(releaseLines()).toEqual([['releaseKey']]);
+  expect(complete).toHaveBeenCalledTimes(1);
+  expect(complete).toHaveBeenCalledWith(task);
+  expect(await keysToRelease(true)).toEqual([]);
+  expect((await keysToRelease(false)).map((done) => done.election.election.title)).toEqual([
+    'Repubican Primary Election',
+    'Mock General Election 2024',
+  ]);
 });
 
-it('releases once: a second press while the screen leaves does nothing', async () => {
+it('releases once: a second press while the release goes does nothing', async () => {
+  const answer = deferred<void>();
+  const complete = jest
+    .spyOn(MockKeysTasksEngine.prototype, 'completeKeyRelease')
+    .mockReturnValue(answer.promise);
   const [task] = await keysToRelease(true);
-  renderTask(task);
-  watched.log.mockClear();
+  await renderTask(task);
   const release = screen.getByRole('button', { name: 'Release' });
   fireEvent.press(release);
   fireEvent.press(release);
-  expect(watched.log.mock.calls).toEqual([['releaseKey']]);
-  expect(goBack).toHaveBeenCalledTimes(1);
+  await act(async () => answer.resolve());
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(releaseLines()).toEqual([['releaseKey']]);
+  expect(complete).toHaveBeenCalledTimes(1);
+});
+
+it('tells a failing release, stays with the task pending, and offers to try again', async () => {
+  setEngineConditions({ fail: ['keysTasksEngine.completeKeyRelease'] });
+  const [task] = await keysToRelease(true);
+  await renderTask(task);
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Release' }));
+
+  expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through\./);
+  expect(watched.error).toHaveBeenCalledWith('Error releasing key:', expect.any(Error));
+  expect(screen.queryByText('Home screen')).toBeNull();
+  expect(await keysToRelease(true)).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
 });

@@ -1,8 +1,10 @@
-import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, LabelRow, useSafeContentStyle } from '../../controls';
+import { useEngine } from '../../app/hooks/useEngine';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import { writeThrough } from '../../app/registry/engineWrites';
+import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
 import { useTranslation } from '../../i18n';
@@ -18,20 +20,31 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
   const error = useThemeColor({}, 'error');
   const success = useThemeColor({}, 'success');
 
-  // A second press before the screen is gone would log again and go back past the list.
-  const leaving = useRef(false);
+  const held = useEngine('keysTasksEngine', { line: 'Error releasing key:' });
+  const engine = held.engine;
+  // Released once: a second press while it goes, or after, does nothing.
+  const { busy, submit, failed } = useSubmit();
 
   const release = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    // The keys engine is not told yet; the task stays pending.
-    console.log('releaseKey');
-    navigation.goBack();
+    if (!engine) return;
+    submit(async (alive, fail) => {
+      console.log('releaseKey');
+      try {
+        await writeThrough(engine, () => engine.completeKeyRelease(task));
+      } catch (error) {
+        console.error('Error releasing key:', error);
+        fail(error);
+        return false;
+      }
+      if (alive() && navigation.isFocused()) navigation.goBack();
+      return true;
+    });
   };
 
   return (
     <View style={globalStyles.content}>
       <ScrollView contentContainerStyle={bodyStyle}>
+        {held.failed ? <FailureNotice onRetry={held.retry} /> : null}
         <View style={globalStyles.section}>
           <LabelRow label={t('network')} value={task.network.name} />
         </View>
@@ -46,11 +59,13 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
         </View>
       </ScrollView>
       <Footer>
+        {failed ? <FailureNotice kind="write" onRetry={release} /> : null}
         <CustomButton
           title={t('release')}
           icon="save"
           size="thin"
           backgroundColor={success}
+          disabled={!engine || busy}
           onPress={release}
         />
       </Footer>

@@ -1,22 +1,40 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '../../app/navigation/types';
+import { overrideDeviceKeys } from '../../app/registry/deviceKey';
+import {
+  createDeviceKeys,
+  memoryDeviceKeyRecord,
+  memorySecretStore,
+} from '../../app/platform/deviceKey';
 import {
   MockSignatureTasksEngine,
+  proposalOfTask,
+  signedBytes,
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
 } from '../../engines';
-import { shownRows, watchConsoleInEachTest } from '../testing';
+import { opensslVerifies } from '../../engines/signing/testing';
+import {
+  deferred,
+  HomeProbe,
+  renderStack,
+  setEngineConditions,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 
-const goBack = jest.fn();
-
-function renderTask(task: SignatureRequestTask | UnknownSignatureRequestTask) {
-  const props = {
-    route: { params: { task } },
-    navigation: { goBack },
-  } as unknown as RootScreenProps<'SignatureTask'>;
-  return render(<SignatureTaskScreen {...props} />);
+async function renderTask(task: SignatureRequestTask | UnknownSignatureRequestTask) {
+  const result = renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'SignatureTask', component: SignatureTaskScreen },
+    ],
+    [{ name: 'Home' }, { name: 'SignatureTask', params: { task: task as SignatureRequestTask } }],
+  );
+  // The answers wait for the tasks engine.
+  await screen.findByRole('button', { name: 'reject', disabled: false });
+  return result;
 }
 
 async function sampleTask(kind: string): Promise<SignatureRequestTask> {
@@ -30,10 +48,10 @@ const COMMON = [
   'userSid: mock-user-sid-sig-123',
 ];
 
-const watched = watchConsoleInEachTest('log');
-beforeEach(() => {
-  goBack.mockClear();
-});
+const watched = watchConsoleInEachTest('log', 'error');
+
+const answerLines = () =>
+  watched.log.mock.calls.filter(([line]) => line === 'sign' || line === 'reject');
 
 it.each([
   ['administration', ['Administration: 1 administrators', 'Authority: Mock General Authority']],
@@ -43,14 +61,14 @@ it.each([
   ['election-revision', ['Election: Mock Core Election']],
   ['ballot', ['ballot: Mock Ballot for Something Important']],
 ])('shows a %s request on its own panel', async (kind, rows) => {
-  renderTask(await sampleTask(kind));
+  await renderTask(await sampleTask(kind));
   expect(shownRows()).toEqual([...COMMON, ...rows]);
 });
 
 it('counts an administration without administrators as 0 administrators', async () => {
   const task = await sampleTask('administration');
   if (task.signatureType !== 'administration') throw new Error('not an administration task');
-  renderTask({
+  await renderTask({
     ...task,
     administration: {
       ...task.administration,
@@ -60,31 +78,117 @@ it('counts an administration without administrators as 0 administrators', async 
   expect(screen.getByText('Administration: 0 administrators')).toBeOnTheScreen();
 });
 
-it.each([
-  ['a known kind', 'ballot', 'SIGN', 'sign'],
-  ['an unknown kind', 'petition', 'reject', 'reject'],
-  ['a kind in other case', 'Ballot', 'SIGN', 'sign'],
-])(
-  'answers a request of %s by its buttons, without telling the engine',
-  async (_case, kind, button, line) => {
+describe('answering', () => {
+  it.each(['administration', 'authority', 'network', 'election', 'election-revision', 'ballot'])(
+    'signs the %s proposal the task shows, tells the engine once and goes back',
+    async (kind) => {
+      const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
+      const task = await sampleTask(kind);
+      await renderTask(task);
+
+      await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
+
+      expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+      expect(answerLines()).toEqual([['sign']]);
+      expect(complete).toHaveBeenCalledTimes(1);
+      const [given, decision] = complete.mock.calls[0] as [
+        SignatureRequestTask,
+        { signature: { signature: string; signerKey: string } },
+      ];
+      expect(given).toEqual(task);
+      // The signature covers the proposal as the engine holds it, as OpenSSL checks it.
+      const { signature, signerKey } = decision.signature;
+      const covered = signedBytes(proposalOfTask(given)!, 'signatures');
+      expect(opensslVerifies(signerKey, covered, signature)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a known kind', 'ballot'],
+    ['an unknown kind', 'petition'],
+  ])('rejects a request of %s with a refusal and goes back', async (_case, kind) => {
     const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
     const task = { ...(await sampleTask('ballot')), signatureType: kind };
-    renderTask(task);
+    await renderTask(task);
     if (kind !== 'ballot') expect(shownRows()).toEqual([]);
 
-    await userEvent.setup().press(screen.getByRole('button', { name: button }));
-    expect(screen.getByText('REJECT')).toBeOnTheScreen();
-    expect(watched.log.mock.calls).toEqual([[line]]);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(complete).not.toHaveBeenCalled();
-  },
-);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'reject' }));
 
-it('answers once: a second press while the screen leaves does nothing', async () => {
-  renderTask(await sampleTask('ballot'));
-  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
-  fireEvent.press(screen.getByRole('button', { name: 'reject' }));
-  fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
-  expect(watched.log.mock.calls).toEqual([['sign']]);
-  expect(goBack).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(answerLines()).toEqual([['reject']]);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith(task, { refused: true });
+  });
+
+  it.each(['petition', 'Ballot'])(
+    'offers no signature for a kind it does not know (%s)',
+    async (kind) => {
+      await renderTask({ ...(await sampleTask('ballot')), signatureType: kind });
+      expect(screen.getByRole('button', { name: 'SIGN' })).toBeDisabled();
+      expect(screen.getByText('REJECT')).toBeOnTheScreen();
+    },
+  );
+
+  it('answers once: a second press while the answer goes does nothing', async () => {
+    const answer = deferred<void>();
+    const complete = jest
+      .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
+      .mockReturnValue(answer.promise);
+    await renderTask(await sampleTask('ballot'));
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'reject' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+    await act(async () => answer.resolve());
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(answerLines()).toEqual([['sign']]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['SIGN', 'sign'],
+    ['reject', 'reject'],
+  ])('tells a failing %s, stays, and tries again from the notice', async (button, line) => {
+    const failure = new Error('relay unreachable');
+    const complete = jest
+      .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
+      .mockRejectedValueOnce(failure);
+    await renderTask(await sampleTask('network'));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: button }));
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^That did not go through\./);
+    expect(watched.error).toHaveBeenCalledWith('Error completing signature task:', failure);
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(answerLines()).toEqual([[line], [line]]);
+  });
+
+  it("says why and signs nothing when this device's key is gone", async () => {
+    const store = memorySecretStore();
+    const record = memoryDeviceKeyRecord();
+    await createDeviceKeys(store).open(record);
+    store.lose();
+    overrideDeviceKeys(createDeviceKeys(store), record);
+    const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
+    await renderTask(await sampleTask('network'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^This device's key is gone/);
+    expect(complete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Home screen')).toBeNull();
+  });
+
+  it('tells an engine call made to fail, and nothing navigates', async () => {
+    setEngineConditions({ fail: ['signatureTasksEngine.completeSignature'] });
+    await renderTask(await sampleTask('authority'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(within(screen.getByRole('alert')).getByText(/did not go through/)).toBeOnTheScreen();
+    expect(screen.queryByText('Home screen')).toBeNull();
+  });
 });

@@ -1,12 +1,24 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { CustomButton, Footer, useSafeContentStyle } from '../../controls';
-import type { SignatureRequestTask, UnknownSignatureRequestTask } from '../../engines';
+import { useEngine } from '../../app/hooks/useEngine';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import { useDeviceKey } from '../../app/registry/deviceKey';
+import { writeThrough } from '../../app/registry/engineWrites';
+import { CustomButton, FailureNotice, Footer, useSafeContentStyle } from '../../controls';
+import {
+  proposalOfTask,
+  type SignatureDecision,
+  type SignatureRequestTask,
+  type UnknownSignatureRequestTask,
+} from '../../engines';
 import { globalStyles, useThemeColor } from '../../theme';
+import { signingFailureMessage } from '../signingFailure';
 import { SignatureTaskDetails } from './SignatureTaskDetails';
 import { useTranslation } from '../../i18n';
+
+type Answer = 'sign' | 'reject';
 
 /** A record someone proposed, shown by kind, with the user's two answers. */
 export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'SignatureTask'>) {
@@ -16,24 +28,49 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
   const error = useThemeColor({}, 'error');
+  const held = useEngine('signatureTasksEngine', { line: 'Error completing signature task:' });
+  const engine = held.engine;
+  const { signRecord } = useDeviceKey();
+  // One answer at a time, and none after one went through: the screen is leaving then.
+  const { busy, submit, failed } = useSubmit();
+  const [failure, setFailure] = useState<{ answer: Answer; message?: string }>();
+  // A kind this version does not know has no proposal it could sign; it can still be refused.
+  const proposal = proposalOfTask(task);
 
-  // One answer per screen: a second press before it is gone would log again and go back twice.
-  const leaving = useRef(false);
-
-  // Neither answer reaches the signature engine yet; the task stays pending.
-  const answer = (line: 'sign' | 'reject') => () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    console.log(line);
-    navigation.goBack();
+  const answer = (line: Answer) => () => {
+    if (!engine) return;
+    submit(async (alive, fail) => {
+      console.log(line);
+      try {
+        let decision: SignatureDecision = { refused: true };
+        if (line === 'sign') {
+          if (!proposal) throw new Error('A task of this kind cannot be signed');
+          decision = { signature: await signRecord(proposal, 'signatures') };
+        }
+        await writeThrough(engine, () =>
+          engine.completeSignature(task as SignatureRequestTask, decision),
+        );
+      } catch (caught) {
+        console.error('Error completing signature task:', caught);
+        if (alive()) setFailure({ answer: line, message: signingFailureMessage(caught) });
+        fail(caught);
+        return false;
+      }
+      if (alive() && navigation.isFocused()) navigation.goBack();
+      return true;
+    });
   };
 
   return (
     <View style={globalStyles.content}>
       <ScrollView contentContainerStyle={bodyStyle}>
+        {held.failed ? <FailureNotice onRetry={held.retry} /> : null}
         <SignatureTaskDetails task={task} />
       </ScrollView>
       <Footer>
+        {failed && failure ? (
+          <FailureNotice kind="write" message={failure.message} onRetry={answer(failure.answer)} />
+        ) : null}
         <View style={globalStyles.footerButtonsContainer}>
           <CustomButton
             title={t('sign')}
@@ -41,6 +78,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={success}
+            disabled={!engine || busy || !proposal}
             onPress={answer('sign')}
           />
           <CustomButton
@@ -49,6 +87,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={error}
+            disabled={!engine || busy}
             onPress={answer('reject')}
           />
         </View>

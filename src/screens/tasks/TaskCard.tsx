@@ -22,14 +22,14 @@ interface TaskDisplay {
 }
 
 // The status keys of signature kinds have no catalogue entry yet, so they show as written.
-function describeTask(task: AnyTask, t: Translate): TaskDisplay {
+function describeTask(task: AnyTask, t: Translate, released: boolean): TaskDisplay {
   if (task.type === 'release-key') {
     const { election } = task.election;
     return {
       title: election.title,
       date: election.date,
       dateKind: 'day',
-      status: `${t('ready')} - ${t('remaining')}`,
+      status: released ? t('keyReleased') : `${t('ready')} - ${t('remaining')}`,
       image: task.network.imageUrl,
     };
   }
@@ -75,13 +75,18 @@ function describeTask(task: AnyTask, t: Translate): TaskDisplay {
 
 export interface TaskCardProps {
   task: AnyTask;
+  /** A key release already done. */
+  released?: boolean;
   onPress?: () => void;
 }
 
 /** A task of the Tasks tab: what it concerns, when, and what it asks for. */
-export function TaskCard({ task, onPress }: TaskCardProps) {
+export function TaskCard({ task, released = false, onPress }: TaskCardProps) {
   const { t } = useTranslation();
-  const { title, date, dateKind, status, image } = useMemo(() => describeTask(task, t), [task, t]);
+  const { title, date, dateKind, status, image } = useMemo(
+    () => describeTask(task, t, released),
+    [task, t, released],
+  );
   const dateText = date === undefined ? undefined : formatShortDate(date, dateKind ?? 'moment');
   const spoken = [title, dateText, status].filter(Boolean).join(', ');
 

@@ -35,6 +35,15 @@ function renderTasks() {
   ]);
 }
 
+const HEADINGS = ['Onboarding Tasks', 'Keys to Release', 'Released Keys', 'Requested Signatures'];
+
+/** The list's headings on screen, in the order they are listed. */
+function shownHeadings(): string[] {
+  return screen
+    .queryAllByText(new RegExp(`^(${HEADINGS.join('|')})$`))
+    .map((heading) => heading.props.children as string);
+}
+
 const pendingKeys = () => new MockKeysTasksEngine().getKeysToRelease(true);
 const pendingSignatures = () => new MockSignatureTasksEngine().getRequestedSignatures(true);
 
@@ -60,9 +69,17 @@ describe('with the sample tasks', () => {
     expect(within(card).getByTestId('row-card-image')).toHaveProp('source', {
       uri: 'https://picsum.photos/500/500?random=2',
     });
-    // The released task is read but not listed; no onboarding task is completed.
-    expect(screen.queryByText('Repubican Primary Election')).toBeNull();
+    // No onboarding task is completed.
     expect(screen.queryByText('Onboarding Tasks')).toBeNull();
+  });
+
+  it('lists the released key apart, after what waits, as released', async () => {
+    serveSignatures([]);
+    renderTasks();
+    const released = await screen.findByRole('button', { name: /^Repubican Primary Election/ });
+    expect(within(released).getByText('Released')).toBeOnTheScreen();
+    expect(within(released).queryByText('Ready - remaining')).toBeNull();
+    expect(shownHeadings()).toEqual(['Keys to Release', 'Released Keys']);
   });
 
   it('lists the six signature requests in order, each with its status and picture', async () => {
@@ -120,18 +137,41 @@ describe('with the sample tasks', () => {
     expect(JSON.stringify(lines)).not.toContain('mock-invitation-private-key');
   });
 
-  it('opens the key task, and after Release is back on the list without reloading', async () => {
+  it('opens the key task, and after Release reads the lists again: the key is released', async () => {
+    // Without requests the released list is drawn whole.
+    serveSignatures([]);
     renderTasks();
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: /^Mock General Election 2024/ }));
     expect(await screen.findByText('Network: Republican Primary Election')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'Release' }));
-    expect(await screen.findByText('Keys to Release')).toBeOnTheScreen();
+    expect(await screen.findByText('Released Keys')).toBeOnTheScreen();
     expect(watched.log).toHaveBeenCalledWith('releaseKey');
+    await waitFor(() => expect(screen.queryByText('Keys to Release')).toBeNull());
+    const card = screen.getByRole('button', { name: /^Mock General Election 2024/ });
+    expect(within(card).getByText('Released')).toBeOnTheScreen();
+    expect(shownHeadings()).toEqual(['Released Keys']);
     expect(
       watched.log.mock.calls.filter(([line]) => line === 'loadTasksEngines called'),
-    ).toHaveLength(1);
+    ).toHaveLength(2);
+  });
+
+  it.each([
+    ['SIGN', 'sign'],
+    ['reject', 'reject'],
+  ])('takes a request answered by %s off the list', async (button, line) => {
+    renderTasks();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: /^Mock General Authority/ }));
+    await user.press(await screen.findByRole('button', { name: button, disabled: false }));
+
+    expect(await screen.findByText('Requested Signatures')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Mock General Authority/ })).toBeNull(),
+    );
+    expect(screen.getAllByRole('button', { name: /Revision$/ })).toHaveLength(5);
+    expect(watched.log).toHaveBeenCalledWith(line);
   });
 
   it('opens a signature request on its panel', async () => {
@@ -169,9 +209,7 @@ it.each<[string, () => void, string[]]>([
   arrange();
   renderTasks();
   await waitFor(() => expect(watched.log).toHaveBeenCalledWith('State updated'));
-  for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
-    expect(screen.queryByText(heading) !== null).toBe(headings.includes(heading));
-  }
+  expect(shownHeadings()).toEqual(headings);
   expect(screen.queryAllByTestId('icon-chevron-right', HIDDEN)).toHaveLength(0);
 });
 
@@ -183,9 +221,7 @@ it('is an empty scroll area, without a busy indicator, until the lists arrive', 
   await waitFor(() => expect(watched.log).toHaveBeenCalledWith('loadTasksEngines called'));
   // A busy indicator is not exposed to screen readers, so it is looked up by its type.
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
-  for (const heading of ['Onboarding Tasks', 'Keys to Release', 'Requested Signatures']) {
-    expect(screen.queryByText(heading)).toBeNull();
-  }
+  expect(shownHeadings()).toEqual([]);
 });
 
 describe('a failed load', () => {

@@ -4,7 +4,8 @@ import { SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/registry/answers';
 import { useApp } from '../../app/registry/context';
-import { useLoad } from '../../app/hooks/useLoad';
+import { writesSettled } from '../../app/registry/engineWrites';
+import { useFocusLoad } from '../../app/hooks/useLoad';
 import { FailureNotice } from '../../controls/FailureNotice';
 import {
   redactSecrets,
@@ -21,10 +22,10 @@ interface TaskLists {
   keysToRelease: KeyReleaseTask[];
   requestedSignatures: SignatureRequestTask[];
   completedOnboardingTasks: OnboardingTask[];
+  keyHistory: KeyReleaseTask[];
 }
 
 interface FetchedTasks extends TaskLists {
-  keyHistory: KeyReleaseTask[];
   signatureHistory: SignatureRequestTask[];
 }
 
@@ -38,6 +39,8 @@ interface TaskSection {
   data: Task[];
   keyExtractor?: (task: Task, index: number) => string;
   open?: (task: Task) => void;
+  /** Keys already released: listed as such, with nothing left to do. */
+  released?: boolean;
 }
 
 /** The Tasks tab: key releases and signature requests waiting for the user on all networks. */
@@ -49,9 +52,10 @@ export function TasksScreen() {
   const [lists, setLists] = useState<TaskLists>();
   const fetched = useRef<FetchedTasks>(undefined);
 
-  // Read once per screen: coming back from a task does not reload. A failed read shows its
-  // notice with Retry above whatever lists an earlier read drew.
-  const { failed, retry } = useLoad(
+  // Read again each time the tab gains focus, so a task answered on its screen has left the
+  // pending list when the user is back. A failed read shows its notice with Retry above
+  // whatever lists an earlier read drew.
+  const { failed, retry } = useFocusLoad(
     async function loadTasksEngines(scope) {
       console.log('loadTasksEngines called');
       const [keysEngine, signatureEngine, onboardingEngine] = await Promise.all([
@@ -59,6 +63,8 @@ export function TasksScreen() {
         getEngine('signatureTasksEngine'),
         getEngine('onboardingTasksEngine'),
       ]);
+      // An answer still on its way is waited for, so the lists show it.
+      await Promise.all([writesSettled(keysEngine), writesSettled(signatureEngine)]);
       const [
         keysToRelease,
         requestedSignatures,
@@ -86,8 +92,8 @@ export function TasksScreen() {
         keyHistory,
         signatureHistory,
       };
-      // The histories are read but not shown yet.
-      setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks });
+      // The signature history is read but not shown yet.
+      setLists({ keysToRelease, requestedSignatures, completedOnboardingTasks, keyHistory });
     },
     [getEngine],
     { line: 'Error in loadTasksEngines:' },
@@ -133,6 +139,17 @@ export function TasksScreen() {
           navigation.navigate('SignatureTask', { task: task as SignatureRequestTask }),
       });
     }
+    // What is done comes after all that waits.
+    if (lists.keyHistory.length > 0) {
+      result.push({
+        key: 'released',
+        title: t('releasedKeys'),
+        data: lists.keyHistory,
+        keyExtractor: (task, index) =>
+          `${index}:${(task as KeyReleaseTask).election?.election?.title}`,
+        released: true,
+      });
+    }
     return result;
   }, [lists, navigation, t]);
 
@@ -140,7 +157,11 @@ export function TasksScreen() {
     <SectionList
       sections={sections}
       renderItem={({ item, section }) => (
-        <TaskCard task={item} onPress={() => section.open?.(item)} />
+        <TaskCard
+          task={item}
+          released={section.released}
+          onPress={section.open && (() => section.open?.(item))}
+        />
       )}
       renderSectionHeader={({ section }) => (
         <ThemedText type="title" style={styles.heading}>

@@ -14,7 +14,6 @@ import {
   type UserHistory,
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
-// eslint-disable-next-line no-restricted-imports
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
   HomeProbe,

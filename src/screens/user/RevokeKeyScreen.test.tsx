@@ -10,7 +10,6 @@ import {
   type UserSummary,
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
-// eslint-disable-next-line no-restricted-imports
 import { opensslVerifies } from '../../engines/signing/testing';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';

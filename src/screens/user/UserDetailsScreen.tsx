@@ -49,7 +49,9 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
   const [historyBusy, setHistoryBusy] = useState(false);
   const sid = user?.sid;
   // The keys are read only for a history that holds a signature to check.
-  const { directory } = useKeyDirectory(history.some((event) => event.signature !== undefined));
+  const { directory } = useKeyDirectory({
+    enabled: history.some((event) => event.signature !== undefined),
+  });
 
   // A focus load that is overtaken (the screen left, or another user came) drops its result.
   const userLoad = useFocusLoad(
