@@ -28,6 +28,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from './AuthorizationSection';
+import { InvitationsSection } from './InvitationsSection';
 import { writePin } from './pins';
 import { useTranslation } from '../../i18n';
 
@@ -355,6 +356,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           <AuthorizationSection administration={details} />
         </View>
       ) : null}
+
+      <InvitationsSection
+        authority={authority}
+        administration={current}
+        onInvite={() => navigation.navigate('InviteAuthority', { authority })}
+      />
     </ScrollView>
   );
 }
