@@ -23,3 +23,8 @@ beforeEach(() =>
     deviceKey.memoryDeviceKeyRecord(),
   ),
 );
+
+// Invitations are kept in a new in-memory database for each test, not in expo-sqlite's file.
+const { overrideInvitationsDatabase } = require('./src/app/registry/invitations');
+const { openBetterSqliteDatabase } = require('./src/engines/db/betterSqliteDatabase');
+beforeEach(() => overrideInvitationsDatabase(() => openBetterSqliteDatabase(':memory:').db));

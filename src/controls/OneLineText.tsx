@@ -1,8 +1,6 @@
-import { setStringAsync } from 'expo-clipboard';
-
 import { t } from '../i18n';
 import { ThemedText, type ThemedTextProps } from '../theme';
-import { tellCopy } from './tellCopy';
+import { copyText as copyWhole } from './copyText';
 
 export interface OneLineTextProps extends Omit<ThemedTextProps, 'numberOfLines' | 'selectable'> {
   /** The whole value the line stands for, given to the clipboard on a long press. */
@@ -15,19 +13,7 @@ export interface OneLineTextProps extends Omit<ThemedTextProps, 'numberOfLines' 
  * screen reader's copy action, puts the whole value on the clipboard instead.
  */
 export function OneLineText({ copyText, ellipsizeMode = 'tail', ...props }: OneLineTextProps) {
-  const copy = () => {
-    setStringAsync(copyText).then(
-      // The clipboard module answers false when it could not copy.
-      (copied) => {
-        if (copied === false) console.error('Copy failed:', new Error('The clipboard refused.'));
-        tellCopy(copied !== false);
-      },
-      (error: unknown) => {
-        console.error('Copy failed:', error);
-        tellCopy(false);
-      },
-    );
-  };
+  const copy = () => copyWhole(copyText);
   if (copyText === '') {
     return <ThemedText {...props} numberOfLines={1} ellipsizeMode={ellipsizeMode} />;
   }

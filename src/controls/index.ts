@@ -6,6 +6,7 @@ export { HeaderChip } from './HeaderChip';
 export { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
 export { confirm, type ConfirmOptions } from './confirm';
+export { copyText } from './copyText';
 export { DisclosureHeading, type DisclosureHeadingProps } from './DisclosureHeading';
 export {
   FailureNotice,

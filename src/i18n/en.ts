@@ -292,6 +292,12 @@ export const enAdded = {
   noInvitations: 'No invitations yet.',
   invitationKeySignature: 'Invitation key',
   inviterSignature: 'Inviter',
+  spanOneDay: '1 day',
+  spanDays: '{{count}} days',
+  spanOneHour: '1 hour',
+  spanHours: '{{count}} hours',
+  spanOneMinute: '1 minute',
+  spanMinutes: '{{count}} minutes',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

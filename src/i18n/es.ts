@@ -300,4 +300,10 @@ export const esAdded = {
   noInvitations: 'Aún no hay invitaciones.',
   invitationKeySignature: 'Clave de la invitación',
   inviterSignature: 'Invitante',
+  spanOneDay: '1 día',
+  spanDays: '{{count}} días',
+  spanOneHour: '1 hora',
+  spanHours: '{{count}} horas',
+  spanOneMinute: '1 minuto',
+  spanMinutes: '{{count}} minutos',
 } satisfies Record<keyof typeof enAdded, string>;

@@ -125,7 +125,7 @@ export function HomeProbe() {
   return <Text>Home screen</Text>;
 }
 
-type ConsoleLevel = 'log' | 'error' | 'warn';
+type ConsoleLevel = 'log' | 'error' | 'warn' | 'info' | 'debug';
 
 /** Console lines of one level, as the calls' argument lists. */
 export function watchConsole(level: ConsoleLevel): jest.SpyInstance {

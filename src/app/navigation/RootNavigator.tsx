@@ -16,6 +16,7 @@ const titled = (key: TranslationKey) => () => ({ title: t(key) });
 const AdministratorDetailsScreen = lazyScreen('AdministratorDetailsScreen');
 const AuthorityDetailsScreen = lazyScreen('AuthorityDetailsScreen');
 const EditAdministratorScreen = lazyScreen('EditAdministratorScreen');
+const InviteAuthorityScreen = lazyScreen('InviteAuthorityScreen');
 const ReplaceAdministrationScreen = lazyScreen('ReplaceAdministrationScreen');
 const EditBallotScreen = lazyScreen('EditBallotScreen');
 const ElectionDetailsScreen = lazyScreen('ElectionDetailsScreen');
@@ -54,6 +55,11 @@ export function RootNavigator() {
         // The screen puts its pin control in the header once it knows whether the authority is
         // pinned: a stand-in drawn before then would read as a control that does nothing.
         options={titled('authority')}
+      />
+      <Stack.Screen
+        name="InviteAuthority"
+        component={InviteAuthorityScreen}
+        options={titled('inviteAuthority')}
       />
       <Stack.Screen
         name="AdministratorDetails"

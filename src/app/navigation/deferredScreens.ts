@@ -4,6 +4,7 @@
 export { AdministratorDetailsScreen } from '../../screens/authorities/AdministratorDetailsScreen';
 export { AuthoritiesScreen } from '../../screens/authorities/AuthoritiesScreen';
 export { AuthorityDetailsScreen } from '../../screens/authorities/AuthorityDetailsScreen';
+export { InviteAuthorityScreen } from '../../screens/authorities/InviteAuthorityScreen';
 export { EditAdministratorScreen } from '../../screens/authorities/EditAdministratorScreen';
 export { ReplaceAdministrationScreen } from '../../screens/authorities/ReplaceAdministrationScreen';
 export { EditBallotScreen } from '../../screens/elections/EditBallotScreen';

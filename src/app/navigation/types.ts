@@ -31,6 +31,8 @@ export type RootStackParamList = {
   NetworkDetails: { networkRef: NetworkSummary };
   Hosting: { networkRef: NetworkSummary };
   AuthorityDetails: { authority: Authority };
+  /** `authority`: the inviting one. */
+  InviteAuthority: { authority: Authority };
   AdministratorDetails: { administrator: Administrator };
   ReplaceAdministration: {
     authority: Authority;

@@ -3,7 +3,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Temporal } from 'temporal-polyfill';
 
+import { invitationDigestText, invitationSignedText } from './invitationCode';
 import { AUTHORITY_INVITATION_TYPE, type InvitationContent } from './records';
+
+export { invitationDigestText, invitationSignedText };
 
 // Every byte string of an invitation travels as lower-case hex.
 const HEX_BYTES = (bytes: number) => new RegExp(`^[0-9a-f]{${bytes * 2}}$`);
@@ -17,21 +20,6 @@ const DIGEST_HEX = HEX_BYTES(32);
  */
 export function invitationExpiration(spanMinutes: number): string {
   return Temporal.Now.plainDateTimeISO('UTC').add({ minutes: spanMinutes }).toString();
-}
-
-/** The text the invitation key signs. */
-export function invitationSignedText(name: string, expiration: string): string {
-  return `${AUTHORITY_INVITATION_TYPE}${name}${expiration}`;
-}
-
-/** The text whose SHA-256 is the invitation's digest. */
-export function invitationDigestText(
-  name: string,
-  expiration: string,
-  inviteKey: string,
-  inviteSignature: string,
-): string {
-  return `${AUTHORITY_INVITATION_TYPE}${name}${expiration}${inviteKey}${inviteSignature}`;
 }
 
 function sha256OfText(text: string): Uint8Array {

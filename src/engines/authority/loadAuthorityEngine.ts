@@ -1,4 +1,5 @@
 import type { AuthorityEngine } from './authorityEngine';
+import type { invitationCid } from './invitationCid';
 
 /**
  * The working authority engine. Its curve and date libraries are large and no screen needs
@@ -7,4 +8,10 @@ import type { AuthorityEngine } from './authorityEngine';
 export async function loadAuthorityEngine(): Promise<typeof AuthorityEngine> {
   const module = await import('./authorityEngine');
   return module.AuthorityEngine;
+}
+
+/** Names a signed invitation by its CID; fetched with its multiformats library when first asked. */
+export async function loadInvitationCid(): Promise<typeof invitationCid> {
+  const module = await import('./invitationCid');
+  return module.invitationCid;
 }

@@ -33,6 +33,7 @@ import {
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { CheckedMark, CheckedSignature } from '../CheckedSignature';
 import { AuthorizationSection } from './AuthorizationSection';
+import { InvitationsSection } from './InvitationsSection';
 import { writePin } from './pins';
 import { useTranslation } from '../../i18n';
 
@@ -419,6 +420,12 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
           <AuthorizationSection administration={details} />
         </View>
       ) : null}
+
+      <InvitationsSection
+        authority={authority}
+        administration={current}
+        onInvite={() => navigation.navigate('InviteAuthority', { authority })}
+      />
     </ScrollView>
   );
 }

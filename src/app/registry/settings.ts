@@ -1,0 +1,11 @@
+/** How long a new authority invitation stays valid, in minutes: seven days unless set. */
+export const DEFAULT_INVITATION_SPAN_MINUTES = 7 * 24 * 60;
+
+/** The app's settings, in one place. Nothing sets them yet, so each has its default. */
+export interface AppSettings {
+  invitationSpanMinutes: number;
+}
+
+export function appSettings(): AppSettings {
+  return { invitationSpanMinutes: DEFAULT_INVITATION_SPAN_MINUTES };
+}
