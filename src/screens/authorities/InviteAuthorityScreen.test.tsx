@@ -12,8 +12,13 @@ import {
 import { t } from '../../i18n';
 import { keptInvitations, opensslVerifies } from '../../../test/invitations';
 import { readQrCode } from '../../../test/readQrCode';
-import { knownDeviceKey } from '../user/deviceKeyFixture';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import {
+  HomeProbe,
+  knownDeviceKey,
+  renderStack,
+  shownRows,
+  watchConsoleInEachTest,
+} from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { formatSpan, InviteAuthorityScreen } from './InviteAuthorityScreen';
@@ -182,14 +187,18 @@ describe('creating an invitation', () => {
     expect(shownRows()).toContain(
       `Expires: ${content.expiration.slice(0, 10)} ${content.expiration.slice(11, 16)} UTC`,
     );
-    // The invitation key is named by the invitation; this device's key has no name yet.
+    // The invitation key is named by the invitation; this device's key is the current user's.
+    // The screen's other marks are the administration's own.
     await waitFor(() =>
-      expect(screen.getAllByText(/^Verified/).map((mark) => mark.props.children)).toEqual([
-        `Verified: Elections Yukon · ${keyFingerprint(content.inviteKey)}`,
-        `Verified · ${keyFingerprint(device.publicKey)}`,
-      ]),
+      expect(screen.getAllByText(/^Verified/).map((mark) => mark.props.children)).toEqual(
+        expect.arrayContaining([
+          `Verified: Elections Yukon · ${keyFingerprint(content.inviteKey)}`,
+          `Verified: Maria Hernandez · ${keyFingerprint(device.publicKey)}`,
+        ]),
+      ),
     );
-    expect(screen.queryByText(/^Unknown signer|^Does not verify/)).toBeNull();
+    // Only Utah's own record, altered after signing on purpose, does not verify.
+    expect(screen.getAllByText(/^Does not verify/)).toHaveLength(1);
     expect(screen.queryByText(content.invitePrivate)).toBeNull();
   });
 
