@@ -68,7 +68,9 @@ const cases: Case[] = [
     },
     kept: async (page, t) => {
       await expect(field(page, t, 'name')).toHaveValue('Maria Kept');
-      await expect(page.getByText(`${t('signature')}: usr-maria-hernandez`)).toBeVisible();
+      await expect(
+        page.getByText(new RegExp(`^${t('signature')}: [0-9a-f]{128}$`)).filter({ visible: true }),
+      ).toBeVisible();
     },
   },
   {

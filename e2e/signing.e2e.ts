@@ -83,7 +83,7 @@ test('revise, add a key and revoke: each signature verifies over what the engine
 
   // Add a key.
   await button(page, 'Add Key').click();
-  await button(page, 'Scan Device').click();
+  await button(page, 'Generate External Key').click();
   await button(page, 'SIGN').click();
   await expect.poll(() => signed.length).toBe(2);
   await button(page, 'add').click();
