@@ -3,13 +3,20 @@ import { checkedList } from './answers';
 import { EngineCache, type NetworkState } from './engineCache';
 import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
 import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
+import { openAppStore } from './localDatabase';
 
-/** The start-up sequence: the networks engine, and the engine of the most recent network. */
+/**
+ * The start-up sequence: the local store (on the web once this tab owns the database), the
+ * networks engine over it, and the engine of the most recent network. Every engine the cache
+ * makes from then on keeps its changes in that store.
+ */
 export async function startEngines(
   cache: EngineCache,
   conditions: EngineConditions,
 ): Promise<NetworksEngineApi> {
-  const engine = withConditions('networks', new MockNetworksEngine(), conditions);
+  const store = await openAppStore();
+  const engine = withConditions('networks', new MockNetworksEngine(store), conditions);
+  cache.attach(store, engine);
   const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
   if (recent.length > 0) await cache.getEngine('network', recent[0]);
   return engine;
