@@ -18,6 +18,7 @@ import {
 import type { DefaultUserInfo, UserEngineApi, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { ResetSampleData } from './ResetSampleData';
 import { checkedSummary } from './userAnswers';
 
 /**
@@ -212,6 +213,8 @@ export function SettingsScreen() {
       ) : user === null && !userFailed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
+
+      <ResetSampleData />
     </ScrollView>
   );
 }
