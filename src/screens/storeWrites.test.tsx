@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  MockDefaultUserEngine,
+  MockNetworkEngine,
+  openLocalStore,
+  storeFailure,
+  type LocalStore,
+} from '../engines';
+import { memoryDatabase } from '../../test/memoryDatabase';
+import { HomeProbe, renderStack, watchConsoleInEachTest } from './testing';
+import { DefaultUserScreen } from './user/DefaultUserScreen';
+import { ReviseUserScreen } from './user/ReviseUserScreen';
+
+const watched = watchConsoleInEachTest('log', 'warn', 'error');
+
+/** A store whose every write fails, as on a full disk. */
+async function failingStore(): Promise<LocalStore> {
+  const db = await memoryDatabase().open();
+  return openLocalStore(db, { conditions: { delayMs: 0, fail: new Set(['write']) } });
+}
+
+interface Form {
+  /** Draws the form over engines of the store; answers what the engines then hold. */
+  open: (store: LocalStore) => Promise<() => Promise<unknown>>;
+  /** Fills it in and presses save. */
+  fill: () => void;
+  logLine: string;
+}
+
+const FORMS: [string, Form][] = [
+  [
+    'the default user',
+    {
+      open: async (store) => {
+        const engine = new MockDefaultUserEngine(store);
+        const defaultUser = (await engine.get())!;
+        renderStack(
+          [
+            { name: 'Home', component: HomeProbe },
+            { name: 'DefaultUser', component: DefaultUserScreen },
+          ],
+          [
+            { name: 'Home' },
+            { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } },
+          ],
+        );
+        await screen.findByLabelText('Name');
+        return () => engine.get();
+      },
+      fill: () => {
+        fireEvent.changeText(screen.getByLabelText('Name'), 'Ana Torres');
+        fireEvent.press(screen.getByRole('button', { name: 'save' }));
+      },
+      logLine: 'Error saving default user:',
+    },
+  ],
+  [
+    'a user revision',
+    {
+      open: async (store) => {
+        const userEngine = (await new MockNetworkEngine(undefined, store).getCurrentUser())!;
+        const user = (await userEngine.getSummary())!;
+        renderStack(
+          [
+            { name: 'UserDetails', component: HomeProbe },
+            { name: 'ReviseUser', component: ReviseUserScreen },
+          ],
+          [
+            { name: 'UserDetails', params: { user, userEngine } },
+            { name: 'ReviseUser', params: { user, userEngine } },
+          ],
+        );
+        await screen.findByLabelText('Name');
+        return () => userEngine.getSummary();
+      },
+      fill: () => {
+        fireEvent.changeText(screen.getByLabelText('Name'), 'Ana Torres');
+        fireEvent.press(screen.getByRole('button', { name: 'SIGN' }));
+        fireEvent.press(screen.getByRole('button', { name: 'save' }));
+      },
+      logLine: 'Error saving user:',
+    },
+  ],
+];
+
+describe('a write the store fails', () => {
+  it.each(FORMS)('%s: is told, the input stays, and nothing is taken', async (_, form) => {
+    const store = await failingStore();
+    const held = await form.open(store);
+    const before = await held();
+    form.fill();
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'That did not go through. Everything you entered is still here.',
+    );
+    await waitFor(() =>
+      expect(watched.error).toHaveBeenCalledWith(form.logLine, storeFailure('write')),
+    );
+    expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana Torres');
+    expect(screen.getByRole('button', { name: 'save' })).toBeEnabled();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(await held()).toEqual(before);
+  });
+});
