@@ -13,6 +13,7 @@ import { currentEngineConditions } from './engineConditions';
 import { closeFirstFrame } from './firstFrame';
 import { startEngines, takeEarlyStart } from './startup';
 import { LocalDataProvider, StoreGate, StoreProblem, storeProblem } from './StoreGate';
+import { DatabaseInOtherTabError } from './tabLock';
 
 const NO_NETWORK: NetworkState = {
   hasNetwork: false,
@@ -86,7 +87,9 @@ function Registry({ children }: { children: ReactNode }) {
         });
         hideSplash();
       } catch (error) {
-        console.error('Failed to initialize app:', error);
+        // Another tab holding the database is no failure: its screen says so.
+        if (error instanceof DatabaseInOtherTabError) console.warn(error.message);
+        else console.error('Failed to initialize app:', error);
         if (!active) return;
         // The splash would otherwise hide the way out: show the failure and a retry instead.
         setFailure(error);
