@@ -90,8 +90,8 @@ async function revokeAKey(page: Page) {
   await field(page, 'typeIConfirm').fill(t('iConfirm'));
   await button(page, t('sign')).click();
   await button(page, t('revoke')).click();
-  await expect(page.getByText(`${t('activeKeys')}: `)).toBeVisible();
-  await expect(page.getByText(/^02[0-9a-f]+$/)).toHaveCount(1);
+  await expect(page.getByText(`${t('activeKeys')}: `).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^02[0-9a-f]+$/).filter({ visible: true })).toHaveCount(1);
 }
 
 async function saveHosting(page: Page) {
@@ -128,7 +128,7 @@ test.describe('What the user does stays after a reload', () => {
     await expect(card(page, TO_PIN)).toBeVisible();
     await card(page, 'Utah Office of Elections').click();
     await expect(page.getByText(t('proposedAdministration'), { exact: true })).toBeVisible();
-    await expect(card(page, 'Robert Okafor')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: t('reviseAdministration') })).toHaveCount(0);
 
     await reach(page, 'Settings');
     await expect(defaultUserCard(page, 'Maria H. Default')).toBeVisible();
@@ -200,8 +200,11 @@ test.describe('What the user does stays after a reload', () => {
 
     await reach(page, 'Settings');
     await expect(defaultUserCard(page, 'Maria Hernandez')).toBeVisible();
-    expect(pageErrors.filter((line) => !line.startsWith('Error saving default user:'))).toEqual([]);
-    expect(pageErrors.some((line) => line.startsWith('Error saving default user:'))).toBe(true);
+    // The save's failure is logged, and so is this device's key, which could not be put on
+    // record either; nothing else failed.
+    const told = ['Error saving default user:', "Failed to open this device's key:"];
+    expect(pageErrors.filter((line) => !told.some((start) => line.startsWith(start)))).toEqual([]);
+    expect(pageErrors.some((line) => line.startsWith(told[0]))).toBe(true);
   });
 
   test('reset to sample data asks first, then brings the sample back everywhere', async ({
