@@ -9,10 +9,12 @@ interface Waiting {
   grant: () => void;
 }
 
+const abortError = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
+
 /**
  * The Web Locks a browser's pages share, as far as the app uses them: `ifAvailable`, `steal`
- * (the holder's request rejects), queued requests, and every lock of a page released when it
- * goes away.
+ * (the holder's request rejects), queued requests and their `signal`, a lock released when its
+ * callback's promise settles, and every lock of a page released when it goes away.
  */
 function browserLocks() {
   const held = new Map<string, Held>();
@@ -28,17 +30,31 @@ function browserLocks() {
     request(name, options, callback) {
       return new Promise((resolve, reject) => {
         const grant = () => {
-          held.set(name, { page, abort: reject });
-          Promise.resolve(callback({ name })).then(resolve, reject);
+          const holder = { page, abort: reject };
+          held.set(name, holder);
+          Promise.resolve(callback({ name })).then((value) => {
+            if (held.get(name) === holder) release(name);
+            resolve(value);
+          }, reject);
         };
         const current = held.get(name);
         if (!current) return grant();
         if (options.steal) {
-          current.abort(Object.assign(new Error('stolen'), { name: 'AbortError' }));
+          current.abort(abortError('stolen'));
           return grant();
         }
         if (options.ifAvailable) return Promise.resolve(callback(null)).then(resolve, reject);
-        queues.set(name, [...(queues.get(name) ?? []), { page, grant }]);
+        const waiting = { page, grant };
+        queues.set(name, [...(queues.get(name) ?? []), waiting]);
+        options.signal?.addEventListener('abort', () => {
+          const queue = queues.get(name) ?? [];
+          if (!queue.includes(waiting)) return;
+          queues.set(
+            name,
+            queue.filter((entry) => entry !== waiting),
+          );
+          reject(abortError('aborted'));
+        });
       });
     },
   });

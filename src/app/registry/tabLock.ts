@@ -16,7 +16,7 @@ const LOST_ENTRY = 'kestrava.database.lost';
 interface LockManagerLike {
   request(
     name: string,
-    options: { ifAvailable?: boolean; steal?: boolean },
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => unknown,
   ): Promise<unknown>;
 }
@@ -76,20 +76,39 @@ export class TabLock {
     if (this.lostBefore && !steal) return Promise.reject(new DatabaseInOtherTabError(true));
     if (this.claiming) return this.claiming;
     const claiming = new Promise<void>((resolve, reject) => {
+      // Both asked at once, as start-up waits for them; the files are let go of when the
+      // database is another tab's. The files lock is granted once the page that held them
+      // before has gone.
+      const files = new AbortController();
+      let letGo = () => undefined as void;
+      let owned = false;
+      let filesHeld = false;
+      const settle = () => {
+        if (owned && filesHeld) resolve();
+      };
+      locks
+        .request(FILES_LOCK, { signal: files.signal }, () => {
+          // Granted just as it was no longer wanted: let go at once.
+          if (files.signal.aborted) return undefined;
+          filesHeld = true;
+          settle();
+          // Held for the page's life, unless the database turns out to be another tab's.
+          return new Promise<void>((release) => (letGo = release));
+        })
+        .catch((error: unknown) => {
+          if (!files.signal.aborted) reject(error);
+        });
       locks
         .request(OWNER_LOCK, steal ? { steal: true } : { ifAvailable: true }, (lock) => {
           if (!lock) {
+            files.abort();
+            letGo();
             reject(new DatabaseInOtherTabError(false));
             return undefined;
           }
           this.state = 'owned';
-          // Granted once the page that held the files before has gone.
-          locks
-            .request(FILES_LOCK, {}, () => {
-              resolve();
-              return forever();
-            })
-            .catch(reject);
+          owned = true;
+          settle();
           return forever();
         })
         .catch((error: unknown) => {
