@@ -89,5 +89,9 @@ export async function openAppStore(): Promise<LocalStore> {
   const lock = tabLock();
   await lock.claim();
   const db = await localDatabase().open();
-  return openLocalStore(whileOwned(db, lock.owns), { conditions: currentStoreConditions() });
+  // A first start does not wait for the tables to be made: a new database has nothing to read.
+  return openLocalStore(whileOwned(db, lock.owns), {
+    conditions: currentStoreConditions(),
+    schemaInBackground: true,
+  });
 }
