@@ -78,11 +78,13 @@ export class TabLock {
     const claiming = new Promise<void>((resolve, reject) => {
       // Both asked at once, as start-up waits for them; the files are let go of when the
       // database is another tab's. The files lock is granted once the page that held them
-      // before has gone.
+      // before has gone. That is waited for only when taking the database over: a lock found
+      // free was let go of by a page that has gone, files and all, unless the tab that took
+      // it over closed again before the page it was taken from had finished going.
       const files = new AbortController();
       let letGo = () => undefined as void;
       let owned = false;
-      let filesHeld = false;
+      let filesHeld = !steal;
       const settle = () => {
         if (owned && filesHeld) resolve();
       };
