@@ -1,10 +1,13 @@
 // Secure random numbers for key generation on Hermes; must load before anything that uses them.
 import './src/app/platform/polyfills';
+// In the browser, this tab's hold on the local database is asked for at once.
+import './src/app/registry/claimEarly';
 
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import App from './src/app/App';
-import { startEarly } from './src/app/registry/startup';
+import { earlyStartSettled, startEarly } from './src/app/registry/startup';
 import { prepareTexts } from './src/i18n';
 import { readNetworkNameEarly } from './src/app/navigation/HeaderTitle';
 import { readElectionsEarly } from './src/screens/elections/ElectionsScreen';
@@ -18,4 +21,8 @@ startEarly([readNetworkNameEarly, readElectionsEarly]);
 requestIdleCallback(prepareTexts, { timeout: 2000 });
 
 // Registers the root under the name the native shell starts ("main"), and mounts it on the web.
-registerRootComponent(App);
+// The phone's shell starts it as soon as the script has run, so it is registered at once there.
+// In the browser, the first draw waits (under the splash) for the start-up sequence, whose local
+// database answers from its worker: a busy view drawn meanwhile would only hold that up.
+if (Platform.OS === 'web') void earlyStartSettled().then(() => registerRootComponent(App));
+else registerRootComponent(App);

@@ -15,16 +15,19 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts with a new device key in memory; the platform's stores are not reached.
+// Its public key is on record in the test's database, as in the app.
 const { overrideDeviceKeys } = require('./src/app/registry/deviceKey');
 const deviceKey = require('./src/app/platform/deviceKey');
-beforeEach(() =>
-  overrideDeviceKeys(
-    deviceKey.createDeviceKeys(deviceKey.memorySecretStore()),
-    deviceKey.memoryDeviceKeyRecord(),
-  ),
-);
+beforeEach(() => overrideDeviceKeys(deviceKey.createDeviceKeys(deviceKey.memorySecretStore())));
 
-// Invitations are kept in a new in-memory database for each test, not in expo-sqlite's file.
+// Each test's registries open a new database of their own, in memory (better-sqlite3), with no
+// store conditions; expo-sqlite's native module is not reached.
+const { overrideLocalDatabase } = require('./src/app/registry/localDatabase');
+const { overrideStoreConditions } = require('./src/app/registry/storeConditions');
+const { memoryDatabase } = require('./test/memoryDatabase');
+beforeEach(() => overrideLocalDatabase(memoryDatabase()));
+afterEach(() => overrideStoreConditions(undefined));
+
+// Invitations are kept in the test's database too: what an earlier test opened is let go.
 const { overrideInvitationsDatabase } = require('./src/app/registry/invitations');
-const { openBetterSqliteDatabase } = require('./src/engines/db/betterSqliteDatabase');
-beforeEach(() => overrideInvitationsDatabase(() => openBetterSqliteDatabase(':memory:').db));
+beforeEach(() => overrideInvitationsDatabase(undefined));

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { backLink, expect, test } from './fixtures';
-import { address, card, catalogueFor, openWithQuery, press, routes, type T } from './routes';
+import {
+  address,
+  card,
+  catalogueFor,
+  forgetKeptData,
+  openWithQuery,
+  press,
+  routes,
+  type T,
+} from './routes';
 
 // Every engine call the screens make, made to reject, to throw at the call, and (for reads) to
 // answer nothing, on the screen that makes it, with every control there pressed: no page error,
@@ -236,7 +245,11 @@ test.describe('Engine calls that fail', () => {
             ? async () => {
                 await page.goto(address(page, '/'));
               }
-            : () => routes.find((way) => way.name === route)!.reach(page, t);
+            : async () => {
+                // What the presses changed is kept: each way there starts from the samples.
+                await forgetKeptData(page);
+                await routes.find((way) => way.name === route)!.reach(page, t);
+              };
         await reach();
         if (entry.act) await entry.act(page, t);
 

@@ -19,6 +19,26 @@ export function address(page: Page, path: string): string {
   return `${path}${queries.get(page) ?? ''}`;
 }
 
+/**
+ * Forgets what the app kept in this browser (its database, and the names it keeps beside it),
+ * from a page of the same site that is not the app, so that no tab holds the database while
+ * its files go; the next visit starts from the sample data.
+ */
+export async function forgetKeptData(page: Page) {
+  await page.goto('/metadata.json');
+  await page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+      removeEntry(name: string, options: { recursive: boolean }): Promise<void>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name, { recursive: true });
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+}
+
 /** Opens the app on its first tab, once start-up is done. */
 export async function home(page: Page) {
   await page.goto(address(page, '/'));

@@ -43,10 +43,10 @@ for (const locale of ['en-US', 'es-ES']) {
       .filter({ has: mark })
       .filter({ hasNot: card(page, other) });
     await expect(row.first()).toBeVisible();
-    // The list keeps its order, whichever network is current.
+    // Select makes a network the most recent one, first in the list the app opens with.
     await expect(
       page.getByRole('button', { name: /^(Colorado|Ontario) Elections/ }).filter({ visible: true }),
-    ).toHaveText([new RegExp(`^${COLORADO}`), new RegExp(`^${ONTARIO}`)]);
+    ).toHaveText([new RegExp(`^${current}`), new RegExp(`^${other}`)]);
   }
 
   async function switchFromDetails(page: Page, name: string) {

@@ -2,11 +2,13 @@
 // bottom tabs) with a line of text on each tab, and one pushed screen with a line of text, opened
 // by pressing the first tab's line. Its tabs carry icons drawn the
 // way a new Expo app draws them (@expo/vector-icons), since the app's tabs carry icons too.
+// Like the app, it reads its local database before the first frame.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { openDatabaseAsync } from 'expo-sqlite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -85,6 +87,11 @@ function App() {
   );
 }
 
-registerRootComponent(App);
+// As the app waits for its local database before its first frame, the blank app opens one
+// database through expo-sqlite's async API and reads one row before it draws.
+openDatabaseAsync('blank.db')
+  .then((db) => db.getFirstAsync('SELECT 1 AS one'))
+  .catch((error: unknown) => console.error('Blank database:', error))
+  .finally(() => registerRootComponent(App));
 
 const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });

@@ -298,6 +298,27 @@ export const enAdded = {
   spanHours: '{{count}} hours',
   spanOneMinute: '1 minute',
   spanMinutes: '{{count}} minutes',
+  appOpenInOtherTab:
+    'The app is open in another tab. Only one tab at a time can use the data kept on this device.',
+  appOpenedInOtherTab:
+    'The app was opened in another tab, which now uses the data kept on this device. This tab no longer changes it.',
+  useAppHere: 'Use it here',
+  storeNewer:
+    'The data kept on this device was saved by a newer version of the app. It has been left as it is: update the app to use it.',
+  storeUnreadable:
+    'The data kept on this device cannot be read. Starting afresh keeps it aside, unchanged, and begins again from the sample data.',
+  startAfresh: 'Start afresh',
+  startAfreshFailed:
+    'The app could not start afresh. The data kept on this device has not changed.',
+  resetToSampleData: 'Reset to sample data',
+  resetToSampleDataTitle: 'Reset to sample data?',
+  resetToSampleDataMessage:
+    "Everything changed in the app on this device is cleared and the sample data comes back. This device's key stays.",
+  resetConfirm: 'Reset',
+  resetCancel: 'Cancel',
+  resetFailed: 'The data could not be reset. Nothing has changed.',
+  saveConfiguration: 'Save configuration',
+  configurationSaved: 'Configuration saved',
 };
 
 export type TranslationKey = keyof typeof en | keyof typeof enAdded;

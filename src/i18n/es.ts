@@ -306,4 +306,25 @@ export const esAdded = {
   spanHours: '{{count}} horas',
   spanOneMinute: '1 minuto',
   spanMinutes: '{{count}} minutos',
+  appOpenInOtherTab:
+    'La aplicación está abierta en otra pestaña. Solo una pestaña a la vez puede usar los datos guardados en este dispositivo.',
+  appOpenedInOtherTab:
+    'La aplicación se abrió en otra pestaña, que ahora usa los datos guardados en este dispositivo. Esta pestaña ya no los cambia.',
+  useAppHere: 'Usarla aquí',
+  storeNewer:
+    'Los datos guardados en este dispositivo los escribió una versión más nueva de la aplicación. Se dejaron como están: actualiza la aplicación para usarlos.',
+  storeUnreadable:
+    'No se pueden leer los datos guardados en este dispositivo. Empezar de nuevo los guarda aparte, sin cambios, y vuelve a los datos de ejemplo.',
+  startAfresh: 'Empezar de nuevo',
+  startAfreshFailed:
+    'La aplicación no pudo empezar de nuevo. Los datos guardados en este dispositivo no han cambiado.',
+  resetToSampleData: 'Restablecer los datos de ejemplo',
+  resetToSampleDataTitle: '¿Restablecer los datos de ejemplo?',
+  resetToSampleDataMessage:
+    'Se borra todo lo cambiado en la aplicación en este dispositivo y vuelven los datos de ejemplo. La clave de este dispositivo se conserva.',
+  resetConfirm: 'Restablecer',
+  resetCancel: 'Cancelar',
+  resetFailed: 'No se pudieron restablecer los datos. Nada ha cambiado.',
+  saveConfiguration: 'Guardar configuración',
+  configurationSaved: 'Configuración guardada',
 } satisfies Record<keyof typeof enAdded, string>;

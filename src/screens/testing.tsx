@@ -29,6 +29,10 @@ import {
 import { routeBoundaryLayout } from '../app/navigation/RouteBoundary';
 import type { RootStackParamList } from '../app/navigation/types';
 import type { Signer } from '../engines';
+import { overrideLocalDatabase, type LocalDatabase } from '../app/registry/localDatabase';
+import { overrideStoreConditions } from '../app/registry/storeConditions';
+import type { StoreConditions, StoreOperation } from '../engines';
+import { memoryDatabase, type MemoryDatabase } from '../../test/memoryDatabase';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -118,6 +122,35 @@ export function answerFirstRequest(type: EngineType, answer: () => Promise<unkno
     );
     return { ...app, getEngine };
   });
+}
+
+/**
+ * Store conditions for the registries rendered from now on in this test: `delayMs` before every
+ * statement, and every `read` (query) or `write` (statement, so every change) failing.
+ * Cleared after each test.
+ */
+export function setStoreConditions(request: {
+  delayMs?: number;
+  fail?: Iterable<StoreOperation>;
+}): StoreConditions {
+  const conditions: StoreConditions = {
+    delayMs: request.delayMs ?? 0,
+    fail: new Set(request.fail ?? []),
+  };
+  overrideStoreConditions(conditions);
+  return conditions;
+}
+
+/**
+ * Gives the registries rendered from now on in this test a database of their own (each test
+ * has a new one already): render, unmount and render again over it to see what a restart
+ * shows, prepare its tables, or pass one whose `open` or `setAside` fails.
+ */
+export function giveTestDatabase(): MemoryDatabase;
+export function giveTestDatabase<D extends LocalDatabase>(database: D): D;
+export function giveTestDatabase(database: LocalDatabase = memoryDatabase()): LocalDatabase {
+  overrideLocalDatabase(database);
+  return database;
 }
 
 /** Stands for the screen a route leaves back to. */

@@ -8,11 +8,12 @@ import { useAppTheme } from '../../theme';
 import { flushNow } from '../platform/flushNow';
 import { hideSplash } from '../platform/splash';
 import { AppContext, NetworkSelectionContext, type NetworkSelection } from './context';
-import { DeviceKeyProvider } from './deviceKey';
 import { EngineCache, type GetEngine, type NetworkState } from './engineCache';
 import { currentEngineConditions } from './engineConditions';
 import { closeFirstFrame } from './firstFrame';
 import { startEngines, takeEarlyStart } from './startup';
+import { LocalDataProvider, StoreGate, StoreProblem, storeProblem } from './StoreGate';
+import { DatabaseInOtherTabError } from './tabLock';
 
 const NO_NETWORK: NetworkState = {
   hasNetwork: false,
@@ -20,7 +21,16 @@ const NO_NETWORK: NetworkState = {
   switchingTo: undefined,
 };
 
+/** The registry, started again from the store by a reset or a fresh start. */
 export function AppProvider({ children }: { children: ReactNode }) {
+  return (
+    <StoreGate>
+      <Registry>{children}</Registry>
+    </StoreGate>
+  );
+}
+
+function Registry({ children }: { children: ReactNode }) {
   const [conditions] = useState(currentEngineConditions);
   const [earlyStart] = useState(() => takeEarlyStart(conditions));
   const [isInitialized, setIsInitialized] = useState(earlyStart?.started !== undefined);
@@ -49,6 +59,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Each attempt at start-up; Retry bumps it to run the sequence again.
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<unknown>();
 
   // Unless the early start answered before the first draw, the sequence runs (or is waited
   // for) as the busy view is laid out, and its result is drawn at once, so the app's first
@@ -76,9 +87,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
         });
         hideSplash();
       } catch (error) {
-        console.error('Failed to initialize app:', error);
+        // Another tab holding the database is no failure: its screen says so.
+        if (error instanceof DatabaseInOtherTabError) console.warn(error.message);
+        else console.error('Failed to initialize app:', error);
         if (!active) return;
         // The splash would otherwise hide the way out: show the failure and a retry instead.
+        setFailure(error);
         setFailed(true);
         hideSplash();
       }
@@ -104,7 +118,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [cache, currentNetworkHash, switchingTo],
   );
 
-  if (failed) return <StartupFailure onRetry={retry} />;
+  if (failed) {
+    // A store that is another tab's, a newer version's or unreadable is said so, with its own way on.
+    if (storeProblem(failure)) return <StoreProblem error={failure} onRetry={retry} />;
+    return <StartupFailure onRetry={retry} />;
+  }
 
   if (!isInitialized || !value) {
     return (
@@ -117,7 +135,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   return (
     <AppContext.Provider value={value}>
       <NetworkSelectionContext.Provider value={selection}>
-        <DeviceKeyProvider>{children}</DeviceKeyProvider>
+        <LocalDataProvider store={cache.localStore()}>{children}</LocalDataProvider>
       </NetworkSelectionContext.Provider>
     </AppContext.Provider>
   );

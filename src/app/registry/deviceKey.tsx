@@ -80,8 +80,8 @@ export function overrideDeviceKeys(keys?: DeviceKeys, record?: DeviceKeyRecord):
 }
 
 function defaultRecord(): DeviceKeyRecord {
-  // The browser keeps the record in localStorage; elsewhere it lives as long as the app.
-  return recordInUse ?? (globalThis.localStorage ? localStorageDeviceKeyRecord() : memoryRecord);
+  // Without a store: the browser keeps the record in localStorage; elsewhere it lives as long as the app.
+  return globalThis.localStorage ? localStorageDeviceKeyRecord() : memoryRecord;
 }
 const memoryRecord = memoryDeviceKeyRecord();
 
@@ -117,9 +117,16 @@ export function useDeviceKey(): DeviceKeyValue {
  * Opens this device's key once the app has drawn, and shares what is known of it. The key is
  * made on first use; one the store lost is told as `gone` and never replaced without the user.
  */
-export function DeviceKeyProvider({ children }: { children: ReactNode }) {
+export function DeviceKeyProvider({
+  children,
+  record: given,
+}: {
+  children: ReactNode;
+  /** Where the public key is on record; a test's override comes first. */
+  record?: DeviceKeyRecord;
+}) {
   const [keys] = useState(() => keysInUse);
-  const [record] = useState(defaultRecord);
+  const [record] = useState(() => recordInUse ?? given ?? defaultRecord());
   const [key, setKey] = useState<DeviceKeyView>({ status: 'opening' });
   const [round, setRound] = useState(0);
   const mounted = useRef(true);

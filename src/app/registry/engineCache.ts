@@ -2,6 +2,7 @@ import {
   MockDefaultUserEngine,
   MockElectionEngine,
   MockElectionsEngine,
+  MockHostingEngine,
   MockKeysTasksEngine,
   MockNetworkEngine,
   MockOnboardingTasksEngine,
@@ -10,9 +11,12 @@ import {
   type DefaultUserEngineApi,
   type ElectionEngineApi,
   type ElectionsEngineApi,
+  type HostingEngineApi,
   type KeysTasksEngineApi,
+  type LocalStore,
   type NetworkEngineApi,
   type NetworkSummary,
+  type NetworksEngineApi,
   type OnboardingTasksEngineApi,
   type SignatureTasksEngineApi,
   type UserEngineApi,
@@ -31,6 +35,7 @@ export interface EngineTypes {
   onboardingTasksEngine: OnboardingTasksEngineApi;
   elections: ElectionsEngineApi;
   election: ElectionEngineApi;
+  hosting: HostingEngineApi;
 }
 export type EngineType = keyof EngineTypes;
 
@@ -85,7 +90,11 @@ export interface NetworkState {
 export class EngineCache {
   private cache: Cache = new Map();
   private currentNetworkHash: string | undefined;
-  private readonly networkEngines = new Map<string | undefined, NetworkEngineApi>();
+  // By hash; an engine opened with no summary is its sample network's.
+  private readonly networkEngines = new Map<string, NetworkEngineApi>();
+  private unnamedNetworkHash: string | undefined;
+  private kept: LocalStore | undefined;
+  private networks: NetworksEngineApi | undefined;
   private readonly setAside = new Map<string | undefined, Map<string, unknown>>();
   // Bumped whenever another network becomes current: a request started before does not store
   // its result among the new network's entries.
@@ -103,6 +112,18 @@ export class EngineCache {
   ) {}
 
   hasEngine = (type: string): boolean => this.cache.has(type);
+
+  /**
+   * The local store every engine made from now on keeps its changes in, and the networks
+   * engine that keeps which network is current. Set by start-up before any engine is made.
+   */
+  attach(store: LocalStore, networks: NetworksEngineApi): void {
+    this.kept = store;
+    this.networks = networks;
+  }
+
+  /** The store engines keep their changes in, once start-up has attached one. */
+  localStore = (): LocalStore | undefined => this.kept;
 
   networkState = (): NetworkState => ({
     hasNetwork: this.cache.has('network'),
@@ -148,6 +169,9 @@ export class EngineCache {
       // A network that cannot say what it is cannot be the current one.
       if (!details?.current) throw new Error(`No details for network ${summary.hash}`);
       if (selection !== this.latestSelection) return false;
+      // Kept first, so that the app opens it next time; a failed write changes nothing.
+      await this.networks?.selectNetwork(summary);
+      if (selection !== this.latestSelection) return false;
       this.makeCurrent(summary.hash, engine);
       return true;
     } finally {
@@ -171,11 +195,13 @@ export class EngineCache {
   private createOther(type: string): unknown {
     switch (type) {
       case 'defaultUser':
-        return new MockDefaultUserEngine();
+        return new MockDefaultUserEngine(this.kept);
       case 'keysTasksEngine':
-        return new MockKeysTasksEngine();
+        return new MockKeysTasksEngine(this.kept);
       case 'signatureTasksEngine':
-        return new MockSignatureTasksEngine();
+        return new MockSignatureTasksEngine(this.kept);
+      case 'hosting':
+        return new MockHostingEngine(this.kept);
       case 'onboardingTasksEngine':
         return new MockOnboardingTasksEngine();
       case 'elections':
@@ -235,12 +261,17 @@ export class EngineCache {
 
   /** The one engine of a network, opened on first request. */
   private networkFor(summary: NetworkSummary | undefined): NetworkEngineApi {
-    const hash = summary?.hash;
-    let engine = this.networkEngines.get(hash);
-    if (!engine) {
-      engine = withConditions('network', new MockNetworkEngine(summary), this.conditions);
-      this.networkEngines.set(hash, engine);
-    }
+    const known = this.networkEngines.get(summary?.hash ?? this.unnamedNetworkHash ?? '');
+    if (known) return known;
+    const made = new MockNetworkEngine(summary, this.kept);
+    // Over a store it keeps its changes under its network's hash: two engines of one network
+    // would overwrite each other's, so an engine opened with no summary is that network's.
+    const hash = made.hash;
+    if (!summary) this.unnamedNetworkHash = hash;
+    const existing = this.networkEngines.get(hash);
+    if (existing) return existing;
+    const engine = withConditions('network', made, this.conditions);
+    this.networkEngines.set(hash, engine);
     return engine;
   }
 

@@ -6,15 +6,13 @@ import {
   type SqlStoreDatabase,
   type UserKey,
 } from '../../engines';
+import { localDatabase } from './localDatabase';
 import { appSettings } from './settings';
 
 type OpenDatabase = () => SqlStoreDatabase | Promise<SqlStoreDatabase>;
 
-async function openAppDatabase(): Promise<SqlStoreDatabase> {
-  // expo-sqlite comes with the first invitation asked for, not with start-up.
-  const { openExpoSqliteDatabase } = await import('./expoSqliteDatabase');
-  return openExpoSqliteDatabase();
-}
+// The app's one database, the connection the start-up sequence opened.
+const openAppDatabase: OpenDatabase = () => localDatabase().open();
 
 let openDatabase: OpenDatabase = openAppDatabase;
 let database: Promise<SqlStoreDatabase> | undefined;

@@ -3,13 +3,20 @@ import { checkedList } from './answers';
 import { EngineCache, type NetworkState } from './engineCache';
 import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
 import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
+import { openAppStore } from './localDatabase';
 
-/** The start-up sequence: the networks engine, and the engine of the most recent network. */
+/**
+ * The start-up sequence: the local store (on the web once this tab owns the database), the
+ * networks engine over it, and the engine of the most recent network. Every engine the cache
+ * makes from then on keeps its changes in that store.
+ */
 export async function startEngines(
   cache: EngineCache,
   conditions: EngineConditions,
 ): Promise<NetworksEngineApi> {
-  const engine = withConditions('networks', new MockNetworksEngine(), conditions);
+  const store = await openAppStore();
+  const engine = withConditions('networks', new MockNetworksEngine(store), conditions);
+  cache.attach(store, engine);
   const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
   if (recent.length > 0) await cache.getEngine('network', recent[0]);
   return engine;
@@ -22,6 +29,8 @@ export interface EarlyStart {
   report: (state: NetworkState) => void;
   done: Promise<NetworksEngineApi>;
   started?: NetworksEngineApi;
+  /** Settles once the sequence has, and the first screen's reads after it. */
+  settled: Promise<void>;
 }
 
 let early: EarlyStart | undefined;
@@ -38,21 +47,31 @@ export function startEarly(reads: readonly FirstFrameRead[] = []): void {
   const conditions = currentEngineConditions();
   // The cache first reports once the sequence has had an answer, by when `entry` is set.
   const cache = new EngineCache((state) => entry.report(state), conditions);
+  let readsDone: Promise<unknown> = Promise.resolve();
+  const done = startEngines(cache, conditions).then((engine) => {
+    entry.started = engine;
+    if (cache.networkState().hasNetwork) {
+      readsDone = Promise.allSettled(reads.map((read) => read(cache.getEngine)));
+    }
+    return engine;
+  });
   const entry: EarlyStart = {
     conditions,
     cache,
     report: () => undefined,
-    done: startEngines(cache, conditions).then((engine) => {
-      entry.started = engine;
-      if (cache.networkState().hasNetwork) {
-        for (const read of reads) read(cache.getEngine).catch(() => undefined);
-      }
-      return engine;
-    }),
+    done,
+    // Its failure is told by the provider that waits for it.
+    settled: done.then(
+      () => readsDone.then(() => undefined),
+      () => undefined,
+    ),
   };
-  // Its failure is told by the provider that waits for it.
-  entry.done.catch(() => undefined);
   early = entry;
+}
+
+/** Settles once the early start and its reads have (at once when there is none). */
+export function earlyStartSettled(): Promise<void> {
+  return early?.settled ?? Promise.resolve();
 }
 
 /** The early start, once, for a provider under the same engine conditions. */

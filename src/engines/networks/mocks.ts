@@ -144,6 +144,11 @@ export class MockNetworkEngine implements NetworkEngineApi {
     }
   }
 
+  /** The network's hash, under which a store keeps its changes. */
+  get hash(): string {
+    return this.sample.summary.hash;
+  }
+
   async getDetails(): Promise<NetworkInfo> {
     return deepCopy(this.sample.info);
   }

@@ -13,7 +13,7 @@ import type { KeyReleaseTask, SignatureRequestTask } from '../tasks/records';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
 import { NO_STORE_CONDITIONS, withStoreConditions, type StoreConditions } from './conditions';
-import { migrateWithin, NewerSchemaError, readSchemaVersion, STORE_VERSION } from './schema';
+import { migrate, migrateWithin, NewerSchemaError, STORE_VERSION } from './schema';
 
 /** This device's public key, on record beside the private key's own secure store. */
 export interface DeviceKeyRecord {
@@ -312,7 +312,11 @@ class SqlLocalStore implements LocalStore {
   constructor(
     private readonly db: SqlStoreDatabase,
     private kept: Kept,
-  ) {}
+    schemaMade?: Promise<unknown>,
+  ) {
+    // Every write waits for the tables to be made; one that fails then fails the writes.
+    if (schemaMade) void this.serial(() => schemaMade);
+  }
 
   recentNetworks(): NetworkSummary[] | undefined {
     const value = this.kept.settings.get(SETTING.recentNetworks);
@@ -498,6 +502,26 @@ class SqlLocalStore implements LocalStore {
 export interface OpenStoreOptions {
   /** Applied to every read and write once the schema is up to date (migrations run without). */
   conditions?: StoreConditions;
+  /**
+   * A new database (no version, nothing in it) has nothing to read: the store then opens at
+   * once, with nothing kept, and makes its tables before its first write, so that a first start
+   * does not wait for them.
+   */
+  schemaInBackground?: boolean;
+}
+
+// The version and whether the file holds anything at all, in one query.
+const PROBE_SQL =
+  'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+  '(SELECT count(*) FROM sqlite_master) AS objects';
+
+async function probe(db: SqlStoreDatabase): Promise<{ version: number; empty: boolean }> {
+  const [row] = await db.all(PROBE_SQL, {});
+  const version = row?.version;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+    throw new Error(`The schema version is not a version: ${String(version)}`);
+  }
+  return { version, empty: row.objects === 0 };
 }
 
 /**
@@ -507,15 +531,20 @@ export interface OpenStoreOptions {
  */
 export async function openLocalStore(
   db: SqlStoreDatabase,
-  { conditions = NO_STORE_CONDITIONS }: OpenStoreOptions = {},
+  { conditions = NO_STORE_CONDITIONS, schemaInBackground = false }: OpenStoreOptions = {},
 ): Promise<LocalStore> {
   try {
-    const found = await readSchemaVersion(db);
-    if (found > STORE_VERSION) throw new NewerSchemaError(found);
-    if (found < STORE_VERSION) {
+    const { version, empty } = await probe(db);
+    if (version > STORE_VERSION) throw new NewerSchemaError(version);
+    if (version === 0 && empty && schemaInBackground) {
+      const made = migrate(db);
+      made.catch(() => undefined);
+      return new SqlLocalStore(withStoreConditions(db, conditions), emptyKept(), made);
+    }
+    if (version < STORE_VERSION) {
       // Read inside the migration's transaction: a damaged database is left as it was.
       await db.transaction(async (tx) => {
-        await migrateWithin(tx, found);
+        await migrateWithin(tx, version);
         readKept(await tx.all(LOAD_SQL + LOAD_ORDER, {}));
       });
     }

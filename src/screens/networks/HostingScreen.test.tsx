@@ -2,18 +2,27 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { readQrCode } from '../../../test/readQrCode';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import {
+  giveTestDatabase,
+  renderStack,
+  setStoreConditions,
+  watchConsoleInEachTest,
+} from '../testing';
 import { HostingScreen } from './HostingScreen';
 import { INSTRUCTIONS_URL } from './instructions';
 
 const watched = watchConsoleInEachTest('log', 'error');
 
-const renderHosting = () =>
-  renderStack([{ name: 'Hosting', component: HostingScreen }], undefined, { registry: false });
+// Drawn once the registry has started and the kept configuration is read.
+async function renderHosting() {
+  const view = renderStack([{ name: 'Hosting', component: HostingScreen }]);
+  await screen.findByRole('button', { name: 'Save configuration' });
+  return view;
+}
 
 describe('HostingScreen', () => {
-  it('shows the sample figures, the configuration box and the two providers in order', () => {
-    renderHosting();
+  it('shows the sample figures, the configuration box and the two providers in order', async () => {
+    await renderHosting();
     expect(screen.getByText('Estimated Nodes:')).toBeOnTheScreen();
     expect(screen.getByText('42')).toBeOnTheScreen();
     expect(screen.getByText('Estimated Servers:')).toBeOnTheScreen();
@@ -30,7 +39,7 @@ describe('HostingScreen', () => {
 
   it('opens the instructions page in the browser from its link', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderHosting();
+    await renderHosting();
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
     expect(openURL).toHaveBeenCalledWith(INSTRUCTIONS_URL);
     expect(INSTRUCTIONS_URL).toMatch(/^https:\/\/[^\s]+$/);
@@ -41,7 +50,7 @@ describe('HostingScreen', () => {
   it('logs a page that cannot be opened', async () => {
     const failure = new Error('no browser');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
-    renderHosting();
+    await renderHosting();
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
     await waitFor(() =>
       expect(watched.error).toHaveBeenCalledWith('Error opening instructions:', failure),
@@ -51,14 +60,14 @@ describe('HostingScreen', () => {
   it.each([
     ['Share configuration', 'press', 'Share'],
     ['Add provider', 'pressIn', 'Add provider'],
-  ])('"%s" writes its line', (name, event, line) => {
-    renderHosting();
+  ])('"%s" writes its line', async (name, event, line) => {
+    await renderHosting();
     fireEvent(screen.getByRole('button', { name }), event);
     expect(watched.log.mock.calls).toEqual([[line]]);
   });
 
-  it('does nothing when a provider card is pressed', () => {
-    renderHosting();
+  it('does nothing when a provider card is pressed', async () => {
+    await renderHosting();
     fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
     expect(watched.log).not.toHaveBeenCalled();
     expect(watched.error).not.toHaveBeenCalled();
@@ -72,7 +81,7 @@ describe('HostingScreen', () => {
       '{"network": { "name": "Colorado Elections", "relays": ["/dns/r.example/tcp/1"] } }';
 
     it('shows none until the share icon is pressed, then the code of what was typed', async () => {
-      renderHosting();
+      await renderHosting();
       fireEvent.changeText(screen.getByLabelText('Configuration'), CONFIGURATION);
       expect(qr()).toBeNull();
       share();
@@ -85,7 +94,7 @@ describe('HostingScreen', () => {
     });
 
     it('follows the text while it is shown, and asks for one while the box is empty', async () => {
-      renderHosting();
+      await renderHosting();
       share();
       expect(
         screen.getByText('Type a configuration above to show it as a QR code.'),
@@ -94,6 +103,48 @@ describe('HostingScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Configuration'), 'port: 22134');
       await screen.findByRole('image', { name: 'QR code' });
       expect(readQrCode()).toBe('port: 22134');
+    });
+  });
+
+  describe('the configuration kept', () => {
+    const box = () => screen.getByLabelText('Configuration');
+    const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save configuration' }));
+
+    it('is saved once and shown again by the next start of the app', async () => {
+      giveTestDatabase();
+      const first = await renderHosting();
+      fireEvent.changeText(box(), 'port: 22134');
+      save();
+      await screen.findByText('Configuration saved');
+      expect(screen.getByRole('button', { name: 'Save configuration' })).toBeDisabled();
+      first.unmount();
+
+      await renderHosting();
+      await waitFor(() => expect(box()).toHaveProp('value', 'port: 22134'));
+      expect(screen.getByText('Configuration saved')).toBeOnTheScreen();
+    });
+
+    it('tells a save the store failed to write, keeps the text, and keeps nothing', async () => {
+      const database = giveTestDatabase();
+      setStoreConditions({ fail: ['write'] });
+      const first = await renderHosting();
+      fireEvent.changeText(box(), 'port: 22134');
+      save();
+      expect(
+        await screen.findByText('That did not go through. Everything you entered is still here.'),
+      ).toBeOnTheScreen();
+      expect(watched.error).toHaveBeenCalledWith(
+        'Failed to save hosting configuration:',
+        new Error('Store write failed'),
+      );
+      expect(box()).toHaveProp('value', 'port: 22134');
+      expect(screen.getByRole('button', { name: 'Save configuration' })).toBeEnabled();
+      first.unmount();
+
+      setStoreConditions({});
+      await renderHosting();
+      expect(box()).toHaveProp('value', '');
+      expect(database.connection.prepare('SELECT Name FROM Setting').all()).toEqual([]);
     });
   });
 });

@@ -1,8 +1,20 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
-import { ChipButton, CustomTextInput, InfoCard, useSafeContentStyle } from '../../controls';
+import { useEngine } from '../../app/hooks/useEngine';
+import { useLoad } from '../../app/hooks/useLoad';
+import { useSubmit } from '../../app/hooks/useSubmit';
+import { writeThrough } from '../../app/registry/engineWrites';
+import {
+  ChipButton,
+  CustomButton,
+  CustomTextInput,
+  FailureNotice,
+  InfoCard,
+  useSafeContentStyle,
+  WriteNotice,
+} from '../../controls';
 import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';
 import { INSTRUCTIONS_URL } from './instructions';
@@ -32,11 +44,54 @@ async function openInstructions() {
 export function HostingScreen() {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
-  // The box keeps its own text; this copy is what the QR code shows.
+  // The box keeps its own text; this copy is what the QR code shows and Save keeps.
   const [configuration, setConfiguration] = useState('');
+  // What the hosting engine keeps; undefined until read.
+  const [saved, setSaved] = useState<string>();
+  const typed = useRef(false);
   const [qrShown, setQrShown] = useState(false);
-  // Nothing keeps the typed configuration once the screen goes.
-  useDiscardAsk(configuration !== '');
+  const hosting = useEngine('hosting', { line: 'Failed to load hosting engine:' });
+  const engine = hosting.engine;
+  const { busy, submit, failed: saveFailed, slow, sending } = useSubmit();
+
+  const load = useLoad(
+    async function loadConfiguration(scope) {
+      if (!engine) return;
+      const kept = await engine.getConfiguration();
+      if (typeof kept !== 'string') throw new Error('getConfiguration answered no text');
+      if (!scope.active) return;
+      setSaved(kept);
+      // What the user typed meanwhile stays.
+      if (!typed.current) setConfiguration(kept);
+    },
+    [engine],
+    { line: 'Failed to load hosting configuration:' },
+  );
+
+  const unsaved = configuration !== (saved ?? '');
+  // A configuration on its way to being kept is not lost by leaving.
+  useDiscardAsk(unsaved, sending);
+
+  const typeConfiguration = (text: string) => {
+    typed.current = true;
+    setConfiguration(text);
+  };
+
+  const save = () => {
+    if (!engine) return;
+    const text = configuration;
+    submit(async (alive, failed) => {
+      try {
+        await writeThrough(engine, () => engine.setConfiguration(text));
+        if (alive()) setSaved(text);
+      } catch (error) {
+        console.error('Failed to save hosting configuration:', error);
+        failed(error);
+      }
+      // The box stays to be changed and saved again.
+      return false;
+    });
+  };
 
   const share = () => {
     console.log('Share');
@@ -67,10 +122,29 @@ export function HostingScreen() {
           icon="share-nodes"
           iconLabel={t('shareConfiguration')}
           onIconPress={share}
-          onChangeText={setConfiguration}
+          value={configuration}
+          onChangeText={typeConfiguration}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {hosting.failed && !engine ? (
+          <FailureNotice onRetry={hosting.retry} />
+        ) : load.failed ? (
+          <FailureNotice onRetry={load.retry} />
+        ) : null}
+        <WriteNotice failed={saveFailed} slow={slow} onRetry={save} />
+        <View style={styles.save}>
+          <CustomButton
+            title={t('saveConfiguration')}
+            icon="floppy-disk"
+            size="thin"
+            disabled={!engine || saved === undefined || !unsaved || busy}
+            onPress={save}
+          />
+          {saved !== undefined && !unsaved && saved !== '' ? (
+            <ThemedText accessibilityLiveRegion="polite">{t('configurationSaved')}</ThemedText>
+          ) : null}
+        </View>
         {qrShown ? (
           <View style={styles.qr}>
             {configuration === '' ? (
@@ -127,4 +201,5 @@ const styles = StyleSheet.create({
   leadIn: { marginBottom: 16 },
   addProvider: { flexDirection: 'row', justifyContent: 'flex-end' },
   qr: { marginBottom: 16 },
+  save: { gap: 8, marginBottom: 16 },
 });

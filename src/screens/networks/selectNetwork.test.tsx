@@ -82,13 +82,13 @@ describe('Select on the network details', () => {
     expect(screen.queryByText('Utah Office of Elections')).toBeNull();
     expect(watched.error).not.toHaveBeenCalled();
 
-    // The recent list keeps its order and marks Ontario.
+    // The recent list marks Ontario, now the most recent network, first: the one the app opens.
     navigation.current?.navigate('Networks');
     await screen.findByText('Recent Networks');
     expect(await markedRow()).toEqual(['Ontario Elections']);
     expect(
       screen.getAllByText(/^(Colorado|Ontario) Elections$/).map((t) => t.props.children),
-    ).toEqual([colorado.name, ontario.name]);
+    ).toEqual([ontario.name, colorado.name]);
   });
 
   it('keeps the current network when the switch fails, logs it and tells the user', async () => {

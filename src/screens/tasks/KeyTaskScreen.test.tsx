@@ -77,8 +77,10 @@ it('releases the key through the engine once, goes back, and the task is release
   expect(releaseLines()).toEqual([['releaseKey']]);
   expect(complete).toHaveBeenCalledTimes(1);
   expect(complete).toHaveBeenCalledWith(task);
-  expect(await keysToRelease(true)).toEqual([]);
-  expect((await keysToRelease(false)).map((done) => done.election.election.title)).toEqual([
+  // Read back through the registry's own engine, which keeps its lists in the local store.
+  const engine = complete.mock.contexts[0] as MockKeysTasksEngine;
+  expect(await engine.getKeysToRelease(true)).toEqual([]);
+  expect((await engine.getKeysToRelease(false)).map((done) => done.election.election.title)).toEqual([
     'Repubican Primary Election',
     'Mock General Election 2024',
   ]);

@@ -17,6 +17,7 @@ import {
 import type { DefaultUserInfo, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { ResetSampleData } from './ResetSampleData';
 import { checkedSummary } from './userAnswers';
 import { DeviceKeySection } from './DeviceKeySection';
 
@@ -181,6 +182,8 @@ export function SettingsScreen() {
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
       ) : null}
       <DeviceKeySection />
+
+      <ResetSampleData />
     </ScrollView>
   );
 }

@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3';
+
+import {
+  MockHostingEngine,
+  MockNetworksEngine,
+  openLocalStore,
+  type LocalStore,
+} from '../../engines';
+import { createBetterSqliteDatabase } from '../../engines/db/betterSqliteDatabase';
+import { EngineCache } from './engineCache';
+
+let store: LocalStore;
+
+async function cacheOverStore(): Promise<EngineCache> {
+  const cache = new EngineCache(() => undefined);
+  cache.attach(store, new MockNetworksEngine(store));
+  return cache;
+}
+
+beforeEach(async () => {
+  store = await openLocalStore(createBetterSqliteDatabase(new Database(':memory:')));
+});
+
+describe('the cache over a store', () => {
+  it('gives a network opened with no summary and by its own summary one engine', async () => {
+    const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+    const cache = await cacheOverStore();
+    const unnamed = await cache.getEngine('network');
+    const named = await cache.getEngine('network', colorado);
+    expect(named).toBe(unnamed);
+
+    // So a pin made through either is kept once, and no other engine writes over it.
+    const { buffer } = await unnamed.getAuthoritiesByName('Oregon');
+    await unnamed.pinAuthority(buffer[0]);
+    expect(await named.getPinnedAuthorities()).toContainEqual(buffer[0]);
+    expect(store.pinnedAuthorities(colorado.hash)).toContainEqual(buffer[0]);
+  });
+
+  it('makes its hosting engine over the store', async () => {
+    const cache = await cacheOverStore();
+    const hosting = await cache.getEngine('hosting');
+    expect(hosting).toBeInstanceOf(MockHostingEngine);
+    expect(await cache.getEngine('hosting')).toBe(hosting);
+    await hosting.setConfiguration('port: 22134');
+    expect(store.hostingConfiguration()).toBe('port: 22134');
+  });
+
+  it('keeps the network selected before it becomes current', async () => {
+    const [, ontario] = await new MockNetworksEngine().getRecentNetworks();
+    const cache = await cacheOverStore();
+    await cache.getEngine('network');
+    await expect(cache.selectNetwork(ontario)).resolves.toBe(true);
+    expect(store.recentNetworks()?.[0]).toEqual(ontario);
+    expect(cache.networkState().currentNetworkHash).toBe(ontario.hash);
+  });
+});
