@@ -13,7 +13,11 @@ export interface CheckedSignatureProps {
   wrap?: boolean;
 }
 
-/** A shown signature with its mark: every signature the app shows is checked. */
+/**
+ * A shown signature with its mark: every signature the app shows is checked. The mark comes
+ * with the directory of known keys, which is read after the screen has painted, so a screen's
+ * first frame draws no marks and opens as fast as without them.
+ */
 export function CheckedSignature({
   label,
   signature,
@@ -25,7 +29,7 @@ export function CheckedSignature({
   return (
     <>
       <LabelRow label={label} value={signature.signature} wrap={wrap} />
-      <SignatureMark mark={mark} />
+      {directory ? <SignatureMark mark={mark} /> : null}
     </>
   );
 }
@@ -38,5 +42,6 @@ export interface CheckedMarkProps {
 
 /** The mark alone, for a signature the screen shows in its own way. */
 export function CheckedMark({ signature, covered, directory }: CheckedMarkProps) {
-  return <SignatureMark mark={useSignatureMark(signature, covered, directory)} />;
+  const mark = useSignatureMark(signature, covered, directory);
+  return directory ? <SignatureMark mark={mark} /> : null;
 }
