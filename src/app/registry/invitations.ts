@@ -6,13 +6,19 @@ import {
   type SqlStoreDatabase,
   type UserKey,
 } from '../../engines';
-import { localDatabase } from './localDatabase';
+import { appStoreOpened, localDatabase } from './localDatabase';
 import { appSettings } from './settings';
 
 type OpenDatabase = () => SqlStoreDatabase | Promise<SqlStoreDatabase>;
 
-// The app's one database, the connection the start-up sequence opened.
-const openAppDatabase: OpenDatabase = () => localDatabase().open();
+// The app's one database, the connection the start-up sequence opened, once its store has made
+// its tables: that store is the one that migrates the file.
+async function openAppDatabase(): Promise<SqlStoreDatabase> {
+  const store = appStoreOpened();
+  if (!store) throw new Error('The local database is not open');
+  await (await store).settled();
+  return localDatabase().open();
+}
 
 let openDatabase: OpenDatabase = openAppDatabase;
 let database: Promise<SqlStoreDatabase> | undefined;
@@ -26,8 +32,8 @@ export function overrideInvitationsDatabase(open?: OpenDatabase): void {
 function invitationsDatabase(): Promise<SqlStoreDatabase> {
   database ??= (async () => {
     const db = await openDatabase();
-    // Opening the store makes (or migrates) the tables invitations are kept in.
-    await openLocalStore(db);
+    // A test's own database: opening a store over it makes the tables invitations are kept in.
+    if (openDatabase !== openAppDatabase) await openLocalStore(db);
     return db;
   })().catch((error: unknown) => {
     // A later ask tries again.

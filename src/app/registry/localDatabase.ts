@@ -85,7 +85,19 @@ function whileOwned(db: SqlStoreDatabase, owns: () => boolean): SqlStoreDatabase
  * the app's file, under the store conditions in force. Rejects with `DatabaseInOtherTabError`
  * when another tab has it, and with the store's `StoreOpenError` when it cannot be used.
  */
-export async function openAppStore(): Promise<LocalStore> {
+export function openAppStore(): Promise<LocalStore> {
+  opened = openStore();
+  return opened;
+}
+
+let opened: Promise<LocalStore> | undefined;
+
+/** The store start-up opened, for other writers of the same database; undefined before. */
+export function appStoreOpened(): Promise<LocalStore> | undefined {
+  return opened;
+}
+
+async function openStore(): Promise<LocalStore> {
   const lock = tabLock();
   await lock.claim();
   const db = await localDatabase().open();

@@ -90,6 +90,11 @@ export interface LocalStore {
   addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void>;
   /** Clears every kept item, invitations included, but not the device key record. */
   reset(): Promise<void>;
+  /**
+   * Settles once the writes asked for so far, the tables of a new database included, are done:
+   * for other writers of the same database, such as the invitations.
+   */
+  settled(): Promise<void>;
 }
 
 export type StoreOpenFailure =
@@ -465,6 +470,10 @@ class SqlLocalStore implements LocalStore {
         kept.settings.set(SETTING.recentNetworks, recentCopy);
       },
     );
+  }
+
+  settled(): Promise<void> {
+    return this.serial(async () => undefined).catch(() => undefined);
   }
 
   reset(): Promise<void> {
