@@ -217,6 +217,9 @@ async function user(page: Page, t: T) {
   await tab(page, 'Settings');
   await card(page, /^Maria Hernandez\s*SID/);
   await titled(page, t, 'user');
+  // This device's key joins the user's two sample keys a moment after start-up; the screens
+  // that sign for the user are walked once it has.
+  await expect(page.getByText(/^0[23][0-9a-f]{64}$/).filter({ visible: true })).toHaveCount(3);
 }
 
 function userRoutes(): Route[] {
