@@ -80,10 +80,9 @@ it('releases the key through the engine once, goes back, and the task is release
   // Read back through the registry's own engine, which keeps its lists in the local store.
   const engine = complete.mock.contexts[0] as MockKeysTasksEngine;
   expect(await engine.getKeysToRelease(true)).toEqual([]);
-  expect((await engine.getKeysToRelease(false)).map((done) => done.election.election.title)).toEqual([
-    'Repubican Primary Election',
-    'Mock General Election 2024',
-  ]);
+  expect(
+    (await engine.getKeysToRelease(false)).map((done) => done.election.election.title),
+  ).toEqual(['Repubican Primary Election', 'Mock General Election 2024']);
 });
 
 it('releases once: a second press while the release goes does nothing', async () => {
