@@ -130,20 +130,25 @@ export function DeviceKeyProvider({
   const [key, setKey] = useState<DeviceKeyView>({ status: 'opening' });
   const [round, setRound] = useState(0);
   const mounted = useRef(true);
+  // The open on its way: a signature asked for meanwhile waits for it rather than failing.
+  const opened = useRef<Promise<DeviceKeyView>>(undefined);
 
   useEffect(() => {
     mounted.current = true;
     let active = true;
-    keys.open(record).then(
-      (state) => {
-        if (!active) return;
+    opened.current = keys.open(record).then(
+      (state): DeviceKeyView => {
         if (state.status === 'unavailable')
           console.error("Failed to open this device's key:", state.error);
-        setKey(viewOf(state));
+        const view = viewOf(state);
+        if (active) setKey(view);
+        return view;
       },
-      (error: unknown) => {
+      (error: unknown): DeviceKeyView => {
         console.error("Failed to open this device's key:", error);
-        if (active) setKey({ status: 'unavailable', error: error as Error });
+        const view: DeviceKeyView = { status: 'unavailable', error: error as Error };
+        if (active) setKey(view);
+        return view;
       },
     );
     return () => {
@@ -154,13 +159,18 @@ export function DeviceKeyProvider({
 
   const sign = useCallback(
     async (bytes: Uint8Array) => {
-      if (key.status !== 'ready') throw new DeviceKeyNotReadyError(key.status);
+      const current = key.status === 'opening' && opened.current ? await opened.current : key;
+      if (current.status !== 'ready') throw new DeviceKeyNotReadyError(current.status);
       try {
-        return { signature: await key.signer.sign(bytes), signerKey: key.publicKey };
+        return { signature: await current.signer.sign(bytes), signerKey: current.publicKey };
       } catch (error) {
         if (!isGoneError(error)) throw error;
         if (mounted.current) {
-          setKey({ status: 'gone', publicKey: key.publicKey, fingerprint: key.fingerprint });
+          setKey({
+            status: 'gone',
+            publicKey: current.publicKey,
+            fingerprint: current.fingerprint,
+          });
         }
         throw new DeviceKeyNotReadyError('gone');
       }

@@ -151,8 +151,11 @@ export function ReplaceAdministrationScreen({
       };
       setKeyProblem(undefined);
       try {
-        // A key that cannot sign stops the proposal before anything is asked of the engine.
-        if (deviceKey.status !== 'ready') throw new DeviceKeyNotReadyError(deviceKey.status);
+        // A key that cannot sign stops the proposal before anything is asked of the engine; one
+        // still opening is waited for when it signs.
+        if (deviceKey.status === 'gone' || deviceKey.status === 'unavailable') {
+          throw new DeviceKeyNotReadyError(deviceKey.status);
+        }
         const timestamp = Date.now();
         // The proposer signs the proposal as the engine will store it, its moment included.
         const draft = await networkEngine.draftProposedAdministration(
