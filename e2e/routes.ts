@@ -217,8 +217,12 @@ async function user(page: Page, t: T) {
   await tab(page, 'Settings');
   await card(page, /^Maria Hernandez\s*SID/);
   await titled(page, t, 'user');
-  // This device's key joins the user's two sample keys a moment after start-up; the screens
-  // that sign for the user are walked once it has.
+}
+
+/** The user's details, once this device's key has joined the user's two sample keys. */
+async function signingUser(page: Page, t: T) {
+  await user(page, t);
+  // It joins a moment after start-up; the screens that sign for the user are walked after.
   await expect(page.getByText(/^0[23][0-9a-f]{64}$/).filter({ visible: true })).toHaveCount(3);
 }
 
@@ -236,7 +240,7 @@ function userRoutes(): Route[] {
     {
       name: 'ReviseUser',
       reach: async (page, t) => {
-        await user(page, t);
+        await signingUser(page, t);
         await press(page, t('reviseUser'));
         await expect(page.getByRole('textbox', { name: t('name'), exact: true })).toBeVisible();
       },
@@ -244,7 +248,7 @@ function userRoutes(): Route[] {
     {
       name: 'AddKey',
       reach: async (page, t) => {
-        await user(page, t);
+        await signingUser(page, t);
         await press(page, t('addKey'));
         await titled(page, t, 'addKey');
       },
@@ -252,7 +256,7 @@ function userRoutes(): Route[] {
     {
       name: 'AddKey with a generated key',
       reach: async (page, t) => {
-        await user(page, t);
+        await signingUser(page, t);
         await press(page, t('addKey'));
         await press(page, t('generateExternalKey'));
         await expect(page.getByText(`${t('successfullyScannedKey')}:`)).toBeVisible();
@@ -261,7 +265,7 @@ function userRoutes(): Route[] {
     {
       name: 'RevokeKey',
       reach: async (page, t) => {
-        await user(page, t);
+        await signingUser(page, t);
         await press(page, t('revokeKey'));
         await titled(page, t, 'revokeKey');
       },
