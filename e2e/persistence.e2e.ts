@@ -78,10 +78,14 @@ async function reviseUser(page: Page) {
   ).toBeVisible();
 }
 
+// A public key as the user screens list it: this device's may begin 02 or 03.
+const KEY = /^0[23][0-9a-f]{64}$/;
+
 async function revokeAKey(page: Page) {
   await reach(page, 'Settings');
   await userCard(page, 'Maria Revised').click();
-  await expect(page.getByText(/^02[0-9a-f]+$/)).toHaveCount(2);
+  // The two sample keys and this device's, which signs the revocation.
+  await expect(page.getByText(KEY).filter({ visible: true })).toHaveCount(3);
   await button(page, t('revokeKey')).click();
   await page
     .getByRole('checkbox', { name: new RegExp(`^${t('selectKey')}: `) })
@@ -91,7 +95,7 @@ async function revokeAKey(page: Page) {
   await button(page, t('sign')).click();
   await button(page, t('revoke')).click();
   await expect(page.getByText(`${t('activeKeys')}: `).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(/^02[0-9a-f]+$/).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText(KEY).filter({ visible: true })).toHaveCount(2);
 }
 
 async function saveHosting(page: Page) {
@@ -133,7 +137,7 @@ test.describe('What the user does stays after a reload', () => {
     await reach(page, 'Settings');
     await expect(defaultUserCard(page, 'Maria H. Default')).toBeVisible();
     await userCard(page, 'Maria Revised').click();
-    await expect(page.getByText(/^02[0-9a-f]+$/)).toHaveCount(1);
+    await expect(page.getByText(KEY).filter({ visible: true })).toHaveCount(2);
     await button(page, t('history')).click();
     await expect(page.getByText(t('revokeKey'), { exact: true })).toHaveCount(2);
 
