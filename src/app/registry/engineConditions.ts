@@ -1,3 +1,5 @@
+import { pageConditions } from './pageConditions';
+
 /**
  * Engine conditions: every engine call slowed, or named calls made to fail, so the app can be
  * tried as a user on a bad connection meets it. Off by default, and then the engines are handed
@@ -58,26 +60,13 @@ export function conditionsAreOff(conditions: EngineConditions): boolean {
   );
 }
 
-let override: EngineConditions | undefined;
-let fromPage: EngineConditions | undefined;
+const engineConditions = pageConditions(parseEngineConditions);
 
 /** The conditions in force: those a test set, else the page address's (read once). */
-export function currentEngineConditions(): EngineConditions {
-  if (override) return override;
-  if (!fromPage) {
-    const search =
-      typeof window !== 'undefined' && typeof window.location?.search === 'string'
-        ? window.location.search
-        : '';
-    fromPage = parseEngineConditions(search);
-  }
-  return fromPage;
-}
+export const currentEngineConditions = engineConditions.current;
 
 /** For tests: the conditions engines created from now on get; undefined goes back to none. */
-export function overrideEngineConditions(conditions: EngineConditions | undefined): void {
-  override = conditions;
-}
+export const overrideEngineConditions = engineConditions.override;
 
 // Methods whose answer is an engine of another type, wrapped under that type's name.
 const RETURNED_ENGINES: Readonly<Record<string, string>> = {

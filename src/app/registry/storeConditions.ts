@@ -1,22 +1,10 @@
-import { parseStoreConditions, type StoreConditions } from '../../engines';
+import { parseStoreConditions } from '../../engines';
+import { pageConditions } from './pageConditions';
 
-let override: StoreConditions | undefined;
-let fromPage: StoreConditions | undefined;
+const storeConditions = pageConditions(parseStoreConditions);
 
 /** The store conditions in force: those a test set, else the page address's (read once). */
-export function currentStoreConditions(): StoreConditions {
-  if (override) return override;
-  if (!fromPage) {
-    const search =
-      typeof window !== 'undefined' && typeof window.location?.search === 'string'
-        ? window.location.search
-        : '';
-    fromPage = parseStoreConditions(search);
-  }
-  return fromPage;
-}
+export const currentStoreConditions = storeConditions.current;
 
 /** For tests: the conditions the stores opened from now on get; undefined goes back to none. */
-export function overrideStoreConditions(conditions: StoreConditions | undefined): void {
-  override = conditions;
-}
+export const overrideStoreConditions = storeConditions.override;
