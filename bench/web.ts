@@ -42,11 +42,25 @@ function jsFiles(dist: string): string[] {
   return readdirSync(dir).filter((file) => file.endsWith('.js'));
 }
 
-function mainBundle(dist: string): { raw: number; gzip: number; name: string } {
-  const name = jsFiles(dist).find((file) => file.startsWith('index-'));
-  if (!name) throw new Error(`No main bundle in ${dist}`);
-  const bytes = readFileSync(path.join(dist, '_expo/static/js/web', name));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, name };
+/**
+ * The scripts the page names, which start-up fetches and runs before anything else: the main
+ * bundle and whatever the export split from it (its runtime, the code its chunks share).
+ */
+function mainBundle(dist: string): { raw: number; gzip: number; names: string[] } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(([, src]) =>
+    path.basename(src),
+  );
+  if (!names.some((name) => name.startsWith('index-')))
+    throw new Error(`No main bundle in ${dist}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const body = readFileSync(path.join(dist, '_expo/static/js/web', name));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip, names };
 }
 
 interface Load {
@@ -174,6 +188,9 @@ async function main() {
     `main bundle raw   app ${bytes(appMain.raw)}, blank ${bytes(blankMain.raw)}, ratio ${(appMain.raw / blankMain.raw).toFixed(2)}`,
   );
   console.log(`main bundle gzip  app ${bytes(appMain.gzip)}, blank ${bytes(blankMain.gzip)}`);
+  console.log(
+    `  (the page's scripts: app ${appMain.names.join(', ')}; blank ${blankMain.names.join(', ')})`,
+  );
   console.log(`  ratio ${gzipRatio.toFixed(2)}  (target ≤ 1.15: ${verdict(gzipRatio <= 1.15)})`);
   console.log(
     `JS downloaded on a cold load, gzip: app ${bytes(appJs.jsGzip)} (${appJs.jsFiles.join(', ')}), blank ${bytes(blankJs.jsGzip)}`,

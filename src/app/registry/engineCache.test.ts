@@ -152,14 +152,14 @@ describe('selecting a network', () => {
     expect(await cache.getEngine('user')).toBeNull();
     const primary = await cache.getEngine('authority', 'net-ontario-81c2');
     expect((await primary.getDetails()).authority.name).toBe('Elections Ontario');
-    // Engines of no network stay as they were.
+    // Its elections are its own; engines of no network stay as they were.
+    expect(await cache.getEngine('elections')).not.toBe(shared.elections);
     expect(await cache.getEngine('defaultUser')).toBe(shared.defaultUser);
-    expect(await cache.getEngine('elections')).toBe(shared.elections);
     expect(await cache.getEngine('keysTasksEngine')).toBe(shared.keysTasksEngine);
   });
 
   it('finds the first network as it was left on switching back', async () => {
-    const { cache, colorado, ontario, network, user, authority } = await onColorado();
+    const { cache, colorado, ontario, network, user, authority, shared } = await onColorado();
     // A pin, a proposal and a revoked key, made before the switch.
     await network.pinAuthority((await network.getAuthoritiesByName('Oregon')).buffer[0]);
     await network.setProposedAdministration('auth-ut-elections', {
@@ -187,6 +187,7 @@ describe('selecting a network', () => {
     expect(await cache.getEngine('network')).toBe(network);
     expect(await cache.getEngine('user')).toBe(user);
     expect(await cache.getEngine('authority')).toBe(authority);
+    expect(await cache.getEngine('elections')).toBe(shared.elections);
     expect(getCurrentUser).not.toHaveBeenCalled();
     expect((await network.getPinnedAuthorities()).map((pinned) => pinned.sid)).toContain(
       'auth-or-elections',

@@ -65,8 +65,9 @@ export type GetEngine = <K extends EngineType>(
 
 type Cache = ReadonlyMap<string, unknown>;
 
-// The types whose engines belong to the current network; the others serve every network.
-const NETWORK_TYPES = ['network', 'user', 'authority'] as const;
+// The types whose engines belong to the current network; the others serve every network (the
+// tasks are the user's on all networks).
+const NETWORK_TYPES = ['network', 'user', 'authority', 'elections'] as const;
 
 /** What the registry tells its owner about the current network, after each change. */
 export interface NetworkState {
@@ -80,7 +81,7 @@ export interface NetworkState {
 /**
  * One engine per type name, created on first request and kept for the life of the app.
  *
- * The network, user and authority entries belong to the current network. Every network that
+ * The network, user, authority and elections entries belong to the current network. Every network that
  * has been opened keeps its one engine (by hash), so a "network" request naming another
  * network gets that network's own engine without making it current. `selectNetwork` makes
  * another network current: the leaving network's entries are put aside whole and the new
@@ -205,7 +206,10 @@ export class EngineCache {
       case 'onboardingTasksEngine':
         return new MockOnboardingTasksEngine();
       case 'elections':
-        return new MockElectionsEngine();
+        // A network made on this device has held no election yet.
+        return new MockElectionsEngine(
+          this.currentIsCreated() ? { elections: [], proposedElections: [] } : undefined,
+        );
       case 'election':
         return new MockElectionEngine();
       case 'user':
@@ -257,6 +261,11 @@ export class EngineCache {
     // No current user is an answer (null); an authority that does not open is a failure.
     if (type === 'user') return (await network.getCurrentUser()) ?? null;
     return checkedRecord(await network.openAuthority(sid as string), 'openAuthority');
+  }
+
+  private currentIsCreated(): boolean {
+    const hash = this.currentNetworkHash;
+    return hash !== undefined && this.kept?.createdNetwork(hash) !== undefined;
   }
 
   /** The one engine of a network, opened on first request. */

@@ -7,6 +7,7 @@ import {
   type LocalStore,
 } from '../../engines';
 import { createBetterSqliteDatabase } from '../../engines/db/betterSqliteDatabase';
+import { newTestSigner } from '../../engines/signing/testing';
 import { EngineCache } from './engineCache';
 
 let store: LocalStore;
@@ -43,6 +44,29 @@ describe('the cache over a store', () => {
     expect(await cache.getEngine('hosting')).toBe(hosting);
     await hosting.setConfiguration('port: 22134');
     expect(store.hostingConfiguration()).toBe('port: 22134');
+  });
+
+  it('gives a network made here no elections, and a sample one its samples', async () => {
+    const cache = await cacheOverStore();
+    await cache.getEngine('network');
+    const sampleElections = await (await cache.getEngine('elections')).getElections();
+    expect(sampleElections.length).toBeGreaterThan(0);
+
+    const created = await new MockNetworksEngine(store).createNetwork(
+      {
+        name: 'Yukon Votes',
+        imageUrl: '',
+        relays: [],
+        authority: { name: 'Elections Yukon', imageUrl: '', domainName: '' },
+        administrator: { name: 'Dana Whitfield', title: 'Chief Electoral Officer' },
+      },
+      newTestSigner(),
+    );
+    await expect(cache.selectNetwork(created)).resolves.toBe(true);
+    const elections = await cache.getEngine('elections');
+    expect(await elections.getElections()).toEqual([]);
+    expect(await elections.getProposedElections()).toEqual([]);
+    expect(await elections.getElectionHistory()).toEqual([]);
   });
 
   it('keeps the network selected before it becomes current', async () => {

@@ -1,6 +1,6 @@
 import { ElectionEngine, ElectionsEngine, type ElectionEngineApi } from './engines';
 import type { ElectionInfo, ElectionProposal, ElectionSummary, ProposedElection } from './records';
-import { buildElectionDetailsSample, getElectionsSample } from './sampleData';
+import { buildElectionDetailsSample, getElectionsSample, type ElectionsSample } from './sampleData';
 
 /** Serves the sample elections; created and adjusted elections live in this engine only. */
 export class MockElectionsEngine extends ElectionsEngine {
@@ -8,9 +8,9 @@ export class MockElectionsEngine extends ElectionsEngine {
   private readonly elections: Map<string, ElectionSummary>;
   private readonly proposedElections: Map<string, ElectionProposal>;
 
-  constructor() {
+  /** From the sample's lists, or from those given (a network made here starts with none). */
+  constructor(sample: ElectionsSample = getElectionsSample()) {
     super();
-    const sample = getElectionsSample();
     this.elections = new Map(sample.elections.map((summary) => [summary.sid, summary]));
     this.proposedElections = new Map(
       sample.proposedElections.map((proposal) => [proposal.proposed.election.sid, proposal]),

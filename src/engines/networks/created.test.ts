@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
 import { createBetterSqliteDatabase } from '../db/betterSqliteDatabase';
 import { UserKeyType, type Signature, type UserHistory } from '../records';
 import { signedBytes, type SignatureMember } from '../signing/canonical';
 import { historyEventSigned } from '../signing/covered';
-import { publicKeyOf, signBytes, type Signer } from '../signing/form';
-import { opensslVerifies } from '../signing/testing';
+import type { Signer } from '../signing/form';
+import { newTestSigner, opensslVerifies } from '../signing/testing';
 import { openLocalStore } from '../store';
 import { asyncIterableToArray } from '../util';
 import Database from 'better-sqlite3';
@@ -18,11 +16,6 @@ import {
   type CreatedNetwork,
   type NewNetwork,
 } from '.';
-
-function newSigner(): Signer {
-  const secret = randomBytes(32);
-  return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
-}
 
 const FORM: NewNetwork = {
   name: 'Yukon Votes',
@@ -39,7 +32,7 @@ describe('a created network', () => {
   let signer: Signer;
   let created: CreatedNetwork;
   beforeAll(async () => {
-    signer = newSigner();
+    signer = newTestSigner();
     created = await createNetworkRecords(FORM, signer);
   });
 
@@ -125,16 +118,23 @@ describe('a created network', () => {
 });
 
 describe('the engines serve a created network', () => {
+  let connection: Database.Database;
+  beforeEach(() => {
+    connection = new Database(':memory:');
+  });
+  afterEach(() => connection.close());
+  const store = () => openLocalStore(createBetterSqliteDatabase(connection));
+
   it('first among the recent networks, and through a network engine opened for it', async () => {
-    const signer = newSigner();
-    const networks = new MockNetworksEngine();
+    const signer = newTestSigner();
+    const networks = new MockNetworksEngine(await store());
     const before = await networks.getRecentNetworks();
     const summary = await networks.createNetwork(FORM, signer);
 
     const recent = await networks.getRecentNetworks();
     expect(recent.map(({ hash }) => hash)).toEqual([summary.hash, ...before.map((n) => n.hash)]);
 
-    const engine = new MockNetworkEngine(summary);
+    const engine = new MockNetworkEngine(summary, await store());
     const details = await engine.getDetails();
     expect(details.network.hash).toBe(summary.hash);
     expect(networkHashOf(details.current)).toBe(summary.hash);
@@ -159,41 +159,37 @@ describe('the engines serve a created network', () => {
   });
 
   it('keeps it in the store: a reopened store serves the same network', async () => {
-    const connection = new Database(':memory:');
-    try {
-      const db = createBetterSqliteDatabase(connection);
-      const networks = new MockNetworksEngine(await openLocalStore(db));
-      const summary = await networks.createNetwork(FORM, newSigner());
-      const first = await new MockNetworkEngine(summary, await openLocalStore(db)).getDetails();
+    const networks = new MockNetworksEngine(await store());
+    const summary = await networks.createNetwork(FORM, newTestSigner());
+    const first = await new MockNetworkEngine(summary, await store()).getDetails();
 
-      const reopened = await openLocalStore(db);
-      const [head] = await new MockNetworksEngine(reopened).getRecentNetworks();
-      expect(head).toEqual(summary);
-      const engine = new MockNetworkEngine(head, reopened);
-      expect(await engine.getDetails()).toEqual(first);
-      expect(networkHashOf((await engine.getDetails()).current)).toBe(summary.hash);
-    } finally {
-      connection.close();
-    }
+    const reopened = await store();
+    const [head] = await new MockNetworksEngine(reopened).getRecentNetworks();
+    expect(head).toEqual(summary);
+    const engine = new MockNetworkEngine(head, reopened);
+    expect(await engine.getDetails()).toEqual(first);
+    expect(networkHashOf((await engine.getDetails()).current)).toBe(summary.hash);
   });
 
   it('keeps nothing and lists nothing new when the store cannot write', async () => {
-    const connection = new Database(':memory:');
-    try {
-      const db = createBetterSqliteDatabase(connection);
-      await openLocalStore(db);
-      const failing = await openLocalStore(db, {
-        conditions: { delayMs: 0, fail: new Set(['write']) },
-      });
-      const networks = new MockNetworksEngine(failing);
-      const before = await networks.getRecentNetworks();
-      await expect(networks.createNetwork(FORM, newSigner())).rejects.toThrow();
-      expect(await networks.getRecentNetworks()).toEqual(before);
-      expect(connection.prepare('SELECT COUNT(*) AS n FROM CreatedNetwork').get()).toEqual({
-        n: 0,
-      });
-    } finally {
-      connection.close();
-    }
+    const db = createBetterSqliteDatabase(connection);
+    await openLocalStore(db);
+    const failing = await openLocalStore(db, {
+      conditions: { delayMs: 0, fail: new Set(['write']) },
+    });
+    const networks = new MockNetworksEngine(failing);
+    const before = await networks.getRecentNetworks();
+    await expect(networks.createNetwork(FORM, newTestSigner())).rejects.toThrow();
+    expect(await networks.getRecentNetworks()).toEqual(before);
+    expect(connection.prepare('SELECT COUNT(*) AS n FROM CreatedNetwork').get()).toEqual({
+      n: 0,
+    });
+  });
+
+  it('is not made without a store, where it could not be kept', async () => {
+    const networks = new MockNetworksEngine();
+    const before = await networks.getRecentNetworks();
+    await expect(networks.createNetwork(FORM, newTestSigner())).rejects.toThrow(/local store/);
+    expect(await networks.getRecentNetworks()).toEqual(before);
   });
 });

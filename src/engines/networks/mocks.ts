@@ -50,12 +50,8 @@ import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
 // each change is written to it first: memory changes only once the write committed, so a
 // failed write leaves the engine as it was. Changes then run one after another.
 
-// Networks made here while the app has no store live as long as the app, shared by the
-// networks engine that made them and the network engines opened for them later.
-const createdInMemory = new Map<string, CreatedNetwork>();
-
 function createdNetwork(hash: string, store?: LocalStore): CreatedNetwork | undefined {
-  const created = store ? store.createdNetwork(hash) : createdInMemory.get(hash);
+  const created = store?.createdNetwork(hash);
   return created && deepCopy(created);
 }
 
@@ -84,15 +80,16 @@ export class MockNetworksEngine implements NetworksEngineApi {
     return this.store ? this.serial(change) : change();
   }
 
+  /** Makes and keeps a network; only over a store, since its records live nowhere else. */
   async createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary> {
+    const { store } = this;
+    if (!store) throw new Error('A network can only be created over the local store');
     const created = await createNetworkRecords(deepCopy(form), signer);
-    const change = async () => {
+    await this.serial(async () => {
       const recent = [deepCopy(created.summary), ...this.recent];
-      if (this.store) await this.store.addCreatedNetwork(created, recent);
-      else createdInMemory.set(created.summary.hash, deepCopy(created));
+      await store.addCreatedNetwork(created, recent);
       this.recent = recent;
-    };
-    await (this.store ? this.serial(change) : change());
+    });
     return deepCopy(created.summary);
   }
 }

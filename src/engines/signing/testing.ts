@@ -1,4 +1,6 @@
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+
+import { publicKeyOf, signBytes, type Signer } from './form';
 
 // What the README's OpenSSL steps do, through node:crypto (OpenSSL itself), for tests.
 
@@ -39,4 +41,10 @@ function keyFrom(publicKey: string): KeyObject {
 /** `openssl dgst -sha256 -verify key.pem -signature signature.der data`, through node:crypto. */
 export function opensslVerifies(publicKey: string, data: Uint8Array, signature: string): boolean {
   return verify('sha256', data, keyFrom(publicKey), compactSignatureToDer(signature));
+}
+
+/** A signer in the app's form over a fresh random key, as this device's key would be. */
+export function newTestSigner(): Signer {
+  const secret = randomBytes(32);
+  return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
 }

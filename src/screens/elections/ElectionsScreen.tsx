@@ -83,14 +83,18 @@ export function ElectionsScreen() {
     if (early) console.log('elections', early.current);
   }, [early]);
 
-  // Runs again once the engine is held; a later change of hasNetwork alone starts nothing.
+  // Runs again when another network becomes current (getEngine changes with it): its elections
+  // are its own, and the lists of the network before are not left standing meanwhile.
   // The app opens on this screen, so its first lists are drawn in the app's first frame.
   const { failed, retry } = useFirstFrameLoad(
     async function initializeElectionsEngine(scope) {
       if (!hasNetwork) return;
       const engine = await getEngine('elections');
       if (!scope.active) return;
-      setElectionsEngine(engine);
+      if (engine !== electionsEngine) {
+        setElectionsEngine(engine);
+        if (electionsEngine) setLoaded(false);
+      }
       const { current, proposed, history } = await readLists(engine);
       if (!scope.active) return;
       scope.draw(() => {
@@ -101,7 +105,7 @@ export function ElectionsScreen() {
         setLoaded(true);
       });
     },
-    [electionsEngine],
+    [getEngine],
     { line: 'Error loading elections:', drawnAlready: early !== undefined },
   );
 
