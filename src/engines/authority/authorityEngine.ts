@@ -3,8 +3,7 @@ import type { AdministrationDetails, Authority } from '../records';
 import { deepCopy } from '../util/deepCopy';
 import type { AuthorityEngineApi } from './engines';
 import { createInvitationContent, invitationDigestText } from './invitation';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../util/sha256';
 import type {
   AdministrationProposal,
   AuthorityDetails,
@@ -35,11 +34,7 @@ function invitationOfRow(row: Record<string, unknown>): SignedInvitation {
   const expiration = column(row, 'Expiration');
   const inviteKey = column(row, 'InviteKey');
   const inviteSignature = column(row, 'InviteSignature');
-  const digest = bytesToHex(
-    sha256(
-      new TextEncoder().encode(invitationDigestText(name, expiration, inviteKey, inviteSignature)),
-    ),
-  );
+  const digest = sha256Hex(invitationDigestText(name, expiration, inviteKey, inviteSignature));
   return {
     cid: column(row, 'Cid'),
     signed: {

@@ -1,7 +1,8 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Temporal } from 'temporal-polyfill';
+
+import { loadedSigningForm } from '../signing/load';
+import { bytesToHex } from '../util/hex';
+import { sha256Hex } from '../util/sha256';
 
 import { invitationDigestText, invitationSignedText } from './invitationCode';
 import { AUTHORITY_INVITATION_TYPE, type InvitationContent } from './records';
@@ -22,28 +23,20 @@ export function invitationExpiration(spanMinutes: number): string {
   return Temporal.Now.plainDateTimeISO('UTC').add({ minutes: spanMinutes }).toString();
 }
 
-function sha256OfText(text: string): Uint8Array {
-  return sha256(utf8ToBytes(text));
-}
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** A fresh key pair, the signature over name and expiration, and the digest over it all. */
+/**
+ * A fresh key pair, the signature over name and expiration, and the digest over it all. The
+ * invite key signs the SHA-256 of the signed text, as every signature of the app does.
+ */
 export function createInvitationContent(name: string, spanMinutes: number): InvitationContent {
-  const secretKey = secp256k1.utils.randomSecretKey();
+  const form = loadedSigningForm();
+  const secretKey = form.newSecretKey();
   try {
-    const inviteKey = bytesToHex(secp256k1.getPublicKey(secretKey, true));
+    const inviteKey = form.publicKeyOf(secretKey);
     const expiration = invitationExpiration(spanMinutes);
-    // The message is already a SHA-256 digest: noble must not hash it again.
-    const signature = secp256k1.sign(
-      sha256OfText(invitationSignedText(name, expiration)),
-      secretKey,
-      {
-        prehash: false,
-      },
-    );
-    const inviteSignature = bytesToHex(signature);
-    const digest = bytesToHex(
-      sha256OfText(invitationDigestText(name, expiration, inviteKey, inviteSignature)),
-    );
+    const inviteSignature = form.signBytes(secretKey, utf8(invitationSignedText(name, expiration)));
+    const digest = sha256Hex(invitationDigestText(name, expiration, inviteKey, inviteSignature));
     return {
       name,
       type: AUTHORITY_INVITATION_TYPE,
@@ -63,21 +56,20 @@ export function createInvitationContent(name: string, spanMinutes: number): Invi
  * signature was made by the key it names. Says nothing about expiry or about the secret key.
  */
 export function verifyAuthorityInvitation(content: InvitationContent): boolean {
+  // Outside the try: a form not loaded is the caller's fault, not an invitation that fails.
+  const form = loadedSigningForm();
   try {
     const { name, type, expiration, inviteKey, inviteSignature, digest } = content;
     if (type !== AUTHORITY_INVITATION_TYPE) return false;
     if (typeof name !== 'string' || typeof expiration !== 'string') return false;
     if (!PUBLIC_KEY_HEX.test(inviteKey) || !SIGNATURE_HEX.test(inviteSignature)) return false;
     if (!DIGEST_HEX.test(digest)) return false;
-    const expected = bytesToHex(
-      sha256OfText(invitationDigestText(name, expiration, inviteKey, inviteSignature)),
-    );
+    const expected = sha256Hex(invitationDigestText(name, expiration, inviteKey, inviteSignature));
     if (expected !== digest) return false;
-    return secp256k1.verify(
-      hexToBytes(inviteSignature),
-      sha256OfText(invitationSignedText(name, expiration)),
-      hexToBytes(inviteKey),
-      { prehash: false },
+    return form.verifyBytes(
+      inviteKey,
+      utf8(invitationSignedText(name, expiration)),
+      inviteSignature,
     );
   } catch {
     return false;

@@ -1,7 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { CID } from 'multiformats/cid';
 import * as raw from 'multiformats/codecs/raw';
 import * as Digest from 'multiformats/hashes/digest';
+
+import { sha256 } from '../util/sha256';
 
 import { signedText } from '../signing/canonical';
 import type { Signature } from '../records';

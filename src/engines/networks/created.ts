@@ -14,7 +14,7 @@ import {
 import { signedText } from '../signing/canonical';
 import { signRecord } from '../signing/covered';
 import type { Signer } from '../signing/form';
-import { sha256Hex } from './sampleHash';
+import { sha256Hex } from '../util/sha256';
 
 /** The eight scopes, in the order of the scope table: the first administrator holds them all. */
 export const ALL_SCOPES: readonly string[] = [

@@ -19,7 +19,7 @@ import {
 } from '../records';
 import type { CreatedNetwork } from './created';
 import { PRECOMPUTED_SAMPLE_SIGNING, type SampleSigning } from './sampleSigning';
-import { sha256Hex } from './sampleHash';
+import { sha256Hex } from '../util/sha256';
 import { SAMPLE_SEED_HASHES } from './sampleSeedHashes';
 
 // Sample identifiers, hashes and peer ids look like the real thing: hex derived from a seed

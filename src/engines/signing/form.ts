@@ -20,6 +20,11 @@ export interface Signer {
   sign(bytes: Uint8Array): Promise<string>;
 }
 
+/** A new secret key from the platform's CSPRNG; the caller wipes it once used. */
+export function newSecretKey(): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(secp256k1.utils.randomSecretKey());
+}
+
 /** The public key of a 32-byte secret key. */
 export function publicKeyOf(secretKey: Uint8Array): string {
   return bytesToHex(secp256k1.getPublicKey(secretKey, true));

@@ -1,15 +1,35 @@
 // The curve library is large and start-up needs none of it, so the form's signing and checking
-// are fetched when first used (a chunk of their own on the web).
+// are fetched when first used (a chunk of their own on the web). Every use of the curve goes
+// through here: were two chunks to import it, the web export would put it in a shared chunk
+// that the page loads at start-up.
 
 type SigningForm = typeof import('./form');
 
 let loading: Promise<SigningForm> | undefined;
+let loaded: SigningForm | undefined;
 
 export function loadSigningForm(): Promise<SigningForm> {
-  loading ??= import('./form').catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again next time.
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./form').then(
+    (form) => (loaded = form),
+    (error: unknown) => {
+      // A chunk that failed to arrive is asked for again next time.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/**
+ * The form, for a step that must answer at once (making an invitation): its caller has
+ * awaited `loadSigningForm`, or provided the form itself.
+ */
+export function loadedSigningForm(): SigningForm {
+  if (!loaded) throw new Error('The signing form is not loaded yet');
+  return loaded;
+}
+
+/** For code that imports the form itself (Node), so that immediate steps find it. */
+export function provideSigningForm(form: SigningForm): void {
+  loaded = form;
 }

@@ -1,4 +1,4 @@
-import { sha256Hex } from '../networks/sampleHash';
+import { sha256Hex } from '../util/sha256';
 
 // The text side of the signature form, without the curve: what a key or a signature looks
 // like, and a key's fingerprint. Start-up and screens use these; the curve is loaded on demand.

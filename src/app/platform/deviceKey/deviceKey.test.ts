@@ -455,3 +455,23 @@ describe('the web store', () => {
     expect(publicKeyOf(Buffer.from((await decryptStored())!, 'hex'))).toBe(a.signer.publicKey);
   });
 });
+
+describe('what a store reads back', () => {
+  const ORDER = 'fffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141';
+  const minus = (hex: string, n: bigint) => (BigInt(`0x${hex}`) - n).toString(16).padStart(64, '0');
+
+  it.each([
+    ['one', '00'.repeat(31) + '01', true],
+    ['the order less one', minus(ORDER, 1n), true],
+    ['zero', '00'.repeat(32), false],
+    ['the order', ORDER, false],
+    ['above the order', 'ff'.repeat(32), false],
+    ['31 bytes', '01'.repeat(31), false],
+    ['33 bytes', '01'.repeat(33), false],
+  ])('%s is a secret key: %p (and is wiped when not)', async (_name, hex, usable) => {
+    const { asSecretKey } = await import('./deviceKeys');
+    const bytes = Uint8Array.from(Buffer.from(hex, 'hex'));
+    expect(asSecretKey(bytes) !== null).toBe(usable);
+    if (!usable) expect(bytes.every((byte) => byte === 0)).toBe(true);
+  });
+});

@@ -1,6 +1,5 @@
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-
-import { publicKeyOf, signBytes, type Signer } from '../../../engines/signing/form';
+import type { Signer } from '../../../engines/signing/form';
+import { loadSigningForm } from '../../../engines/signing/load';
 
 /**
  * Where this device's secret key is kept: the Android keystore through expo-secure-store, or
@@ -69,12 +68,19 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+const SECP256K1_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+
 /**
  * `bytes` when they are a usable secp256k1 secret key, else null (and wiped): what a store
  * read back is trusted only after this.
  */
 export function asSecretKey(bytes: Uint8Array): Uint8Array | null {
-  if (bytes.length === 32 && secp256k1.utils.isValidSecretKey(bytes)) return bytes;
+  if (bytes.length === 32) {
+    // A scalar in 1 … n−1, n the group's order; the curve library is not needed to tell.
+    let value = 0n;
+    for (const byte of bytes) value = (value << 8n) | BigInt(byte);
+    if (value > 0n && value < SECP256K1_ORDER) return bytes;
+  }
   bytes.fill(0);
   return null;
 }
@@ -103,6 +109,7 @@ export function createDeviceKeys(store: SecretStore) {
         // What the caller handed over now is what gets signed, whatever it does to it later.
         const message = Uint8Array.from(bytes);
         return serial(async () => {
+          const { publicKeyOf, signBytes } = await loadSigningForm();
           const secret = await step('read', () => store.read());
           try {
             if (!secret || publicKeyOf(secret) !== publicKey) {
@@ -118,7 +125,8 @@ export function createDeviceKeys(store: SecretStore) {
   }
 
   async function make(record: DeviceKeyRecord): Promise<DeviceKeyState> {
-    const secret = secp256k1.utils.randomSecretKey();
+    const { newSecretKey, publicKeyOf } = await step('load the curve for', loadSigningForm);
+    const secret = newSecretKey();
     try {
       const publicKey = publicKeyOf(secret);
       await step('save', () => store.write(secret));
@@ -152,6 +160,7 @@ export function createDeviceKeys(store: SecretStore) {
   function open(record: DeviceKeyRecord): Promise<DeviceKeyState> {
     return serial(() =>
       unavailableOnFailure(async () => {
+        const { publicKeyOf } = await step('load the curve for', loadSigningForm);
         const registered = await step('read the record of', () => record.read());
         const secret = await step('read', () => store.read());
         if (!secret) {

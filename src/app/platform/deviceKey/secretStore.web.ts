@@ -1,5 +1,3 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { asSecretKey, type SecretStore } from './deviceKeys';
 
 const DATABASE = 'kestrava-device-key';
@@ -9,7 +7,7 @@ const SEALED_SECRET = 'secret';
 const PERSIST_ASKED = 'persistAsked';
 const LOCK = 'kestrava-device-key';
 // Binds the ciphertext to its use here: it decrypts as this device's key and as nothing else.
-const ADDITIONAL_DATA = utf8ToBytes('kestrava device key');
+const ADDITIONAL_DATA = new TextEncoder().encode('kestrava device key');
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;

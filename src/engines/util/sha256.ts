@@ -1,6 +1,9 @@
-// SHA-256 of a text as hex, for what start-up and the screens hash without the crypto library:
-// the sample records' hashes and identifiers, and key fingerprints. The library would add its
-// whole hash family to the start-up bundle; signing and checking load it on demand.
+// SHA-256 without the crypto library, for what start-up, the screens and the invitations hash:
+// the sample records' hashes and identifiers, key fingerprints, invitation digests. The library
+// would add its whole hash family to the start-up bundle; only signing and checking need it,
+// and they load it on demand.
+
+import { bytesToHex } from './hex';
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -15,8 +18,13 @@ const K = new Uint32Array([
 
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
+/** The SHA-256 of `text`'s UTF-8, as lower-case hex. */
 export function sha256Hex(text: string): string {
-  const message = new TextEncoder().encode(text);
+  return bytesToHex(sha256(new TextEncoder().encode(text)));
+}
+
+/** The SHA-256 of `message`. */
+export function sha256(message: Uint8Array): Uint8Array {
   // The message, a 1 bit, zeros, then its length in bits as 64 bits: a whole number of blocks.
   const blocks = Math.ceil((message.length + 9) / 64);
   const padded = new Uint8Array(blocks * 64);
@@ -60,5 +68,8 @@ export function sha256Hex(text: string): string {
     h[6] += g;
     h[7] += hh;
   }
-  return Array.from(h, (word) => word.toString(16).padStart(8, '0')).join('');
+  const digest = new Uint8Array(32);
+  const out = new DataView(digest.buffer);
+  h.forEach((word, index) => out.setUint32(index * 4, word));
+  return digest;
 }
