@@ -1,4 +1,3 @@
-// Fixes the language before anything is drawn.
 import { i18n, t } from '../i18n';
 
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
@@ -15,9 +14,12 @@ import { startingWindowMetrics } from './platform/windowMetrics';
 // Engines travel as route parameters by design; the navigator's warning about it is expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-// Screen readers and the browser read the page in the language its texts are in.
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = i18n.resolvedLanguage;
+// Screen readers and the browser read the page in the language its texts are in: known once
+// start-up has fetched the device language's texts, before the app is first drawn there.
+function markPageLanguage(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = i18n.resolvedLanguage;
+  }
 }
 
 // Every route names the page; the networks route has no header title, so it takes its own name.
@@ -44,6 +46,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 export default function App() {
   const theme = useAppTheme();
   const [initialMetrics] = useState(startingWindowMetrics);
+  useState(markPageLanguage);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppProvider>

@@ -10,16 +10,17 @@ function locale(languageTag: string): Pick<Locale, 'languageTag' | 'languageCode
   return { languageTag, languageCode: languageTag.split('-')[0] };
 }
 
-/** Loads the catalogue afresh on a device that prefers the given locales. */
-function loadWith(locales: Pick<Locale, 'languageTag' | 'languageCode'>[]): {
+/** Loads the catalogue afresh on a device that prefers the given locales, as start-up does. */
+async function loadWith(locales: Pick<Locale, 'languageTag' | 'languageCode'>[]): Promise<{
   t: Lookup;
   language: string;
-} {
+}> {
   let loaded!: typeof import('./index');
   jest.isolateModules(() => {
     jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
     loaded = require('./index');
   });
+  await loaded.loadTexts();
   return { t: loaded.t, language: loaded.i18n.language };
 }
 
@@ -35,15 +36,16 @@ describe('lookup', () => {
   // (a module required later would come from the shared registry), and unmocks it after.
   afterEach(() => jest.dontMock('i18next'));
 
-  it('sets i18next up only once a text has placeholders', () => {
+  it('sets i18next up only once a text has placeholders', async () => {
     const created = jest.fn();
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('expo-localization', () => ({ getLocales: () => devices.Spanish }));
       jest.doMock('i18next', () => {
         created();
         return jest.requireActual('i18next');
       });
       const loaded: typeof import('./index') = require('./index');
+      await loaded.loadTexts();
       expect([loaded.t('goBack'), loaded.i18n.language, loaded.i18n.resolvedLanguage]).toEqual([
         'Volver',
         'es',
@@ -78,9 +80,11 @@ describe('lookup', () => {
       'Back',
       'No history found.',
     ]);
+    // i18next is set up before the Spanish texts arrive, and is given them when they do.
+    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toBe('Share Ontario');
     await loaded.i18n.changeLanguage('es');
     expect(loaded.t('goBack')).toBe('Volver');
-    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
+    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toBe('Compartir Ontario');
   });
 
   it.each([
@@ -112,8 +116,8 @@ describe('lookup', () => {
     ['French, then Spanish', 'create', undefined, 'create'],
     ['no locale', 'sign', undefined, 'SIGN'],
     ['no locale', 'selectNetwork', undefined, 'Select Network'],
-  ])('%s: t(%p, %p) gives %p', (device, key, defaultText, shown) => {
-    const { t } = loadWith(devices[device]);
+  ])('%s: t(%p, %p) gives %p', async (device, key, defaultText, shown) => {
+    const { t } = await loadWith(devices[device]);
     expect(t(key, defaultText)).toBe(shown);
   });
 
@@ -122,8 +126,32 @@ describe('lookup', () => {
     ['Spanish', 'es'],
     ['French, then Spanish', 'fr'],
     ['no locale', 'en'],
-  ])('%s: the language is %p', (device, language) => {
-    expect(loadWith(devices[device]).language).toBe(language);
+  ])('%s: the language is %p', async (device, language) => {
+    expect((await loadWith(devices[device])).language).toBe(language);
+  });
+
+  it('shows English, and says why, when the texts of the language cannot be fetched', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      let loaded!: typeof import('./index');
+      jest.isolateModules(() => {
+        jest.doMock('expo-localization', () => ({ getLocales: () => devices.Spanish }));
+        jest.doMock('./es', () => {
+          throw new Error('chunk lost');
+        });
+        loaded = require('./index');
+      });
+      await loaded.loadTexts();
+      const { t } = loaded;
+      expect(t('goBack')).toBe('Back');
+      expect(error).toHaveBeenCalledWith(
+        'Could not load the texts in "es"; English is shown:',
+        expect.any(Error),
+      );
+    } finally {
+      jest.dontMock('./es');
+      error.mockRestore();
+    }
   });
 });
 

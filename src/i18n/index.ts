@@ -2,9 +2,8 @@ import type { i18n as I18next } from 'i18next';
 
 import { deviceLocales, type DeviceLocale } from './deviceLocales';
 import { en, enAdded, type TranslationKey } from './en';
-import { es, esAdded } from './es';
 
-export { en, enAdded, es, esAdded };
+export { en, enAdded };
 export type { TranslationKey };
 
 export const FALLBACK_LANGUAGE = 'en';
@@ -21,11 +20,18 @@ export function chooseLanguage(locales: readonly DeviceLocale[] | null | undefin
   return code.trim().toLowerCase() || FALLBACK_LANGUAGE;
 }
 
-const english = { ...en, ...enAdded };
-const spanish = { ...es, ...esAdded };
-const catalogues: Record<string, Readonly<Record<string, string>> | undefined> = {
-  en: english,
-  es: spanish,
+type Catalogue = Readonly<Record<string, string>>;
+
+const english: Catalogue = { ...en, ...enAdded };
+const catalogues: Record<string, Catalogue | undefined> = { en: english };
+
+// English is in the main bundle; another language's texts come in a chunk of their own, fetched
+// at start-up only on a device that uses them (`loadTexts`), alongside the local database.
+const LATER: Record<string, () => Promise<Catalogue>> = {
+  es: async () => {
+    const { es, esAdded } = await import('./es');
+    return { ...es, ...esAdded };
+  },
 };
 
 // The language is fixed once, when this module loads; a device change takes effect on restart.
@@ -49,10 +55,11 @@ function i18next(): I18next {
     // The package's CommonJS build is the instance itself; its module build exports it.
     const instance = 'default' in required ? required.default : required;
     instance.init({
-      resources: {
-        en: { translation: english },
-        es: { translation: spanish },
-      },
+      resources: Object.fromEntries(
+        Object.entries(catalogues).flatMap(([code, catalogue]) =>
+          catalogue ? [[code, { translation: catalogue }]] : [],
+        ),
+      ),
       lng: language,
       fallbackLng: FALLBACK_LANGUAGE,
       // Resources are in memory, so initialise synchronously: the text is there at once.
@@ -71,6 +78,42 @@ function i18next(): I18next {
     loaded = instance;
   }
   return loaded;
+}
+
+const loading = new Map<string, Promise<void>>();
+
+/** Fetches the texts of `code` when they come apart; English until they arrive. */
+function loadCatalogue(code: string): Promise<void> {
+  const later = LATER[code];
+  if (!later || catalogues[code]) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = later().then(
+      (catalogue) => {
+        catalogues[code] = catalogue;
+        loaded?.addResourceBundle(code, 'translation', catalogue);
+        looked.clear();
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/**
+ * The texts of the device's language, before the first screen is drawn. Never fails: texts
+ * that cannot be fetched leave the app in English, and say so in the log.
+ */
+export async function loadTexts(): Promise<void> {
+  try {
+    await loadCatalogue(language);
+  } catch (error) {
+    console.error(`Could not load the texts in "${language}"; English is shown:`, error);
+  }
 }
 
 /**
@@ -92,6 +135,7 @@ export const i18n = {
     return catalogues[language] ? language : FALLBACK_LANGUAGE;
   },
   changeLanguage: async (next: string): Promise<void> => {
+    await loadCatalogue(next);
     await i18next().changeLanguage(next);
   },
 };

@@ -1,4 +1,5 @@
 import { MockNetworksEngine, type NetworksEngineApi } from '../../engines';
+import { loadTexts } from '../../i18n';
 import { checkedList } from './answers';
 import { EngineCache, type NetworkState } from './engineCache';
 import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
@@ -6,15 +7,22 @@ import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
 import { openAppStore } from './localDatabase';
 
 /**
- * The start-up sequence: the local store (on the web once this tab owns the database), the
- * networks engine over it, and the engine of the most recent network. Every engine the cache
- * makes from then on keeps its changes in that store.
+ * The start-up sequence: the local store (on the web once this tab owns the database) and the
+ * texts of the device's language, the networks engine over the store, and the engine of the
+ * most recent network. Every engine the cache makes from then on keeps its changes in that store.
  */
 export async function startEngines(
   cache: EngineCache,
   conditions: EngineConditions,
 ): Promise<NetworksEngineApi> {
-  const store = await openAppStore();
+  // The device's texts come meanwhile, so whatever is drawn first is in its language.
+  const texts = loadTexts();
+  let store;
+  try {
+    store = await openAppStore();
+  } finally {
+    await texts;
+  }
   const engine = withConditions('networks', new MockNetworksEngine(store), conditions);
   cache.attach(store, engine);
   const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');

@@ -7,15 +7,14 @@ import { newTestSigner, opensslVerifies } from '../signing/testing';
 import { openLocalStore } from '../store';
 import { asyncIterableToArray } from '../util';
 import Database from 'better-sqlite3';
+import { MockNetworkEngine, MockNetworksEngine } from '.';
 import {
   ALL_SCOPES,
-  MockNetworkEngine,
-  MockNetworksEngine,
   createNetworkRecords,
   networkHashOf,
   type CreatedNetwork,
   type NewNetwork,
-} from '.';
+} from './created';
 
 const FORM: NewNetwork = {
   name: 'Yukon Votes',

@@ -18,7 +18,8 @@ export {
   MockUserEngine,
 } from './mocks';
 export type { KeepUserChange } from './mocks';
-export { ALL_SCOPES, createNetworkRecords, networkHashOf } from './created';
+// Making a network's records is fetched by createNetwork when first asked, so start-up does not
+// carry it; tests import it from its module.
 export type { CreatedNetwork, NewNetwork } from './created';
 export { isImageAddress, isMultiaddress, newNetworkProblems } from './validation';
 export type { NewNetworkProblem } from './validation';

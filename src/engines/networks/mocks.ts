@@ -20,7 +20,7 @@ import { requireSignature, SignatureRefusedError } from '../signing/require';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
-import { createNetworkRecords, type CreatedNetwork, type NewNetwork } from './created';
+import type { CreatedNetwork, NewNetwork } from './created';
 import type {
   AdministrationProposalDraft,
   AdministrationReplacement,
@@ -84,6 +84,7 @@ export class MockNetworksEngine implements NetworksEngineApi {
   async createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary> {
     const { store } = this;
     if (!store) throw new Error('A network can only be created over the local store');
+    const { createNetworkRecords } = await import('./created');
     const created = await createNetworkRecords(deepCopy(form), signer);
     await this.serial(async () => {
       const recent = [deepCopy(created.summary), ...this.recent];
