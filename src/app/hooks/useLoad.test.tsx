@@ -220,16 +220,11 @@ describe('useFocusLoad', () => {
 
 describe('useSubmit', () => {
   function Writer({ write }: { write: () => Promise<void> }) {
-    const { busy, submit, failed } = useSubmit();
+    const { busy, submit, failed } = useSubmit({ line: 'Could not write:' });
     const [typed] = useState('typed text');
     const press = () =>
-      submit(async (alive, fail) => {
-        try {
-          await write();
-        } catch (error) {
-          fail(error);
-          return false;
-        }
+      submit(async (alive) => {
+        await write();
         return alive();
       });
     return (
@@ -273,9 +268,12 @@ describe('useSubmit', () => {
     expect(screen.queryByText('write failed')).toBeNull();
   });
 
-  it('counts an action that throws as failed, logging it', async () => {
+  it.each([
+    ['with its line', 'Could not write:', ['Could not write:', expect.any(Error)]],
+    ['alone, without one', undefined, [expect.any(Error)]],
+  ])('counts an action that throws as failed, logging the error %s', async (_how, line, logged) => {
     function Thrower() {
-      const { submit, failed } = useSubmit();
+      const { submit, failed } = useSubmit({ line });
       return (
         <Pressable
           accessibilityRole="button"
@@ -292,6 +290,6 @@ describe('useSubmit', () => {
     render(<Thrower />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('write failed')).toBeOnTheScreen();
-    expect(consoleError).toHaveBeenCalledWith('Unexpected failure:', expect.any(Error));
+    expect(consoleError.mock.calls).toEqual([logged]);
   });
 });

@@ -18,12 +18,8 @@ function Writer({
 }) {
   const { busy, submit, failed, slow } = useSubmit(options);
   const press = (key: string) =>
-    submit(async (_alive, fail) => {
-      try {
-        await write(key);
-      } catch (error) {
-        fail(error);
-      }
+    submit(async () => {
+      await write(key);
       return false;
     }, key);
   return (

@@ -4,16 +4,15 @@ import { watchWriteState, writeState, writeThrough } from '../registry/engineWri
 
 /**
  * An action that writes through an engine. It returns true once it is done for good (the
- * screen is leaving), false to let the user try again. `alive()` tells whether its screen is
- * still there; `failed(error)`, called after the action has logged its own line, tells the
- * user the write did not go through (see `failed` below).
+ * screen is leaving), false to let the user try again; it throws when the write did not go
+ * through, which the hook logs and tells (see `failed` below). `alive()` tells whether its
+ * screen is still there.
  */
-export type Submission = (
-  alive: () => boolean,
-  failed: (error: unknown) => void,
-) => Promise<boolean>;
+export type Submission = (alive: () => boolean) => Promise<boolean>;
 
 export interface SubmitOptions {
+  /** The console line a failed action is written with, before its error; without, the error alone. */
+  line?: string;
   /**
    * Presses while a write is on its way wait their turn, each sent once after the one before
    * has settled (a toggle pressed twice), rather than being ignored.
@@ -30,7 +29,7 @@ export interface SubmitState {
    */
   submit: (action: Submission, key?: string) => void;
   /**
-   * True once an action reported a failure (or threw), until the next `submit` or `dismiss`.
+   * True once an action threw, until the next `submit` or `dismiss`.
    * The screen then draws `<WriteNotice failed slow onRetry={…the same press…} />`; all it
    * holds stays as the user left it, and the button is enabled again.
    */
@@ -54,7 +53,7 @@ export interface SubmitState {
  * key, which is where `busy` and `slow` come from. It is told whether its screen is still
  * there, so a late result navigates nowhere.
  */
-export function useSubmit({ inTurn = false }: SubmitOptions = {}): SubmitState {
+export function useSubmit({ line, inTurn = false }: SubmitOptions = {}): SubmitState {
   const mounted = useRef(true);
   const succeeded = useRef(false);
   // The hook's key in the record, and one beside it for each key an action was given.
@@ -84,26 +83,23 @@ export function useSubmit({ inTurn = false }: SubmitOptions = {}): SubmitState {
       if (!inTurn && writeState(subject) !== 'idle') return;
       setFailed(false);
       const alive = () => mounted.current;
-      const fail = () => {
-        if (mounted.current) setFailed(true);
-      };
       const send = async () => {
         // A press taken in turn after one that succeeded has nothing left to send.
         if (succeeded.current) return;
         try {
-          if (await action(alive, fail)) {
+          if (await action(alive)) {
             succeeded.current = true;
             if (mounted.current) setDone(true);
           }
         } catch (error) {
-          // Actions log their own failures; this only keeps an unexpected one from going unheard.
-          console.error('Unexpected failure:', error);
-          fail();
+          if (line === undefined) console.error(error);
+          else console.error(line, error);
+          if (mounted.current) setFailed(true);
         }
       };
       void writeThrough([own, subject], send, { inTurn });
     },
-    [own, inTurn],
+    [own, inTurn, line],
   );
 
   const dismiss = useCallback(() => setFailed(false), []);

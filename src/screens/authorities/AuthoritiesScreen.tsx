@@ -60,7 +60,7 @@ export function AuthoritiesScreen() {
   const [loadedFrom, setLoadedFrom] = useState<NetworkEngineApi>();
   // One write per card at a time: a second press on a card while its pin is on its way would
   // pin it twice. Cards pin side by side.
-  const toggle = useSubmit();
+  const toggle = useSubmit({ line: 'Error toggling authority pin:' });
   const { submit: submitToggle } = toggle;
   // The authority whose pin or unpin failed last, for the notice's "Try again".
   const failedToggle = useRef<Authority | undefined>(undefined);
@@ -99,13 +99,12 @@ export function AuthoritiesScreen() {
   const toggleAuthorityPin = (authority: Authority) => {
     if (!networkEngine) return;
     const pinnedNow = pinnedAuthorities.some((pinned) => pinned.sid === authority.sid);
-    submitToggle(async function togglePin(_alive, failed) {
+    submitToggle(async function togglePin() {
       try {
         await writePin(networkEngine, authority, pinnedNow);
       } catch (error) {
-        console.error('Error toggling authority pin:', error);
         failedToggle.current = authority;
-        failed(error);
+        throw error;
       }
       return false;
     }, authority.sid);

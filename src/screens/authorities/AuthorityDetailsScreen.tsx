@@ -170,7 +170,7 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   // The members' names asked for with the administration, for the names' load to take up.
   const namesAsked = useRef<NamesAsked>(undefined);
   // Presses wait their turn, so two quick presses pin and then unpin, one call each.
-  const pin = useSubmit({ inTurn: true });
+  const pin = useSubmit({ line: 'Error toggling authority pin:', inTurn: true });
   const { submit: submitPin } = pin;
 
   // Read again on every return, so a proposal made on the replacement screen shows here. A
@@ -245,19 +245,13 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
   );
 
   const handlePinToggle = useCallback(() => {
-    submitPin(async function togglePin(alive, failed) {
+    submitPin(async function togglePin(alive) {
       const network = engineRef.current;
       const wasPinned = pinnedRef.current;
       // Before the first read answers the state is unknown, and a press could not mean anything.
       if (!network || wasPinned === undefined) return false;
       pinChanges.current += 1;
-      try {
-        await writePin(network, authority, wasPinned);
-      } catch (error) {
-        console.error('Error toggling authority pin:', error);
-        failed(error);
-        return false;
-      }
+      await writePin(network, authority, wasPinned);
       pinnedRef.current = !wasPinned;
       if (alive()) setPinned(!wasPinned);
       return false;

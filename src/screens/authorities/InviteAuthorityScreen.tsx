@@ -61,7 +61,8 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const { currentNetworkHash } = useNetworkSelection();
   const network = useEngine('network', { line: 'Error loading engines:' });
   const { key, sign } = useDeviceKey();
-  const { busy, submit, failed, slow } = useSubmit();
+  // What fails here never carries the secret: the engine's save failure holds no cause.
+  const { busy, submit, failed, slow } = useSubmit({ line: 'Failed to create invitation:' });
   const spanMinutes = appSettings().invitationSpanMinutes;
 
   const create = () => {
@@ -70,30 +71,23 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
     setShown(next);
     const networkEngine = network.engine;
     if (next || !networkEngine || currentNetworkHash === undefined) return;
-    submit(async function createInvitation(alive, fail) {
-      try {
-        const user = await networkEngine.getCurrentUser();
-        const summary = user ? await user.getSummary() : null;
-        const engine = await openInvitations(
-          authority,
-          currentNetworkHash,
-          summary?.activeKeys ?? [],
-        );
-        const { content } = engine.createAuthorityInvitation(name).envelope;
-        const signature = await sign(invitationCovered(content).inviter);
-        const cid = (await loadInvitationCid())(content, signature);
-        const signed: SignedInvitation = { cid, signed: { content, signature } };
-        await writeThrough(invitationsSubject(authority.sid), () =>
-          engine.saveAuthorityInvite(signed),
-        );
-        if (alive()) setCode(invitationCodeText(signed));
-        return true;
-      } catch (cause) {
-        // What fails here never carries the secret: the engine's save failure holds no cause.
-        console.error('Failed to create invitation:', cause);
-        fail(cause);
-        return false;
-      }
+    submit(async function createInvitation(alive) {
+      const user = await networkEngine.getCurrentUser();
+      const summary = user ? await user.getSummary() : null;
+      const engine = await openInvitations(
+        authority,
+        currentNetworkHash,
+        summary?.activeKeys ?? [],
+      );
+      const { content } = engine.createAuthorityInvitation(name).envelope;
+      const signature = await sign(invitationCovered(content).inviter);
+      const cid = (await loadInvitationCid())(content, signature);
+      const signed: SignedInvitation = { cid, signed: { content, signature } };
+      await writeThrough(invitationsSubject(authority.sid), () =>
+        engine.saveAuthorityInvite(signed),
+      );
+      if (alive()) setCode(invitationCodeText(signed));
+      return true;
     });
   };
 

@@ -63,7 +63,13 @@ export function ReplaceAdministrationScreen({
   const changedSids = useRef(new Set<string>());
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
-  const { busy: submitting, submit, failed: submitFailed, slow, sending } = useSubmit();
+  const {
+    busy: submitting,
+    submit,
+    failed: submitFailed,
+    slow,
+    sending,
+  } = useSubmit({ line: 'Error creating proposal:' });
   const { key: deviceKey, signRecord } = useDeviceKey();
   // Why the last press could not sign, when that was the failure: told in the notice's place.
   const [keyProblem, setKeyProblem] = useState<string>();
@@ -142,7 +148,7 @@ export function ReplaceAdministrationScreen({
 
   const handleCreateProposal = () => {
     if (!networkEngine) return;
-    submit(async (alive, failed) => {
+    submit(async (alive) => {
       const replacement: AdministrationReplacement = {
         sid: '',
         authoritySid: authority.sid,
@@ -173,10 +179,8 @@ export function ReplaceAdministrationScreen({
           }),
         );
       } catch (error) {
-        console.error('Error creating proposal:', error);
         if (alive()) setKeyProblem(signingFailureMessage(error));
-        failed(error);
-        return false;
+        throw error;
       }
       // Saved now: popping back to the details loses nothing.
       allowLeave();

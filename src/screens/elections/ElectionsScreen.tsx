@@ -111,21 +111,16 @@ export function ElectionsScreen() {
 
   // One election opens at a time, and only onto this screen: a press while another opens, or
   // an answer that comes once the user has left the list, opens nothing.
-  const opening = useSubmit();
+  const opening = useSubmit({ line: 'Error opening election:' });
   const { submit } = opening;
   const openElection = useCallback(
     (sid: string) => {
       if (!electionsEngine) return;
-      submit(async (alive, failed) => {
-        try {
-          const electionEngine = await electionsEngine.openElection(sid);
-          if (electionEngine && alive() && navigation.isFocused()) {
-            navigation.navigate('ElectionDetails', { electionEngine });
-          }
-        } catch (error) {
-          // A proposed election cannot be opened yet: the list stays, and says so.
-          console.error('Error opening election:', error);
-          failed(error);
+      // A proposed election cannot be opened yet: the list stays, and says so.
+      submit(async (alive) => {
+        const electionEngine = await electionsEngine.openElection(sid);
+        if (electionEngine && alive() && navigation.isFocused()) {
+          navigation.navigate('ElectionDetails', { electionEngine });
         }
         return false;
       });

@@ -76,7 +76,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const { networksEngine } = useApp();
   const { key } = useDeviceKey();
-  const { busy, submit, failed, slow, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Failed to create network:' });
 
   // Nothing is kept once the form goes: anything entered is asked about first.
   const filled =
@@ -133,17 +133,10 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     if (next.relays.size > 0) setAdvancedOpen(true);
     if (problems.length > 0 || next.sign || key.status !== 'ready') return;
     const { signer } = key;
-    submit(async (alive, fail) => {
-      let summary;
-      try {
-        summary = await writeThrough(networksEngine, () =>
-          networksEngine.createNetwork(values, signer),
-        );
-      } catch (error) {
-        console.error('Failed to create network:', error);
-        fail(error);
-        return false;
-      }
+    submit(async (alive) => {
+      const summary = await writeThrough(networksEngine, () =>
+        networksEngine.createNetwork(values, signer),
+      );
       if (alive() && navigation.isFocused()) {
         allowLeave();
         navigation.replace('NetworkDetails', { networkRef: summary });

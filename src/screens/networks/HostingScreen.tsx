@@ -52,7 +52,13 @@ export function HostingScreen() {
   const [qrShown, setQrShown] = useState(false);
   const hosting = useEngine('hosting', { line: 'Failed to load hosting engine:' });
   const engine = hosting.engine;
-  const { busy, submit, failed: saveFailed, slow, sending } = useSubmit();
+  const {
+    busy,
+    submit,
+    failed: saveFailed,
+    slow,
+    sending,
+  } = useSubmit({ line: 'Failed to save hosting configuration:' });
 
   const load = useLoad(
     async function loadConfiguration(scope) {
@@ -80,14 +86,9 @@ export function HostingScreen() {
   const save = () => {
     if (!engine) return;
     const text = configuration;
-    submit(async (alive, failed) => {
-      try {
-        await writeThrough(engine, () => engine.setConfiguration(text));
-        if (alive()) setSaved(text);
-      } catch (error) {
-        console.error('Failed to save hosting configuration:', error);
-        failed(error);
-      }
+    submit(async (alive) => {
+      await writeThrough(engine, () => engine.setConfiguration(text));
+      if (alive()) setSaved(text);
       // The box stays to be changed and saved again.
       return false;
     });

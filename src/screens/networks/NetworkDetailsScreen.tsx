@@ -26,7 +26,11 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   const { t } = useTranslation();
   const { getEngine } = useApp();
   const { currentNetworkHash, selectNetwork, switchingTo } = useNetworkSelection();
-  const { busy: selecting, submit, failed: selectFailed } = useSubmit();
+  const {
+    busy: selecting,
+    submit,
+    failed: selectFailed,
+  } = useSubmit({ line: 'Failed to switch networks:' });
   const success = useThemeColor({}, 'success');
   const accent = useThemeColor({}, 'accent');
 
@@ -87,17 +91,11 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
 
   const select = () => {
     if (!networkRef || isCurrent) return;
-    submit(async (alive, failed) => {
-      try {
-        const selected = await selectNetwork(networkRef);
-        // False: a later selection took its place; that one leads the way back.
-        if (selected && alive()) navigation.popTo('Home', { screen: 'Elections' });
-        return selected;
-      } catch (error) {
-        console.error('Failed to switch networks:', error);
-        failed(error);
-        return false;
-      }
+    submit(async (alive) => {
+      const selected = await selectNetwork(networkRef);
+      // False: a later selection took its place; that one leads the way back.
+      if (selected && alive()) navigation.popTo('Home', { screen: 'Elections' });
+      return selected;
     });
   };
 

@@ -23,19 +23,13 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
   const held = useEngine('keysTasksEngine', { line: 'Error releasing key:' });
   const engine = held.engine;
   // Released once: a second press while it goes, or after, does nothing.
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed } = useSubmit({ line: 'Error releasing key:' });
 
   const release = () => {
     if (!engine) return;
-    submit(async (alive, fail) => {
+    submit(async (alive) => {
       console.log('releaseKey');
-      try {
-        await writeThrough(engine, () => engine.completeKeyRelease(task));
-      } catch (error) {
-        console.error('Error releasing key:', error);
-        fail(error);
-        return false;
-      }
+      await writeThrough(engine, () => engine.completeKeyRelease(task));
       if (alive() && navigation.isFocused()) navigation.goBack();
       return true;
     });

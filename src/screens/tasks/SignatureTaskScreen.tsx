@@ -32,14 +32,14 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const engine = held.engine;
   const { signRecord } = useDeviceKey();
   // One answer at a time, and none after one went through: the screen is leaving then.
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed } = useSubmit({ line: 'Error completing signature task:' });
   const [failure, setFailure] = useState<{ answer: Answer; message?: string }>();
   // A kind this version does not know has no proposal it could sign; it can still be refused.
   const proposal = proposalOfTask(task);
 
   const answer = (line: Answer) => () => {
     if (!engine) return;
-    submit(async (alive, fail) => {
+    submit(async (alive) => {
       console.log(line);
       try {
         let decision: SignatureDecision = { refused: true };
@@ -51,10 +51,8 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
           engine.completeSignature(task as SignatureRequestTask, decision),
         );
       } catch (caught) {
-        console.error('Error completing signature task:', caught);
         if (alive()) setFailure({ answer: line, message: signingFailureMessage(caught) });
-        fail(caught);
-        return false;
+        throw caught;
       }
       if (alive() && navigation.isFocused()) navigation.goBack();
       return true;

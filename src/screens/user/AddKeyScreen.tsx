@@ -128,18 +128,12 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   );
 
   const add = () =>
-    submit(async (alive, fail) => {
+    submit(async (alive) => {
       if (!signed) return false;
       console.log('addKey');
       const { userKey, signature } = signed;
-      try {
-        await writeThrough(userEngine, () => userEngine.addKey({ ...userKey }, { ...signature }));
-      } catch (error) {
-        // The key stays obtained and signed, so the user can try again at once.
-        console.error(error);
-        fail(error);
-        return false;
-      }
+      // On failure the key stays obtained and signed, so the user can try again at once.
+      await writeThrough(userEngine, () => userEngine.addKey({ ...userKey }, { ...signature }));
       if (alive() && navigation.isFocused()) {
         allowLeave();
         setObtained(false);

@@ -22,21 +22,15 @@ export function DefaultUserScreen({ route, navigation }: RootScreenProps<'Defaul
     defaultUser ? { ...defaultUser } : { name: '' },
   );
   const [changed, setChanged] = useState(false);
-  const { busy, submit, failed, slow, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Error saving default user:' });
   const unsaved =
     edited.name !== (defaultUser?.name ?? '') ||
     (edited.image?.url ?? '') !== (defaultUser?.image?.url ?? '');
   const allowLeave = useDiscardAsk(unsaved, sending);
 
   const save = () =>
-    submit(async (alive, fail) => {
-      try {
-        await writeThrough(defaultUserEngine, () => defaultUserEngine.set(edited));
-      } catch (error) {
-        console.error('Error saving default user:', error);
-        fail(error);
-        return false;
-      }
+    submit(async (alive) => {
+      await writeThrough(defaultUserEngine, () => defaultUserEngine.set(edited));
       if (alive() && navigation.isFocused()) {
         allowLeave();
         navigation.goBack();

@@ -16,7 +16,7 @@ export function DeviceKeySection() {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { key, replace, retry, registration, retryRegistration } = useDeviceKey();
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed } = useSubmit({ line: 'Failed to make a new key for this device:' });
   // A user that could not be read is told by the user's own card; coming back tries again.
   // Only on a new focus: a retry at each failure would ask a failing engine without end.
   const readFailed = useRef(false);
@@ -28,14 +28,9 @@ export function DeviceKeySection() {
   );
 
   const makeNew = () =>
-    submit(async (_alive, fail) => {
-      try {
-        // Once made, the new key is registered with the current user like a first one.
-        await replace();
-      } catch (error) {
-        console.error('Failed to make a new key for this device:', error);
-        fail(error);
-      }
+    submit(async () => {
+      // Once made, the new key is registered with the current user like a first one.
+      await replace();
       // The button goes once the new key is ready; a later loss may need it again.
       return false;
     });

@@ -15,10 +15,10 @@ export function ResetSampleData() {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { resetToSampleData } = useLocalData();
-  const { busy, submit, failed } = useSubmit();
+  const { busy, submit, failed } = useSubmit({ line: 'Failed to reset to sample data:' });
 
   const reset = () =>
-    submit(async (_alive, fail) => {
+    submit(async () => {
       const yes = await confirm({
         title: t('resetToSampleDataTitle'),
         message: t('resetToSampleDataMessage'),
@@ -27,15 +27,9 @@ export function ResetSampleData() {
         destructive: true,
       });
       if (!yes) return false;
-      try {
-        // The app then starts again, and this screen with it.
-        await resetToSampleData();
-        return true;
-      } catch (error) {
-        console.error('Failed to reset to sample data:', error);
-        fail(error);
-        return false;
-      }
+      // The app then starts again, and this screen with it.
+      await resetToSampleData();
+      return true;
     });
 
   return (

@@ -41,7 +41,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const [changed, setChanged] = useState(false);
   const signing = useDeviceSigning(user.activeKeys);
   const { directory } = useKeyDirectory();
-  const { busy, submit, failed, slow, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Error saving user:' });
   const unsaved =
     edited.name !== user.name || (edited.image?.url ?? '') !== (user.image?.url ?? '');
   const allowLeave = useDiscardAsk(unsaved, sending);
@@ -68,19 +68,13 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const covered = useMemo(() => signed && signedText(signed.revision, 'signature'), [signed]);
 
   const save = () =>
-    submit(async (alive, fail) => {
+    submit(async (alive) => {
       if (!signed) {
         console.error('Signature is missing');
         return false;
       }
       const revision: UserRevision = { ...signed.revision, signature: { ...signed.signature } };
-      try {
-        await writeThrough(userEngine, () => userEngine.revise(revision));
-      } catch (error) {
-        console.error('Error saving user:', error);
-        fail(error);
-        return false;
-      }
+      await writeThrough(userEngine, () => userEngine.revise(revision));
       if (alive() && navigation.isFocused()) {
         allowLeave();
         navigation.popTo('UserDetails', { user: edited, userEngine });

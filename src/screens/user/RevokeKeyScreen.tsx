@@ -44,6 +44,8 @@ interface Outcome {
   notRevoked: string[];
 }
 
+const REVOKE_FAILED = 'Failed to revoke keys:';
+
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
@@ -59,7 +61,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   // The keys listed: the handed user's, until a failed revocation has read the user again.
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
-  const { busy, submit, failed, slow, sending } = useSubmit();
+  const { busy, submit, failed, slow, sending } = useSubmit({ line: REVOKE_FAILED });
   const signing = useDeviceSigning(keys);
   const { directory } = useKeyDirectory();
   const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
@@ -103,7 +105,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   };
 
   const revoke = () =>
-    submit(async (alive, fail) => {
+    submit(async (alive) => {
       if (!signed) return false;
       const { revocation, signature } = signed;
       const chosen = revocation.keys;
@@ -113,19 +115,19 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
           userEngine.revokeKeys(keyRevocation(chosen, revocation.timestamp), { ...signature }),
         );
       } catch (error) {
-        console.error('Failed to revoke keys:', error);
         const { stillActive, outcome: told } = await settleFailure(chosen);
         if (told.notRevoked.length > 0) {
-          if (!alive()) return false;
-          if (stillActive) setKeys(stillActive);
-          // The revoked keys left the list; the others stay chosen for another try, which
-          // is signed anew when the keys chosen changed.
-          if (told.revoked.length > 0) choose(() => told.notRevoked);
-          setOutcome(told);
-          fail(error);
-          return false;
+          if (alive()) {
+            if (stillActive) setKeys(stillActive);
+            // The revoked keys left the list; the others stay chosen for another try, which
+            // is signed anew when the keys chosen changed.
+            if (told.revoked.length > 0) choose(() => told.notRevoked);
+            setOutcome(told);
+          }
+          throw error;
         }
-        // Every chosen key is gone after all: the revocation is done.
+        // Every chosen key is gone after all: the revocation is done, though the call failed.
+        console.error(REVOKE_FAILED, error);
       }
       if (alive() && navigation.isFocused()) {
         allowLeave();
