@@ -14,6 +14,10 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
+// The app fetches the curve library when it first signs or checks; a test file takes it in
+// before its tests, so transforming it (large, on a cold cache) is not timed against a wait.
+require('./src/engines/signing/form');
+
 // Each test starts with a new device key in memory; the platform's stores are not reached.
 // Its public key is on record in the test's database, as in the app.
 const { overrideDeviceKeys } = require('./src/app/registry/deviceKey');
