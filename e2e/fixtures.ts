@@ -87,3 +87,101 @@ export const paces = [
     expect: expect.configure({ timeout: 20_000 }),
   },
 ] as const;
+
+/** What the Add network form is filled with; the relays go in the advanced part. */
+export interface NewNetworkForm {
+  name: string;
+  authority: string;
+  domainName: string;
+  administrator: string;
+  title: string;
+  relays?: string[];
+}
+
+type Lookup = (key: string) => string;
+
+/** A field of the screen in front, by its spoken name; `nth` for the form's several "Name"s. */
+const formField = (page: Page, name: string, nth = 0) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true }).nth(nth);
+
+/**
+ * Fills the Add network form (already in front) and ticks SIGN; Create is left to the test,
+ * which may expect it to be held back.
+ */
+export async function fillNewNetwork(page: Page, t: Lookup, form: NewNetworkForm) {
+  // The network's, the primary authority's and the administrator's, top to bottom.
+  await formField(page, t('name'), 0).fill(form.name);
+  await formField(page, t('name'), 1).fill(form.authority);
+  await formField(page, t('domainName')).fill(form.domainName);
+  await formField(page, t('name'), 2).fill(form.administrator);
+  await formField(page, t('title')).fill(form.title);
+  if (form.relays?.length) {
+    await page.getByRole('button', { name: t('advanced') }).click();
+    const relays = page.getByRole('textbox', { name: t('multiaddress') });
+    for (const [index, relay] of form.relays.entries()) {
+      // Chips act as the pointer lands; a person's click holds it down a moment.
+      if (index > 0) await page.getByRole('button', { name: t('addRelay') }).click({ delay: 80 });
+      await relays.nth(index).fill(relay);
+    }
+  }
+  const sign = page.getByRole('checkbox', { name: t('sign') });
+  await sign.click();
+  await expect(sign).toBeChecked();
+}
+
+/** The form's Create button, drawn upper-cased and named by its title. */
+export function createButton(page: Page, t: Lookup) {
+  return page.getByRole('button', { name: t('create'), exact: true }).filter({ visible: true });
+}
+
+/**
+ * Makes a network through the Add network form, from the Networks screen in front, and waits
+ * for its details, which the form opens once the network is made.
+ */
+export async function createNetwork(
+  page: Page,
+  t: Lookup,
+  form: NewNetworkForm,
+  wait: typeof expect = expect,
+) {
+  await page
+    .getByRole('button', { name: t('addNetwork') })
+    .filter({ visible: true })
+    .click({ delay: 80 });
+  await fillNewNetwork(page, t, form);
+  await createButton(page, t).click();
+  await wait(
+    page.getByRole('heading', { name: t('network'), exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await wait(page.getByText(form.name, { exact: true }).filter({ visible: true })).toBeVisible();
+}
+
+/** Presses Select on the network details in front and waits for the tabs to show that network. */
+export async function selectShownNetwork(
+  page: Page,
+  t: Lookup,
+  name: string,
+  wait: typeof expect = expect,
+) {
+  await page
+    .getByRole('button', { name: new RegExp(`^${t('select')}$`, 'i') })
+    .filter({ visible: true })
+    .click();
+  await wait(
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
+/** This device's public key, as the Settings tab shows it (it opens the tab). */
+export async function shownDeviceKey(
+  page: Page,
+  t: Lookup,
+  wait: typeof expect = expect,
+): Promise<string> {
+  await page.getByRole('tab', { name: 'Settings' }).first().click();
+  const row = page
+    .getByText(new RegExp(`^${t('key')}: 0[23][0-9a-f]{64}$`))
+    .filter({ visible: true });
+  await wait(row).toBeVisible();
+  return (await row.textContent())!.slice(`${t('key')}: `.length);
+}

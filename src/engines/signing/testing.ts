@@ -1,5 +1,7 @@
-import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
 
+import type { InvitationContent } from '../authority/records';
+import type { Signature } from '../records';
 import { publicKeyOf, signBytes, type Signer } from './form';
 
 // What the README's OpenSSL steps do, through node:crypto (OpenSSL itself), for tests.
@@ -47,4 +49,31 @@ export function opensslVerifies(publicKey: string, data: Uint8Array, signature: 
 export function newTestSigner(): Signer {
   const secret = randomBytes(32);
   return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
+}
+
+/** What OpenSSL makes of an authority invitation, each part checked on its own. */
+export interface InvitationChecked {
+  /** The invitation key's signature over the UTF-8 of "au", the name and the expiration. */
+  invitation: boolean;
+  /** The digest is the SHA-256 of "au", name, expiration, invitation key and its signature. */
+  digest: boolean;
+  /** The inviter's signature over the digest's 32 bytes (not its hex text). */
+  inviter: boolean;
+}
+
+/** Checks an invitation's two signatures and its digest through node:crypto alone. */
+export function opensslChecksInvitation(
+  content: InvitationContent,
+  signature: Signature,
+): InvitationChecked {
+  const { type, name, expiration, inviteKey, inviteSignature, digest } = content;
+  const signed = Buffer.from(`${type}${name}${expiration}`, 'utf8');
+  const digested = createHash('sha256')
+    .update(`${type}${name}${expiration}${inviteKey}${inviteSignature}`, 'utf8')
+    .digest('hex');
+  return {
+    invitation: opensslVerifies(inviteKey, signed, inviteSignature),
+    digest: digested === digest,
+    inviter: opensslVerifies(signature.signerKey, Buffer.from(digest, 'hex'), signature.signature),
+  };
 }

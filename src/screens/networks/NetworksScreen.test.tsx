@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockNetworksEngine, type NetworkSummary } from '../../engines';
-import { renderStack, watchConsoleInEachTest } from '../testing';
+import { knownDeviceKey, renderStack, watchConsoleInEachTest } from '../testing';
+import { AddNetworkScreen } from './AddNetworkScreen';
 import { NetworksScreen } from './NetworksScreen';
 
 /** Stands for a screen the list opens, telling which network it was handed. */
@@ -25,6 +26,8 @@ function renderNetworks() {
 }
 
 const recent = () => new MockNetworksEngine().getRecentNetworks();
+const spokenName = (element: { props: { accessibilityLabel?: string } }) =>
+  element.props.accessibilityLabel;
 
 /** The registry reads the list once at start; later reads get `then`. */
 function laterReads(then: () => Promise<NetworkSummary[]>) {
@@ -87,6 +90,35 @@ describe('NetworksScreen', () => {
     expect(await screen.findByText('Ontario Elections')).toBeOnTheScreen();
     // Once by the registry at start, once by the screen.
     expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('lists a network made on the form under it, first, once the user comes back', async () => {
+    await knownDeviceKey();
+    const read = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
+    const { navigation } = renderStack([
+      { name: 'Networks', component: NetworksScreen },
+      { name: 'AddNetwork', component: AddNetworkScreen },
+      { name: 'NetworkDetails', component: RouteProbe },
+    ]);
+    fireEvent(await screen.findByRole('button', { name: 'Add Network' }), 'pressIn');
+    const [network, authority] = await screen.findAllByLabelText('Name');
+    fireEvent.changeText(network, 'Yukon Votes');
+    fireEvent.changeText(authority, 'Elections Yukon');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'SIGN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'create' }));
+    await screen.findByText(/^NetworkDetails: /);
+
+    await act(async () => navigation.current?.goBack());
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Share / }).map(spokenName)).toEqual([
+        'Share Yukon Votes',
+        'Share Colorado Elections',
+        'Share Ontario Elections',
+      ]),
+    );
+    // Once by the registry at start, once by the screen, once after the network was made.
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('opens the form from the header chip', async () => {

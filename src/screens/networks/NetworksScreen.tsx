@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/registry/answers';
 import { useApp, useNetworkSelection } from '../../app/registry/context';
+import { useAfterWrites } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/hooks/useLoad';
 import {
@@ -56,6 +57,9 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
     // The list keeps what it showed; the notice stands in for what could not be read.
     { line: 'Error loading recent networks:' },
   );
+  // Not read again on focus; but a network made on the form opened from here is listed when
+  // the user comes back.
+  useAfterWrites(networksEngine, recent.retry);
 
   const header = (
     <>
