@@ -14,9 +14,12 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-// The app fetches the curve library when it first signs or checks; a test file takes it in
-// before its tests, so transforming it (large, on a cold cache) is not timed against a wait.
+// The app fetches the curve library, the working authority engine (with its date library)
+// and the invitations' CID when first needed; a test file takes them in before its tests, so
+// transforming them (large, on a cold cache) is not timed against a screen's wait.
 require('./src/engines/signing/form');
+require('./src/engines/authority/authorityEngine');
+require('./src/engines/authority/invitationCid');
 
 // Each test starts with a new device key in memory; the platform's stores are not reached.
 // Its public key is on record in the test's database, as in the app.
