@@ -195,6 +195,14 @@ function authorityRoutes(): Route[] {
     },
     { name: 'ReplaceAdministration', reach: replacement },
     {
+      name: 'InviteAuthority',
+      reach: async (page, t) => {
+        await authority(page, t);
+        await press(page, t('inviteAuthority'));
+        await titled(page, t, 'inviteAuthority');
+      },
+    },
+    {
       name: 'EditAdministrator of a member',
       reach: async (page, t) => {
         await replacement(page, t);

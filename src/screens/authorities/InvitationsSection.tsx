@@ -98,6 +98,18 @@ export function InvitationsSection({
       <ThemedText type="title" style={styles.title}>
         {t('invitations')}
       </ThemedText>
+      {user.failed ? <FailureNotice onRetry={user.retry} /> : null}
+      {/* Above the list, so the list's arrival does not move it under a finger on its way. */}
+      {canInvite ? (
+        <View style={styles.button}>
+          <CustomButton
+            title={t('inviteAuthority')}
+            icon="circle-plus"
+            size="thin"
+            onPress={onInvite}
+          />
+        </View>
+      ) : null}
       {invitations.failed ? <FailureNotice onRetry={invitations.retry} /> : null}
       {keys.failed ? <FailureNotice onRetry={keys.retry} /> : null}
       {listed?.length === 0 ? <ThemedText>{t('noInvitations')}</ThemedText> : null}
@@ -110,17 +122,6 @@ export function InvitationsSection({
           directory={keys.directory}
         />
       ))}
-      {user.failed ? <FailureNotice onRetry={user.retry} /> : null}
-      {canInvite ? (
-        <View style={styles.button}>
-          <CustomButton
-            title={t('inviteAuthority')}
-            icon="circle-plus"
-            size="thin"
-            onPress={onInvite}
-          />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -170,6 +171,6 @@ function InvitationRow({
 
 const styles = StyleSheet.create({
   title: { marginBottom: 12 },
-  button: { marginTop: 12 },
+  button: { marginBottom: 12 },
   invitation: { marginBottom: 12 },
 });
