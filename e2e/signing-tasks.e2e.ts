@@ -20,17 +20,21 @@ const tasksTab = async (page: Page) => {
   await expect(page.getByText(t('requestedSignatures'), { exact: true })).toBeVisible();
 };
 
+const openUtah = async (page: Page) => {
+  await tab(page, 'Authorities');
+  await page
+    .getByRole('button', { name: /^Utah Office of Elections/ })
+    .first()
+    .click();
+};
+
 test.use({ locale: 'en-US' });
 
 test("Utah's authority, altered after signing, shows that it does not verify", async ({
   page,
   pageErrors,
 }) => {
-  await tab(page, 'Authorities');
-  await page
-    .getByRole('button', { name: /^Utah Office of Elections/ })
-    .first()
-    .click();
+  await openUtah(page);
   await titled(page, t, 'authority');
   await expect(page.getByText(new RegExp(`^${t('signatureInvalid')} · `))).toBeVisible();
   // Its administration's hand-off signatures are intact.
@@ -44,11 +48,7 @@ test("a proposal is signed by this device's key over what the engine keeps", asy
   page,
   pageErrors,
 }) => {
-  await tab(page, 'Authorities');
-  await page
-    .getByRole('button', { name: /^Utah Office of Elections/ })
-    .first()
-    .click();
+  await openUtah(page);
   await press(page, t('reviseAdministration'));
   await titled(page, t, 'proposeReplacement');
   const signed = nextLine(page, 'Signed proposal:');

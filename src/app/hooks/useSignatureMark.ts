@@ -9,19 +9,12 @@ import {
   type ShownSignature,
   type SignatureMark,
 } from '../../engines';
+import { afterPaint } from '../platform/afterPaint';
 import { useApp } from '../registry/context';
 import { useDeviceKey } from '../registry/deviceKey';
 import { useFocusLoad, type LoadState } from './useLoad';
 
 const NO_KEYS: KeyDirectory = new Map();
-
-/** Resolves once the frame drawn now has been painted: after the screen has shown. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve();
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
 
 /**
  * The keys the current network ties to someone, with this device's own, for checking the

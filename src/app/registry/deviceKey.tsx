@@ -16,6 +16,7 @@ import {
   type SignatureMember,
   type Signer,
 } from '../../engines';
+import { afterPaint } from '../platform/afterPaint';
 import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
 import { useDeviceKeyRegistration, type DeviceKeyRegistrationValue } from './deviceKeyRegistration';
@@ -136,21 +137,25 @@ export function DeviceKeyProvider({
   useEffect(() => {
     mounted.current = true;
     let active = true;
-    opened.current = keys.open(record).then(
-      (state): DeviceKeyView => {
-        if (state.status === 'unavailable')
-          console.error("Failed to open this device's key:", state.error);
-        const view = viewOf(state);
-        if (active) setKey(view);
-        return view;
-      },
-      (error: unknown): DeviceKeyView => {
-        console.error("Failed to open this device's key:", error);
-        const view: DeviceKeyView = { status: 'unavailable', error: error as Error };
-        if (active) setKey(view);
-        return view;
-      },
-    );
+    // After the first frame has painted: the key's store and the curve are fetched and set up
+    // then, not while the app's first screen is being drawn.
+    opened.current = afterPaint()
+      .then(() => keys.open(record))
+      .then(
+        (state): DeviceKeyView => {
+          if (state.status === 'unavailable')
+            console.error("Failed to open this device's key:", state.error);
+          const view = viewOf(state);
+          if (active) setKey(view);
+          return view;
+        },
+        (error: unknown): DeviceKeyView => {
+          console.error("Failed to open this device's key:", error);
+          const view: DeviceKeyView = { status: 'unavailable', error: error as Error };
+          if (active) setKey(view);
+          return view;
+        },
+      );
     return () => {
       active = false;
       mounted.current = false;

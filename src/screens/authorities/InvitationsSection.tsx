@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEngine } from '../../app/hooks/useEngine';
+import { afterPaint } from '../../app/platform/afterPaint';
 import { useFocusLoad } from '../../app/hooks/useLoad';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { useNetworkSelection } from '../../app/registry/context';
@@ -62,6 +63,8 @@ export function InvitationsSection({
   const user = useFocusLoad(
     async function getCurrentUser(scope) {
       if (!network) return;
+      // The section stands below the fold: its reads wait until the screen has painted.
+      await afterPaint();
       const current = await network.getCurrentUser();
       const summary = current ? await current.getSummary() : null;
       if (scope.active) scope.draw(() => setUserSid(summary?.sid ?? null));
@@ -73,6 +76,7 @@ export function InvitationsSection({
   const invitations = useFocusLoad(
     async function getInvitations(scope) {
       if (currentNetworkHash === undefined) return;
+      await afterPaint();
       // An invitation still being saved belongs in this list.
       await writesSettled(invitationsSubject(authority.sid));
       const engine = await openInvitations(authority, currentNetworkHash);

@@ -32,7 +32,7 @@ import {
   watchConsoleInEachTest,
 } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
-import { signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
 
 jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
 
@@ -377,32 +377,20 @@ describe("this device's signature over the key", () => {
     expect(opensslVerifies(carried.signerKey, Buffer.from(text), carried.signature)).toBe(true);
   });
 
-  it.each([
-    {
-      case: 'gone from its store',
-      fixture: async () => {
-        const fixture = await signingUserFixture();
-        fixture.device.lose();
-        return fixture;
-      },
-      reason: "This device's key is gone: make a new one in Settings.",
+  it.each(KEYS_THAT_CANNOT_SIGN)(
+    'signs nothing with a device key $case, and says why',
+    async ({ fixture, reason }) => {
+      const { user, userEngine } = await fixture();
+      const addKey = jest.spyOn(userEngine, 'addKey');
+      renderAddKey(user, userEngine);
+      await screen.findByRole('button', { name: 'Generate External Key' });
+      press('Generate External Key');
+      expect(await screen.findByText(reason)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'SIGN' })).toBeDisabled();
+      fireEvent.press(add());
+      await act(async () => {});
+      expect(add()).toBeDisabled();
+      expect(addKey).not.toHaveBeenCalled();
     },
-    {
-      case: 'not an active key of the user',
-      fixture: async () => userFixture(),
-      reason: "This device's key is not an active key of this user.",
-    },
-  ])('signs nothing with a device key $case, and says why', async ({ fixture, reason }) => {
-    const { user, userEngine } = await fixture();
-    const addKey = jest.spyOn(userEngine, 'addKey');
-    renderAddKey(user, userEngine);
-    await screen.findByRole('button', { name: 'Generate External Key' });
-    press('Generate External Key');
-    expect(await screen.findByText(reason)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'SIGN' })).toBeDisabled();
-    fireEvent.press(add());
-    await act(async () => {});
-    expect(add()).toBeDisabled();
-    expect(addKey).not.toHaveBeenCalled();
-  });
+  );
 });

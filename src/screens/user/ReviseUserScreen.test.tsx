@@ -11,7 +11,7 @@ import {
 import { opensslVerifies } from '../../engines/signing/testing';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
-import { signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
 
 function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -130,32 +130,20 @@ it('tells of a failed save and keeps its edits and signature', async () => {
 });
 
 describe('a device key that cannot sign for the user', () => {
-  it.each([
-    {
-      case: 'gone from its store',
-      fixture: async () => {
-        const fixture = await signingUserFixture();
-        fixture.device.lose();
-        return fixture;
-      },
-      reason: "This device's key is gone: make a new one in Settings.",
+  it.each(KEYS_THAT_CANNOT_SIGN)(
+    'when $case, says why beside SIGN and signs nothing',
+    async ({ fixture, reason }) => {
+      const { user, userEngine } = await fixture();
+      const revise = jest.spyOn(userEngine, 'revise');
+      renderRevise(user, userEngine);
+      fireEvent.changeText(await screen.findByLabelText('Name'), 'Renamed');
+      expect(await screen.findByText(reason)).toBeOnTheScreen();
+      expect(sign()).toBeDisabled();
+      fireEvent.press(sign());
+      await act(async () => {});
+      expect(signatureRow()).toBeUndefined();
+      expect(save()).toBeDisabled();
+      expect(revise).not.toHaveBeenCalled();
     },
-    {
-      case: 'not among the active keys (revoked)',
-      fixture: async () => userFixture(),
-      reason: "This device's key is not an active key of this user.",
-    },
-  ])('when $case, says why beside SIGN and signs nothing', async ({ fixture, reason }) => {
-    const { user, userEngine } = await fixture();
-    const revise = jest.spyOn(userEngine, 'revise');
-    renderRevise(user, userEngine);
-    fireEvent.changeText(await screen.findByLabelText('Name'), 'Renamed');
-    expect(await screen.findByText(reason)).toBeOnTheScreen();
-    expect(sign()).toBeDisabled();
-    fireEvent.press(sign());
-    await act(async () => {});
-    expect(signatureRow()).toBeUndefined();
-    expect(save()).toBeDisabled();
-    expect(revise).not.toHaveBeenCalled();
-  });
+  );
 });

@@ -13,7 +13,7 @@ import {
 import { opensslVerifies } from '../../engines/signing/testing';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
-import { signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
 
 function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
   return renderStack(
@@ -168,34 +168,22 @@ it('clears the signature when the keys chosen change after SIGN, not when the ph
   expect(verifies(revocation, signature)).toBe(true);
 });
 
-it.each([
-  {
-    case: 'gone from its store',
-    fixture: async () => {
-      const fixture = await signingUserFixture();
-      fixture.device.lose();
-      return fixture;
-    },
-    reason: "This device's key is gone: make a new one in Settings.",
+it.each(KEYS_THAT_CANNOT_SIGN)(
+  'signs nothing with a device key $case, and says why',
+  async ({ fixture, reason }) => {
+    const { user, userEngine } = await fixture();
+    const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
+    renderRevoke(user, userEngine);
+    fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
+    fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(signButton()).toBeDisabled();
+    fireEvent.press(revokeButton());
+    await act(async () => {});
+    expect(signatureRow()).toBeUndefined();
+    expect(revokeKeys).not.toHaveBeenCalled();
   },
-  {
-    case: 'not an active key of the user',
-    fixture: async () => userFixture(),
-    reason: "This device's key is not an active key of this user.",
-  },
-])('signs nothing with a device key $case, and says why', async ({ fixture, reason }) => {
-  const { user, userEngine } = await fixture();
-  const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
-  renderRevoke(user, userEngine);
-  fireEvent.press(await screen.findByRole('checkbox', { name: /key-alpha$/ }));
-  fireEvent.changeText(screen.getByLabelText('Type "I confirm" to continue'), 'I confirm');
-  expect(await screen.findByText(reason)).toBeOnTheScreen();
-  expect(signButton()).toBeDisabled();
-  fireEvent.press(revokeButton());
-  await act(async () => {});
-  expect(signatureRow()).toBeUndefined();
-  expect(revokeKeys).not.toHaveBeenCalled();
-});
+);
 
 describe('a revocation that fails', () => {
   it('holds the choice while it runs, then reads the user again and says which keys went', async () => {

@@ -35,3 +35,24 @@ export async function signingUserFixture(change?: (user: UserSummary) => void) {
   });
   return { ...fixture, device };
 }
+
+/**
+ * The two ways this device's key cannot sign for the user, each with the reason shown beside
+ * SIGN: the key is gone from its store, or it is no active key of the user (as once revoked).
+ */
+export const KEYS_THAT_CANNOT_SIGN = [
+  {
+    case: 'gone from its store',
+    fixture: async () => {
+      const fixture = await signingUserFixture();
+      fixture.device.lose();
+      return fixture;
+    },
+    reason: "This device's key is gone: make a new one in Settings.",
+  },
+  {
+    case: 'not an active key of the user',
+    fixture: async () => userFixture(),
+    reason: "This device's key is not an active key of this user.",
+  },
+];
