@@ -1,16 +1,13 @@
+// First, before the font tools load.
+import './liftoffOnly';
+
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import v8 from 'node:v8';
 
 import { Font } from 'fonteditor-core';
 
 import { findIconNames, ROOT } from './iconNames';
 import { buildIconFont, faceOf, ICON_FONT, ICON_MAP } from './icons';
-
-// Harfbuzz's WebAssembly goes on being optimised in the background after the font is built,
-// and Node waits for that before the test worker may exit (it was then killed, with a warning).
-// The baseline compiler alone is quick enough for a few glyphs, and leaves nothing running.
-v8.setFlagsFromString('--liftoff-only');
 
 const shipped = JSON.parse(readFileSync(ICON_MAP, 'utf8')) as Record<string, number>;
 

@@ -52,10 +52,25 @@ function luminance(color: string): number {
  * `backdrop`, a translucent foreground over the fill.
  */
 export function contrastRatio(foreground: string, fill: string, backdrop?: string): number {
-  const under = flatten(fill, backdrop);
-  const a = luminance(flatten(foreground, under));
-  const b = luminance(under);
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  return remembered(`${foreground}|${fill}|${backdrop ?? ''}`, () => {
+    const under = flatten(fill, backdrop);
+    const a = luminance(flatten(foreground, under));
+    const b = luminance(under);
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+// The palettes are few colours, asked about on every draw of every control: each answer is
+// worked out once. Bounded all the same, for colours a caller makes up.
+const answers = new Map<string, number | string>();
+
+function remembered<T extends number | string>(key: string, work: () => T): T {
+  const known = answers.get(key);
+  if (known !== undefined) return known as T;
+  const answer = work();
+  if (answers.size >= 4096) answers.clear();
+  answers.set(key, answer);
+  return answer;
 }
 
 /**
@@ -81,6 +96,10 @@ export function pickReadable(
  * does, else mixed step by step towards black or white, whichever the fill lets reach the ratio.
  */
 export function readableShade(color: string, fill: string, min = TEXT_CONTRAST): string {
+  return remembered(`shade|${color}|${fill}|${min}`, () => shadeFor(color, fill, min));
+}
+
+function shadeFor(color: string, fill: string, min: number): string {
   const base = flatten(color, fill);
   // A colour that already reads is handed back as written.
   if (contrastRatio(base, fill) >= min) return parse(color)[3] === 1 ? color : base;
