@@ -38,6 +38,7 @@ import {
   buildAdministrationDetails,
   buildNetworkFromCreated,
   buildNetworkFromSummary,
+  buildSampleNetworkSummaries,
   buildSampleNetworks,
   type SampleNetwork,
 } from './sampleData';
@@ -60,8 +61,7 @@ export class MockNetworksEngine implements NetworksEngineApi {
   private readonly serial = createSerial();
 
   constructor(private readonly store?: LocalStore) {
-    this.recent =
-      store?.recentNetworks() ?? buildSampleNetworks().map((network) => network.summary);
+    this.recent = store?.recentNetworks() ?? buildSampleNetworkSummaries();
   }
 
   async getRecentNetworks(): Promise<NetworkSummary[]> {
@@ -115,11 +115,10 @@ export class MockNetworkEngine implements NetworkEngineApi {
     summary?: NetworkSummary,
     private readonly store?: LocalStore,
   ) {
-    const samples = buildSampleNetworks();
     if (!summary) {
-      this.sample = samples[0];
+      this.sample = buildSampleNetworks(undefined, buildSampleNetworkSummaries()[0].hash)[0];
     } else {
-      const known = samples.find((network) => network.summary.hash === summary.hash);
+      const [known] = buildSampleNetworks(undefined, summary.hash);
       const created = known ? undefined : createdNetwork(summary.hash, store);
       this.sample =
         known ??

@@ -347,10 +347,7 @@ function signedRevision(
   return { ...revision, signature: signing.sign(label, signerSeed, revision, 'signature') };
 }
 
-/** Fresh sample networks, signed by the sample keys. */
-export function buildSampleNetworks(
-  signing: SampleSigning = PRECOMPUTED_SAMPLE_SIGNING,
-): SampleNetwork[] {
+function sampleSummaries(): { colorado: NetworkSummary; ontario: NetworkSummary } {
   const colorado: NetworkSummary = {
     hash: hex('network:colorado'),
     relays: [
@@ -368,7 +365,36 @@ export function buildSampleNetworks(
     name: 'Ontario Elections',
     primaryAuthorityDomainName: 'elections.on.ca',
   };
-  const tsa = (host: string) => ({ url: `https://${host}/tsr` });
+  return { colorado, ontario };
+}
+
+/** The sample networks' summaries alone, fresh: what the recent networks start from. */
+export function buildSampleNetworkSummaries(): NetworkSummary[] {
+  const { colorado, ontario } = sampleSummaries();
+  return [colorado, ontario];
+}
+
+const tsa = (host: string) => ({ url: `https://${host}/tsr` });
+
+/**
+ * Fresh sample networks, signed by the sample keys; with `only`, just the network of that hash
+ * (none when no sample has it), so an engine builds no more than the network it serves.
+ */
+export function buildSampleNetworks(
+  signing: SampleSigning = PRECOMPUTED_SAMPLE_SIGNING,
+  only?: string,
+): SampleNetwork[] {
+  const { colorado, ontario } = sampleSummaries();
+  const builders: [NetworkSummary, () => SampleNetwork][] = [
+    [colorado, () => coloradoNetwork(signing, colorado)],
+    [ontario, () => ontarioNetwork(signing, ontario)],
+  ];
+  return builders
+    .filter(([summary]) => only === undefined || summary.hash === only)
+    .map(([, build]) => build());
+}
+
+function coloradoNetwork(signing: SampleSigning, colorado: NetworkSummary): SampleNetwork {
   const coloradoNext: NetworkRevision = {
     networkSid: 'net-colorado-3f9a',
     revision: 4,
@@ -388,98 +414,99 @@ export function buildSampleNetworks(
   };
   const coloradoProposal = { proposed: coloradoNext, timestamp: at(2026, 6, 8) };
 
-  return [
-    {
-      summary: colorado,
-      info: {
-        network: { sid: 'net-colorado-3f9a', hash: colorado.hash },
-        // Maria signs the network's revisions as Director of Elections of its primary authority.
-        current: signedRevision(
-          signing,
-          'network:colorado:3',
-          {
-            networkSid: 'net-colorado-3f9a',
-            revision: 3,
-            timestamp: at(2025, 9, 26),
-            name: colorado.name,
-            imageRef: { url: colorado.imageUrl },
-            relays: [...colorado.relays],
-            policies: {
-              timestampAuthorities: [tsa('timestamp.digicert.com'), tsa('freetsa.org')],
-              numberRequiredTSAs: 1,
-              electionType: ElectionType.official,
-            },
+  return {
+    summary: colorado,
+    info: {
+      network: { sid: 'net-colorado-3f9a', hash: colorado.hash },
+      // Maria signs the network's revisions as Director of Elections of its primary authority.
+      current: signedRevision(
+        signing,
+        'network:colorado:3',
+        {
+          networkSid: 'net-colorado-3f9a',
+          revision: 3,
+          timestamp: at(2025, 9, 26),
+          name: colorado.name,
+          imageRef: { url: colorado.imageUrl },
+          relays: [...colorado.relays],
+          policies: {
+            timestampAuthorities: [tsa('timestamp.digicert.com'), tsa('freetsa.org')],
+            numberRequiredTSAs: 1,
+            electionType: ElectionType.official,
           },
-          'admr-maria',
-        ),
-        proposed: {
-          ...coloradoProposal,
-          signatures: [
-            signing.sign('network:colorado:4:maria', 'admr-maria', coloradoProposal, 'signatures'),
-          ],
         },
+        'admr-maria',
+      ),
+      proposed: {
+        ...coloradoProposal,
+        signatures: [
+          signing.sign('network:colorado:4:maria', 'admr-maria', coloradoProposal, 'signatures'),
+        ],
       },
-      authorities: [
-        authority(signing, 'auth-co-sos', 'Colorado Secretary of State', 'sos.colorado.gov'),
-        // ALTERED AFTER SIGNING, on purpose: the record was signed with another domain name,
-        // so its signature does not verify (the one sample signature that must not).
-        authority(signing, 'auth-ut-elections', 'Utah Office of Elections', 'elections.utah.gov', {
-          alteredAfterSigning: 'vote.utah.gov',
-        }),
-        authority(signing, 'auth-or-elections', 'Oregon Elections Division', 'sos.oregon.gov'),
-        authority(signing, 'auth-wa-sos', 'Washington Secretary of State', 'sos.wa.gov'),
-        authority(
-          signing,
-          'auth-az-cec',
-          'Arizona Clean Elections Commission',
-          'azcleanelections.gov',
-        ),
-        authority(signing, 'auth-nm-boe', 'New Mexico Bureau of Elections', 'sos.nm.gov', {
-          withImage: false,
-        }),
-      ],
-      primaryAuthoritySid: 'auth-co-sos',
-      pinnedAuthoritySids: ['auth-co-sos', 'auth-ut-elections'],
-      authoritiesWithoutProposal: ['auth-ut-elections', 'auth-wa-sos', 'auth-nm-boe'],
-      users: buildUsers(signing),
-      currentUserSid: SAMPLE_USER_SIDS.maria,
-      signed: true,
     },
-    {
-      summary: ontario,
-      info: {
-        network: { sid: 'net-ontario-81c2', hash: ontario.hash },
-        current: signedRevision(
-          signing,
-          'network:ontario:1',
-          {
-            networkSid: 'net-ontario-81c2',
-            revision: 1,
-            timestamp: at(2025, 11, 24),
-            name: ontario.name,
-            imageRef: { url: ontario.imageUrl },
-            relays: [...ontario.relays],
-            policies: {
-              timestampAuthorities: [tsa('freetsa.org')],
-              numberRequiredTSAs: 1,
-              electionType: ElectionType.official,
-            },
+    authorities: [
+      authority(signing, 'auth-co-sos', 'Colorado Secretary of State', 'sos.colorado.gov'),
+      // ALTERED AFTER SIGNING, on purpose: the record was signed with another domain name,
+      // so its signature does not verify (the one sample signature that must not).
+      authority(signing, 'auth-ut-elections', 'Utah Office of Elections', 'elections.utah.gov', {
+        alteredAfterSigning: 'vote.utah.gov',
+      }),
+      authority(signing, 'auth-or-elections', 'Oregon Elections Division', 'sos.oregon.gov'),
+      authority(signing, 'auth-wa-sos', 'Washington Secretary of State', 'sos.wa.gov'),
+      authority(
+        signing,
+        'auth-az-cec',
+        'Arizona Clean Elections Commission',
+        'azcleanelections.gov',
+      ),
+      authority(signing, 'auth-nm-boe', 'New Mexico Bureau of Elections', 'sos.nm.gov', {
+        withImage: false,
+      }),
+    ],
+    primaryAuthoritySid: 'auth-co-sos',
+    pinnedAuthoritySids: ['auth-co-sos', 'auth-ut-elections'],
+    authoritiesWithoutProposal: ['auth-ut-elections', 'auth-wa-sos', 'auth-nm-boe'],
+    users: buildUsers(signing),
+    currentUserSid: SAMPLE_USER_SIDS.maria,
+    signed: true,
+  };
+}
+
+function ontarioNetwork(signing: SampleSigning, ontario: NetworkSummary): SampleNetwork {
+  return {
+    summary: ontario,
+    info: {
+      network: { sid: 'net-ontario-81c2', hash: ontario.hash },
+      current: signedRevision(
+        signing,
+        'network:ontario:1',
+        {
+          networkSid: 'net-ontario-81c2',
+          revision: 1,
+          timestamp: at(2025, 11, 24),
+          name: ontario.name,
+          imageRef: { url: ontario.imageUrl },
+          relays: [...ontario.relays],
+          policies: {
+            timestampAuthorities: [tsa('freetsa.org')],
+            numberRequiredTSAs: 1,
+            electionType: ElectionType.official,
           },
-          'authority:auth-on-elections',
-        ),
-      },
-      authorities: [
-        authority(signing, 'auth-on-elections', 'Elections Ontario', 'elections.on.ca'),
-        authority(signing, 'auth-qc-dge', 'Élections Québec', 'electionsquebec.qc.ca'),
-        authority(signing, 'auth-bc-elections', 'Elections BC', 'elections.bc.ca'),
-      ],
-      primaryAuthoritySid: 'auth-on-elections',
-      pinnedAuthoritySids: ['auth-on-elections'],
-      authoritiesWithoutProposal: ['auth-on-elections', 'auth-bc-elections'],
-      users: buildUsers(signing),
-      signed: true,
+        },
+        'authority:auth-on-elections',
+      ),
     },
-  ];
+    authorities: [
+      authority(signing, 'auth-on-elections', 'Elections Ontario', 'elections.on.ca'),
+      authority(signing, 'auth-qc-dge', 'Élections Québec', 'electionsquebec.qc.ca'),
+      authority(signing, 'auth-bc-elections', 'Elections BC', 'elections.bc.ca'),
+    ],
+    primaryAuthoritySid: 'auth-on-elections',
+    pinnedAuthoritySids: ['auth-on-elections'],
+    authoritiesWithoutProposal: ['auth-on-elections', 'auth-bc-elections'],
+    users: buildUsers(signing),
+    signed: true,
+  };
 }
 
 // A network the samples never saw has no sample signatures: its records carry texts that
