@@ -11,18 +11,10 @@ import {
   selectShownNetwork,
   shownDeviceKey,
   test,
-  type NewNetworkForm,
+  YUKON,
 } from './fixtures';
 import { catalogueFor, home, press, type T } from './routes';
 
-const YUKON: NewNetworkForm = {
-  name: 'Yukon Elections',
-  authority: 'Elections Yukon',
-  domainName: 'electionsyukon.ca',
-  administrator: 'Dana Frost',
-  title: 'Chief Electoral Officer',
-  relays: ['/dns4/relay.yukon.example/tcp/22134'],
-};
 const SAMPLE_NETWORKS = ['Colorado Elections', 'Ontario Elections'];
 // A public key as the user screens list it: this device's may begin 02 or 03.
 const KEY = /^0[23][0-9a-f]{64}$/;

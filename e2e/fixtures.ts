@@ -98,6 +98,16 @@ export interface NewNetworkForm {
   relays?: string[];
 }
 
+/** The network the browser tests make: one relay, a primary authority and its one official. */
+export const YUKON: NewNetworkForm = {
+  name: 'Yukon Elections',
+  authority: 'Elections Yukon',
+  domainName: 'electionsyukon.ca',
+  administrator: 'Dana Frost',
+  title: 'Chief Electoral Officer',
+  relays: ['/dns4/relay.yukon.example/tcp/22134'],
+};
+
 type Lookup = (key: string) => string;
 
 /** A field of the screen in front, by its spoken name; `nth` for the form's several "Name"s. */

@@ -13,17 +13,9 @@ import {
   selectShownNetwork,
   shownDeviceKey,
   test,
-  type NewNetworkForm,
+  YUKON,
 } from './fixtures';
 import { catalogueFor, home, press, type T } from './routes';
-
-const YUKON: NewNetworkForm = {
-  name: 'Yukon Elections',
-  authority: 'Elections Yukon',
-  domainName: 'electionsyukon.ca',
-  administrator: 'Dana Frost',
-  title: 'Chief Electoral Officer',
-};
 
 const SPAN_MS = 7 * 24 * 60 * 60 * 1000;
 // A CIDv1 of the raw codec over a sha2-256 multihash of 32 bytes begins with these bytes.
