@@ -44,6 +44,8 @@ export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
   sign(bytes: Uint8Array): Promise<Signature>;
   /** Signs a record in the app's form: over its canonical bytes without its `member`. */
   signRecord(record: object, member: SignatureMember): Promise<Signature>;
+  /** The key once it is open: at once, or when the open on its way (after start-up) answers. */
+  whenOpen(): Promise<DeviceKeyView>;
   /** Makes a new key in place of a lost one: the user's explicit way on. */
   replace(): Promise<void>;
   /** Opens the store again after it failed. */
@@ -162,9 +164,14 @@ export function DeviceKeyProvider({
     };
   }, [keys, record, round]);
 
+  const whenOpen = useCallback(
+    async () => (key.status === 'opening' && opened.current ? opened.current : key),
+    [key],
+  );
+
   const sign = useCallback(
     async (bytes: Uint8Array) => {
-      const current = key.status === 'opening' && opened.current ? await opened.current : key;
+      const current = await whenOpen();
       if (current.status !== 'ready') throw new DeviceKeyNotReadyError(current.status);
       try {
         return { signature: await current.signer.sign(bytes), signerKey: current.publicKey };
@@ -180,7 +187,7 @@ export function DeviceKeyProvider({
         throw new DeviceKeyNotReadyError('gone');
       }
     },
-    [key],
+    [whenOpen],
   );
 
   const signRecord = useCallback(
@@ -202,8 +209,8 @@ export function DeviceKeyProvider({
   );
 
   const value = useMemo(
-    () => ({ key, sign, signRecord, replace, retry, registration, retryRegistration }),
-    [key, sign, signRecord, replace, retry, registration, retryRegistration],
+    () => ({ key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration }),
+    [key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration],
   );
   return <DeviceKeyContext.Provider value={value}>{children}</DeviceKeyContext.Provider>;
 }

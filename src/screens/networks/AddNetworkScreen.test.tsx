@@ -3,7 +3,8 @@ import { ScrollView } from 'react-native';
 
 import { CustomTextInput } from '../../controls';
 import { MockNetworksEngine } from '../../engines';
-import { knownDeviceKey } from '../testing';
+import type { DeviceKeyState } from '../../app/platform/deviceKey/deviceKeys';
+import { deferred, deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from '../testing';
 
 import {
   DISCARD_CHANGES,
@@ -317,6 +318,37 @@ describe('Create', () => {
   let created: jest.SpyInstance;
   beforeEach(() => {
     created = jest.spyOn(MockNetworksEngine.prototype, 'createNetwork');
+  });
+
+  it.each([
+    ['opens ready, it creates the network, signed by it', 'ready', 1],
+    ['turns out gone, it says so and creates nothing', 'gone', 0],
+  ] as const)('waits for a device key still opening: when it %s', async (_, status, times) => {
+    const opening = deferred<DeviceKeyState>();
+    deviceKeysAnswering(opening.promise);
+    await renderForm();
+    fill();
+    sign();
+    pressCreate();
+    await act(async () => {});
+    expect(created).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'create' })).toBeDisabled();
+
+    const ready = await readyDeviceKey();
+    await act(async () =>
+      opening.resolve(
+        status === 'ready' ? ready : { status: 'gone', publicKey: ready.signer.publicKey },
+      ),
+    );
+    await waitFor(() => expect(created).toHaveBeenCalledTimes(times));
+    if (status === 'ready') {
+      expect(created.mock.calls[0][1].publicKey).toBe(ready.signer.publicKey);
+      expect(await screen.findByText('Yukon Votes')).toBeOnTheScreen();
+    } else {
+      expect(alerts()).toEqual([
+        "This device's key is not ready yet, so nothing was signed or sent. Try again in a moment.",
+      ]);
+    }
   });
 
   it.each<[string, () => void, string[]]>([

@@ -75,7 +75,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
   const nextRelayId = useRef(1);
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const { networksEngine } = useApp();
-  const { key } = useDeviceKey();
+  const { key, whenOpen } = useDeviceKey();
   const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Failed to create network:' });
 
   // Nothing is kept once the form goes: anything entered is asked about first.
@@ -123,7 +123,12 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     const next: Shown = {
       fields: {},
       relays: new Map(),
-      sign: !signed ? 'unsigned' : key.status !== 'ready' ? 'keyNotReady' : undefined,
+      // A key still opening (just after start-up) is waited for, as every signature is.
+      sign: !signed
+        ? 'unsigned'
+        : key.status === 'gone' || key.status === 'unavailable'
+          ? 'keyNotReady'
+          : undefined,
     };
     for (const problem of problems) {
       if (problem.field === 'relay') next.relays.set(problem.index, problem);
@@ -131,9 +136,14 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     }
     setShown(next);
     if (next.relays.size > 0) setAdvancedOpen(true);
-    if (problems.length > 0 || next.sign || key.status !== 'ready') return;
-    const { signer } = key;
+    if (problems.length > 0 || next.sign) return;
     submit(async (alive) => {
+      const opened = await whenOpen();
+      if (opened.status !== 'ready') {
+        if (alive()) setShown((shown) => ({ ...shown, sign: 'keyNotReady' }));
+        return false;
+      }
+      const { signer } = opened;
       const summary = await writeThrough(networksEngine, () =>
         networksEngine.createNetwork(values, signer),
       );
