@@ -66,8 +66,13 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const spanMinutes = appSettings().invitationSpanMinutes;
 
   const create = () => {
+    // A key still opening is waited for by the signature itself.
     const next: Shown =
-      name.trim() === '' ? 'nameRequired' : key.status !== 'ready' ? 'keyNotReady' : undefined;
+      name.trim() === ''
+        ? 'nameRequired'
+        : key.status === 'gone' || key.status === 'unavailable'
+          ? 'keyNotReady'
+          : undefined;
     setShown(next);
     const networkEngine = network.engine;
     if (next || !networkEngine || currentNetworkHash === undefined) return;
