@@ -108,13 +108,18 @@ describe('HostingScreen', () => {
 
   describe('the configuration kept', () => {
     const box = () => screen.getByLabelText('Configuration');
-    const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save configuration' }));
+    // As a user does: once the kept configuration is read, Save is enabled for what was typed.
+    const save = async () => {
+      const button = screen.getByRole('button', { name: 'Save configuration' });
+      await waitFor(() => expect(button).toBeEnabled());
+      fireEvent.press(button);
+    };
 
     it('is saved once and shown again by the next start of the app', async () => {
       giveTestDatabase();
       const first = await renderHosting();
       fireEvent.changeText(box(), 'port: 22134');
-      save();
+      await save();
       await screen.findByText('Configuration saved');
       expect(screen.getByRole('button', { name: 'Save configuration' })).toBeDisabled();
       first.unmount();
@@ -129,7 +134,7 @@ describe('HostingScreen', () => {
       setStoreConditions({ fail: ['write'] });
       const first = await renderHosting();
       fireEvent.changeText(box(), 'port: 22134');
-      save();
+      await save();
       expect(
         await screen.findByText('That did not go through. Everything you entered is still here.'),
       ).toBeOnTheScreen();
