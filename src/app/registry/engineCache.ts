@@ -265,7 +265,7 @@ export class EngineCache {
 
   private currentIsCreated(): boolean {
     const hash = this.currentNetworkHash;
-    return hash !== undefined && this.kept?.createdNetwork(hash) !== undefined;
+    return hash !== undefined && this.kept?.isCreatedNetwork(hash) === true;
   }
 
   /** The one engine of a network, opened on first request. */

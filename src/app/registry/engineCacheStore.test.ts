@@ -62,6 +62,9 @@ describe('the cache over a store', () => {
       },
       newTestSigner(),
     );
+    expect(store.isCreatedNetwork(created.hash)).toBe(true);
+    const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+    expect(store.isCreatedNetwork(colorado.hash)).toBe(false);
     await expect(cache.selectNetwork(created)).resolves.toBe(true);
     const elections = await cache.getEngine('elections');
     expect(await elections.getElections()).toEqual([]);

@@ -20,7 +20,7 @@ import { requireSignature, SignatureRefusedError } from '../signing/require';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
-import type { CreatedNetwork, NewNetwork } from './created';
+import type { NewNetwork } from './created';
 import type {
   AdministrationProposalDraft,
   AdministrationReplacement,
@@ -50,11 +50,6 @@ import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
 // Given a store, an engine starts from the samples with what the store keeps applied, and
 // each change is written to it first: memory changes only once the write committed, so a
 // failed write leaves the engine as it was. Changes then run one after another.
-
-function createdNetwork(hash: string, store?: LocalStore): CreatedNetwork | undefined {
-  const created = store?.createdNetwork(hash);
-  return created && deepCopy(created);
-}
 
 export class MockNetworksEngine implements NetworksEngineApi {
   private recent: NetworkSummary[];
@@ -119,7 +114,8 @@ export class MockNetworkEngine implements NetworkEngineApi {
       this.sample = buildSampleNetworks(undefined, buildSampleNetworkSummaries()[0].hash)[0];
     } else {
       const [known] = buildSampleNetworks(undefined, summary.hash);
-      const created = known ? undefined : createdNetwork(summary.hash, store);
+      // The store hands out a copy of what it keeps.
+      const created = known ? undefined : store?.createdNetwork(summary.hash);
       this.sample =
         known ??
         (created ? buildNetworkFromCreated(created) : buildNetworkFromSummary(deepCopy(summary)));

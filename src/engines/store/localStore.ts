@@ -84,8 +84,10 @@ export interface LocalStore {
   ): Promise<void>;
   deviceKey(): DeviceKeyRecord | undefined;
   setDeviceKey(record: DeviceKeyRecord): Promise<void>;
-  /** A network made on this device, by hash. */
+  /** A network made on this device, by hash: a copy of its records. */
   createdNetwork(hash: string): CreatedNetwork | undefined;
+  /** Whether the network of `hash` was made on this device, without copying its records. */
+  isCreatedNetwork(hash: string): boolean;
   /** Keeps a network made here and the recent networks it heads, in one transaction. */
   addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void>;
   /** Clears every kept item, invitations included, but not the device key record. */
@@ -451,6 +453,10 @@ class SqlLocalStore implements LocalStore {
 
   createdNetwork(hash: string): CreatedNetwork | undefined {
     return deepCopy(this.kept.created.get(hash));
+  }
+
+  isCreatedNetwork(hash: string): boolean {
+    return this.kept.created.has(hash);
   }
 
   addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void> {
