@@ -23,9 +23,14 @@ const requestCameraPermissionsAsync = jest.fn(async () => {
   };
 });
 
+// The code held up, if any: a camera goes on reading it, frame after frame, as a phone would.
+let held: BarcodeScanningResult | undefined;
+
 function CameraView(props: CameraViewProps) {
   useEffect(() => {
     mounted.add(props);
+    // A later frame of the code held up: the screen may not have been ready for the earlier.
+    if (held) props.onBarcodeScanned?.(held);
     return () => {
       mounted.delete(props);
     };
@@ -44,7 +49,10 @@ export const fakeCamera = {
   requests: () => requestCameraPermissionsAsync.mock.calls.length,
   /** How many camera views are mounted: each one holds the camera. */
   open: () => mounted.size,
-  /** Holds a QR code with this text before every open camera. */
+  /**
+   * Holds a QR code with this text before every open camera: each reads it now, and again
+   * whenever it is drawn anew, until another code is shown or the camera is `reset`.
+   */
   show(text: string) {
     const scan: BarcodeScanningResult = {
       type: 'qr',
@@ -53,6 +61,7 @@ export const fakeCamera = {
       cornerPoints: [],
       bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
     } as unknown as BarcodeScanningResult;
+    held = scan;
     act(() => {
       for (const props of [...mounted]) props.onBarcodeScanned?.(scan);
     });
@@ -66,6 +75,7 @@ export const fakeCamera = {
   },
   reset() {
     answers = [];
+    held = undefined;
     requestCameraPermissionsAsync.mockClear();
   },
 };

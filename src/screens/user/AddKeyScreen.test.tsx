@@ -234,23 +234,43 @@ describe('the camera', () => {
     expect(addKey).not.toHaveBeenCalled();
   });
 
-  it("reads nothing until this device's key is open, so its own code is never taken", async () => {
-    const opened = deferred<Awaited<ReturnType<typeof readyDeviceKey>>>();
-    deviceKeysAnswering(opened.promise);
-    const own = await readyDeviceKey();
-    const { user, userEngine } = userFixture();
-    renderAddKey(user, userEngine);
-    await openCamera();
+  it.each([
+    {
+      held: "this device's own code",
+      key: () => 'own' as const,
+      then: () => {
+        expect(screen.getByRole('alert')).toHaveTextContent(/^This is this device's own code/);
+        expect(camera()).toBeOnTheScreen();
+      },
+    },
+    {
+      held: "another device's code",
+      key: () => OTHER_KEY,
+      then: () => {
+        expect(camera()).toBeNull();
+        expect(screen.getByText(OTHER_KEY)).toBeOnTheScreen();
+      },
+    },
+  ])(
+    "reads nothing until this device's key is open, then reads $held from the camera",
+    async ({ key, then }) => {
+      const opened = deferred<Awaited<ReturnType<typeof readyDeviceKey>>>();
+      deviceKeysAnswering(opened.promise);
+      const own = await readyDeviceKey();
+      const { user, userEngine } = userFixture();
+      renderAddKey(user, userEngine);
+      await openCamera();
 
-    fakeCamera.show(codeOf(own.signer.publicKey));
-    expect(screen.queryByText('Successfully scanned key:')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+      const shown = key();
+      fakeCamera.show(codeOf(shown === 'own' ? own.signer.publicKey : shown));
+      expect(screen.queryByText('Successfully scanned key:')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
 
-    await act(async () => opened.resolve(own));
-    fakeCamera.show(codeOf(own.signer.publicKey));
-    expect(screen.getByRole('alert')).toHaveTextContent(/^This is this device's own code/);
-    expect(camera()).toBeOnTheScreen();
-  });
+      // The camera is still held up to the code when the key opens.
+      await act(async () => opened.resolve(own));
+      then();
+    },
+  );
 
   it.each([
     {
