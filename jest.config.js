@@ -19,7 +19,7 @@ module.exports = {
   projects: [
     {
       displayName: 'engines',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/freeingEnvironment.ts',
       testMatch: [
         '<rootDir>/src/engines/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
@@ -32,6 +32,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/nativeEnvironment.ts',
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...moduleNameMapper },
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',

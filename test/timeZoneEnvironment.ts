@@ -1,5 +1,6 @@
 import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environment';
-import { TestEnvironment } from 'jest-environment-node';
+
+import TestEnvironment from './freeingEnvironment';
 
 /**
  * A Node test environment that runs its file in another time zone.
