@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { signedText, type Signature, type SignatureMember, type UserKey } from '../../engines';
-import { useDeviceKey } from '../registry/deviceKey';
+import { publicKeyOf, useDeviceKey } from '../registry/deviceKey';
 
 /** Why this device cannot sign for a user now; the screen says it beside its SIGN button. */
 export type CannotSign = 'opening' | 'gone' | 'unavailable' | 'notActive';
@@ -39,7 +39,7 @@ export function useDeviceSigning(activeKeys: readonly UserKey[] | undefined): De
     };
   }, []);
 
-  const publicKey = key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
+  const publicKey = publicKeyOf(key);
   let cannotSign: CannotSign | undefined;
   if (key.status !== 'ready') cannotSign = key.status;
   else if (!(activeKeys ?? []).some((active) => active.key === key.publicKey)) {

@@ -11,7 +11,7 @@ import {
 } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
 import { useApp } from '../registry/context';
-import { useDeviceKey } from '../registry/deviceKey';
+import { publicKeyOf, useDeviceKey } from '../registry/deviceKey';
 import { useFocusLoad, type LoadState } from './useLoad';
 
 const NO_KEYS: KeyDirectory = new Map();
@@ -48,7 +48,7 @@ export function useKeyDirectory(
     [enabled, given, ofNetwork, getEngine],
     { line: 'Failed to load known keys:' },
   );
-  const deviceKey = key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
+  const deviceKey = publicKeyOf(key);
   // Worked out as it draws: a state of its own would cost every screen a second update.
   const directory = useMemo((): KeyDirectory | undefined => {
     if (known === null) return NO_KEYS;

@@ -35,6 +35,17 @@ export type DeviceKeyView =
   | { readonly status: 'gone'; readonly publicKey: string; readonly fingerprint: string }
   | { readonly status: 'unavailable'; readonly error: Error };
 
+/**
+ * Whether no signature will come from this key until the user acts: gone from its store, or the
+ * store unreadable. One still opening signs once it is open.
+ */
+export const cannotSignYet = (key: DeviceKeyView): boolean =>
+  key.status === 'gone' || key.status === 'unavailable';
+
+/** This device's public key, when it is known: open, or gone from its store but on record. */
+export const publicKeyOf = (key: DeviceKeyView): string | undefined =>
+  key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
+
 export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
   key: DeviceKeyView;
   /**

@@ -5,7 +5,7 @@ import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useNetworkSelection } from '../../app/registry/context';
-import { useDeviceKey } from '../../app/registry/deviceKey';
+import { cannotSignYet, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import { invitationsSubject, openInvitations } from '../../app/registry/invitations';
 import { appSettings } from '../../app/registry/settings';
@@ -68,11 +68,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const create = () => {
     // A key still opening is waited for by the signature itself.
     const next: Shown =
-      name.trim() === ''
-        ? 'nameRequired'
-        : key.status === 'gone' || key.status === 'unavailable'
-          ? 'keyNotReady'
-          : undefined;
+      name.trim() === '' ? 'nameRequired' : cannotSignYet(key) ? 'keyNotReady' : undefined;
     setShown(next);
     const networkEngine = network.engine;
     if (next || !networkEngine || currentNetworkHash === undefined) return;

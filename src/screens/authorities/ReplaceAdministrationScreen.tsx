@@ -8,7 +8,7 @@ import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useLoad } from '../../app/hooks/useLoad';
-import { DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
+import { cannotSignYet, DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
 import {
   ChipButton,
   CustomButton,
@@ -159,7 +159,7 @@ export function ReplaceAdministrationScreen({
       try {
         // A key that cannot sign stops the proposal before anything is asked of the engine; one
         // still opening is waited for when it signs.
-        if (deviceKey.status === 'gone' || deviceKey.status === 'unavailable') {
+        if (cannotSignYet(deviceKey)) {
           throw new DeviceKeyNotReadyError(deviceKey.status);
         }
         const timestamp = Date.now();

@@ -5,7 +5,7 @@ import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useApp } from '../../app/registry/context';
-import { useDeviceKey } from '../../app/registry/deviceKey';
+import { cannotSignYet, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import {
   ChipButton,
@@ -124,11 +124,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
       fields: {},
       relays: new Map(),
       // A key still opening (just after start-up) is waited for, as every signature is.
-      sign: !signed
-        ? 'unsigned'
-        : key.status === 'gone' || key.status === 'unavailable'
-          ? 'keyNotReady'
-          : undefined,
+      sign: !signed ? 'unsigned' : cannotSignYet(key) ? 'keyNotReady' : undefined,
     };
     for (const problem of problems) {
       if (problem.field === 'relay') next.relays.set(problem.index, problem);

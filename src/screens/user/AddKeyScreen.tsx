@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDeviceKey } from '../../app/registry/deviceKey';
+import { publicKeyOf, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
@@ -84,8 +84,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const read = (text: string) => {
     // This device's own key is not known yet: a later frame is read once it is.
     if (deviceKey.status === 'opening') return;
-    const ownKey = deviceKey.status === 'unavailable' ? undefined : deviceKey.publicKey;
-    const reading = parsePairingCode(text, ownKey);
+    const reading = parsePairingCode(text, publicKeyOf(deviceKey));
     if (!reading.ok) {
       setProblem(reading.problem);
       return;
