@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 import App from './src/app/App';
 import { afterPaint } from './src/app/platform/afterPaint';
 import { earlyStartSettled, startEarly } from './src/app/registry/startup';
-import { prepareTexts } from './src/i18n';
+import { i18n, prepareTexts } from './src/i18n';
 import { readNetworkNameEarly } from './src/app/navigation/HeaderTitle';
 import { readElectionsEarly } from './src/screens/elections/ElectionsScreen';
 
@@ -28,5 +28,10 @@ void earlyStartSettled()
 // The phone's shell starts it as soon as the script has run, so it is registered at once there.
 // In the browser, the first draw waits (under the splash) for the start-up sequence, whose local
 // database answers from its worker: a busy view drawn meanwhile would only hold that up.
-if (Platform.OS === 'web') void earlyStartSettled().then(() => registerRootComponent(App));
-else registerRootComponent(App);
+if (Platform.OS === 'web') {
+  void earlyStartSettled().then(() => {
+    // Screen readers and the browser read the page in the language of its texts, fetched by now.
+    document.documentElement.lang = i18n.resolvedLanguage;
+    registerRootComponent(App);
+  });
+} else registerRootComponent(App);

@@ -1,4 +1,4 @@
-import { i18n, t } from '../i18n';
+import { t } from '../i18n';
 
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useState } from 'react';
@@ -13,14 +13,6 @@ import { startingWindowMetrics } from './platform/windowMetrics';
 
 // Engines travel as route parameters by design; the navigator's warning about it is expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-// Screen readers and the browser read the page in the language its texts are in: known once
-// start-up has fetched the device language's texts, before the app is first drawn there.
-function markPageLanguage(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = i18n.resolvedLanguage;
-  }
-}
 
 // Every route names the page; the networks route has no header title, so it takes its own name.
 const documentTitle = {
@@ -46,7 +38,6 @@ const linking: LinkingOptions<RootStackParamList> = {
 export default function App() {
   const theme = useAppTheme();
   const [initialMetrics] = useState(startingWindowMetrics);
-  useState(markPageLanguage);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppProvider>
