@@ -5,7 +5,11 @@ import { createECDH, createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { keyFingerprint } from '../src/engines/signing/texts';
-import { opensslChecksInvitation } from '../src/engines/signing/testing';
+import {
+  INVITATION_CODE_MEMBERS,
+  invitationCodeMembers,
+  opensslChecksInvitation,
+} from '../src/engines/signing/testing';
 import {
   backLink,
   createNetwork,
@@ -185,19 +189,8 @@ for (const current of cases) {
       // No more than the README says, in its order and without spaces.
       const read = JSON.parse(code);
       expect(JSON.stringify(read)).toBe(code);
-      expect(Object.keys(read)).toEqual(['cid', 'signed']);
-      expect(Object.keys(read.signed)).toEqual(['content', 'signature']);
+      expect(invitationCodeMembers(read)).toEqual(INVITATION_CODE_MEMBERS);
       const { content, signature } = read.signed;
-      expect(Object.keys(content)).toEqual([
-        'name',
-        'type',
-        'expiration',
-        'inviteKey',
-        'invitePrivate',
-        'inviteSignature',
-        'digest',
-      ]);
-      expect(Object.keys(signature)).toEqual(['signerKey', 'signature']);
       expect(content).toMatchObject({ name: invited, type: 'au' });
       expect(content.expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?$/);
       const expires = Date.parse(`${content.expiration}Z`);

@@ -1,7 +1,11 @@
 import { overrideInvitationsDatabase } from '../src/app/registry/invitations';
 import { openBetterSqliteDatabase } from '../src/engines/db/betterSqliteDatabase';
 
-export { opensslVerifies } from '../src/engines/signing/testing';
+export {
+  INVITATION_CODE_MEMBERS,
+  invitationCodeMembers,
+  opensslVerifies,
+} from '../src/engines/signing/testing';
 
 /**
  * The in-memory database the app keeps invitations in for this test, and every row of every

@@ -51,6 +51,34 @@ export function newTestSigner(): Signer {
   return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
 }
 
+/** The members of an invitation's code, at each level, in the order the README gives them. */
+export const INVITATION_CODE_MEMBERS = {
+  code: ['cid', 'signed'],
+  signed: ['content', 'signature'],
+  content: [
+    'name',
+    'type',
+    'expiration',
+    'inviteKey',
+    'invitePrivate',
+    'inviteSignature',
+    'digest',
+  ],
+  signature: ['signerKey', 'signature'],
+};
+
+/** The members a parsed invitation code holds, in the form of `INVITATION_CODE_MEMBERS`. */
+export function invitationCodeMembers(read: {
+  signed: { content: object; signature: object };
+}): typeof INVITATION_CODE_MEMBERS {
+  return {
+    code: Object.keys(read),
+    signed: Object.keys(read.signed),
+    content: Object.keys(read.signed.content),
+    signature: Object.keys(read.signed.signature),
+  };
+}
+
 /** What OpenSSL makes of an authority invitation, each part checked on its own. */
 export interface InvitationChecked {
   /** The invitation key's signature over the UTF-8 of "au", the name and the expiration. */

@@ -10,7 +10,12 @@ import {
   type UserEngineApi,
 } from '../../engines';
 import { t } from '../../i18n';
-import { keptInvitations, opensslVerifies } from '../../../test/invitations';
+import {
+  INVITATION_CODE_MEMBERS,
+  invitationCodeMembers,
+  keptInvitations,
+  opensslVerifies,
+} from '../../../test/invitations';
 import { readQrCode } from '../../../test/readQrCode';
 import {
   HomeProbe,
@@ -137,17 +142,7 @@ describe('creating an invitation', () => {
     const code = screen.getByTestId('invitation-code').props.children as string;
     expect(readQrCode()).toBe(code);
     const read = JSON.parse(code);
-    expect(Object.keys(read)).toEqual(['cid', 'signed']);
-    expect(Object.keys(read.signed)).toEqual(['content', 'signature']);
-    expect(Object.keys(read.signed.content)).toEqual([
-      'name',
-      'type',
-      'expiration',
-      'inviteKey',
-      'invitePrivate',
-      'inviteSignature',
-      'digest',
-    ]);
+    expect(invitationCodeMembers(read)).toEqual(INVITATION_CODE_MEMBERS);
     const { content, signature } = read.signed;
     expect(content).toMatchObject({ name: 'Elections Yukon', type: 'au' });
     expect(content.invitePrivate).toMatch(/^[0-9a-f]{64}$/);
