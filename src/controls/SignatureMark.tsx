@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SignatureMark as Mark } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, readableTextColor, useAppTheme, type ColorName } from '../theme';
+import { formatShortDate } from './formatShortDate';
 import { Icon, type IconName } from './Icon';
 
 export interface SignatureMarkProps {
@@ -14,6 +15,8 @@ const LOOKS: Record<Mark['mark'] | 'checking', { icon: IconName; color: ColorNam
   verified: { icon: 'circle-check', color: 'success' },
   invalid: { icon: 'circle-xmark', color: 'error' },
   unknown: { icon: 'circle-question', color: 'textSecondary' },
+  revoked: { icon: 'triangle-exclamation', color: 'warning' },
+  expired: { icon: 'triangle-exclamation', color: 'warning' },
   checking: { icon: 'hourglass-half', color: 'textSecondary' },
 };
 
@@ -22,8 +25,16 @@ export function signatureMarkText(mark: Mark | undefined): string {
   if (!mark) return t('signatureChecking');
   const fingerprint = mark.fingerprint ? ` · ${mark.fingerprint}` : '';
   switch (mark.mark) {
-    case 'verified':
-      return `${t('signatureVerified')}${mark.name ? `: ${mark.name}` : ''}${fingerprint}`;
+    case 'verified': {
+      const since = mark.since
+        ? ` · ${t(mark.since.state === 'revoked' ? 'signatureKeyRevokedOn' : 'signatureKeyExpiredOn', { date: formatShortDate(mark.since.at, 'moment') })}`
+        : '';
+      return `${t('signatureVerified')}${mark.name ? `: ${mark.name}` : ''}${fingerprint}${since}`;
+    }
+    case 'revoked':
+      return `${t('signatureByRevokedKey')}${mark.name ? `: ${mark.name}` : ''}${fingerprint}`;
+    case 'expired':
+      return `${t('signatureByExpiredKey')}${mark.name ? `: ${mark.name}` : ''}${fingerprint}`;
     case 'invalid':
       return `${t('signatureInvalid')}${fingerprint}`;
     default:
@@ -32,9 +43,10 @@ export function signatureMarkText(mark: Mark | undefined): string {
 }
 
 /**
- * One of three marks beside a shown signature: verified (with the signer's name where known and
- * the key's short fingerprint), does not verify, or unknown signer. Only a signature that
- * verifies by a key tied to someone is drawn in the success colour.
+ * The mark beside a shown signature: verified (with the signer's name where known, the key's
+ * short fingerprint, and the end of the key's life since), does not verify, signed by a
+ * revoked or an expired key (in the warning colour), or unknown signer. Only a signature that
+ * verifies by a key tied to someone, made while it was active, is drawn in the success colour.
  */
 export function SignatureMark({ mark }: SignatureMarkProps) {
   const { colors } = useAppTheme();

@@ -204,6 +204,11 @@ export const enAdded = {
   signatureInvalid: 'Does not verify',
   signatureUnknownSigner: 'Unknown signer',
   signatureChecking: 'Checking signature…',
+  signatureByRevokedKey: 'Signed by a revoked key',
+  signatureByExpiredKey: 'Signed by an expired key',
+  signatureKeyRevokedOn: 'key revoked on {{date}}',
+  signatureKeyExpiredOn: 'key expired on {{date}}',
+  signaturesNotChecked: 'The signatures could not be checked.',
   deviceKeyNotReady:
     "This device's key is not ready yet, so nothing was signed or sent. Try again in a moment.",
   deviceKeyGoneToSign:

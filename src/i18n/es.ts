@@ -207,6 +207,11 @@ export const esAdded = {
   signatureInvalid: 'No se verifica',
   signatureUnknownSigner: 'Firmante desconocido',
   signatureChecking: 'Comprobando la firma…',
+  signatureByRevokedKey: 'Firmada con una clave revocada',
+  signatureByExpiredKey: 'Firmada con una clave caducada',
+  signatureKeyRevokedOn: 'clave revocada el {{date}}',
+  signatureKeyExpiredOn: 'clave caducada el {{date}}',
+  signaturesNotChecked: 'No se pudieron comprobar las firmas.',
   deviceKeyNotReady:
     'La clave de este dispositivo aún no está lista, así que no se firmó ni se envió nada. Inténtalo de nuevo en un momento.',
   deviceKeyGoneToSign:

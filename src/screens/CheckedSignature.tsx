@@ -1,6 +1,7 @@
-import { useSignatureMark } from '../app/hooks/useSignatureMark';
-import { LabelRow, SignatureMark } from '../controls';
-import type { Covered, KeyDirectory, ShownSignature } from '../engines';
+import { isUnchecked, useSignatureMark } from '../app/hooks/useSignatureMark';
+import { FailureNotice, LabelRow, SignatureMark } from '../controls';
+import type { Covered, KeyDirectory, ShownSignature, SignedMoment } from '../engines';
+import { t } from '../i18n';
 
 export interface CheckedSignatureProps {
   /** The row's translated label; the row shows the signature text as its value. */
@@ -11,6 +12,8 @@ export interface CheckedSignatureProps {
   directory: KeyDirectory | undefined;
   /** Lets the signature run on over further lines. */
   wrap?: boolean;
+  /** When the record says it was signed, for a key whose life can end (a user's). */
+  moment?: SignedMoment;
 }
 
 /**
@@ -24,12 +27,12 @@ export function CheckedSignature({
   covered,
   directory,
   wrap,
+  moment,
 }: CheckedSignatureProps) {
-  const mark = useSignatureMark(signature, covered, directory);
   return (
     <>
       <LabelRow label={label} value={signature.signature} wrap={wrap} />
-      {directory ? <SignatureMark mark={mark} /> : null}
+      <CheckedMark signature={signature} covered={covered} directory={directory} moment={moment} />
     </>
   );
 }
@@ -38,10 +41,23 @@ export interface CheckedMarkProps {
   signature: ShownSignature;
   covered: Covered | undefined;
   directory: KeyDirectory | undefined;
+  moment?: SignedMoment;
 }
 
-/** The mark alone, for a signature the screen shows in its own way. */
-export function CheckedMark({ signature, covered, directory }: CheckedMarkProps) {
-  const mark = useSignatureMark(signature, covered, directory);
+/**
+ * The mark alone, for a signature the screen shows in its own way. When the keys to check
+ * against could not be read, it says so with Retry rather than calling the signer unknown.
+ */
+export function CheckedMark({ signature, covered, directory, moment }: CheckedMarkProps) {
+  const mark = useSignatureMark(signature, covered, directory, moment);
+  if (isUnchecked(directory)) {
+    return (
+      <FailureNotice
+        compact
+        message={t('signaturesNotChecked')}
+        onRetry={directory.unchecked.retry}
+      />
+    );
+  }
   return directory ? <SignatureMark mark={mark} /> : null;
 }

@@ -8,13 +8,22 @@ import {
   type NetworkEngineApi,
   type ShownSignature,
   type SignatureMark,
+  type SignedMoment,
 } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
 import { useApp } from '../registry/context';
-import { publicKeyOf, useDeviceKey } from '../registry/deviceKey';
 import { useFocusLoad, type LoadState } from './useLoad';
 
 const NO_KEYS: KeyDirectory = new Map();
+
+/** A directory that could not be read: the marks say the signatures could not be checked. */
+export interface UncheckedDirectory extends KeyDirectory {
+  readonly unchecked: { retry(): void };
+}
+
+export function isUnchecked(directory: KeyDirectory | undefined): directory is UncheckedDirectory {
+  return directory !== undefined && 'unchecked' in directory;
+}
 
 /**
  * The keys the current network ties to someone, with this device's own, for checking the
@@ -31,7 +40,6 @@ export function useKeyDirectory(
   const { enabled = true } = options;
   const given = 'network' in options;
   const ofNetwork = options.network;
-  const { key } = useDeviceKey();
   // `null` for no current network: then no key is known.
   const [known, setKnown] = useState<Map<string, string> | null>();
   const load = useFocusLoad(
@@ -42,22 +50,22 @@ export function useKeyDirectory(
       const network = given ? ofNetwork : await getEngine('network');
       if (network === undefined || !scope.active) return;
       const keys = network ? await network.getKnownKeys() : null;
+      // Nothing to check against is not "no one is known": it is a failed read.
+      if (keys !== null && !(keys instanceof Map)) throw new Error('No known keys were given');
       // Drawn with the next frame: marks are never worth a frame of their own.
       if (scope.active) setKnown(keys);
     },
     [enabled, given, ofNetwork, getEngine],
     { line: 'Failed to load known keys:' },
   );
-  const deviceKey = publicKeyOf(key);
-  // Worked out as it draws: a state of its own would cost every screen a second update.
+  const { failed, retry } = load;
+  // This device's key is marked by what vouches for it: the network, once it holds the key.
   const directory = useMemo((): KeyDirectory | undefined => {
+    if (failed) return { get: () => undefined, unchecked: { retry } } as UncheckedDirectory;
     if (known === null) return NO_KEYS;
-    if (!known) return undefined;
-    // This device's key is known to the network once registered; until then it is still ours.
-    if (!deviceKey || known.has(deviceKey)) return known;
-    return new Map(known).set(deviceKey, '');
-  }, [known, deviceKey]);
-  return { directory, failed: load.failed, retry: load.retry };
+    return known;
+  }, [known, failed, retry]);
+  return { directory, failed, retry };
 }
 
 /**
@@ -69,18 +77,21 @@ export function useSignatureMark(
   signature: ShownSignature | undefined,
   covered: Covered | undefined,
   directory: KeyDirectory | undefined,
+  moment?: SignedMoment,
 ): SignatureMark | undefined {
   const text = signature?.signature;
   const signerKey = signature?.signerKey;
   const [mark, setMark] = useState<SignatureMark>();
   useEffect(() => {
-    if (text === undefined || covered === undefined || !directory) return setMark(undefined);
+    if (text === undefined || covered === undefined || !directory || isUnchecked(directory)) {
+      return setMark(undefined);
+    }
     const shown: ShownSignature = { signature: text, signerKey };
-    const known = signatureChecker.peek(shown, covered, directory);
+    const known = signatureChecker.peek(shown, covered, directory, moment);
     if (known) return setMark(known);
     setMark(undefined);
     let active = true;
-    checkSignature(shown, covered, directory).then(
+    checkSignature(shown, covered, directory, moment).then(
       (checked) => {
         if (active) setMark(checked);
       },
@@ -92,6 +103,6 @@ export function useSignatureMark(
     return () => {
       active = false;
     };
-  }, [text, signerKey, covered, directory]);
+  }, [text, signerKey, covered, directory, moment]);
   return mark;
 }

@@ -216,7 +216,6 @@ export function DeviceKeyProvider({
 
   const { registration, retryRegistration } = useDeviceKeyRegistration(
     key.status === 'ready' ? key.publicKey : undefined,
-    signRecord,
   );
 
   const value = useMemo(

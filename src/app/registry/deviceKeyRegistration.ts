@@ -4,11 +4,9 @@ import {
   asyncIterableToArray,
   signedKeyRecord,
   UserKeyType,
-  type Signature,
-  type SignatureMember,
+  type AddedKey,
   type UserEngineApi,
   type UserHistory,
-  type UserKey,
 } from '../../engines';
 import { AppContext } from './context';
 import { useAfterWrites, writeThrough } from './engineWrites';
@@ -35,8 +33,6 @@ export interface DeviceKeyRegistrationValue {
   retryRegistration(): void;
 }
 
-type SignRecord = (record: object, member: SignatureMember) => Promise<Signature>;
-
 /** Whether an event of the user's history names `key`: added, renewed or revoked. */
 function namesKey(event: UserHistory, key: string): boolean {
   if (event.key === key) return true;
@@ -50,7 +46,6 @@ const running = new WeakMap<UserEngineApi, Map<string, Promise<DeviceKeyRegistra
 function registerOnce(
   userEngine: UserEngineApi,
   publicKey: string,
-  signRecord: SignRecord,
 ): Promise<DeviceKeyRegistration> {
   let byKey = running.get(userEngine);
   if (!byKey) {
@@ -59,7 +54,7 @@ function registerOnce(
   }
   const held = byKey.get(publicKey);
   if (held) return held;
-  const run = register(userEngine, publicKey, signRecord).finally(() => {
+  const run = register(userEngine, publicKey).finally(() => {
     if (byKey.get(publicKey) === run) byKey.delete(publicKey);
   });
   byKey.set(publicKey, run);
@@ -85,11 +80,7 @@ async function inStep<T>(step: 'read' | 'add', run: () => Promise<T>): Promise<T
   }
 }
 
-function register(
-  userEngine: UserEngineApi,
-  publicKey: string,
-  signRecord: SignRecord,
-): Promise<DeviceKeyRegistration> {
+function register(userEngine: UserEngineApi, publicKey: string): Promise<DeviceKeyRegistration> {
   return inStep('read', async () => {
     const summary = await userEngine.getSummary();
     if (!summary) return { status: 'none' } as const;
@@ -101,34 +92,35 @@ function register(
       return { status: 'revoked' } as const;
     }
     return undefined;
-  }).then((known) => known ?? inStep('add', () => add(userEngine, publicKey, signRecord)));
+  }).then((known) => known ?? inStep('add', () => add(userEngine, publicKey)));
 }
 
-async function add(
-  userEngine: UserEngineApi,
-  publicKey: string,
-  signRecord: SignRecord,
-): Promise<DeviceKeyRegistration> {
-  const userKey: UserKey = {
+async function add(userEngine: UserEngineApi, publicKey: string): Promise<DeviceKeyRegistration> {
+  // A key joins its user only by the signature of a key the user already holds. On a sample
+  // user that is a sample key; elsewhere this device must be added from another of its
+  // user's devices.
+  if (!userEngine.sponsor) return { status: 'none' };
+  const now = Date.now();
+  const userKey: AddedKey = {
     key: publicKey,
     type: UserKeyType.mobile,
-    expiration: Date.now() + DEVICE_KEY_LIFETIME_MS,
+    expiration: now + DEVICE_KEY_LIFETIME_MS,
+    timestamp: now,
   };
-  // A key the user never held signs its own addition: that is how a device joins its user.
-  const signature = await signRecord(signedKeyRecord(userKey), 'signature');
+  const signature = await userEngine.sponsor(signedKeyRecord(userKey));
   await writeThrough(userEngine, () => userEngine.addKey(userKey, signature));
   return { status: 'registered' };
 }
 
 /**
  * Keeps this device's key among the current user's active keys: once the key is ready and the
- * current network has a current user, adds it (self-signed) when the user never held it. Runs
+ * current network has a current user, adds it when the user never held it, signed by a key the
+ * user holds (a sample user's own, through `sponsor`). Runs
  * again when another network becomes current, when the key is replaced, and after a write to
  * the user, so a revocation of this key is known at once.
  */
 export function useDeviceKeyRegistration(
   publicKey: string | undefined,
-  signRecord: SignRecord,
 ): DeviceKeyRegistrationValue {
   const app = useContext(AppContext);
   const getEngine = app?.getEngine;
@@ -153,9 +145,7 @@ export function useDeviceKeyRegistration(
         const engine = await getEngine('user');
         if (!active) return undefined;
         setUserEngine(engine);
-        return engine
-          ? await registerOnce(engine, publicKey, signRecord)
-          : { status: 'none' as const };
+        return engine ? await registerOnce(engine, publicKey) : { status: 'none' as const };
       } finally {
         if (active) busy.current = false;
       }
@@ -173,8 +163,6 @@ export function useDeviceKeyRegistration(
     return () => {
       active = false;
     };
-    // signRecord changes with the key's view; the key itself is what matters here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [publicKey, getEngine, round]);
 
   // Another screen's write (a revocation, a key added) may change what this key is to the user.

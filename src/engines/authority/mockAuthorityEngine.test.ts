@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
 import { MOCK_SHARED_ADMINISTRATION_DETAILS } from '../networks';
+import { sampleSecretKey } from '../networks/sampleSecrets';
 import { signedBytes } from '../signing/canonical';
 import { publicKeyOf, signBytes } from '../signing/form';
 import type { Authority, Proposal, ProposedAdministration } from '../records';
@@ -106,9 +107,7 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
     signatures: [],
   });
 
-  it('keeps a proposal whose signatures verify over it', async () => {
-    const engine = new MockAuthorityEngine(authority('a'));
-    const secret = secp256k1.utils.randomSecretKey();
+  const signedBy = (secret: Uint8Array) => {
     const signed = proposal();
     signed.signatures = [
       {
@@ -116,8 +115,39 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
         signerKey: publicKeyOf(secret),
       },
     ];
+    return signed;
+  };
+
+  it('keeps a proposal whose signatures verify over it, by an administrator', async () => {
+    const engine = new MockAuthorityEngine(authority('a'));
+    // The shared sample administration: Maria holds a post in it.
+    const signed = signedBy(sampleSecretKey('admr-maria'));
     await engine.proposeAdministration(signed);
     expect((await engine.getAdministrationDetails()).proposed).toEqual(signed);
+  });
+
+  it.each<[string, (signed: ReturnType<typeof proposal>) => object, string]>([
+    [
+      'one who is not an administrator',
+      () => signedBy(secp256k1.utils.randomSecretKey()),
+      'is not an administrator of this authority',
+    ],
+    [
+      'signatures that are not a list',
+      (signed) => ({ ...signed, signatures: { 0: signed.signatures[0] } }),
+      "The proposal's signatures are not a list",
+    ],
+    [
+      'one administrator twice',
+      (signed) => ({ ...signed, signatures: [signed.signatures[0], signed.signatures[0]] }),
+      'The proposal carries one signer twice',
+    ],
+  ])('refuses a proposal signed by %s, and keeps the pending one', async (_, make, message) => {
+    const engine = new MockAuthorityEngine(authority('a'));
+    const before = (await engine.getAdministrationDetails()).proposed;
+    const signed = make(signedBy(sampleSecretKey('admr-maria')));
+    await expect(engine.proposeAdministration(signed as never)).rejects.toThrow(message);
+    expect((await engine.getAdministrationDetails()).proposed).toBe(before);
   });
 
   it('refuses one carrying a signature that does not, and keeps the pending one', async () => {

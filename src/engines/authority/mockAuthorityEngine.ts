@@ -6,9 +6,9 @@ import type {
   Proposal,
   ProposedAdministration,
 } from '../records';
-import { signedText } from '../signing/canonical';
-import { requireSignature } from '../signing/require';
+import { administratorKeys, takeProposal } from '../rules/proposals';
 import { deepCopy } from '../util/deepCopy';
+import { createSerial } from '../util/serial';
 import type { AuthorityEngineApi } from './engines';
 import type {
   AdministrationProposal,
@@ -29,6 +29,7 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
   proposedAdministration: Proposal<ProposedAdministration> | undefined;
   /** Nothing sets it in this version. */
   readonly proposedAuthority: Proposal<Authority> | undefined = undefined;
+  private readonly serial = createSerial();
 
   /**
    * `sample` is copied, never shared; it defaults to the shared sample administration. With
@@ -38,6 +39,9 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
     authority: Authority,
     sample: AdministrationDetails = MOCK_SHARED_ADMINISTRATION_DETAILS,
     private readonly keep?: (proposal: AdministrationProposal) => Promise<void>,
+    private readonly signersOf: (administration: Administration) => ReadonlySet<string> = (
+      administration,
+    ) => administratorKeys(administration.administrators),
   ) {
     this.authority = deepCopy(authority);
     const copy = deepCopy(sample);
@@ -57,17 +61,18 @@ export class MockAuthorityEngine implements AuthorityEngineApi {
     return proposed ? { authority, proposed } : { authority };
   }
 
-  /** Every signature the proposal carries must verify over it as stored. */
+  /**
+   * Every signature the proposal carries must verify over it and be by one who may sign for
+   * the authority; what is kept is the proposal as signed.
+   */
   async proposeAdministration(proposal: AdministrationProposal): Promise<void> {
-    const kept = deepCopy(proposal);
-    const signatures = Array.isArray(kept.signatures) ? kept.signatures : [];
-    const covered = signedText(kept, 'signatures');
-    await Promise.all(
-      signatures.map((signature) => requireSignature(signature, covered, 'proposal')),
-    );
-    if (this.keep) await this.keep(kept);
-    this.proposedAdministration = kept;
-    console.log(`MockAuthorityEngine: Administration proposed for ${this.authority.name}.`);
+    return this.serial(async () => {
+      const signers = this.signersOf(this.administration);
+      const kept = await takeProposal(proposal, signers, Date.now());
+      if (this.keep) await this.keep(kept);
+      this.proposedAdministration = kept;
+      console.log(`MockAuthorityEngine: Administration proposed for ${this.authority.name}.`);
+    });
   }
 
   createAuthorityInvitation(_name: string): AuthorityInvitation {

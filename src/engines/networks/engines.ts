@@ -1,5 +1,5 @@
 import type { AuthorityEngineApi } from '../authority/engines';
-import type { KeyRevocation } from '../signing/covered';
+import type { AddedKey, KeyRevocation } from '../signing/covered';
 import type { Signer } from '../signing/form';
 import type { NewNetwork } from './created';
 import type {
@@ -13,7 +13,6 @@ import type {
   ProposedAdministration,
   Signature,
   UserHistory,
-  UserKey,
   UserSummary,
 } from '../records';
 
@@ -91,12 +90,20 @@ export interface UserEngineApi {
   getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory>;
   /** The revision's `signature` must verify over the rest of it, by an active key. */
   revise(revision: UserHistory): Promise<void>;
-  /** `signature`, when given, covers the key's `key`, `type` and `expiration`. */
-  addKey(key: UserKey, signature?: Signature): Promise<void>;
+  /**
+   * `signature` covers the key's `key`, `type`, `expiration` and `timestamp` (the moment of
+   * its addition), by another of the user's active keys; an unsigned key is refused.
+   */
+  addKey(key: AddedKey, signature?: Signature): Promise<void>;
   /** Revokes one key without a signature. */
   revokeKey(key: string): Promise<void>;
   /** Revokes the keys of one revocation, whose signature covers its `keys` and `timestamp`. */
   revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void>;
+  /**
+   * For a sample user only: a signature over `record` by a key the user holds, whose secret
+   * the sample modules know, so this device's key joins the user as any key does.
+   */
+  sponsor?(record: object): Promise<Signature>;
 }
 
 export interface DefaultUserEngineApi {

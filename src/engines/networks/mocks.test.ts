@@ -406,15 +406,26 @@ describe('MockUserEngine', () => {
     expect(await events(engine, false)).toEqual(['create', 'revokeKey']);
   });
 
-  it('adds a key, and renews one it already holds in place', async () => {
-    const engine = user();
-    await engine.addKey(key('k4'));
-    await engine.addKey({ ...key('k1'), expiration: 1_900_000_000_000 });
+  it('adds a key, and renews one it already holds in place, each signed by another key', async () => {
+    const phone = signerKey();
+    const laptop = signerKey();
+    const engine = new MockUserEngine(
+      { sid: 'usr-1', name: 'Ana', activeKeys: [key(phone.publicKey), key('k2')] },
+      [{ event: UserHistoryEvent.create, name: 'Ana', timestamp: 1 }],
+    );
+    const added = { ...key(laptop.publicKey), timestamp: 10 };
+    await engine.addKey(added, signatureBy(phone, added));
+    const renewed = { ...key(phone.publicKey), expiration: 1_900_000_000_000, timestamp: 20 };
+    await engine.addKey(renewed, signatureBy(laptop, renewed));
     const { activeKeys } = (await engine.getSummary())!;
-    expect(activeKeys.map((active) => active.key)).toEqual(['k1', 'k2', 'k3', 'k4']);
+    expect(activeKeys.map((active) => active.key)).toEqual([
+      phone.publicKey,
+      'k2',
+      laptop.publicKey,
+    ]);
     expect(activeKeys[0].expiration).toBe(1_900_000_000_000);
     const history = await asyncIterableToArray(engine.getHistory('usr-1', true));
-    expect(history[0]).toMatchObject({ event: 'addKey', key: 'k1', type: 'mobile' });
+    expect(history[0]).toMatchObject({ event: 'addKey', key: phone.publicKey, type: 'mobile' });
   });
 
   it('applies a revision to the summary and keeps a copy in the history', async () => {

@@ -10,13 +10,21 @@ import {
   type ProposedAdministrator,
   type Signature,
   type UserHistory,
-  type UserKey,
   type UserSummary,
 } from '../records';
-import { signedText } from '../signing/canonical';
-import { keyRevocation, signedKeyRecord, type KeyRevocation } from '../signing/covered';
+import { signedKeyRecord, type AddedKey, type KeyRevocation } from '../signing/covered';
 import type { Signer } from '../signing/form';
-import { requireSignature, SignatureRefusedError } from '../signing/require';
+import { administratorKeys } from '../rules/proposals';
+import { RecordRefusedError } from '../rules/refusal';
+import { standingAt, type KeyLife } from '../rules/standing';
+import { KnownKeys } from '../signing/check';
+import {
+  bookOfUser,
+  takeAddedKey,
+  takeRevision,
+  takeRevocation,
+  type UserBook,
+} from '../rules/users';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
@@ -43,6 +51,7 @@ import {
   type SampleNetwork,
 } from './sampleData';
 import { PRECOMPUTED_SAMPLE_SIGNING } from './sampleSigning';
+import { signAsSample, sponsorSeedOf } from './sampleSponsor';
 
 // Every record handed out is a copy, and every record taken in is copied: callers and the
 // engines never share an object, so nothing changes behind anyone's back.
@@ -132,7 +141,12 @@ export class MockNetworkEngine implements NetworkEngineApi {
       const keep: KeepUserChange | undefined =
         store && ((summary, event) => store.addUserChange(hash, sid, summary, event));
       const history = kept ? [...user.history, ...kept.events] : user.history;
-      const engine = new MockUserEngine(kept?.summary ?? user.summary, history, keep);
+      // Only the samples' own users have keys whose secrets the sample modules know.
+      const sponsor =
+        this.sample.signed && !this.sample.created
+          ? (record: object) => signAsSample(sponsorSeedOf(sid), record)
+          : undefined;
+      const engine = new MockUserEngine(kept?.summary ?? user.summary, history, keep, sponsor);
       this.userEngines.set(sid, engine);
     }
   }
@@ -151,11 +165,11 @@ export class MockNetworkEngine implements NetworkEngineApi {
    * keys and every key its users hold or have held (a revoked key's old signatures still
    * are that user's), each with the name to show. Read afresh, so a key just added is in it.
    */
-  async getKnownKeys(): Promise<Map<string, string>> {
-    const known = new Map<string, string>();
+  async getKnownKeys(): Promise<KnownKeys> {
+    const known = new KnownKeys();
     for (const engine of this.userEngines.values()) {
       const { name, keys } = engine.knownKeys();
-      for (const key of keys) known.set(key, name);
+      for (const [key, life] of keys) known.withLife(key, name, life);
     }
     const { created } = this.sample;
     const administrators = created
@@ -261,10 +275,25 @@ export class MockNetworkEngine implements NetworkEngineApi {
       administration,
       signed ? signed.timestamp : Date.now(),
     );
-    const signatures = signed
-      ? [await requireSignature(signed.signature, signedText(draft, 'signatures'), 'proposal')]
-      : [];
+    const signatures = signed ? [signed.signature] : [];
     await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
+  }
+
+  /**
+   * Who may sign for an authority: each administrator's own key and the active keys of the
+   * administrator's user, whose keys change as devices come and go.
+   */
+  private administratorSigners(administration: Administration): Set<string> {
+    const signers = administratorKeys(administration.administrators);
+    const now = Date.now();
+    for (const member of administration.administrators) {
+      const user = this.userEngines.get(member.userSid);
+      if (!user) continue;
+      for (const [key, life] of user.knownKeys().keys) {
+        if (standingAt(life, now).state === 'active') signers.add(key);
+      }
+    }
+    return signers;
   }
 
   /** One engine per authority, so what is proposed stays for the next visit. */
@@ -294,6 +323,7 @@ export class MockNetworkEngine implements NetworkEngineApi {
       authority,
       kept ? { ...sample, proposed: kept } : sample,
       store && ((proposal) => store.setProposedAdministration(hash, authoritySid, proposal)),
+      (administration) => this.administratorSigners(administration),
     );
     this.authorityEngines.set(authoritySid, engine);
     return engine;
@@ -313,23 +343,27 @@ export class MockUserEngine implements UserEngineApi {
   private history: UserHistory[];
   private readonly serial = createSerial();
 
+  /**
+   * `sponsor`, for a sample user: signs with a key the user holds, whose secret the sample
+   * modules know, so this device's key can join the user as any key does.
+   */
   constructor(
     summary: UserSummary,
     history: UserHistory[] = [],
     private readonly keep?: KeepUserChange,
+    readonly sponsor?: (record: object) => Promise<Signature>,
   ) {
     this.summary = deepCopy(summary);
     this.history = deepCopy(history);
-    if (keep) {
-      // Each change then waits for the one before, so it starts from what that one left.
-      const inTurn =
-        <A extends unknown[]>(method: (...args: A) => Promise<void>) =>
-        (...args: A) =>
-          this.serial(() => method.apply(this, args));
-      this.revise = inTurn(this.revise);
-      this.addKey = inTurn(this.addKey);
-      this.revokeKey = inTurn(this.revokeKey);
-    }
+    // Every change waits for the one before, so it is judged against what that one left.
+    const inTurn =
+      <A extends unknown[]>(method: (...args: A) => Promise<void>) =>
+      (...args: A) =>
+        this.serial(() => method.apply(this, args));
+    this.revise = inTurn(this.revise);
+    this.addKey = inTurn(this.addKey);
+    this.revokeKey = inTurn(this.revokeKey);
+    this.revokeKeys = inTurn(this.revokeKeys);
   }
 
   /** Takes a change: at once without a store, with one once it is written. */
@@ -346,19 +380,17 @@ export class MockUserEngine implements UserEngineApi {
     return this.keep(summary, event).then(apply);
   }
 
+  private book(): UserBook {
+    return bookOfUser(this.summary, this.history);
+  }
+
   async getSummary(): Promise<UserSummary | null> {
     return deepCopy(this.summary);
   }
 
-  /** The user's name with every key the user holds or has added. */
-  knownKeys(): { name: string; keys: string[] } {
-    const keys = new Set(this.summary.activeKeys.map((active) => active.key));
-    for (const event of this.history) {
-      if (event.event === UserHistoryEvent.addKey && typeof event.key === 'string') {
-        keys.add(event.key);
-      }
-    }
-    return { name: this.summary.name, keys: [...keys] };
+  /** The user's name with every key the user holds or has held, and each key's life. */
+  knownKeys(): { name: string; keys: ReadonlyMap<string, KeyLife> } {
+    return { name: this.summary.name, keys: this.book().keys };
   }
 
   async *getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory> {
@@ -368,57 +400,30 @@ export class MockUserEngine implements UserEngineApi {
     yield* events;
   }
 
-  /**
-   * Applies a signed revision and keeps it, as given, in the history. Its signature must be
-   * by one of the user's active keys and verify over the revision as saved (all of it but
-   * the signature: `event`, `info`, `timestamp`).
-   */
+  /** Applies a signed revision as the rulebook reads it back from what was signed. */
   async revise(revision: UserHistory): Promise<void> {
-    if (revision.event !== UserHistoryEvent.revise) {
-      throw new Error(`Expected a revise event, got ${String(revision.event)}`);
-    }
-    const kept = deepCopy(revision);
-    const signature = await requireSignature(
-      kept.signature,
-      signedText(kept, 'signature'),
-      'revision',
-    );
-    this.requireActiveSigner(signature, 'revision');
-    const info = (kept.info ?? {}) as Partial<Pick<UserSummary, 'name' | 'image'>>;
+    const saved = await takeRevision(this.book(), revision, Date.now());
+    const info = saved.info as Pick<UserSummary, 'name' | 'image'>;
     const { image: _previous, ...rest } = this.summary;
-    const summary = {
-      ...rest,
-      name: typeof info.name === 'string' ? info.name : this.summary.name,
-      ...(info.image ? { image: deepCopy(info.image) } : {}),
-    };
-    return this.take(summary, kept);
+    const summary = { ...rest, name: info.name, ...(info.image ? { image: info.image } : {}) };
+    return this.take(summary, saved);
   }
 
   /**
-   * Adds a key, or renews one the user holds. With a signature, it must verify over the key
-   * (`key`, `type`, `expiration`) and be by one of the user's active keys, or by the new key
-   * itself when the user never held it (a device registering its own key); the history's
-   * event then carries it with what it covers. Without one the key is added unsigned, as
-   * older callers do.
+   * Adds a key, or renews one the user holds, signed by another of the user's active keys
+   * over the key and the moment of its addition.
    */
-  async addKey(key: UserKey, signature?: Signature): Promise<void> {
-    const added = signedKeyRecord(deepCopy(key));
-    let event: UserHistory = { event: UserHistoryEvent.addKey, ...added, timestamp: Date.now() };
-    if (signature !== undefined) {
-      const checked = await requireSignature(signature, signedText(added, 'signature'), 'key');
-      // A key may sign its own addition only the first time: a revoked key cannot bring
-      // itself back.
-      const selfSigned = checked.signerKey === added.key && !this.hasHeld(added.key);
-      if (!selfSigned) this.requireActiveSigner(checked, 'key');
-      // The event holds the signed key and its signature alone, so it checks from itself.
-      event = { event: UserHistoryEvent.addKey, ...added, signature: checked };
-    }
+  async addKey(key: AddedKey, signature?: Signature): Promise<void> {
+    if (signature === undefined) throw new RecordRefusedError('The key carries no signature');
+    const event = await takeAddedKey(this.book(), key, signature, Date.now());
+    const added = signedKeyRecord(event as unknown as AddedKey);
+    const { timestamp: _moment, ...userKey } = added;
     // The key text is the key's identity: adding it again renews it in place.
-    const index = this.summary.activeKeys.findIndex((active) => active.key === added.key);
+    const index = this.summary.activeKeys.findIndex((active) => active.key === userKey.key);
     const activeKeys =
       index < 0
-        ? [...this.summary.activeKeys, added]
-        : this.summary.activeKeys.map((active, i) => (i === index ? added : active));
+        ? [...this.summary.activeKeys, userKey]
+        : this.summary.activeKeys.map((active, i) => (i === index ? userKey : active));
     return this.take({ ...this.summary, activeKeys }, event);
   }
 
@@ -440,57 +445,25 @@ export class MockUserEngine implements UserEngineApi {
   }
 
   /**
-   * Revokes the keys of one signed revocation at once. The signature must verify over the
-   * revocation (`keys`, `timestamp`) and be by a key active before it; each key revoked gets
-   * a `revokeKey` event that carries the revocation and its signature. Keys no longer active
-   * are passed over, so a repeated revocation succeeds.
+   * Revokes the keys of one signed revocation at once, by a key active at its moment; each
+   * key revoked gets a `revokeKey` event that carries the revocation and its signature. Keys
+   * no longer active are passed over, so a repeated revocation succeeds.
    */
   async revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void> {
-    const { keys, timestamp } = revocation;
-    if (
-      !Array.isArray(keys) ||
-      keys.length === 0 ||
-      !keys.every((key) => typeof key === 'string') ||
-      typeof timestamp !== 'number'
-    ) {
-      throw new Error('A revocation names one key or more and its moment');
-    }
-    const signed = keyRevocation(keys, timestamp);
-    const checked = await requireSignature(
+    const events = await takeRevocation(
+      this.book(),
+      revocation,
       signature,
-      signedText(signed, 'signature'),
-      'revocation',
+      this.summary.activeKeys,
+      Date.now(),
     );
-    this.requireActiveSigner(checked, 'revocation');
-    const revoked = this.summary.activeKeys.filter((active) => signed.keys.includes(active.key));
-    if (revoked.length === 0) return;
+    if (events.length === 0) return;
+    const gone = new Set(events.map((event) => event.key));
     const summary = {
       ...this.summary,
-      activeKeys: this.summary.activeKeys.filter((active) => !signed.keys.includes(active.key)),
+      activeKeys: this.summary.activeKeys.filter((active) => !gone.has(active.key)),
     };
-    return this.take(
-      summary,
-      revoked.map((active): UserHistory => ({
-        event: UserHistoryEvent.revokeKey,
-        key: active.key,
-        type: active.type,
-        ...deepCopy(signed),
-        signature: { ...checked },
-      })),
-    );
-  }
-
-  private hasHeld(key: string): boolean {
-    return (
-      this.summary.activeKeys.some((active) => active.key === key) ||
-      this.history.some((event) => event.key === key)
-    );
-  }
-
-  private requireActiveSigner(signature: Signature, what: string): void {
-    if (!this.summary.activeKeys.some((active) => active.key === signature.signerKey)) {
-      throw new SignatureRefusedError(`The ${what} is not signed by an active key of this user`);
-    }
+    return this.take(summary, events);
   }
 }
 

@@ -230,10 +230,20 @@ function authority(
   };
 }
 
-/** A key as the history adds it: the key, its type and expiration, signed by `signerSeed`. */
-function addedKey(signing: SampleSigning, label: string, key: UserKey, signerSeed: string) {
-  const signature = signing.sign(label, signerSeed, key, 'signature');
-  return { event: UserHistoryEvent.addKey, ...key, signature };
+/**
+ * A key as the history adds it: the key, its type, expiration and the moment it was added,
+ * signed by `signerSeed`.
+ */
+function addedKey(
+  signing: SampleSigning,
+  label: string,
+  key: UserKey,
+  timestamp: number,
+  signerSeed: string,
+) {
+  const added = { ...key, timestamp };
+  const signature = signing.sign(label, signerSeed, added, 'signature');
+  return { event: UserHistoryEvent.addKey, ...added, signature };
 }
 
 function signedEvent<T extends UserHistory>(
@@ -278,8 +288,8 @@ function buildUsers(signing: SampleSigning): SampleUser[] {
           },
           'maria-phone-1',
         ),
-        addedKey(signing, 'user:maria:add:phone-1', phone1, 'maria-phone-1'),
-        addedKey(signing, 'user:maria:add:yubikey', yubikey, 'maria-phone-1'),
+        addedKey(signing, 'user:maria:add:phone-1', phone1, at(2025, 1, 14), 'maria-phone-1'),
+        addedKey(signing, 'user:maria:add:yubikey', yubikey, at(2025, 3, 2), 'maria-phone-1'),
         {
           event: UserHistoryEvent.revokeKey,
           key: phone1.key,
@@ -302,7 +312,7 @@ function buildUsers(signing: SampleSigning): SampleUser[] {
           },
           'maria-yubikey',
         ),
-        addedKey(signing, 'user:maria:add:phone-2', phone2, 'maria-yubikey'),
+        addedKey(signing, 'user:maria:add:phone-2', phone2, at(2025, 12, 10), 'maria-yubikey'),
       ],
     },
     sampleUser(signing, SAMPLE_USER_SIDS.james, 'James Whitaker', 'james-whitaker'),
@@ -332,7 +342,7 @@ function sampleUser(
         { event: UserHistoryEvent.create, cid: cid(sid), name, timestamp: at(2025, 6, 2) },
         phone,
       ),
-      addedKey(signing, `user:${sid}:add:phone`, key, phone),
+      addedKey(signing, `user:${sid}:add:phone`, key, at(2025, 6, 2), phone),
     ],
   };
 }

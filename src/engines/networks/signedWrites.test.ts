@@ -7,12 +7,14 @@ import {
   type UserHistory,
   type UserKey,
 } from '../records';
+import type { AddedKey } from '../signing/covered';
 import { signedBytes, signedText } from '../signing/canonical';
 import { historyEventSigned, keyRevocation } from '../signing/covered';
 import { publicKeyOf, signBytes, verifyBytes } from '../signing/form';
 import { asyncIterableToArray } from '../util';
 import type { AdministrationReplacement } from './engines';
 import { MockNetworkEngine, MockUserEngine } from './mocks';
+import { sampleSecretKey } from './sampleSecrets';
 
 type Signer = { secret: Uint8Array; publicKey: string };
 
@@ -116,7 +118,7 @@ describe('a signed revision', () => {
     [
       'a sound signature by a key the user does not hold',
       () => ({ ...revision, signature: signatureBy(stranger, revision) }),
-      'The revision is not signed by an active key of this user',
+      'is not an active key of this user',
     ],
   ])('is refused with %s, and nothing changes', async (_, make, message) => {
     const engine = user();
@@ -128,24 +130,32 @@ describe('a signed revision', () => {
 
 describe('a signed added key', () => {
   const laptop = newSigner();
-  const added = keyOf(laptop, UserKeyType.mobile, 1_800_000_000_000);
+  const laptopKey = keyOf(laptop, UserKeyType.mobile, 1_800_000_000_000);
+  const added = { ...laptopKey, timestamp: 1_767_225_600_000 };
 
-  it.each([
-    ['an active key of the user', phone],
-    ['the new key itself, which the user never held', laptop],
-  ])('signed by %s joins the keys, its event carrying the signature', async (_, signer) => {
+  it('signed by an active key of the user joins the keys, its event carrying the signature', async () => {
     const engine = user();
-    const signature = signatureBy(signer, added);
+    const signature = signatureBy(phone, added);
 
     await engine.addKey(added, signature);
 
     const { summary, history } = await state(engine);
-    expect(summary?.activeKeys.at(-1)).toEqual(added);
+    expect(summary?.activeKeys.at(-1)).toEqual(laptopKey);
     expect(history.at(-1)).toEqual({ event: UserHistoryEvent.addKey, ...added, signature });
     expect(verifiesFromItself(history.at(-1)!)).toBe(true);
   });
 
-  it.each<[string, () => [UserKey, Signature], string]>([
+  it.each<[string, () => [AddedKey, Signature], string]>([
+    [
+      'a signature by the new key itself, which the user never held',
+      () => [added, signatureBy(laptop, added)],
+      'is not an active key of this user',
+    ],
+    [
+      'a signature over another moment',
+      () => [added, signatureBy(phone, { ...added, timestamp: added.timestamp + 1 })],
+      'The signature does not verify over the key as saved',
+    ],
     [
       'a signature over another expiration',
       () => [added, signatureBy(phone, { ...added, expiration: added.expiration + 1 })],
@@ -154,7 +164,7 @@ describe('a signed added key', () => {
     [
       'a signature by a key that is not the user’s',
       () => [added, signatureBy(stranger, added)],
-      'The key is not signed by an active key of this user',
+      'is not an active key of this user',
     ],
     [
       'a placeholder',
@@ -172,9 +182,9 @@ describe('a signed added key', () => {
     const engine = user();
     const revocation = keyRevocation([phone.publicKey], 5);
     await engine.revokeKeys(revocation, signatureBy(yubikey, revocation));
-    const again = keyOf(phone, UserKeyType.mobile);
-    await expect(engine.addKey(again, signatureBy(phone, again))).rejects.toThrow(
-      'The key is not signed by an active key of this user',
+    const again = { ...keyOf(phone, UserKeyType.mobile), timestamp: 10 };
+    await expect(engine.addKey(again, signatureBy(yubikey, again))).rejects.toThrow(
+      'A revoked key cannot be added again',
     );
   });
 });
@@ -209,7 +219,7 @@ describe('a signed revocation', () => {
     await engine.revokeKeys(revocation, signatureBy(phone, revocation));
     await expect(
       engine.revise({ ...revision, signature: signatureBy(phone, revision) }),
-    ).rejects.toThrow('The revision is not signed by an active key of this user');
+    ).rejects.toThrow('was revoked');
   });
 
   it.each<[string, () => [Parameters<MockUserEngine['revokeKeys']>[0], Signature], string]>([
@@ -226,7 +236,7 @@ describe('a signed revocation', () => {
     [
       'a signature by a key that is not the user’s',
       () => [revocation, signatureBy(stranger, revocation)],
-      'The revocation is not signed by an active key of this user',
+      'is not an active key of this user',
     ],
     [
       'no keys',
@@ -253,7 +263,9 @@ describe('a signed revocation', () => {
 });
 
 describe('a signed proposed administration', () => {
-  const proposer = newSigner();
+  // Maria's post among the sample administrators: its key may sign for the authority.
+  const secret = sampleSecretKey('admr-maria');
+  const proposer = { secret, publicKey: publicKeyOf(secret) };
   const replacement = (engine: MockNetworkEngine) =>
     engine.getAdministration('auth-ut-elections').then((current): AdministrationReplacement => ({
       sid: '',
@@ -312,6 +324,22 @@ describe('a signed proposed administration', () => {
         signature: signatureBy(proposer, change(draft as never), 'signatures'),
       }),
     ).rejects.toThrow('The signature does not verify over the proposal as saved');
+    const details = await (
+      await engine.openAuthority('auth-ut-elections')
+    ).getAdministrationDetails();
+    expect(details.proposed).toBeUndefined();
+  });
+
+  it('is refused when signed by one who is not an administrator, and nothing is proposed', async () => {
+    const engine = new MockNetworkEngine();
+    const proposed = await replacement(engine);
+    const draft = await engine.draftProposedAdministration('auth-ut-elections', proposed, at);
+    await expect(
+      engine.setProposedAdministration('auth-ut-elections', proposed, {
+        timestamp: at,
+        signature: signatureBy(stranger, draft, 'signatures'),
+      }),
+    ).rejects.toThrow('is not an administrator of this authority');
     const details = await (
       await engine.openAuthority('auth-ut-elections')
     ).getAdministrationDetails();

@@ -1,3 +1,4 @@
+import { isMultiaddress } from '../rules/multiaddress';
 import { isPublicKeyHex } from '../signing';
 
 /**
@@ -30,6 +31,13 @@ export type PairingCodeReading =
   | { readonly ok: false; readonly problem: PairingCodeProblem };
 
 const MEMBERS = ['multiaddress', 'token', 'key'] as const;
+
+/** Far more than a pairing code needs; a longer text is refused before it is parsed. */
+export const PAIRING_CODE_MAX_LENGTH = 1024;
+
+// Letters, digits, `-` and `_`, up to 128: what a random token is written in, and nothing
+// a screen or a log could mistake.
+const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** The code's text: one JSON object, its three members in this order, without spaces. */
 export function formatPairingCode({ multiaddress, token, key }: PairingCode): string {
@@ -72,6 +80,7 @@ const problem = (reason: PairingCodeProblem): PairingCodeReading => ({
  * member given twice (of which JSON keeps the last) cannot slip another key in.
  */
 export function parsePairingCode(text: string, ownKey?: string): PairingCodeReading {
+  if (text.length > PAIRING_CODE_MAX_LENGTH) return problem('notPairingCode');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -91,7 +100,7 @@ export function parsePairingCode(text: string, ownKey?: string): PairingCodeRead
   if (!isCompressedPoint(key)) return problem('badKey');
   if (key === ownKey) return problem('ownKey');
   const code: PairingCode = { multiaddress, token, key };
-  if (!multiaddress.startsWith('/') || token === '' || formatPairingCode(code) !== text) {
+  if (!isMultiaddress(multiaddress) || !TOKEN.test(token) || formatPairingCode(code) !== text) {
     return problem('notPairingCode');
   }
   return { ok: true, code };

@@ -181,6 +181,20 @@ describe('the signed text of a history event, from the event alone', () => {
         signature: SIGNATURE,
       },
       '{"expiration":5,"key":"k1","type":"yubico"}',
+      null,
+    ],
+    [
+      'an added key with its moment: its key, type, expiration and moment',
+      {
+        event: UserHistoryEvent.addKey,
+        key: 'k1',
+        type: UserKeyType.yubico,
+        expiration: 5,
+        timestamp: 2,
+        signature: SIGNATURE,
+      },
+      '{"expiration":5,"key":"k1","timestamp":2,"type":"yubico"}',
+      2,
     ],
     [
       'a revoked key: the revocation it was part of',
@@ -193,19 +207,22 @@ describe('the signed text of a history event, from the event alone', () => {
         signature: SIGNATURE,
       },
       '{"keys":["k1","k2"],"timestamp":9}',
+      9,
     ],
     [
       'a revision: all of it',
       { event: UserHistoryEvent.revise, info: { name: 'A' }, timestamp: 3, signature: SIGNATURE },
       '{"event":"revise","info":{"name":"A"},"timestamp":3}',
+      3,
     ],
     [
       'a creation: all of it',
       { event: UserHistoryEvent.create, cid: 'c', name: 'A', timestamp: 1, signature: SIGNATURE },
       '{"cid":"c","event":"create","name":"A","timestamp":1}',
+      1,
     ],
-  ])('%s', (_, event, text) => {
-    expect(historyEventSigned(event)).toEqual({ signature: SIGNATURE, text });
+  ])('%s', (_, event, text, moment) => {
+    expect(historyEventSigned(event)).toEqual({ signature: SIGNATURE, text, moment });
   });
 
   it.each([

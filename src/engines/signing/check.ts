@@ -1,3 +1,4 @@
+import { endedBy, standingAt, type KeyLife } from '../rules/standing';
 import { LruCache } from '../util/lruCache';
 import { loadSigningForm } from './load';
 import { isPublicKeyHex, isSignatureHex, keyFingerprint } from './texts';
@@ -14,15 +15,45 @@ export interface ShownSignature {
  */
 export interface KeyDirectory {
   get(publicKey: string): string | undefined;
+  /** What is known of the key's life, where it can end (a user's key); none for others. */
+  lifeOf?(publicKey: string): KeyLife | undefined;
 }
+
+/** The keys a network ties to someone, with the life of each key that has one. */
+export class KnownKeys extends Map<string, string> implements KeyDirectory {
+  private readonly lives = new Map<string, KeyLife>();
+
+  withLife(publicKey: string, name: string, life: KeyLife): this {
+    this.lives.set(publicKey, life);
+    return this.set(publicKey, name);
+  }
+
+  lifeOf(publicKey: string): KeyLife | undefined {
+    return this.lives.get(publicKey);
+  }
+}
+
+/**
+ * The moment a shown record says it was signed; `null` for a record that carries none
+ * although its key's life can end, `undefined` where no moment matters.
+ */
+export type SignedMoment = number | null | undefined;
 
 /**
  * What a shown signature is worth. `verified` only for a key the directory knows; a key it
  * does not know, and any text not in the app's form (a placeholder), is `unknown`.
  */
 export type SignatureMark =
-  | { mark: 'verified'; fingerprint: string; name?: string }
+  | {
+      mark: 'verified';
+      fingerprint: string;
+      name?: string;
+      /** The key was revoked or expired since it signed: at that moment. */
+      since?: { state: 'revoked' | 'expired'; at: number };
+    }
   | { mark: 'invalid'; fingerprint: string }
+  /** Verifies, but dated after its key's end, or undated for a key that has ended. */
+  | { mark: 'revoked' | 'expired'; fingerprint: string; name?: string; at: number }
   | { mark: 'unknown'; fingerprint?: string };
 
 /** What a signature covers: the signed bytes, or their text (`signedText`). */
@@ -76,21 +107,25 @@ export class SignatureChecker {
     signature: ShownSignature,
     covered: Covered,
     directory: KeyDirectory,
+    moment?: SignedMoment,
   ): SignatureMark | undefined {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known.mark === 'unknown' ? known : undefined;
     const valid = this.outcomes.get(cacheKey(signature, covered));
-    return valid === undefined ? undefined : this.markOf(known, valid);
+    if (valid === undefined) return undefined;
+    return this.markOf(known, valid, directory.lifeOf?.(signature.signerKey!), moment);
   }
 
   async check(
     signature: ShownSignature,
     covered: Covered,
     directory: KeyDirectory,
+    moment?: SignedMoment,
   ): Promise<SignatureMark> {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known;
-    return this.markOf(known, await this.verifies(signature, covered));
+    const valid = await this.verifies(signature, covered);
+    return this.markOf(known, valid, directory.lifeOf?.(signature.signerKey!), moment);
   }
 
   /**
@@ -130,9 +165,26 @@ export class SignatureChecker {
     return name ? { mark: 'verified', fingerprint, name } : { mark: 'verified', fingerprint };
   }
 
-  private markOf(known: SignatureMark, valid: boolean): SignatureMark {
-    if (valid) return known;
-    return { mark: 'invalid', fingerprint: known.fingerprint! };
+  // A signature made while its key was active stays verified and says what ended the key
+  // since; one dated after that end, or undated once the key has ended, is marked by it.
+  private markOf(
+    known: SignatureMark,
+    valid: boolean,
+    life: KeyLife | undefined,
+    moment: SignedMoment,
+    now: number = Date.now(),
+  ): SignatureMark {
+    if (!valid) return { mark: 'invalid', fingerprint: known.fingerprint! };
+    if (known.mark !== 'verified' || !life || moment === undefined) return known;
+    const ended = endedBy(life, now);
+    if (moment !== null) {
+      const then = standingAt(life, moment);
+      if (then.state === 'revoked' || then.state === 'expired') {
+        return { ...known, mark: then.state, at: then.at };
+      }
+      return ended ? { ...known, since: ended } : known;
+    }
+    return ended ? { ...known, mark: ended.state, at: ended.at } : known;
   }
 
   private fingerprintOf(publicKey: string): string {
@@ -157,6 +209,7 @@ export function checkSignature(
   signature: ShownSignature,
   covered: Covered,
   directory: KeyDirectory,
+  moment?: SignedMoment,
 ): Promise<SignatureMark> {
-  return signatureChecker.check(signature, covered, directory);
+  return signatureChecker.check(signature, covered, directory, moment);
 }

@@ -8,9 +8,15 @@ export interface KeyRevocation {
   timestamp: number;
 }
 
-/** What the signature of an added key covers: the key, its type and its expiration. */
-export function signedKeyRecord({ key, type, expiration }: UserKey): UserKey {
-  return { key, type, expiration };
+/** A key as its addition is signed: with the moment it is added. */
+export type AddedKey = UserKey & { timestamp?: number };
+
+/**
+ * What the signature of an added key covers: the key, its type, its expiration and the
+ * moment of its addition (older additions were signed without one).
+ */
+export function signedKeyRecord({ key, type, expiration, timestamp }: AddedKey): AddedKey {
+  return timestamp === undefined ? { key, type, expiration } : { key, type, expiration, timestamp };
 }
 
 export function keyRevocation(keys: readonly string[], timestamp: number): KeyRevocation {
@@ -40,20 +46,25 @@ function isSignature(value: unknown): value is Signature {
  */
 export function historyEventSigned(
   event: UserHistory,
-): { signature: Signature; text: string } | undefined {
+): { signature: Signature; text: string; moment: number | null } | undefined {
   const { signature } = event;
   if (!isSignature(signature)) return undefined;
+  // The moment the event says it was signed, when what is signed holds one.
+  const moment = typeof event.timestamp === 'number' ? event.timestamp : null;
   switch (event.event) {
-    case UserHistoryEvent.addKey:
+    case UserHistoryEvent.addKey: {
+      const added = signedKeyRecord(event as unknown as AddedKey);
       return {
         signature,
-        text: signedText(signedKeyRecord(event as unknown as UserKey), 'signature'),
+        text: signedText(added, 'signature'),
+        moment: added.timestamp === undefined ? null : moment,
       };
+    }
     case UserHistoryEvent.revokeKey: {
       const { keys, timestamp } = event as unknown as KeyRevocation;
-      return { signature, text: signedText({ keys, timestamp }, 'signature') };
+      return { signature, text: signedText({ keys, timestamp }, 'signature'), moment };
     }
     default:
-      return { signature, text: signedText(event, 'signature') };
+      return { signature, text: signedText(event, 'signature'), moment };
   }
 }

@@ -3,6 +3,7 @@
 export { signedBytes, signedText, type SignatureMember } from './canonical';
 export {
   SIGNATURE_CACHE_CAPACITY,
+  KnownKeys,
   SignatureChecker,
   checkSignature,
   signatureChecker,
@@ -10,12 +11,14 @@ export {
   type KeyDirectory,
   type ShownSignature,
   type SignatureMark,
+  type SignedMoment,
 } from './check';
 export {
   historyEventSigned,
   keyRevocation,
   signRecord,
   signedKeyRecord,
+  type AddedKey,
   type KeyRevocation,
 } from './covered';
 export type { Signer } from './form';

@@ -22,10 +22,20 @@ import { openLocalStore, type LocalStore, type StoreConditions } from '.';
 // Every kept item, changed through the engines and read back through a fresh set of engines
 // over the same database, as after a restart.
 
-const NOW = 1_750_000_000_000;
+const NOW = Date.UTC(2026, 0, 10);
 
 // A revision must be signed by one of the user's active keys: Maria's Yubico key, a sample one.
 const MARIA_YUBIKEY = sampleSecretKey('maria-yubikey');
+// Later than the samples' last revision, which a new one must follow.
+const REVISED_AT = NOW - 1000;
+const keyOfSeed = (seed: string) => publicKeyOf(sampleSecretKey(seed));
+
+/** A key added by Maria's Yubico key, at `REVISED_AT`. */
+function addedByMaria(seed: string, type: UserKeyType, expiration: number) {
+  const key = { key: keyOfSeed(seed), type, expiration, timestamp: REVISED_AT };
+  return [key, signedByMaria(key).signature] as const;
+}
+
 function signedByMaria<T extends object>(record: T): T & { signature: Signature } {
   return {
     ...record,
@@ -156,7 +166,7 @@ const KEPT: [string, Change, Change][] = [
         signedByMaria({
           event: UserHistoryEvent.revise,
           info: { name: 'Maria H. Ortiz' },
-          timestamp: NOW,
+          timestamp: REVISED_AT,
         }),
       ),
     async (e) => userState(await maria(e)),
@@ -164,7 +174,7 @@ const KEPT: [string, Change, Change][] = [
   [
     'a key added',
     async (e) =>
-      (await maria(e)).addKey({ key: '02new', type: UserKeyType.yubico, expiration: NOW + 9 }),
+      (await maria(e)).addKey(...addedByMaria('kept-new', UserKeyType.yubico, NOW + 9e10)),
     async (e) => userState(await maria(e)),
   ],
   [
@@ -244,13 +254,13 @@ describe('what the engines keep', () => {
     const user = await maria(enginesOver(await open()));
     const [sampleKey] = (await user.getSummary())!.activeKeys;
     await Promise.all([
-      user.addKey({ key: '02one', type: UserKeyType.mobile, expiration: NOW + 1 }),
-      user.addKey({ key: '02two', type: UserKeyType.mobile, expiration: NOW + 2 }),
+      user.addKey(...addedByMaria('kept-one', UserKeyType.mobile, NOW + 9e10)),
+      user.addKey(...addedByMaria('kept-two', UserKeyType.mobile, NOW + 9e10)),
       user.revokeKey(sampleKey.key),
     ]);
     const expected = await userState(user);
     const keys = expected.summary!.activeKeys.map(({ key }) => key);
-    expect(keys).toEqual(expect.arrayContaining(['02one', '02two']));
+    expect(keys).toEqual(expect.arrayContaining([keyOfSeed('kept-one'), keyOfSeed('kept-two')]));
     expect(keys).not.toContain(sampleKey.key);
     expect(expected.history.slice(-3).map(({ event }) => event)).toEqual([
       'addKey',

@@ -25,7 +25,7 @@ import {
   UserKeyType,
   type PairingCodeProblem,
   type Signature,
-  type UserKey,
+  type AddedKey,
 } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { CheckedSignature } from '../CheckedSignature';
@@ -57,7 +57,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [obtained, setObtained] = useState(false);
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: obtained });
   // The key as signed, expiration included, with this device's signature over it: what is added.
-  const [signed, setSigned] = useState<{ userKey: UserKey; signature: Signature }>();
+  const [signed, setSigned] = useState<{ userKey: AddedKey; signature: Signature }>();
   // The key that add sends: the one read from another device's code, or the dongle's stand-in.
   const [keyText, setKeyText] = useState(PLACEHOLDER_KEY);
   const [scanned, setScanned] = useState(false);
@@ -111,11 +111,13 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   };
 
   const sign = async () => {
-    // The expiration is fixed here, as it is inside what is signed.
-    const userKey: UserKey = {
+    // The moment and the expiration are fixed here, as they are inside what is signed.
+    const now = Date.now();
+    const userKey: AddedKey = {
       key: keyText,
       type: UserKeyType.mobile,
-      expiration: Date.now() + KEY_LIFETIME_MS,
+      expiration: now + KEY_LIFETIME_MS,
+      timestamp: now,
     };
     const signature = await signing.signRecord(signedKeyRecord(userKey), 'signature');
     if (signature) setSigned({ userKey, signature });

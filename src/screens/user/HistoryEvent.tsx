@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSignatureMark } from '../../app/hooks/useSignatureMark';
-import { formatDate, getKeyTypeDisplayName, LabelRow, SignatureMark } from '../../controls';
+import { formatDate, getKeyTypeDisplayName, LabelRow } from '../../controls';
+import { CheckedMark } from '../CheckedSignature';
 import {
   historyEventSigned,
   UserHistoryEvent,
@@ -125,10 +125,10 @@ export function historyRows(userHistory: UserHistory): { label: string; value: s
  */
 function signatureOf(
   userHistory: UserHistory | null | undefined,
-): { signature: ShownSignature; covered: Covered } | undefined {
+): { signature: ShownSignature; covered: Covered; moment?: number | null } | undefined {
   if (!userHistory) return undefined;
   const signed = historyEventSigned(userHistory);
-  if (signed) return { signature: signed.signature, covered: signed.text };
+  if (signed) return { signature: signed.signature, covered: signed.text, moment: signed.moment };
   const bare = userHistory.signature;
   return typeof bare === 'string' ? { signature: { signature: bare }, covered: '' } : undefined;
 }
@@ -147,7 +147,6 @@ export function HistoryEvent({ userHistory, directory }: HistoryEventProps) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const signed = useMemo(() => signatureOf(userHistory), [userHistory]);
-  const mark = useSignatureMark(signed?.signature, signed?.covered, directory);
   if (!userHistory) return null;
 
   const heading = headingOf(userHistory.event);
@@ -159,7 +158,14 @@ export function HistoryEvent({ userHistory, directory }: HistoryEventProps) {
       {historyRows(userHistory).map(({ label, value }, index) => (
         <LabelRow key={`${index}:${label}`} label={label} value={value} />
       ))}
-      {signed ? <SignatureMark mark={mark} /> : null}
+      {signed ? (
+        <CheckedMark
+          signature={signed.signature}
+          covered={signed.covered}
+          directory={directory}
+          moment={signed.moment}
+        />
+      ) : null}
     </View>
   );
 }

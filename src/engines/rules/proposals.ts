@@ -1,0 +1,41 @@
+import type { Proposal, Signature } from '../records';
+import { signedText } from '../signing/canonical';
+import { requireSignature } from '../signing/require';
+import { requirePlainData } from './plain';
+import { refuse, shortKey } from './refusal';
+import { isMoment } from './signed';
+import { CLOCK_SKEW_MS } from './standing';
+
+/**
+ * A proposal as it may be kept: every signature it carries verifies over it and is by one of
+ * `signers` (an authority's administrators), each once. Read back from its signed text.
+ */
+export async function takeProposal<T>(
+  proposal: Proposal<T>,
+  signers: ReadonlySet<string>,
+  now: number,
+): Promise<Proposal<T>> {
+  requirePlainData(proposal, 'proposal');
+  if (!Array.isArray(proposal.signatures)) refuse("The proposal's signatures are not a list");
+  if (!isMoment(proposal.timestamp)) refuse('The proposal carries no moment');
+  if (proposal.timestamp > now + CLOCK_SKEW_MS) refuse('The proposal is dated later than now');
+  const text = signedText(proposal, 'signatures');
+  const seen = new Set<string>();
+  const signatures: Signature[] = [];
+  for (const signature of proposal.signatures) {
+    const checked = await requireSignature(signature, text, 'proposal');
+    if (!signers.has(checked.signerKey)) {
+      refuse(`The key ${shortKey(checked.signerKey)} is not an administrator of this authority`);
+    }
+    if (seen.has(checked.signerKey)) refuse('The proposal carries one signer twice');
+    seen.add(checked.signerKey);
+    signatures.push(checked);
+  }
+  const read = JSON.parse(text) as Omit<Proposal<T>, 'signatures'>;
+  return { ...read, signatures };
+}
+
+/** The keys that may sign for an authority: its administrators'. */
+export function administratorKeys(administrators: readonly { key: string }[]): Set<string> {
+  return new Set(administrators.map((member) => member.key));
+}
