@@ -138,7 +138,8 @@ export async function takeAddedKey(
     'key',
   );
   const { key: added, type, expiration, timestamp } = record;
-  if (!isPublicKeyHex(added)) refuse("The key added is not a key in the app's form");
+  // A text that is not a key in the app's form may be held, but it can never sign.
+  if (typeof added !== 'string' || added === '') refuse('The key added is not a key');
   if (typeof type !== 'string' || !KEY_TYPES.includes(type)) refuse("The key's type is not known");
   if (!isMoment(expiration)) refuse('The key carries no expiration');
   if (!isMoment(timestamp)) refuse("The key's addition carries no moment");

@@ -119,10 +119,10 @@ describe('obtaining the key', () => {
       fireEvent.press(add());
 
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-      // Signed at SIGN, expiration included, by this device's key.
+      // Signed at SIGN, its moment and expiration included, by this device's key.
       expect(addKey.mock.calls).toEqual([
         [
-          { key, type: UserKeyType.mobile, expiration: 5_000 + 2_592_000_000 },
+          { key, type: UserKeyType.mobile, expiration: 5_000 + 2_592_000_000, timestamp: 5_000 },
           expect.objectContaining({ signerKey: device.publicKey }),
         ],
       ]);

@@ -15,6 +15,8 @@ import {
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
+import { publicKeyOf } from '../../engines/signing/form';
+import { sampleSecretKey } from '../../engines/networks/sampleSecrets';
 import {
   HomeProbe,
   knownDeviceKey,
@@ -36,10 +38,11 @@ const fingerprintRow = (publicKey: string) => `Fingerprint: ${keyFingerprint(pub
 const watched = watchConsoleInEachTest('log', 'warn', 'error');
 
 describe("this device's key", () => {
-  it('is shown with its fingerprint and added once, self-signed, to the current user', async () => {
+  it('is shown with its fingerprint and added once to the current user, signed by a key the user holds', async () => {
     const device = await knownDeviceKey();
     const addKey = jest.spyOn(MockUserEngine.prototype, 'addKey');
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const at = Date.UTC(2026, 0, 10);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(at);
     const { navigation } = renderSettings();
     expect(await screen.findByText(fingerprintRow(device.publicKey))).toBeOnTheScreen();
     expect(screen.getByText(`Key: ${device.publicKey}`)).toBeOnTheScreen();
@@ -51,9 +54,11 @@ describe("this device's key", () => {
     expect(userKey).toEqual({
       key: device.publicKey,
       type: UserKeyType.mobile,
-      expiration: 1_000 + 365 * 24 * 60 * 60 * 1000,
+      expiration: at + 365 * 24 * 60 * 60 * 1000,
+      timestamp: at,
     });
-    expect(signature?.signerKey).toBe(device.publicKey);
+    // Never by itself: by Maria's Yubico key, a sample key whose secret the samples know.
+    expect(signature?.signerKey).toBe(publicKeyOf(sampleSecretKey('maria-yubikey')));
     const userEngine = addKey.mock.instances[0] as unknown as MockUserEngine;
     const events: UserHistory[] = [];
     for await (const event of userEngine.getHistory('usr-maria-hernandez', true)) {
@@ -61,7 +66,9 @@ describe("this device's key", () => {
     }
     expect(events[0]).toEqual(expect.objectContaining({ event: UserHistoryEvent.addKey }));
     const { text } = historyEventSigned(events[0])!;
-    expect(opensslVerifies(device.publicKey, Buffer.from(text), signature!.signature)).toBe(true);
+    expect(opensslVerifies(signature!.signerKey, Buffer.from(text), signature!.signature)).toBe(
+      true,
+    );
 
     // Coming back to Settings, or a write to the user, adds nothing more.
     await act(async () => navigation.current?.navigate('AddDevice'));
