@@ -115,7 +115,7 @@ for (const [locale, catalogue] of [
         for (const row of [
           `${t('type')}: signature`,
           `${t('network')}: Signature Task Network General`,
-          'userSid: mock-user-sid-sig-123',
+          'userSid: usr-maria-hernandez',
           ...task.rows,
         ]) {
           await expect(page.getByText(row, { exact: true })).toBeVisible();

@@ -183,6 +183,13 @@ export class EngineCache {
     }
   };
 
+  /** The active keys of a user of the current network: what a task of theirs is signed by. */
+  private async activeKeysOf(userSid: string): Promise<string[]> {
+    const network = this.cache.get('network') as NetworkEngineApi | null | undefined;
+    const summary = await (await network?.getUser(userSid))?.getSummary();
+    return summary?.activeKeys.map(({ key }) => key) ?? [];
+  }
+
   private createNow(type: string, argument: unknown): unknown {
     if (type === 'network') {
       const summary = argument as NetworkSummary | undefined;
@@ -200,7 +207,7 @@ export class EngineCache {
       case 'keysTasksEngine':
         return new MockKeysTasksEngine(this.kept);
       case 'signatureTasksEngine':
-        return new MockSignatureTasksEngine(this.kept);
+        return new MockSignatureTasksEngine(this.kept, (userSid) => this.activeKeysOf(userSid));
       case 'hosting':
         return new MockHostingEngine(this.kept);
       case 'onboardingTasksEngine':

@@ -39,3 +39,17 @@ export async function takeProposal<T>(
 export function administratorKeys(administrators: readonly { key: string }[]): Set<string> {
   return new Set(administrators.map((member) => member.key));
 }
+
+/** A user's signature over a proposal asked of them: by one of their active keys. */
+export async function takeTaskSignature(
+  proposal: Proposal,
+  signature: unknown,
+  activeKeys: ReadonlySet<string>,
+): Promise<Signature> {
+  if (signature !== null && signature !== undefined) requirePlainData(signature, 'proposal');
+  const checked = await requireSignature(signature, signedText(proposal, 'signatures'), 'proposal');
+  if (!activeKeys.has(checked.signerKey)) {
+    refuse(`The key ${shortKey(checked.signerKey)} is not an active key of this user`);
+  }
+  return checked;
+}

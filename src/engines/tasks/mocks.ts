@@ -1,5 +1,6 @@
-import { signedText } from '../signing/canonical';
-import { requireSignature, SignatureRefusedError } from '../signing/require';
+import { takeTaskSignature } from '../rules/proposals';
+import { SignatureRefusedError } from '../signing/require';
+import { createSerial } from '../util/serial';
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
 import type { LocalStore } from '../store/localStore';
@@ -18,6 +19,7 @@ interface KeyLists {
  * moved from pending to released.
  */
 export class MockKeysTasksEngine extends KeysTasksEngine {
+  private readonly serial = createSerial();
   private static lists: KeyLists | undefined;
 
   private static get shared(): KeyLists {
@@ -60,20 +62,22 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
   }
 
   async completeKeyRelease(task: KeyReleaseTask): Promise<void> {
-    const lists = this.lists();
-    const index = lists.pending.findIndex(
-      (candidate) =>
-        candidate.userSid === task.userSid &&
-        candidate.election.election.sid === task.election.election.sid,
-    );
-    if (index < 0) return;
-    if (this.store) {
-      const released = lists.pending[index];
-      const network = released.network.hash;
-      return this.store.completeTask('key', network, keyReleaseTaskId(released), released);
-    }
-    const [released] = lists.pending.splice(index, 1);
-    lists.released.push(released);
+    return this.serial(async () => {
+      const lists = this.lists();
+      const index = lists.pending.findIndex(
+        (candidate) =>
+          candidate.userSid === task.userSid &&
+          candidate.election.election.sid === task.election.election.sid,
+      );
+      if (index < 0) return;
+      if (this.store) {
+        const released = lists.pending[index];
+        const network = released.network.hash;
+        return this.store.completeTask('key', network, keyReleaseTaskId(released), released);
+      }
+      const [released] = lists.pending.splice(index, 1);
+      lists.released.push(released);
+    });
   }
 }
 
@@ -83,8 +87,13 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
  */
 export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
   private pending: SignatureRequestTask[];
+  private readonly serial = createSerial();
 
-  constructor(private readonly store?: LocalStore) {
+  /** `activeKeysOf` gives the keys a user's answer may be signed by: none when not known. */
+  constructor(
+    private readonly store?: LocalStore,
+    private readonly activeKeysOf: (userSid: string) => Promise<readonly string[]> = async () => [],
+  ) {
     const done = new Set(store?.completedTasks('signature').map(({ id }) => id));
     this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskIdentity(task)));
   }
@@ -95,22 +104,27 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
 
   /**
    * Finishes the request `task` stands for, signed or refused; it leaves the pending list.
-   * A signature must verify over the task's proposal as it stands, or nothing changes and the
-   * call fails. A decision of neither kind (the older calls passed anything) finishes it too.
-   * Requests are matched by what they are (`signatureTaskIdentity`), not by object: the
-   * records a screen holds are copies, so matching by object never found the task.
+   * A signature must verify over the task's proposal as it stands and be by an active key of
+   * the user the task is asked of, or nothing changes and the call fails. A decision of
+   * neither kind finishes it too. Requests are matched by what they are
+   * (`signatureTaskIdentity`), not by object: the records a screen holds are copies.
    */
   async completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void> {
-    if (isSignedDecision(decision)) {
-      const proposal = proposalOfTask(task);
-      if (!proposal) throw new SignatureRefusedError('A task of this kind cannot be signed');
-      await requireSignature(decision.signature, signedText(proposal, 'signatures'), 'proposal');
-    }
-    const identity = signatureTaskIdentity(task);
-    const found = this.pending.find((candidate) => signatureTaskIdentity(candidate) === identity);
-    if (!found) return;
-    if (this.store) await this.store.completeTask('signature', found.network.hash, identity, found);
-    this.pending = this.pending.filter((candidate) => candidate !== found);
+    return this.serial(async () => {
+      if (isSignedDecision(decision)) {
+        const proposal = proposalOfTask(task);
+        if (!proposal) throw new SignatureRefusedError('A task of this kind cannot be signed');
+        const keys = new Set(await this.activeKeysOf(task.userSid));
+        await takeTaskSignature(proposal, decision.signature, keys);
+      }
+      const identity = signatureTaskIdentity(task);
+      const found = this.pending.find((candidate) => signatureTaskIdentity(candidate) === identity);
+      if (!found) return;
+      if (this.store) {
+        await this.store.completeTask('signature', found.network.hash, identity, found);
+      }
+      this.pending = this.pending.filter((candidate) => candidate !== found);
+    });
   }
 }
 

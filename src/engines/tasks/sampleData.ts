@@ -1,4 +1,5 @@
 import { DAY } from '../elections/sampleData';
+import { SAMPLE_USER_SIDS } from '../networks/sampleData';
 import type { ElectionInfo, ElectionProposal, InvitationStatus } from '../elections/records';
 import {
   ElectionType,
@@ -197,7 +198,8 @@ function buildSignatureSample(now: number): SignatureRequestTask[] {
     timestamp: now,
     signatures: [signatureG],
   };
-  const base = { type: 'signature', network, userSid: 'mock-user-sid-sig-123' } as const;
+  // Asked of the samples' own user, whom this device's key joins: signed by one of her keys.
+  const base = { type: 'signature', network, userSid: SAMPLE_USER_SIDS.maria } as const;
 
   return [
     {

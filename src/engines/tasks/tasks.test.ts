@@ -208,7 +208,7 @@ describe('MockSignatureTasksEngine', () => {
     for (const task of tasks) {
       expect(task).toMatchObject({
         type: 'signature',
-        userSid: 'mock-user-sid-sig-123',
+        userSid: 'usr-maria-hernandez',
         network: { hash: 'sigNet43GaFf', name: 'Signature Task Network General' },
       });
     }
@@ -340,10 +340,15 @@ describe('MockSignatureTasksEngine', () => {
 
 describe('deciding a signature task', () => {
   const secret = secp256k1.utils.randomSecretKey();
-  const sign = (record: object): Signature => ({
-    signature: signBytes(secret, signedBytes(record, 'signatures')),
-    signerKey: publicKeyOf(secret),
+  const stranger = secp256k1.utils.randomSecretKey();
+  const signBy = (key: Uint8Array, record: object): Signature => ({
+    signature: signBytes(key, signedBytes(record, 'signatures')),
+    signerKey: publicKeyOf(key),
   });
+  const sign = (record: object) => signBy(secret, record);
+  // The user every sample task is asked of holds `secret`'s key.
+  const userKeys = async (userSid: string) =>
+    userSid === 'usr-maria-hernandez' ? [publicKeyOf(secret)] : [];
 
   it.each([
     [
@@ -352,7 +357,7 @@ describe('deciding a signature task', () => {
     ],
     ['a refusal', () => ({ refused: true })],
   ])('finishes the task with %s, for every kind', async (_case, decide) => {
-    const engine = new MockSignatureTasksEngine();
+    const engine = new MockSignatureTasksEngine(undefined, userKeys);
     const tasks = await engine.getRequestedSignatures(true);
     for (const task of tasks) await engine.completeSignature(structuredClone(task), decide(task));
     expect(await engine.getRequestedSignatures(true)).toEqual([]);
@@ -375,8 +380,16 @@ describe('deciding a signature task', () => {
       () => ({ signature: 'mock-sig-value-generic', signerKey: 'mock-signer-key-generic' }),
       "The signature of the proposal is not in the app's form",
     ],
+    [
+      'a sound signature by a key that is not the user’s',
+      (task: SignatureRequestTask) => ({
+        ...sign(proposalOfTask(task)!),
+        ...signBy(stranger, proposalOfTask(task)!),
+      }),
+      'is not an active key of this user',
+    ],
   ])('refuses %s and keeps the task pending', async (_case, signature, message) => {
-    const engine = new MockSignatureTasksEngine();
+    const engine = new MockSignatureTasksEngine(undefined, userKeys);
     const tasks = await engine.getRequestedSignatures(true);
     await expect(
       engine.completeSignature(tasks[0], { signature: signature(tasks[0]) }),

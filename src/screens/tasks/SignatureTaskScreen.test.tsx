@@ -45,7 +45,7 @@ async function sampleTask(kind: string): Promise<SignatureRequestTask> {
 const COMMON = [
   'Type: signature',
   'Network: Signature Task Network General',
-  'userSid: mock-user-sid-sig-123',
+  'userSid: usr-maria-hernandez',
 ];
 
 const watched = watchConsoleInEachTest('log', 'error');
