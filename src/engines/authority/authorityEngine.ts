@@ -1,5 +1,7 @@
 import { INSERT_INVITATION_SLOT_SQL, type InvitationSlotParameter } from '../db/invitationSlot';
 import type { AdministrationDetails, Authority } from '../records';
+import { takeInvitation } from '../rules/invitations';
+import { bookOfUser } from '../rules/users';
 import { deepCopy } from '../util/deepCopy';
 import type { AuthorityEngineApi } from './engines';
 import { createInvitationContent, invitationDigestText } from './invitation';
@@ -90,9 +92,16 @@ export class AuthorityEngine implements AuthorityEngineApi {
     };
   }
 
+  /**
+   * Keeps an invitation the rulebook takes: both its signatures and its cid hold, by an active
+   * key of the inviting user. A refusal says why; a failed write says only that it failed.
+   */
   async saveAuthorityInvite(invitation: SignedInvitation): Promise<void> {
+    const activeKeys = this.ctx.user.activeKeys;
+    const inviter = bookOfUser({ sid: '', name: '', activeKeys }, []);
+    const taken = await takeInvitation(invitation, inviter, Date.now());
     try {
-      const row = invitationSlotRow(invitation);
+      const row = invitationSlotRow(taken);
       const { kept } = this.ctx;
       if (!kept) {
         await this.ctx.db.exec(INSERT_INVITATION_SLOT_SQL, row);

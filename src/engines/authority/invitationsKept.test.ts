@@ -42,7 +42,7 @@ afterEach(() => connection.close());
 function engine(sid: string, network = 'net-a') {
   return new AuthorityEngine(authority(sid), {
     config: { invitationSpanMinutes: 10_080 },
-    user: { activeKeys: [{ key: INVITER_KEY, type: UserKeyType.mobile, expiration: 0 }] },
+    user: { activeKeys: [{ key: INVITER_KEY, type: UserKeyType.mobile, expiration: 4e12 }] },
     db,
     kept: { network, db },
   });

@@ -8,6 +8,12 @@ import { openBetterSqliteDatabase } from '../db/betterSqliteDatabase';
 import { ensureInvitationSlotTable, type SqlDatabase } from '../db';
 import { UserKeyType, type Authority } from '../records';
 import type { SignedInvitation } from '.';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
+
+import { SignatureRefusedError } from '../signing/require';
+import { publicKeyOf, signBytes } from '../signing/form';
+import { invitationCid } from './invitationCid';
 import { AuthorityEngine } from './working';
 
 const AUTHORITY: Authority = {
@@ -16,7 +22,10 @@ const AUTHORITY: Authority = {
   domainName: 'sos.colorado.gov',
   signature: { signature: 'aa', signerKey: 'bb' },
 };
-const INVITER = { signerKey: `02${'ab'.repeat(32)}`, signature: 'cd'.repeat(64) };
+// The inviter: an active key of the inviting user, signing the digest for real.
+const INVITER_SECRET = secp256k1.utils.randomSecretKey();
+const INVITER_KEY = publicKeyOf(INVITER_SECRET);
+const INVITER = { signerKey: INVITER_KEY, signature: 'cd'.repeat(64) };
 const FAILED = 'Failed to save authority invitation';
 
 let connection: Database.Database;
@@ -25,19 +34,19 @@ let db: SqlDatabase;
 function engineOn(database: SqlDatabase): AuthorityEngine {
   return new AuthorityEngine(AUTHORITY, {
     config: { invitationSpanMinutes: 60 },
-    user: { activeKeys: [{ key: '02aa', type: UserKeyType.mobile, expiration: 0 }] },
+    user: { activeKeys: [{ key: INVITER_KEY, type: UserKeyType.mobile, expiration: 4e12 }] },
     db: database,
   });
 }
 
-/** A signed invitation as the inviter would hand it to the engine. */
-function signed(
-  engine: AuthorityEngine,
-  name: string,
-  cid = `cid-${name.length}`,
-): SignedInvitation {
+/** A signed invitation as the inviter would hand it to the engine, named by its own cid. */
+function signed(engine: AuthorityEngine, name: string): SignedInvitation {
   const { content } = engine.createAuthorityInvitation(name).envelope;
-  return { cid, signed: { content, signature: { ...INVITER } } };
+  const signature = {
+    signerKey: INVITER_KEY,
+    signature: signBytes(INVITER_SECRET, hexToBytes(content.digest)),
+  };
+  return { cid: invitationCid(content, signature), signed: { content, signature } };
 }
 
 function rows(): Record<string, unknown>[] {
@@ -56,7 +65,7 @@ afterEach(() => connection.close());
 describe('saveAuthorityInvite', () => {
   it('inserts one row holding the eight values in column order', async () => {
     const engine = engineOn(db);
-    const invitation = signed(engine, 'Elections BC', 'bafkrei-one');
+    const invitation = signed(engine, 'Elections BC');
     const { content } = invitation.signed;
 
     await expect(engine.saveAuthorityInvite(invitation)).resolves.toBeUndefined();
@@ -64,14 +73,14 @@ describe('saveAuthorityInvite', () => {
     const stored = rows();
     expect(stored).toHaveLength(1);
     expect(Object.entries(stored[0])).toEqual([
-      ['Cid', 'bafkrei-one'],
+      ['Cid', invitation.cid],
       ['Type', 'au'],
       ['Name', 'Elections BC'],
       ['Expiration', content.expiration],
       ['InviteKey', content.inviteKey],
       ['InviteSignature', content.inviteSignature],
-      ['InviterKey', INVITER.signerKey],
-      ['InviterSignature', INVITER.signature],
+      ['InviterKey', invitation.signed.signature.signerKey],
+      ['InviterSignature', invitation.signed.signature.signature],
     ]);
   });
 
@@ -83,7 +92,7 @@ describe('saveAuthorityInvite', () => {
         return db.exec(sql, params);
       },
     });
-    const invitation = signed(engine, 'Elections BC', 'bafkrei-one');
+    const invitation = signed(engine, 'Elections BC');
 
     await engine.saveAuthorityInvite(invitation);
 
@@ -116,7 +125,7 @@ describe('saveAuthorityInvite', () => {
     ['a megabyte of text', 'Ω'.repeat(512 * 1024)],
   ])('stores a name with %s byte for byte', async (_case, name) => {
     const engine = engineOn(db);
-    await engine.saveAuthorityInvite(signed(engine, name, 'cid-hostile'));
+    await engine.saveAuthorityInvite(signed(engine, name));
     const stored = rows();
     expect(stored).toHaveLength(1);
     expect(Buffer.from(stored[0].Name as string, 'utf8').equals(Buffer.from(name, 'utf8'))).toBe(
@@ -125,7 +134,7 @@ describe('saveAuthorityInvite', () => {
   });
 
   describe('fails with its own message and writes nothing', () => {
-    const valid = () => signed(engineOn(db), 'Elections BC', 'cid-new');
+    const valid = () => signed(engineOn(db), 'Elections BC');
     const withContent = (change: Record<string, unknown>) => {
       const invitation = valid();
       return {
@@ -151,24 +160,24 @@ describe('saveAuthorityInvite', () => {
 
     it.each(cases)('given %s', async (_case, argument) => {
       const engine = engineOn(db);
-      const first = signed(engine, 'Elections Ontario', 'cid-first');
+      const first = signed(engine, 'Elections Ontario');
       await engine.saveAuthorityInvite(first);
       const before = rows();
 
+      // Refused by the rulebook, with its reason, before anything is written.
       await expect(engine.saveAuthorityInvite(argument() as SignedInvitation)).rejects.toThrow(
-        new Error(FAILED),
+        SignatureRefusedError,
       );
       expect(rows()).toEqual(before);
     });
 
     it('given a cid already stored, keeping the first row', async () => {
       const engine = engineOn(db);
-      await engine.saveAuthorityInvite(signed(engine, 'Elections Ontario', 'cid-same'));
+      const first = signed(engine, 'Elections Ontario');
+      await engine.saveAuthorityInvite(first);
       const before = rows();
 
-      await expect(
-        engine.saveAuthorityInvite(signed(engine, 'Élections Québec', 'cid-same')),
-      ).rejects.toThrow(new Error(FAILED));
+      await expect(engine.saveAuthorityInvite(first)).rejects.toThrow(new Error(FAILED));
       expect(rows()).toEqual(before);
     });
 
@@ -194,7 +203,7 @@ describe('saveAuthorityInvite', () => {
     try {
       await ensureInvitationSlotTable(file.db);
       const engine = engineOn(file.db);
-      const invitation = signed(engine, 'Elections BC', 'cid-secret');
+      const invitation = signed(engine, 'Elections BC');
       const secret = invitation.signed.content.invitePrivate;
       await engine.saveAuthorityInvite(invitation);
       const duplicate = await engine.saveAuthorityInvite(invitation).catch((e: Error) => e);
