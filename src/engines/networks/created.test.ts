@@ -1,6 +1,7 @@
 import { createBetterSqliteDatabase } from '../db/betterSqliteDatabase';
 import { UserKeyType, type Signature, type UserHistory } from '../records';
 import { signedBytes, type SignatureMember } from '../signing/canonical';
+import { takeCreation } from '../rules/users';
 import { historyEventSigned } from '../signing/covered';
 import type { Signer } from '../signing/form';
 import { newTestSigner, opensslVerifies } from '../signing/testing';
@@ -153,7 +154,11 @@ describe('the engines serve a created network', () => {
     expect(userSummary!.activeKeys.map(({ key, type }) => [key, type])).toEqual([
       [signer.publicKey, 'mobile'],
     ]);
-    expect(await asyncIterableToArray(user!.getHistory(userSummary!.sid, false))).toHaveLength(2);
+    // One record makes the user and holds their first key, as the rulebook takes it.
+    const history = await asyncIterableToArray(user!.getHistory(userSummary!.sid, false));
+    expect(history).toHaveLength(1);
+    const { firstKey } = await takeCreation(history[0], history[0].timestamp as number);
+    expect(firstKey.key).toBe(signer.publicKey);
     expect((await engine.getKnownKeys()).get(signer.publicKey)).toBe('Dana Whitfield');
   });
 

@@ -142,18 +142,16 @@ export async function createNetworkRecords(
   };
 
   const deviceKey: UserKey = { key, type: UserKeyType.mobile, expiration: now + KEY_SPAN_MS };
+  // The user is made by its first key, which the record carries: the one key taken without
+  // an earlier key's signature.
   const creation = {
     event: UserHistoryEvent.create,
     name: administrator.name,
+    key: deviceKey,
     timestamp: now,
   };
   const history: UserHistory[] = [
     { ...creation, signature: await signRecord(signer, creation, 'signature') },
-    {
-      event: UserHistoryEvent.addKey,
-      ...deviceKey,
-      signature: await signRecord(signer, deviceKey, 'signature'),
-    },
   ];
 
   const summary: NetworkSummary = {
