@@ -95,7 +95,7 @@ const KEPT: [string, Step, Step][] = [
         signedByMaria({
           event: UserHistoryEvent.revise,
           info: { name: 'Maria H. Ortiz' },
-          timestamp: 1_750_000_000_000,
+          timestamp: Date.UTC(2026, 0, 5),
         }),
       ),
     async () => (await (await maria()).getSummary())?.name,

@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
 
+import { hexToBytes } from '@noble/hashes/utils.js';
+
+import { invitationCid } from '../authority/invitationCid';
 import { AuthorityEngine } from '../authority/working';
 import { createBetterSqliteDatabase } from '../db/betterSqliteDatabase';
 import type { SqlStoreDatabase } from '../db/sqlDatabase';
@@ -298,12 +301,24 @@ describe('invitations', () => {
         domainName: 'sos.colorado.gov',
         signature: { signature: 'aa', signerKey: 'bb' },
       },
-      { config: { invitationSpanMinutes: 60 }, user: { activeKeys: [] }, db },
+      {
+        config: { invitationSpanMinutes: 60 },
+        user: {
+          activeKeys: [
+            { key: publicKeyOf(MARIA_YUBIKEY), type: UserKeyType.yubico, expiration: 4e12 },
+          ],
+        },
+        db,
+      },
     );
     const { content } = engine.createAuthorityInvitation('Elections BC').envelope;
+    const signature = {
+      signerKey: publicKeyOf(MARIA_YUBIKEY),
+      signature: signBytes(MARIA_YUBIKEY, hexToBytes(content.digest)),
+    };
     await engine.saveAuthorityInvite({
-      cid: 'bafkrei-one',
-      signed: { content, signature: { signerKey: '02ab', signature: 'cd' } },
+      cid: invitationCid(content, signature),
+      signed: { content, signature },
     });
     const names = () => connection.prepare('SELECT Name FROM InvitationSlot').pluck().all();
 
