@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { keyFingerprint } from '../src/engines/signing/texts';
+import { SAMPLE_PUBLIC_KEYS } from '../src/engines/networks/sampleSignatures';
 import { opensslVerifies } from '../src/engines/signing/testing';
 import { expect, test } from './fixtures';
 
@@ -92,6 +93,7 @@ test('revise, add a key and revoke: each signature verifies over what the engine
   expect(JSON.parse(key.text)).toEqual({
     expiration: expect.any(Number),
     key: 'K7QM2XB9RN4TV8WZ3HJ6PD5CF1',
+    timestamp: expect.any(Number),
     type: 'mobile',
   });
   await expect(signatureRow(page, key)).toBeVisible();
@@ -113,6 +115,37 @@ test('revise, add a key and revoke: each signature verifies over what the engine
   expect(verifies({ ...revocation, text: revocation.text.replace(revoked, `${revoked}0`) })).toBe(
     false,
   );
+  expect(pageErrors).toEqual([]);
+});
+
+test('a key revoked later leaves what it signed before verified, saying since when', async ({
+  page,
+  pageErrors,
+}) => {
+  const yubikey = SAMPLE_PUBLIC_KEYS['maria-yubikey'];
+  await page.goto('/');
+  await deviceKeyShown(page);
+  await openUser(page);
+  await button(page, 'History').click();
+  // Her first phone, revoked in November 2025, made her user and added its own key and her
+  // Yubico key: those stay verified and say so.
+  const since = page
+    .getByText(/^Verified: Maria Hernandez · [0-9a-f ]+ · key revoked on /)
+    .filter({ visible: true });
+  await expect(since).toHaveCount(3);
+
+  await button(page, 'Revoke Key').click();
+  await page.getByRole('checkbox', { name: `Select key: ${yubikey}` }).click();
+  await page.getByRole('textbox', { name: 'Type "I confirm" to continue' }).fill('I confirm');
+  await button(page, 'SIGN').click();
+  await button(page, 'Revoke').click();
+
+  // Back on the user: the Yubico key is gone, and each event it signed still verifies.
+  await expect(page.getByRole('checkbox', { name: `Select key: ${yubikey}` })).toHaveCount(0);
+  // Her revision, the revocation of her first phone, the additions of her second phone and of
+  // this device's key.
+  await expect(since).toHaveCount(7);
+  await expect(page.getByText(/^Signed by a revoked key/).filter({ visible: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 
