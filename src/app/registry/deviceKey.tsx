@@ -35,13 +35,6 @@ export type DeviceKeyView =
   | { readonly status: 'gone'; readonly publicKey: string; readonly fingerprint: string }
   | { readonly status: 'unavailable'; readonly error: Error };
 
-/**
- * Whether no signature will come from this key until the user acts: gone from its store, or the
- * store unreadable. One still opening signs once it is open.
- */
-export const cannotSignYet = (key: DeviceKeyView): boolean =>
-  key.status === 'gone' || key.status === 'unavailable';
-
 /** This device's public key, when it is known: open, or gone from its store but on record. */
 export const publicKeyOf = (key: DeviceKeyView): string | undefined =>
   key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
@@ -49,12 +42,10 @@ export const publicKeyOf = (key: DeviceKeyView): string | undefined =>
 export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
   key: DeviceKeyView;
   /**
-   * Signs with this device's key. Rejects with `DeviceKeyNotReadyError` when the key is not
+   * Signs with this device's key; screens sign through `useDeviceSigning`. Rejects with `DeviceKeyNotReadyError` when the key is not
    * ready, and when the store lost it (the view then turns `gone`).
    */
   sign(bytes: Uint8Array): Promise<Signature>;
-  /** Signs a record in the app's form: over its canonical bytes without its `member`. */
-  signRecord(record: object, member: SignatureMember): Promise<Signature>;
   /** The key once it is open: at once, or when the open on its way (after start-up) answers. */
   whenOpen(): Promise<DeviceKeyView>;
   /** Makes a new key in place of a lost one: the user's explicit way on. */
@@ -220,8 +211,8 @@ export function DeviceKeyProvider({
   );
 
   const value = useMemo(
-    () => ({ key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration }),
-    [key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration],
+    () => ({ key, sign, whenOpen, replace, retry, registration, retryRegistration }),
+    [key, sign, whenOpen, replace, retry, registration, retryRegistration],
   );
   return <DeviceKeyContext.Provider value={value}>{children}</DeviceKeyContext.Provider>;
 }

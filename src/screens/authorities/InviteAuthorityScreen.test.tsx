@@ -207,6 +207,18 @@ describe('creating an invitation', () => {
     expect(kept.slots()).toEqual([]);
   });
 
+  it('drops the name error once a name is typed, and tells it again when it is cleared', async () => {
+    await renderDetails();
+    await openInvite();
+    fireEvent.press(createButton());
+    const required = "The invited authority's name is required.";
+    expect(await screen.findByText(required)).toBeOnTheScreen();
+    fireEvent.changeText(nameField(), 'Wyoming Secretary of State');
+    expect(screen.queryByText(required)).toBeNull();
+    fireEvent.changeText(nameField(), '  ');
+    expect(screen.getByText(required)).toBeOnTheScreen();
+  });
+
   it('tells a failed save, logs it without the secret, and lets the user try again', async () => {
     overrideInvitationsDatabase(async () => {
       throw new Error('disk gone');
