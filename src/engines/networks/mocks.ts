@@ -248,8 +248,8 @@ export class MockNetworkEngine implements NetworkEngineApi {
   /**
    * Records the composed administration as the authority's pending replacement. With the
    * proposer's signature, its moment is the one signed and the signature, which must verify
-   * over the proposal as stored, is the first collected; without one (older callers) it is
-   * stored unsigned, now.
+   * over the proposal as stored, is the first collected; without one it is stored unsigned,
+   * now, with no signature collected.
    */
   async setProposedAdministration(
     authoritySid: string,
@@ -398,8 +398,7 @@ export class MockUserEngine implements UserEngineApi {
    * Adds a key, or renews one the user holds. With a signature, it must verify over the key
    * (`key`, `type`, `expiration`) and be by one of the user's active keys, or by the new key
    * itself when the user never held it (a device registering its own key); the history's
-   * event then carries it with what it covers. Without one the key is added unsigned, as
-   * older callers do.
+   * event then carries it with what it covers. Without one the key is added unsigned.
    */
   async addKey(key: UserKey, signature?: Signature): Promise<void> {
     const added = signedKeyRecord(deepCopy(key));
