@@ -62,13 +62,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const network = useEngine('network', { line: 'Error loading engines:' });
   const signing = useDeviceSigning();
   // What fails here never carries the secret: the engine's save failure holds no cause.
-  const {
-    busy,
-    submit,
-    failed,
-    error: failure,
-    slow,
-  } = useSubmit({ line: 'Failed to create invitation:' });
+  const write = useSubmit({ line: 'Failed to create invitation:' });
   const nameMissing = name.trim() === '';
   const spanMinutes = appSettings().invitationSpanMinutes;
 
@@ -76,7 +70,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
     setNameAsked(nameMissing);
     const networkEngine = network.engine;
     if (nameMissing || !networkEngine || currentNetworkHash === undefined) return;
-    submit(async function createInvitation(alive) {
+    write.submit(async function createInvitation(alive) {
       // A key that cannot sign stops it before anything is made; one still opening is waited for.
       signing.check();
       const user = await networkEngine.getCurrentUser();
@@ -111,7 +105,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             title={t('invitedAuthorityName')}
             value={name}
             onChangeText={setName}
-            editable={code === undefined && !busy}
+            editable={code === undefined && !write.busy}
             error={nameAsked && nameMissing ? t('invitedNameRequired') : undefined}
           />
           <LabelRow label={t('validFor')} value={formatSpan(spanMinutes, t)} />
@@ -149,16 +143,16 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
       {code === undefined ? (
         <Footer>
           <WriteNotice
-            failed={failed}
-            slow={slow}
-            message={signing.failureText(failure)}
+            failed={write.failed}
+            slow={write.slow}
+            message={signing.failureText(write.error)}
             onRetry={create}
           />
           <CustomButton
             title={t('createInvitation')}
             icon="circle-plus"
             backgroundColor={success}
-            disabled={busy || !network.engine}
+            disabled={write.busy || !network.engine}
             onPress={create}
           />
         </Footer>

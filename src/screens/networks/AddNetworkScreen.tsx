@@ -79,14 +79,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const { networksEngine } = useApp();
   const signing = useDeviceSigning();
-  const {
-    busy,
-    submit,
-    failed,
-    error: failure,
-    slow,
-    sending,
-  } = useSubmit({ line: 'Failed to create network:' });
+  const write = useSubmit({ line: 'Failed to create network:' });
 
   // Nothing is kept once the form goes: anything entered is asked about first.
   const filled =
@@ -101,7 +94,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     ].some((text) => text !== '') ||
     signed ||
     relays.some((relay) => relay.address !== '');
-  const allowLeave = useDiscardAsk(filled, sending);
+  const allowLeave = useDiscardAsk(filled, write.sending);
 
   const form = (): NewNetwork => ({
     name: networkName,
@@ -152,7 +145,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     setShown(next);
     if (next.relays.size > 0) setAdvancedOpen(true);
     if (problems.length > 0 || next.unsigned) return;
-    submit(async (alive) => {
+    write.submit(async (alive) => {
       // A key still opening (just after start-up) is waited for, as every signature is; one
       // that cannot sign stops the network before anything is made.
       const signer = await signing.signer();
@@ -329,16 +322,16 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
       </ScrollView>
       <Footer>
         <WriteNotice
-          failed={failed}
-          slow={slow}
-          message={signing.failureText(failure)}
+          failed={write.failed}
+          slow={write.slow}
+          message={signing.failureText(write.error)}
           onRetry={create}
         />
         <CustomButton
           title={t('create')}
           icon="floppy-disk"
           backgroundColor={success}
-          disabled={busy}
+          disabled={write.busy}
           onPress={create}
         />
       </Footer>

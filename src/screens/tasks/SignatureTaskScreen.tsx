@@ -37,15 +37,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const engine = held.engine;
   const signing = useDeviceSigning();
   // One answer at a time, and none after one went through: the screen is leaving then.
-  const {
-    busy,
-    submit,
-    failed,
-    error: failure,
-    slow,
-  } = useSubmit({
-    line: 'Error completing signature task:',
-  });
+  const write = useSubmit({ line: 'Error completing signature task:' });
   // The answer last pressed: "Try again" sends it once more.
   const [last, setLast] = useState<Answer>('sign');
   // A kind this version does not know has no proposal it could sign; it can still be refused.
@@ -54,7 +46,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const answer = (line: Answer) => () => {
     if (!engine) return;
     setLast(line);
-    submit(async (alive) => {
+    write.submit(async (alive) => {
       console.log(line);
       let decision: SignatureDecision = { refused: true };
       if (line === 'sign') {
@@ -77,9 +69,9 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
       </ScrollView>
       <Footer>
         <WriteNotice
-          failed={failed}
-          slow={slow}
-          message={signing.failureText(failure)}
+          failed={write.failed}
+          slow={write.slow}
+          message={signing.failureText(write.error)}
           onRetry={answer(last)}
         />
         <View style={globalStyles.footerButtonsContainer}>
@@ -89,7 +81,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={success}
-            disabled={!engine || busy || !proposal}
+            disabled={!engine || write.busy || !proposal}
             onPress={answer('sign')}
           />
           <CustomButton
@@ -98,7 +90,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={error}
-            disabled={!engine || busy}
+            disabled={!engine || write.busy}
             onPress={answer('reject')}
           />
         </View>
