@@ -7,7 +7,7 @@ import {
   type KeyDirectory,
   type NetworkEngineApi,
   type ShownSignature,
-  type SignatureMark,
+  type MarkOutcome,
 } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
 import { useApp } from '../registry/context';
@@ -69,10 +69,10 @@ export function useSignatureMark(
   signature: ShownSignature | undefined,
   covered: Covered | undefined,
   directory: KeyDirectory | undefined,
-): SignatureMark | undefined {
+): MarkOutcome | undefined {
   const text = signature?.signature;
   const signerKey = signature?.signerKey;
-  const [mark, setMark] = useState<SignatureMark>();
+  const [mark, setMark] = useState<MarkOutcome>();
   useEffect(() => {
     if (text === undefined || covered === undefined || !directory) return setMark(undefined);
     const shown: ShownSignature = { signature: text, signerKey };

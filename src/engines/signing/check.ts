@@ -20,7 +20,7 @@ export interface KeyDirectory {
  * What a shown signature is worth. `verified` only for a key the directory knows; a key it
  * does not know, and any text not in the app's form (a placeholder), is `unknown`.
  */
-export type SignatureMark =
+export type MarkOutcome =
   | { mark: 'verified'; fingerprint: string; name?: string }
   | { mark: 'invalid'; fingerprint: string }
   | { mark: 'unknown'; fingerprint?: string };
@@ -76,7 +76,7 @@ export class SignatureChecker {
     signature: ShownSignature,
     covered: Covered,
     directory: KeyDirectory,
-  ): SignatureMark | undefined {
+  ): MarkOutcome | undefined {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known.mark === 'unknown' ? known : undefined;
     const valid = this.outcomes.get(cacheKey(signature, covered));
@@ -87,7 +87,7 @@ export class SignatureChecker {
     signature: ShownSignature,
     covered: Covered,
     directory: KeyDirectory,
-  ): Promise<SignatureMark> {
+  ): Promise<MarkOutcome> {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known;
     return this.markOf(known, await this.verifies(signature, covered));
@@ -122,7 +122,7 @@ export class SignatureChecker {
   private withoutVerifying(
     { signature, signerKey }: ShownSignature,
     directory: KeyDirectory,
-  ): SignatureMark {
+  ): MarkOutcome {
     if (!isPublicKeyHex(signerKey) || !isSignatureHex(signature)) return { mark: 'unknown' };
     const fingerprint = this.fingerprintOf(signerKey);
     const name = directory.get(signerKey);
@@ -130,7 +130,7 @@ export class SignatureChecker {
     return name ? { mark: 'verified', fingerprint, name } : { mark: 'verified', fingerprint };
   }
 
-  private markOf(known: SignatureMark, valid: boolean): SignatureMark {
+  private markOf(known: MarkOutcome, valid: boolean): MarkOutcome {
     if (valid) return known;
     return { mark: 'invalid', fingerprint: known.fingerprint! };
   }
@@ -157,6 +157,6 @@ export function checkSignature(
   signature: ShownSignature,
   covered: Covered,
   directory: KeyDirectory,
-): Promise<SignatureMark> {
+): Promise<MarkOutcome> {
   return signatureChecker.check(signature, covered, directory);
 }

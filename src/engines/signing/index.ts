@@ -9,7 +9,7 @@ export {
   type Covered,
   type KeyDirectory,
   type ShownSignature,
-  type SignatureMark,
+  type MarkOutcome,
 } from './check';
 export {
   historyEventSigned,
