@@ -17,7 +17,7 @@ import {
   type Signer,
 } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
-import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
+import type { PublicKeyStore, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
 import { useDeviceKeyRegistration, type DeviceKeyRegistrationValue } from './deviceKeyRegistration';
 
@@ -55,8 +55,8 @@ export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
 }
 
 interface DeviceKeys {
-  open(record: DeviceKeyRecord): Promise<DeviceKeyState>;
-  replace(record: DeviceKeyRecord): Promise<DeviceKeyState>;
+  open(record: PublicKeyStore): Promise<DeviceKeyState>;
+  replace(record: PublicKeyStore): Promise<DeviceKeyState>;
 }
 
 // The store and the curve come with the first use, after start-up: start-up needs neither.
@@ -76,15 +76,15 @@ export class DeviceKeyNotReadyError extends Error {
 const isGoneError = (error: unknown) =>
   error instanceof Error && error.name === 'DeviceKeyGoneError';
 let keysInUse: DeviceKeys = platformKeys;
-let recordInUse: DeviceKeyRecord | undefined;
+let recordInUse: PublicKeyStore | undefined;
 
 /** For tests: the keys and record the providers drawn from now on use; undefined restores. */
-export function overrideDeviceKeys(keys?: DeviceKeys, record?: DeviceKeyRecord): void {
+export function overrideDeviceKeys(keys?: DeviceKeys, record?: PublicKeyStore): void {
   keysInUse = keys ?? platformKeys;
   recordInUse = record;
 }
 
-function defaultRecord(): DeviceKeyRecord {
+function defaultRecord(): PublicKeyStore {
   // Without a store: the browser keeps the record in localStorage; elsewhere it lives as long as the app.
   return globalThis.localStorage ? localStorageDeviceKeyRecord() : memoryRecord;
 }
@@ -128,7 +128,7 @@ export function DeviceKeyProvider({
 }: {
   children: ReactNode;
   /** Where the public key is on record; a test's override comes first. */
-  record?: DeviceKeyRecord;
+  record?: PublicKeyStore;
 }) {
   const [keys] = useState(() => keysInUse);
   const [record] = useState(() => recordInUse ?? given ?? defaultRecord());
