@@ -157,6 +157,13 @@ describe('creating an invitation', () => {
     expect(
       opensslVerifies(device.publicKey, Buffer.from(content.digest, 'hex'), signature.signature),
     ).toBe(true);
+    // Signed as every SIGN is: written out once with what it covers, the digest.
+    const signedLines = watched.log.mock.calls
+      .filter(([line]) => line === 'Signed with this device:')
+      .map(([, json]) => JSON.parse(json as string));
+    expect(signedLines).toEqual([
+      { bytes: content.digest, signature: signature.signature, signerKey: device.publicKey },
+    ]);
     expect(screen.getByText(t('invitationSecretWarning'))).toBeOnTheScreen();
 
     // Saved once, by its cid, and nowhere with its secret; no console line has it either.
