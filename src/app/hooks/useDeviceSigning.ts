@@ -98,7 +98,7 @@ export interface DeviceSigning {
    * and `failed` set, and it answers undefined, as it does when the screen is gone.
    */
   signAhead(what: Signable): Promise<Signature | undefined>;
-  /** Rejects with `CannotSignError` now when the key cannot sign (one opening still may). */
+  /** Throws `CannotSignError` at once when the key cannot sign (one still opening may yet). */
   check(): void;
   /** For an engine that signs records of its own: every signature goes through `sign`. */
   signer(): Promise<Signer>;
