@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { SignatureMark as Mark } from '../engines';
+import type { MarkOutcome } from '../engines';
 import { t } from '../i18n';
 import { ThemedText, readableTextColor, useAppTheme, type ColorName } from '../theme';
 import { formatShortDate } from './formatShortDate';
@@ -8,10 +8,10 @@ import { Icon, type IconName } from './Icon';
 
 export interface SignatureMarkProps {
   /** Undefined while the signature is being checked. */
-  mark: Mark | undefined;
+  mark: MarkOutcome | undefined;
 }
 
-const LOOKS: Record<Mark['mark'] | 'checking', { icon: IconName; color: ColorName }> = {
+const LOOKS: Record<MarkOutcome['mark'] | 'checking', { icon: IconName; color: ColorName }> = {
   verified: { icon: 'circle-check', color: 'success' },
   invalid: { icon: 'circle-xmark', color: 'error' },
   unknown: { icon: 'circle-question', color: 'textSecondary' },
@@ -21,7 +21,7 @@ const LOOKS: Record<Mark['mark'] | 'checking', { icon: IconName; color: ColorNam
 };
 
 /** What a shown signature's mark says, in words: the same text is drawn and spoken. */
-export function signatureMarkText(mark: Mark | undefined): string {
+export function signatureMarkText(mark: MarkOutcome | undefined): string {
   if (!mark) return t('signatureChecking');
   const fingerprint = mark.fingerprint ? ` · ${mark.fingerprint}` : '';
   switch (mark.mark) {

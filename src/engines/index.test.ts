@@ -56,7 +56,7 @@ export type PublicRecords = [
   Engines.SignatureDecision,
   Engines.ProposerSignature,
   Engines.AdministrationProposalDraft,
-  Engines.SignatureMark,
+  Engines.MarkOutcome,
   Engines.KeyDirectory,
   Engines.Signer,
 ];

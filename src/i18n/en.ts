@@ -214,6 +214,8 @@ export const enAdded = {
   deviceKeyGoneToSign:
     "This device's key is gone, so nothing was signed or sent. Make a new one in Settings and add it as a key, then try again.",
   deviceKeyUnavailableToSign: "This device's key could not be read, so nothing was signed or sent.",
+  deviceKeyNotActiveToSign:
+    "This device's key is not an active key of this user, so nothing was signed or sent.",
   collectedSignatures: 'Collected Signatures',
   releasedKeys: 'Released Keys',
   keyReleased: 'Released',

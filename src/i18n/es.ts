@@ -218,6 +218,8 @@ export const esAdded = {
     'La clave de este dispositivo ya no está, así que no se firmó ni se envió nada. Crea una nueva en Ajustes y agrégala como clave; luego inténtalo de nuevo.',
   deviceKeyUnavailableToSign:
     'No se pudo leer la clave de este dispositivo, así que no se firmó ni se envió nada.',
+  deviceKeyNotActiveToSign:
+    'La clave de este dispositivo no es una clave activa de este usuario, así que no se firmó ni se envió nada.',
   collectedSignatures: 'Firmas Reunidas',
   releasedKeys: 'Claves Liberadas',
   keyReleased: 'Liberada',

@@ -5,13 +5,6 @@ import { CustomButton, FailureNotice } from '../controls';
 import { useTranslation } from '../i18n';
 import { readableTextColor, ThemedText, useAppTheme } from '../theme';
 
-const REASONS = {
-  opening: 'cannotSignOpening',
-  gone: 'cannotSignGone',
-  unavailable: 'cannotSignUnavailable',
-  notActive: 'cannotSignNotActive',
-} as const;
-
 export interface SignButtonProps {
   signing: DeviceSigning;
   /** Disabled for the screen's own reasons (nothing to sign yet). */
@@ -26,7 +19,7 @@ export interface SignButtonProps {
 export function SignButton({ signing, disabled = false, onPress }: SignButtonProps) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const reason = signing.cannotSign;
+  const reason = signing.reasonText;
   return (
     <View>
       <CustomButton
@@ -41,7 +34,7 @@ export function SignButton({ signing, disabled = false, onPress }: SignButtonPro
           type="small"
           style={[styles.reason, { color: readableTextColor(colors, 'warning', 'background') }]}
         >
-          {t(REASONS[reason])}
+          {reason}
         </ThemedText>
       ) : null}
       {signing.failed ? (

@@ -7,7 +7,7 @@ import {
   type KeyDirectory,
   type NetworkEngineApi,
   type ShownSignature,
-  type SignatureMark,
+  type MarkOutcome,
   type SignedMoment,
 } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
@@ -78,10 +78,10 @@ export function useSignatureMark(
   covered: Covered | undefined,
   directory: KeyDirectory | undefined,
   moment?: SignedMoment,
-): SignatureMark | undefined {
+): MarkOutcome | undefined {
   const text = signature?.signature;
   const signerKey = signature?.signerKey;
-  const [mark, setMark] = useState<SignatureMark>();
+  const [mark, setMark] = useState<MarkOutcome>();
   useEffect(() => {
     if (text === undefined || covered === undefined || !directory || isUnchecked(directory)) {
       return setMark(undefined);

@@ -34,6 +34,8 @@ export interface SubmitState {
    * holds stays as the user left it, and the button is enabled again.
    */
   failed: boolean;
+  /** What the failed action threw, while `failed`: a notice may tell its own text for it. */
+  error: unknown;
   /**
    * True while an action has been on its way for longer than `SLOW_WRITE_MS`: the user is told
    * so (it is not sent again, and its button stays disabled).
@@ -59,7 +61,7 @@ export function useSubmit({ line, inTurn = false }: SubmitOptions = {}): SubmitS
   // The hook's key in the record, and one beside it for each key an action was given.
   const [own] = useState(() => ({}));
   const keys = useRef(new Map<string, object>());
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown }>();
   const [done, setDone] = useState(false);
 
   const subscribe = useCallback((changed: () => void) => watchWriteState(own, changed), [own]);
@@ -81,7 +83,7 @@ export function useSubmit({ line, inTurn = false }: SubmitOptions = {}): SubmitS
         keys.current.set(key, subject);
       }
       if (!inTurn && writeState(subject) !== 'idle') return;
-      setFailed(false);
+      setFailure(undefined);
       const alive = () => mounted.current;
       const send = async () => {
         // A press taken in turn after one that succeeded has nothing left to send.
@@ -94,7 +96,7 @@ export function useSubmit({ line, inTurn = false }: SubmitOptions = {}): SubmitS
         } catch (error) {
           if (line === undefined) console.error(error);
           else console.error(line, error);
-          if (mounted.current) setFailed(true);
+          if (mounted.current) setFailure({ error });
         }
       };
       void writeThrough([own, subject], send, { inTurn });
@@ -102,13 +104,14 @@ export function useSubmit({ line, inTurn = false }: SubmitOptions = {}): SubmitS
     [own, inTurn, line],
   );
 
-  const dismiss = useCallback(() => setFailed(false), []);
+  const dismiss = useCallback(() => setFailure(undefined), []);
   const sending = useCallback(() => succeeded.current || writeState(own) !== 'idle', [own]);
 
   return {
     busy: done || state !== 'idle',
     submit,
-    failed,
+    failed: failure !== undefined,
+    error: failure?.error,
     slow: state === 'slow',
     dismiss,
     sending,

@@ -14,7 +14,7 @@ import { FailureNotice } from '../../controls/FailureNotice';
 import { StoreOpenError, type LocalStore } from '../../engines';
 import { t, type TranslationKey } from '../../i18n';
 import { useAppTheme } from '../../theme';
-import type { DeviceKeyRecord } from '../platform/deviceKey';
+import type { PublicKeyStore } from '../platform/deviceKey';
 import { DeviceKeyProvider } from './deviceKey';
 import { localDatabase } from './localDatabase';
 import { DatabaseInOtherTabError, tabLock } from './tabLock';
@@ -52,7 +52,7 @@ export function useLocalData(): LocalData {
 }
 
 /** This device's public key, on record in the store (which a reset leaves as it is). */
-function storeDeviceKeyRecord(store: LocalStore): DeviceKeyRecord {
+function storeDeviceKeyRecord(store: LocalStore): PublicKeyStore {
   return {
     async read() {
       return store.deviceKey()?.publicKey ?? null;

@@ -9,15 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import {
-  keyFingerprint,
-  signedBytes,
-  type Signature,
-  type SignatureMember,
-  type Signer,
-} from '../../engines';
+import { keyFingerprint, type Signature, type Signer } from '../../engines';
 import { afterPaint } from '../platform/afterPaint';
-import type { DeviceKeyRecord, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
+import type { PublicKeyStore, DeviceKeyState } from '../platform/deviceKey/deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from '../platform/deviceKey/records';
 import { useDeviceKeyRegistration, type DeviceKeyRegistrationValue } from './deviceKeyRegistration';
 
@@ -35,13 +29,6 @@ export type DeviceKeyView =
   | { readonly status: 'gone'; readonly publicKey: string; readonly fingerprint: string }
   | { readonly status: 'unavailable'; readonly error: Error };
 
-/**
- * Whether no signature will come from this key until the user acts: gone from its store, or the
- * store unreadable. One still opening signs once it is open.
- */
-export const cannotSignYet = (key: DeviceKeyView): boolean =>
-  key.status === 'gone' || key.status === 'unavailable';
-
 /** This device's public key, when it is known: open, or gone from its store but on record. */
 export const publicKeyOf = (key: DeviceKeyView): string | undefined =>
   key.status === 'ready' || key.status === 'gone' ? key.publicKey : undefined;
@@ -49,12 +36,10 @@ export const publicKeyOf = (key: DeviceKeyView): string | undefined =>
 export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
   key: DeviceKeyView;
   /**
-   * Signs with this device's key. Rejects with `DeviceKeyNotReadyError` when the key is not
+   * Signs with this device's key; screens sign through `useDeviceSigning`. Rejects with `DeviceKeyNotReadyError` when the key is not
    * ready, and when the store lost it (the view then turns `gone`).
    */
   sign(bytes: Uint8Array): Promise<Signature>;
-  /** Signs a record in the app's form: over its canonical bytes without its `member`. */
-  signRecord(record: object, member: SignatureMember): Promise<Signature>;
   /** The key once it is open: at once, or when the open on its way (after start-up) answers. */
   whenOpen(): Promise<DeviceKeyView>;
   /** Makes a new key in place of a lost one: the user's explicit way on. */
@@ -64,8 +49,8 @@ export interface DeviceKeyValue extends DeviceKeyRegistrationValue {
 }
 
 interface DeviceKeys {
-  open(record: DeviceKeyRecord): Promise<DeviceKeyState>;
-  replace(record: DeviceKeyRecord): Promise<DeviceKeyState>;
+  open(record: PublicKeyStore): Promise<DeviceKeyState>;
+  replace(record: PublicKeyStore): Promise<DeviceKeyState>;
 }
 
 // The store and the curve come with the first use, after start-up: start-up needs neither.
@@ -85,15 +70,15 @@ export class DeviceKeyNotReadyError extends Error {
 const isGoneError = (error: unknown) =>
   error instanceof Error && error.name === 'DeviceKeyGoneError';
 let keysInUse: DeviceKeys = platformKeys;
-let recordInUse: DeviceKeyRecord | undefined;
+let recordInUse: PublicKeyStore | undefined;
 
 /** For tests: the keys and record the providers drawn from now on use; undefined restores. */
-export function overrideDeviceKeys(keys?: DeviceKeys, record?: DeviceKeyRecord): void {
+export function overrideDeviceKeys(keys?: DeviceKeys, record?: PublicKeyStore): void {
   keysInUse = keys ?? platformKeys;
   recordInUse = record;
 }
 
-function defaultRecord(): DeviceKeyRecord {
+function defaultRecord(): PublicKeyStore {
   // Without a store: the browser keeps the record in localStorage; elsewhere it lives as long as the app.
   return globalThis.localStorage ? localStorageDeviceKeyRecord() : memoryRecord;
 }
@@ -137,7 +122,7 @@ export function DeviceKeyProvider({
 }: {
   children: ReactNode;
   /** Where the public key is on record; a test's override comes first. */
-  record?: DeviceKeyRecord;
+  record?: PublicKeyStore;
 }) {
   const [keys] = useState(() => keysInUse);
   const [record] = useState(() => recordInUse ?? given ?? defaultRecord());
@@ -201,11 +186,6 @@ export function DeviceKeyProvider({
     [whenOpen],
   );
 
-  const signRecord = useCallback(
-    (record: object, member: SignatureMember) => sign(signedBytes(record, member)),
-    [sign],
-  );
-
   const replace = useCallback(async () => {
     const state = await keys.replace(record);
     if (state.status === 'unavailable') throw state.error;
@@ -219,8 +199,8 @@ export function DeviceKeyProvider({
   );
 
   const value = useMemo(
-    () => ({ key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration }),
-    [key, sign, signRecord, whenOpen, replace, retry, registration, retryRegistration],
+    () => ({ key, sign, whenOpen, replace, retry, registration, retryRegistration }),
+    [key, sign, whenOpen, replace, retry, registration, retryRegistration],
   );
   return <DeviceKeyContext.Provider value={value}>{children}</DeviceKeyContext.Provider>;
 }

@@ -94,7 +94,7 @@ export class EngineCache {
   // By hash; an engine opened with no summary is its sample network's.
   private readonly networkEngines = new Map<string, NetworkEngineApi>();
   private unnamedNetworkHash: string | undefined;
-  private kept: LocalStore | undefined;
+  private attachedStore: LocalStore | undefined;
   private networks: NetworksEngineApi | undefined;
   private readonly setAside = new Map<string | undefined, Map<string, unknown>>();
   // Bumped whenever another network becomes current: a request started before does not store
@@ -119,12 +119,12 @@ export class EngineCache {
    * engine that keeps which network is current. Set by start-up before any engine is made.
    */
   attach(store: LocalStore, networks: NetworksEngineApi): void {
-    this.kept = store;
+    this.attachedStore = store;
     this.networks = networks;
   }
 
   /** The store engines keep their changes in, once start-up has attached one. */
-  localStore = (): LocalStore | undefined => this.kept;
+  localStore = (): LocalStore | undefined => this.attachedStore;
 
   networkState = (): NetworkState => ({
     hasNetwork: this.cache.has('network'),
@@ -203,13 +203,15 @@ export class EngineCache {
   private createOther(type: string): unknown {
     switch (type) {
       case 'defaultUser':
-        return new MockDefaultUserEngine(this.kept);
+        return new MockDefaultUserEngine(this.attachedStore);
       case 'keysTasksEngine':
-        return new MockKeysTasksEngine(this.kept);
+        return new MockKeysTasksEngine(this.attachedStore);
       case 'signatureTasksEngine':
-        return new MockSignatureTasksEngine(this.kept, (userSid) => this.activeKeysOf(userSid));
+        return new MockSignatureTasksEngine(this.attachedStore, (userSid) =>
+          this.activeKeysOf(userSid),
+        );
       case 'hosting':
-        return new MockHostingEngine(this.kept);
+        return new MockHostingEngine(this.attachedStore);
       case 'onboardingTasksEngine':
         return new MockOnboardingTasksEngine();
       case 'elections':
@@ -272,14 +274,14 @@ export class EngineCache {
 
   private currentIsCreated(): boolean {
     const hash = this.currentNetworkHash;
-    return hash !== undefined && this.kept?.isCreatedNetwork(hash) === true;
+    return hash !== undefined && this.attachedStore?.isCreatedNetwork(hash) === true;
   }
 
   /** The one engine of a network, opened on first request. */
   private networkFor(summary: NetworkSummary | undefined): NetworkEngineApi {
     const known = this.networkEngines.get(summary?.hash ?? this.unnamedNetworkHash ?? '');
     if (known) return known;
-    const made = new MockNetworkEngine(summary, this.kept);
+    const made = new MockNetworkEngine(summary, this.attachedStore);
     // Over a store it keeps its changes under its network's hash: two engines of one network
     // would overwrite each other's, so an engine opened with no summary is that network's.
     const hash = made.hash;

@@ -58,7 +58,7 @@ export async function openInvitations(
     config: { invitationSpanMinutes: appSettings().invitationSpanMinutes },
     user: { activeKeys: [...activeKeys] },
     db,
-    kept: { network, db },
+    invitationStore: { network, db },
   });
 }
 

@@ -102,12 +102,12 @@ export class AuthorityEngine implements AuthorityEngineApi {
     const taken = await takeInvitation(invitation, inviter, Date.now());
     try {
       const row = invitationSlotRow(taken);
-      const { kept } = this.ctx;
-      if (!kept) {
+      const { invitationStore: store } = this.ctx;
+      if (!store) {
         await this.ctx.db.exec(INSERT_INVITATION_SLOT_SQL, row);
       } else {
-        const scope = { cid: row.cid, network: kept.network, authoritySid: this.authority.sid };
-        await kept.db.transaction(async (tx) => {
+        const scope = { cid: row.cid, network: store.network, authoritySid: this.authority.sid };
+        await store.db.transaction(async (tx) => {
           await tx.exec(INSERT_INVITATION_SLOT_SQL, row);
           await tx.exec(INSERT_SCOPE_SQL, scope);
         });
@@ -118,12 +118,12 @@ export class AuthorityEngine implements AuthorityEngineApi {
     }
   }
 
-  /** The invitations kept for this authority, oldest first; none without a kept database. */
+  /** The invitations kept for this authority, oldest first; none without a store to list them from. */
   async getAuthorityInvitations(): Promise<SignedInvitation[]> {
-    const { kept } = this.ctx;
-    if (!kept) return [];
-    const rows = await kept.db.all(SELECT_INVITATIONS_SQL, {
-      network: kept.network,
+    const { invitationStore: store } = this.ctx;
+    if (!store) return [];
+    const rows = await store.db.all(SELECT_INVITATIONS_SQL, {
+      network: store.network,
       authoritySid: this.authority.sid,
     });
     return rows.map(invitationOfRow);

@@ -44,7 +44,7 @@ function engine(sid: string, network = 'net-a') {
     config: { invitationSpanMinutes: 10_080 },
     user: { activeKeys: [{ key: INVITER_KEY, type: UserKeyType.mobile, expiration: 4e12 }] },
     db,
-    kept: { network, db },
+    invitationStore: { network, db },
   });
 }
 

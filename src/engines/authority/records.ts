@@ -52,7 +52,7 @@ export interface AuthorityEngineContext {
    * The network the authority is of, and the database its invitations are kept in (the app's
    * local store): with it, saved invitations are kept with their authority and listed back.
    */
-  kept?: { network: string; db: SqlStoreDatabase };
+  invitationStore?: { network: string; db: SqlStoreDatabase };
 }
 
 export interface AuthorityDetails {

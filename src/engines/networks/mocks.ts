@@ -262,8 +262,8 @@ export class MockNetworkEngine implements NetworkEngineApi {
   /**
    * Records the composed administration as the authority's pending replacement. With the
    * proposer's signature, its moment is the one signed and the signature, which must verify
-   * over the proposal as stored, is the first collected; without one (older callers) it is
-   * stored unsigned, now.
+   * over the proposal as stored, is the first collected; without one it is stored unsigned,
+   * now, with no signature collected.
    */
   async setProposedAdministration(
     authoritySid: string,

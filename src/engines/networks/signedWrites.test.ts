@@ -346,7 +346,7 @@ describe('a signed proposed administration', () => {
     expect(details.proposed).toBeUndefined();
   });
 
-  it('is still taken unsigned from older callers, with no signature collected', async () => {
+  it('is taken unsigned without a signature, with none collected', async () => {
     const engine = new MockNetworkEngine();
     await engine.setProposedAdministration('auth-ut-elections', await replacement(engine));
     const details = await (

@@ -43,7 +43,7 @@ export type SignedMoment = number | null | undefined;
  * What a shown signature is worth. `verified` only for a key the directory knows; a key it
  * does not know, and any text not in the app's form (a placeholder), is `unknown`.
  */
-export type SignatureMark =
+export type MarkOutcome =
   | {
       mark: 'verified';
       fingerprint: string;
@@ -108,7 +108,7 @@ export class SignatureChecker {
     covered: Covered,
     directory: KeyDirectory,
     moment?: SignedMoment,
-  ): SignatureMark | undefined {
+  ): MarkOutcome | undefined {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known.mark === 'unknown' ? known : undefined;
     const valid = this.outcomes.get(cacheKey(signature, covered));
@@ -121,7 +121,7 @@ export class SignatureChecker {
     covered: Covered,
     directory: KeyDirectory,
     moment?: SignedMoment,
-  ): Promise<SignatureMark> {
+  ): Promise<MarkOutcome> {
     const known = this.withoutVerifying(signature, directory);
     if (known.mark !== 'verified') return known;
     const valid = await this.verifies(signature, covered);
@@ -157,7 +157,7 @@ export class SignatureChecker {
   private withoutVerifying(
     { signature, signerKey }: ShownSignature,
     directory: KeyDirectory,
-  ): SignatureMark {
+  ): MarkOutcome {
     if (!isPublicKeyHex(signerKey) || !isSignatureHex(signature)) return { mark: 'unknown' };
     const fingerprint = this.fingerprintOf(signerKey);
     const name = directory.get(signerKey);
@@ -168,12 +168,12 @@ export class SignatureChecker {
   // A signature made while its key was active stays verified and says what ended the key
   // since; one dated after that end, or undated once the key has ended, is marked by it.
   private markOf(
-    known: SignatureMark,
+    known: MarkOutcome,
     valid: boolean,
     life: KeyLife | undefined,
     moment: SignedMoment,
     now: number = Date.now(),
-  ): SignatureMark {
+  ): MarkOutcome {
     if (!valid) return { mark: 'invalid', fingerprint: known.fingerprint! };
     if (known.mark !== 'verified' || !life || moment === undefined) return known;
     const ended = endedBy(life, now);
@@ -210,6 +210,6 @@ export function checkSignature(
   covered: Covered,
   directory: KeyDirectory,
   moment?: SignedMoment,
-): Promise<SignatureMark> {
+): Promise<MarkOutcome> {
   return signatureChecker.check(signature, covered, directory, moment);
 }

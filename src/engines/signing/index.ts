@@ -10,7 +10,7 @@ export {
   type Covered,
   type KeyDirectory,
   type ShownSignature,
-  type SignatureMark,
+  type MarkOutcome,
   type SignedMoment,
 } from './check';
 export {

@@ -2,6 +2,7 @@ import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from
 
 import type { InvitationContent } from '../authority/records';
 import type { Signature } from '../records';
+import { SAMPLE_PUBLIC_KEYS } from '../networks/sampleSignatures';
 import { publicKeyOf, signBytes, type Signer } from './form';
 
 // What the README's OpenSSL steps do, through node:crypto (OpenSSL itself), for tests.
@@ -104,4 +105,11 @@ export function opensslChecksInvitation(
     digest: digested === digest,
     inviter: opensslVerifies(signature.signerKey, Buffer.from(digest, 'hex'), signature.signature),
   };
+}
+
+/** The public key of a sample signer, by its seed name (the samples' own table). */
+export function samplePublicKey(seed: string): string {
+  const key = SAMPLE_PUBLIC_KEYS[seed];
+  if (!key) throw new Error(`No sample key for ${seed}`);
+  return key;
 }

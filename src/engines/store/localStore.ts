@@ -127,7 +127,7 @@ const SETTING = {
 } as const;
 
 // The tables that reset clears: all but the device key.
-const KEPT_TABLES = [
+const CLEARED_TABLES = [
   'Setting',
   'PinnedAuthorities',
   'ProposedAdministration',
@@ -178,8 +178,8 @@ const UPSERT_DEVICE_KEY_SQL =
 const INSERT_CREATED_NETWORK_SQL =
   'INSERT INTO CreatedNetwork (Hash, Network) VALUES ($hash, $network)';
 
-/** What was read, and what each committed write added. */
-interface Kept {
+/** The store's contents in memory: what was read, and what each committed write added. */
+interface Contents {
   settings: Map<string, unknown>;
   pinned: Map<string, Authority[]>;
   proposals: Map<string, Map<string, Proposal<ProposedAdministration>>>;
@@ -189,7 +189,7 @@ interface Kept {
   created: Map<string, CreatedNetwork>;
 }
 
-function emptyKept(deviceKey?: DeviceKeyRecord): Kept {
+function emptyContents(deviceKey?: DeviceKeyRecord): Contents {
   return {
     created: new Map(),
     settings: new Map(),
@@ -239,52 +239,52 @@ function inner<V>(outer: Map<string, Map<string, V>>, key: string): Map<string, 
   return map;
 }
 
-function readKept(rows: SqlRow[]): Kept {
-  const kept = emptyKept();
+function readContents(rows: SqlRow[]): Contents {
+  const contents = emptyContents();
   for (const row of rows) {
     const scope = text(row.Scope, 'A scope');
     const name = text(row.Name, 'A name');
     switch (row.Kind) {
       case 'setting':
-        kept.settings.set(scope, parsed(row));
+        contents.settings.set(scope, parsed(row));
         break;
       case 'pinned':
-        kept.pinned.set(scope, list(parsed(row), 'Pinned authorities'));
+        contents.pinned.set(scope, list(parsed(row), 'Pinned authorities'));
         break;
       case 'proposal':
-        inner(kept.proposals, scope).set(name, record(parsed(row), 'A proposal'));
+        inner(contents.proposals, scope).set(name, record(parsed(row), 'A proposal'));
         break;
       case 'user': {
         const summary = record<UserSummary>(parsed(row), 'A user summary');
-        inner(kept.users, scope).set(name, { summary, events: [] });
+        inner(contents.users, scope).set(name, { summary, events: [] });
         break;
       }
       case 'event': {
         // Ordered after every summary, so a user's summary is in by now.
-        const changes = kept.users.get(scope)?.get(name);
+        const changes = contents.users.get(scope)?.get(name);
         if (!changes) throw new ContentError('A history event without its user');
         changes.events.push(record<UserHistory>(parsed(row), 'A history event'));
         break;
       }
       case 'task': {
         if (scope !== 'key' && scope !== 'signature') throw new ContentError('A task kind');
-        kept.tasks[scope].set(name, record(parsed(row), 'A task'));
+        contents.tasks[scope].set(name, record(parsed(row), 'A task'));
         break;
       }
       case 'deviceKey': {
         const createdAt = Number(row.Value);
         if (!Number.isFinite(createdAt)) throw new ContentError('A key time is not a number');
-        kept.deviceKey = { publicKey: scope, createdAt };
+        contents.deviceKey = { publicKey: scope, createdAt };
         break;
       }
       case 'created':
-        kept.created.set(scope, record(parsed(row), 'A created network'));
+        contents.created.set(scope, record(parsed(row), 'A created network'));
         break;
       default:
         throw new ContentError(`A row of unknown kind ${String(row.Kind)}`);
     }
   }
-  return kept;
+  return contents;
 }
 
 // SQLite's own words (and codes) for a file that is not a database, or not this one.
@@ -318,7 +318,7 @@ class SqlLocalStore implements LocalStore {
 
   constructor(
     private readonly db: SqlStoreDatabase,
-    private kept: Kept,
+    private contents: Contents,
     schemaMade?: Promise<unknown>,
   ) {
     // Every write waits for the tables to be made; one that fails then fails the writes.
@@ -326,7 +326,7 @@ class SqlLocalStore implements LocalStore {
   }
 
   recentNetworks(): NetworkSummary[] | undefined {
-    const value = this.kept.settings.get(SETTING.recentNetworks);
+    const value = this.contents.settings.get(SETTING.recentNetworks);
     return value === undefined ? undefined : deepCopy(list<NetworkSummary>(value, 'Networks'));
   }
 
@@ -335,7 +335,7 @@ class SqlLocalStore implements LocalStore {
   }
 
   defaultUser(): DefaultUserInfo | undefined {
-    return deepCopy(this.kept.settings.get(SETTING.defaultUser) as DefaultUserInfo | undefined);
+    return deepCopy(this.contents.settings.get(SETTING.defaultUser) as DefaultUserInfo | undefined);
   }
 
   setDefaultUser(user: DefaultUserInfo): Promise<void> {
@@ -343,7 +343,7 @@ class SqlLocalStore implements LocalStore {
   }
 
   hostingConfiguration(): string | undefined {
-    const value = this.kept.settings.get(SETTING.hostingConfiguration);
+    const value = this.contents.settings.get(SETTING.hostingConfiguration);
     return typeof value === 'string' ? value : undefined;
   }
 
@@ -352,14 +352,14 @@ class SqlLocalStore implements LocalStore {
   }
 
   pinnedAuthorities(network: string): Authority[] | undefined {
-    return deepCopy(this.kept.pinned.get(network));
+    return deepCopy(this.contents.pinned.get(network));
   }
 
   setPinnedAuthorities(network: string, authorities: Authority[]): Promise<void> {
     const copy = deepCopy(authorities);
     return this.write(
       (tx) => tx.exec(UPSERT_PINNED_SQL, { network, authorities: JSON.stringify(copy) }),
-      (kept) => kept.pinned.set(network, copy),
+      (contents) => contents.pinned.set(network, copy),
     );
   }
 
@@ -367,7 +367,7 @@ class SqlLocalStore implements LocalStore {
     network: string,
     authoritySid: string,
   ): Proposal<ProposedAdministration> | undefined {
-    return deepCopy(this.kept.proposals.get(network)?.get(authoritySid));
+    return deepCopy(this.contents.proposals.get(network)?.get(authoritySid));
   }
 
   setProposedAdministration(
@@ -379,12 +379,12 @@ class SqlLocalStore implements LocalStore {
     return this.write(
       (tx) =>
         tx.exec(UPSERT_PROPOSAL_SQL, { network, authoritySid, proposal: JSON.stringify(copy) }),
-      (kept) => inner(kept.proposals, network).set(authoritySid, copy),
+      (contents) => inner(contents.proposals, network).set(authoritySid, copy),
     );
   }
 
   userChanges(network: string, userSid: string): UserChanges | undefined {
-    return deepCopy(this.kept.users.get(network)?.get(userSid));
+    return deepCopy(this.contents.users.get(network)?.get(userSid));
   }
 
   addUserChange(
@@ -403,8 +403,8 @@ class SqlLocalStore implements LocalStore {
           await tx.exec(INSERT_USER_EVENT_SQL, { ...keys, event: JSON.stringify(one) });
         }
       },
-      (kept) => {
-        const users = inner(kept.users, network);
+      (contents) => {
+        const users = inner(contents.users, network);
         const events = users.get(userSid)?.events ?? [];
         users.set(userSid, { summary: summaryCopy, events: [...events, ...added] });
       },
@@ -412,7 +412,7 @@ class SqlLocalStore implements LocalStore {
   }
 
   completedTasks<K extends CompletedTaskKind>(kind: K): CompletedTask<K>[] {
-    const tasks = this.kept.tasks[kind] as Map<string, CompletedTasks[K]>;
+    const tasks = this.contents.tasks[kind] as Map<string, CompletedTasks[K]>;
     return Array.from(tasks, ([id, task]) => ({ id, task: deepCopy(task) }));
   }
 
@@ -425,15 +425,15 @@ class SqlLocalStore implements LocalStore {
     const copy = deepCopy(task);
     return this.write(
       (tx) => tx.exec(INSERT_TASK_SQL, { kind, network, taskId: id, task: JSON.stringify(copy) }),
-      (kept) => {
-        const tasks = kept.tasks[kind] as Map<string, CompletedTasks[K]>;
+      (contents) => {
+        const tasks = contents.tasks[kind] as Map<string, CompletedTasks[K]>;
         if (!tasks.has(id)) tasks.set(id, copy);
       },
     );
   }
 
   deviceKey(): DeviceKeyRecord | undefined {
-    return deepCopy(this.kept.deviceKey);
+    return deepCopy(this.contents.deviceKey);
   }
 
   setDeviceKey(record: DeviceKeyRecord): Promise<void> {
@@ -447,16 +447,16 @@ class SqlLocalStore implements LocalStore {
           publicKey: copy.publicKey,
           createdAt: String(copy.createdAt),
         }),
-      (kept) => (kept.deviceKey = copy),
+      (contents) => (contents.deviceKey = copy),
     );
   }
 
   createdNetwork(hash: string): CreatedNetwork | undefined {
-    return deepCopy(this.kept.created.get(hash));
+    return deepCopy(this.contents.created.get(hash));
   }
 
   isCreatedNetwork(hash: string): boolean {
-    return this.kept.created.has(hash);
+    return this.contents.created.has(hash);
   }
 
   addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void> {
@@ -471,9 +471,9 @@ class SqlLocalStore implements LocalStore {
           value: JSON.stringify(recentCopy),
         });
       },
-      (kept) => {
-        kept.created.set(hash, copy);
-        kept.settings.set(SETTING.recentNetworks, recentCopy);
+      (contents) => {
+        contents.created.set(hash, copy);
+        contents.settings.set(SETTING.recentNetworks, recentCopy);
       },
     );
   }
@@ -486,9 +486,9 @@ class SqlLocalStore implements LocalStore {
     return this.serial(async () => {
       await this.db.transaction(async (tx) => {
         // Table names are this file's constants, not values.
-        for (const table of KEPT_TABLES) await tx.exec(`DELETE FROM ${table}`, {});
+        for (const table of CLEARED_TABLES) await tx.exec(`DELETE FROM ${table}`, {});
       });
-      this.kept = emptyKept(this.kept.deviceKey);
+      this.contents = emptyContents(this.contents.deviceKey);
     });
   }
 
@@ -496,20 +496,20 @@ class SqlLocalStore implements LocalStore {
     const copy = deepCopy(value);
     return this.write(
       (tx) => tx.exec(UPSERT_SETTING_SQL, { name, value: JSON.stringify(copy) }),
-      (kept) => kept.settings.set(name, copy),
+      (contents) => contents.settings.set(name, copy),
     );
   }
 
   /** One transaction; what was read changes only once it committed. */
   private write(
     statements: (tx: SqlStatements) => Promise<unknown>,
-    apply: (kept: Kept) => unknown,
+    apply: (contents: Contents) => unknown,
   ): Promise<void> {
     return this.serial(async () => {
       await this.db.transaction(async (tx) => {
         await statements(tx);
       });
-      apply(this.kept);
+      apply(this.contents);
     });
   }
 }
@@ -554,18 +554,18 @@ export async function openLocalStore(
     if (version === 0 && empty && schemaInBackground) {
       const made = migrate(db);
       made.catch(() => undefined);
-      return new SqlLocalStore(withStoreConditions(db, conditions), emptyKept(), made);
+      return new SqlLocalStore(withStoreConditions(db, conditions), emptyContents(), made);
     }
     if (version < STORE_VERSION) {
       // Read inside the migration's transaction: a damaged database is left as it was.
       await db.transaction(async (tx) => {
         await migrateWithin(tx, version);
-        readKept(await tx.all(LOAD_SQL + LOAD_ORDER, {}));
+        readContents(await tx.all(LOAD_SQL + LOAD_ORDER, {}));
       });
     }
     const used = withStoreConditions(db, conditions);
-    const kept = readKept(await used.all(LOAD_SQL + LOAD_ORDER, {}));
-    return new SqlLocalStore(used, kept);
+    const contents = readContents(await used.all(LOAD_SQL + LOAD_ORDER, {}));
+    return new SqlLocalStore(used, contents);
   } catch (error) {
     throw openFailure(error);
   }

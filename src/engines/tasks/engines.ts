@@ -30,7 +30,8 @@ export class KeysTasksEngine implements KeysTasksEngineApi {
   }
 }
 
-// Unlike the other unimplemented engines, these throw at the call, so they are not async.
+// These throw at the call rather than rejecting, as the elections engines do, so they are not
+// async.
 export class SignatureTasksEngine implements SignatureTasksEngineApi {
   getRequestedSignatures(_pending: boolean): Promise<SignatureRequestTask[]> {
     throw new Error('Method not implemented.');

@@ -30,7 +30,7 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
     return MockKeysTasksEngine.lists;
   }
 
-  private static kept(store: LocalStore): KeyLists {
+  private static listsOver(store: LocalStore): KeyLists {
     const sample = getKeysSample();
     const done = store.completedTasks('key');
     const ids = new Set(done.map(({ id }) => id));
@@ -52,7 +52,7 @@ export class MockKeysTasksEngine extends KeysTasksEngine {
   }
 
   private lists(): KeyLists {
-    return this.store ? MockKeysTasksEngine.kept(this.store) : MockKeysTasksEngine.shared;
+    return this.store ? MockKeysTasksEngine.listsOver(this.store) : MockKeysTasksEngine.shared;
   }
 
   async getKeysToRelease(pending: boolean): Promise<KeyReleaseTask[]> {

@@ -20,7 +20,7 @@ export interface AuthorizationSectionProps {
   networkEngine?: NetworkEngineApi;
 }
 
-interface Signer {
+interface AuthorizingAdministrator {
   userSid: string;
   /** Absent when the user does not resolve or has no name. */
   name?: string;
@@ -37,7 +37,7 @@ export function AuthorizationSection({
   const text = useThemeColor({}, 'text');
   const accent = useThemeColor({}, 'accent');
   const important = useThemeColor({}, 'important');
-  const [signers, setSigners] = useState<Signer[]>([]);
+  const [signers, setSigners] = useState<AuthorizingAdministrator[]>([]);
 
   const { failed, retry } = useLoad(
     async function loadSigners(scope) {
@@ -48,7 +48,7 @@ export function AuthorizationSection({
         return;
       }
       const rows = await Promise.all(
-        members.map(async ({ userSid }): Promise<Signer> => {
+        members.map(async ({ userSid }): Promise<AuthorizingAdministrator> => {
           const user = await network.getUser(userSid);
           const summary = user ? await user.getSummary() : null;
           return { userSid, name: summary?.name || undefined };

@@ -157,6 +157,13 @@ describe('creating an invitation', () => {
     expect(
       opensslVerifies(device.publicKey, Buffer.from(content.digest, 'hex'), signature.signature),
     ).toBe(true);
+    // Signed as every SIGN is: written out once with what it covers, the digest.
+    const signedLines = watched.log.mock.calls
+      .filter(([line]) => line === 'Signed with this device:')
+      .map(([, json]) => JSON.parse(json as string));
+    expect(signedLines).toEqual([
+      { bytes: content.digest, signature: signature.signature, signerKey: device.publicKey },
+    ]);
     expect(screen.getByText(t('invitationSecretWarning'))).toBeOnTheScreen();
 
     // Saved once, by its cid, and nowhere with its secret; no console line has it either.
@@ -205,6 +212,18 @@ describe('creating an invitation', () => {
     expect(await screen.findByText("The invited authority's name is required.")).toBeOnTheScreen();
     expect(screen.queryByTestId('qr-code')).toBeNull();
     expect(kept.slots()).toEqual([]);
+  });
+
+  it('drops the name error once a name is typed, and tells it again when it is cleared', async () => {
+    await renderDetails();
+    await openInvite();
+    fireEvent.press(createButton());
+    const required = "The invited authority's name is required.";
+    expect(await screen.findByText(required)).toBeOnTheScreen();
+    fireEvent.changeText(nameField(), 'Wyoming Secretary of State');
+    expect(screen.queryByText(required)).toBeNull();
+    fireEvent.changeText(nameField(), '  ');
+    expect(screen.getByText(required)).toBeOnTheScreen();
   });
 
   it('tells a failed save, logs it without the secret, and lets the user try again', async () => {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useNetworkSelection } from '../../app/registry/context';
-import { cannotSignYet, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import { invitationsSubject, openInvitations } from '../../app/registry/invitations';
 import { appSettings } from '../../app/registry/settings';
@@ -17,6 +17,7 @@ import {
   Footer,
   LabelRow,
   useSafeContentStyle,
+  WriteNotice,
 } from '../../controls';
 import { QrCode } from '../../controls/QrCode';
 import {
@@ -42,8 +43,6 @@ export function formatSpan(minutes: number, t: Translate): string {
   return count === 1 ? t(one) : t(many, { count });
 }
 
-type Shown = 'nameRequired' | 'keyNotReady' | undefined;
-
 /**
  * Invites another authority: makes a signed invitation for the name entered, keeps it (without
  * its secret) and shows it once, secret and all, for the invited authority to scan. The code
@@ -56,23 +55,24 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const success = useThemeColor({}, 'success');
   const error = useThemeColor({}, 'error');
   const [name, setName] = useState('');
-  const [shown, setShown] = useState<Shown>();
+  // Set by a Create without a name; told only while the name is still blank.
+  const [nameAsked, setNameAsked] = useState(false);
   const [code, setCode] = useState<string>();
   const { currentNetworkHash } = useNetworkSelection();
   const network = useEngine('network', { line: 'Error loading engines:' });
-  const { key, sign } = useDeviceKey();
+  const signing = useDeviceSigning();
   // What fails here never carries the secret: the engine's save failure holds no cause.
-  const { busy, submit, failed, slow } = useSubmit({ line: 'Failed to create invitation:' });
+  const write = useSubmit({ line: 'Failed to create invitation:' });
+  const nameMissing = name.trim() === '';
   const spanMinutes = appSettings().invitationSpanMinutes;
 
   const create = () => {
-    // A key still opening is waited for by the signature itself.
-    const next: Shown =
-      name.trim() === '' ? 'nameRequired' : cannotSignYet(key) ? 'keyNotReady' : undefined;
-    setShown(next);
+    setNameAsked(nameMissing);
     const networkEngine = network.engine;
-    if (next || !networkEngine || currentNetworkHash === undefined) return;
-    submit(async function createInvitation(alive) {
+    if (nameMissing || !networkEngine || currentNetworkHash === undefined) return;
+    write.submit(async function createInvitation(alive) {
+      // A key that cannot sign stops it before anything is made; one still opening is waited for.
+      signing.check();
       const user = await networkEngine.getCurrentUser();
       const summary = user ? await user.getSummary() : null;
       const engine = await openInvitations(
@@ -81,7 +81,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
         summary?.activeKeys ?? [],
       );
       const { content } = engine.createAuthorityInvitation(name).envelope;
-      const signature = await sign(invitationCovered(content).inviter);
+      const signature = await signing.sign({ bytes: invitationCovered(content).inviter });
       const cid = (await loadInvitationCid())(content, signature);
       const signed: SignedInvitation = { cid, signed: { content, signature } };
       await writeThrough(invitationsSubject(authority.sid), () =>
@@ -105,15 +105,10 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             title={t('invitedAuthorityName')}
             value={name}
             onChangeText={setName}
-            editable={code === undefined && !busy}
-            error={shown === 'nameRequired' ? t('invitedNameRequired') : undefined}
+            editable={code === undefined && !write.busy}
+            error={nameAsked && nameMissing ? t('invitedNameRequired') : undefined}
           />
           <LabelRow label={t('validFor')} value={formatSpan(spanMinutes, t)} />
-          {shown === 'keyNotReady' ? (
-            <ThemedText accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {t('deviceKeyNotReady')}
-            </ThemedText>
-          ) : null}
           {network.failed ? <FailureNotice onRetry={network.retry} /> : null}
         </View>
         {code !== undefined ? (
@@ -147,13 +142,17 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
       </ScrollView>
       {code === undefined ? (
         <Footer>
-          {failed ? <FailureNotice kind="write" onRetry={create} /> : null}
-          {slow ? <FailureNotice kind="slow" /> : null}
+          <WriteNotice
+            failed={write.failed}
+            slow={write.slow}
+            message={signing.failureText(write.error)}
+            onRetry={create}
+          />
           <CustomButton
             title={t('createInvitation')}
             icon="circle-plus"
             backgroundColor={success}
-            disabled={busy || !network.engine}
+            disabled={write.busy || !network.engine}
             onPress={create}
           />
         </Footer>

@@ -8,7 +8,7 @@ import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useLoad } from '../../app/hooks/useLoad';
-import { cannotSignYet, DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import {
   ChipButton,
   CustomButton,
@@ -19,13 +19,11 @@ import {
   useSafeContentStyle,
 } from '../../controls';
 import {
-  signedText,
   type Administration,
   type AdministrationReplacement,
   type ComposedAdministrator,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
-import { signingFailureMessage } from '../signingFailure';
 import { copyAdministrator } from './copyAdministrator';
 import { useTranslation } from '../../i18n';
 
@@ -67,12 +65,11 @@ export function ReplaceAdministrationScreen({
     busy: submitting,
     submit,
     failed: submitFailed,
+    error: submitError,
     slow,
     sending,
   } = useSubmit({ line: 'Error creating proposal:' });
-  const { key: deviceKey, signRecord } = useDeviceKey();
-  // Why the last press could not sign, when that was the failure: told in the notice's place.
-  const [keyProblem, setKeyProblem] = useState<string>();
+  const signing = useDeviceSigning({ line: 'proposal' });
 
   const { failed: loadFailed, retry: retryLoad } = useLoad(
     async function loadAdministration(scope) {
@@ -155,33 +152,23 @@ export function ReplaceAdministrationScreen({
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
-      setKeyProblem(undefined);
-      try {
-        // A key that cannot sign stops the proposal before anything is asked of the engine; one
-        // still opening is waited for when it signs.
-        if (cannotSignYet(deviceKey)) {
-          throw new DeviceKeyNotReadyError(deviceKey.status);
-        }
-        const timestamp = Date.now();
-        // The proposer signs the proposal as the engine will store it, its moment included.
-        const draft = await networkEngine.draftProposedAdministration(
-          authority.sid,
-          replacement,
+      // A key that cannot sign stops the proposal before anything is asked of the engine; one
+      // still opening is waited for when it signs.
+      signing.check();
+      const timestamp = Date.now();
+      // The proposer signs the proposal as the engine will store it, its moment included.
+      const draft = await networkEngine.draftProposedAdministration(
+        authority.sid,
+        replacement,
+        timestamp,
+      );
+      const signature = await signing.sign({ record: draft, member: 'signatures' });
+      await writeThrough(authority.sid, () =>
+        networkEngine.setProposedAdministration(authority.sid, replacement, {
           timestamp,
-        );
-        const signature = await signRecord(draft, 'signatures');
-        // What was signed and by which key, so anyone can check it (both are public).
-        console.log('Signed proposal:', signedText(draft, 'signatures'), signature);
-        await writeThrough(authority.sid, () =>
-          networkEngine.setProposedAdministration(authority.sid, replacement, {
-            timestamp,
-            signature,
-          }),
-        );
-      } catch (error) {
-        if (alive()) setKeyProblem(signingFailureMessage(error));
-        throw error;
-      }
+          signature,
+        }),
+      );
       // Saved now: popping back to the details loses nothing.
       allowLeave();
       if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
@@ -249,7 +236,7 @@ export function ReplaceAdministrationScreen({
         <WriteNotice
           failed={submitFailed}
           slow={slow}
-          message={keyProblem}
+          message={signing.failureText(submitError)}
           onRetry={handleCreateProposal}
         />
         <CustomButton

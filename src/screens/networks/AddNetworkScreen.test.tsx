@@ -346,7 +346,7 @@ describe('Create', () => {
       expect(await screen.findByText('Yukon Votes')).toBeOnTheScreen();
     } else {
       expect(alerts()).toEqual([
-        "This device's key is not ready yet, so nothing was signed or sent. Try again in a moment.",
+        "This device's key is gone, so nothing was signed or sent. Make a new one in Settings and add it as a key, then try again.",
       ]);
     }
   });
@@ -404,6 +404,64 @@ describe('Create', () => {
     pressCreate();
     expect(alerts()).toEqual(told);
     expect(created).not.toHaveBeenCalled();
+  });
+
+  describe('drops an error once its cause is gone', () => {
+    const REQUIRED = [
+      'A network name is required.',
+      'An authority name is required.',
+      'Press SIGN to sign the new network as its initial administrator.',
+    ];
+    const nameField = (index: number) => screen.getAllByLabelText('Name')[index];
+
+    it.each<[string, () => void, string]>([
+      [
+        'a network name is typed',
+        () => fireEvent.changeText(nameField(0), 'Yukon Votes'),
+        'A network name is required.',
+      ],
+      [
+        'an authority name is typed',
+        () => fireEvent.changeText(nameField(1), 'Elections Yukon'),
+        'An authority name is required.',
+      ],
+      ['SIGN is pressed', sign, 'Press SIGN to sign the new network as its initial administrator.'],
+    ])('when %s, the others staying', async (_, mend, gone) => {
+      await renderForm();
+      pressCreate();
+      expect(alerts()).toEqual(REQUIRED);
+      mend();
+      expect(alerts()).toEqual(REQUIRED.filter((text) => text !== gone));
+      expect(created).not.toHaveBeenCalled();
+    });
+
+    it('at an image address or a relay mended, while one still wrong keeps its own', async () => {
+      const NOT_HTTP = 'An image address starts with http:// or https://.';
+      await renderForm();
+      fill({ 'network image': 'ftp://img.example/a.png', 'authority image': 'img.example/b' });
+      sign();
+      typeRelays(['relay.example.org:22134', '/dns4/relay.example.org/tcp']);
+      pressCreate();
+      expect(alerts()).toEqual([
+        NOT_HTTP,
+        NOT_HTTP,
+        'Relay 1 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
+        'Relay 2 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
+      ]);
+
+      const [networkImage, authorityImage] = screen.getAllByLabelText('Image Url');
+      fireEvent.changeText(networkImage, 'https://img.example/a.png');
+      fireEvent.changeText(authorityImage, 'img.example/still-no-scheme');
+      run(['type', 1, '/dns4/relay.example.org/tcp/22134']);
+      expect(alerts()).toEqual([
+        NOT_HTTP,
+        'Relay 1 is not a multiaddress, such as /dns4/relay.example.org/tcp/22134.',
+      ]);
+      // The wrong first relay goes: no error is left behind for the one that moves up.
+      run(['remove', 0]);
+      expect(alerts()).toEqual([NOT_HTTP]);
+      expect(created).not.toHaveBeenCalled();
+    });
   });
 
   it('opens the relays to show a wrong one that was closed away', async () => {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useApp } from '../../app/registry/context';
-import { cannotSignYet, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
 import {
   ChipButton,
@@ -44,13 +44,16 @@ function handleMakePermanent() {
 
 type FieldName = 'name' | 'imageUrl' | 'authorityName' | 'authorityImageUrl';
 
-/** What the form shows at each field, and at the sign box, after a Create that was held back. */
+/**
+ * Where a Create that was held back found a problem: the fields, relays (by entry id) and the
+ * sign box. Each tells its problem only while it still has one.
+ */
 interface Shown {
-  fields: Partial<Record<FieldName, NewNetworkProblem>>;
-  relays: Map<number, NewNetworkProblem>;
-  sign: 'unsigned' | 'keyNotReady' | undefined;
+  fields: ReadonlySet<FieldName>;
+  relays: ReadonlySet<number>;
+  unsigned: boolean;
 }
-const NOTHING_SHOWN: Shown = { fields: {}, relays: new Map(), sign: undefined };
+const NOTHING_SHOWN: Shown = { fields: new Set(), relays: new Set(), unsigned: false };
 
 /**
  * The form that describes a new network. Create makes it through the networks engine, its
@@ -75,8 +78,8 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
   const nextRelayId = useRef(1);
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const { networksEngine } = useApp();
-  const { key, whenOpen } = useDeviceKey();
-  const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Failed to create network:' });
+  const signing = useDeviceSigning();
+  const write = useSubmit({ line: 'Failed to create network:' });
 
   // Nothing is kept once the form goes: anything entered is asked about first.
   const filled =
@@ -91,7 +94,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     ].some((text) => text !== '') ||
     signed ||
     relays.some((relay) => relay.address !== '');
-  const allowLeave = useDiscardAsk(filled, sending);
+  const allowLeave = useDiscardAsk(filled, write.sending);
 
   const form = (): NewNetwork => ({
     name: networkName,
@@ -104,6 +107,15 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
     },
     administrator: { name: administratorName, title: administratorTitle },
   });
+
+  // The problems as the form stands now, for the fields a Create found wanting.
+  const problems = newNetworkProblems(form());
+  const fieldProblem = (field: FieldName) =>
+    shown.fields.has(field) ? problems.find((problem) => problem.field === field) : undefined;
+  const relayProblem = (index: number) =>
+    shown.relays.has(relays[index].id)
+      ? problems.find((problem) => problem.field === 'relay' && problem.index === index)
+      : undefined;
 
   const problemText = (problem: NewNetworkProblem | undefined): string | undefined => {
     if (!problem) return undefined;
@@ -119,27 +131,24 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
 
   const create = () => {
     const values = form();
-    const problems = newNetworkProblems(values);
     const next: Shown = {
-      fields: {},
-      relays: new Map(),
-      // A key still opening (just after start-up) is waited for, as every signature is.
-      sign: !signed ? 'unsigned' : cannotSignYet(key) ? 'keyNotReady' : undefined,
+      fields: new Set(
+        problems.flatMap((problem) => (problem.field === 'relay' ? [] : [problem.field])),
+      ),
+      relays: new Set(
+        problems.flatMap((problem) =>
+          problem.field === 'relay' ? [relays[problem.index].id] : [],
+        ),
+      ),
+      unsigned: !signed,
     };
-    for (const problem of problems) {
-      if (problem.field === 'relay') next.relays.set(problem.index, problem);
-      else next.fields[problem.field] ??= problem;
-    }
     setShown(next);
     if (next.relays.size > 0) setAdvancedOpen(true);
-    if (problems.length > 0 || next.sign) return;
-    submit(async (alive) => {
-      const opened = await whenOpen();
-      if (opened.status !== 'ready') {
-        if (alive()) setShown((shown) => ({ ...shown, sign: 'keyNotReady' }));
-        return false;
-      }
-      const { signer } = opened;
+    if (problems.length > 0 || next.unsigned) return;
+    write.submit(async (alive) => {
+      // A key still opening (just after start-up) is waited for, as every signature is; one
+      // that cannot sign stops the network before anything is made.
+      const signer = await signing.signer();
       const summary = await writeThrough(networksEngine, () =>
         networksEngine.createNetwork(values, signer),
       );
@@ -200,14 +209,14 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
             title={t('name')}
             value={networkName}
             onChangeText={setNetworkName}
-            error={problemText(shown.fields.name)}
+            error={problemText(fieldProblem('name'))}
           />
           <CustomTextInput
             title={t('imageUrl')}
             placeholder={t('optionalImageAddress')}
             value={networkImageUrl}
             onChangeText={setNetworkImageUrl}
-            error={problemText(shown.fields.imageUrl)}
+            error={problemText(fieldProblem('imageUrl'))}
             isImageUrlField
             makePermanentPressed={handleMakePermanent}
             {...ADDRESS_INPUT}
@@ -223,14 +232,14 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
             title={t('name')}
             value={authorityName}
             onChangeText={setAuthorityName}
-            error={problemText(shown.fields.authorityName)}
+            error={problemText(fieldProblem('authorityName'))}
           />
           <CustomTextInput
             title={t('imageUrl')}
             placeholder={t('optionalImageAddress')}
             value={authorityImageUrl}
             onChangeText={setAuthorityImageUrl}
-            error={problemText(shown.fields.authorityImageUrl)}
+            error={problemText(fieldProblem('authorityImageUrl'))}
             isImageUrlField
             makePermanentPressed={handleMakePermanent}
             {...ADDRESS_INPUT}
@@ -268,9 +277,9 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
             checked={signed}
             onPress={() => setSigned((value) => !value)}
           />
-          {shown.sign ? (
+          {shown.unsigned && !signed ? (
             <ThemedText accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {t(shown.sign === 'unsigned' ? 'signToCreate' : 'deviceKeyNotReady')}
+              {t('signToCreate')}
             </ThemedText>
           ) : null}
         </View>
@@ -301,7 +310,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
                 icon={relays.length > 1 ? 'circle-xmark' : undefined}
                 iconLabel={t('removeRelay')}
                 onIconPress={() => removeRelayField(index)}
-                error={problemText(shown.relays.get(index))}
+                error={problemText(relayProblem(index))}
                 {...ADDRESS_INPUT}
               />
             ))}
@@ -312,12 +321,17 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
         ) : null}
       </ScrollView>
       <Footer>
-        <WriteNotice failed={failed} slow={slow} onRetry={create} />
+        <WriteNotice
+          failed={write.failed}
+          slow={write.slow}
+          message={signing.failureText(write.error)}
+          onRetry={create}
+        />
         <CustomButton
           title={t('create')}
           icon="floppy-disk"
           backgroundColor={success}
-          disabled={busy}
+          disabled={write.busy}
           onPress={create}
         />
       </Footer>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { SLOW_WRITE_MS } from '../../app/registry/engineWrites';
 import { MockKeysTasksEngine, type KeyReleaseTask } from '../../engines';
 import { lightTheme } from '../../theme';
 import {
@@ -113,4 +114,30 @@ it('tells a failing release, stays with the task pending, and offers to try agai
   expect(screen.queryByText('Home screen')).toBeNull();
   expect(await keysToRelease(true)).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+});
+
+describe('a release that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is told to be slow once SLOW_WRITE_MS has passed, and is not sent again', async () => {
+    const complete = jest
+      .spyOn(MockKeysTasksEngine.prototype, 'completeKeyRelease')
+      .mockReturnValue(new Promise<void>(() => undefined));
+    const [task] = await keysToRelease(true);
+    await renderTask(task);
+    const release = screen.getByRole('button', { name: 'Release' });
+    fireEvent.press(release);
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS - 1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This is taking longer than usual. It has not been sent twice.',
+    );
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(release).toBeDisabled();
+    fireEvent.press(release);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
 });

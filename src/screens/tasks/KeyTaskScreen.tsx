@@ -4,7 +4,14 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { writeThrough } from '../../app/registry/engineWrites';
-import { CustomButton, FailureNotice, Footer, LabelRow, useSafeContentStyle } from '../../controls';
+import {
+  CustomButton,
+  FailureNotice,
+  Footer,
+  LabelRow,
+  useSafeContentStyle,
+  WriteNotice,
+} from '../../controls';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { ElectionDetailsBlock } from '../elections/ElectionDetailsBlock';
 import { useTranslation } from '../../i18n';
@@ -23,7 +30,7 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
   const held = useEngine('keysTasksEngine', { line: 'Error releasing key:' });
   const engine = held.engine;
   // Released once: a second press while it goes, or after, does nothing.
-  const { busy, submit, failed } = useSubmit({ line: 'Error releasing key:' });
+  const { busy, submit, failed, slow } = useSubmit({ line: 'Error releasing key:' });
 
   const release = () => {
     if (!engine) return;
@@ -53,7 +60,7 @@ export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>)
         </View>
       </ScrollView>
       <Footer>
-        {failed ? <FailureNotice kind="write" onRetry={release} /> : null}
+        <WriteNotice failed={failed} slow={slow} onRetry={release} />
         <CustomButton
           title={t('release')}
           icon="save"

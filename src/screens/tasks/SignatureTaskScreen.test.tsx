@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { overrideDeviceKeys } from '../../app/registry/deviceKey';
+import { SLOW_WRITE_MS } from '../../app/registry/engineWrites';
 import {
   createDeviceKeys,
   memoryDeviceKeyRecord,
@@ -191,4 +192,34 @@ describe('answering', () => {
     expect(within(screen.getByRole('alert')).getByText(/did not go through/)).toBeOnTheScreen();
     expect(screen.queryByText('Home screen')).toBeNull();
   });
+});
+
+describe('an answer that never arrives', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['SIGN', 'reject'])(
+    'of %s is told to be slow once SLOW_WRITE_MS has passed, and is not sent again',
+    async (button) => {
+      const complete = jest
+        .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
+        .mockReturnValue(new Promise<void>(() => undefined));
+      await renderTask(await sampleTask('ballot'));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS - 1000));
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'This is taking longer than usual. It has not been sent twice.',
+      );
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      for (const name of ['SIGN', 'reject']) {
+        expect(screen.getByRole('button', { name })).toBeDisabled();
+        fireEvent.press(screen.getByRole('button', { name }));
+      }
+      expect(complete).toHaveBeenCalledTimes(1);
+    },
+  );
 });

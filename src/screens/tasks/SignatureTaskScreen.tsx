@@ -4,9 +4,15 @@ import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
-import { useDeviceKey } from '../../app/registry/deviceKey';
+import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { writeThrough } from '../../app/registry/engineWrites';
-import { CustomButton, FailureNotice, Footer, useSafeContentStyle } from '../../controls';
+import {
+  CustomButton,
+  FailureNotice,
+  Footer,
+  useSafeContentStyle,
+  WriteNotice,
+} from '../../controls';
 import {
   proposalOfTask,
   type SignatureDecision,
@@ -14,7 +20,6 @@ import {
   type UnknownSignatureRequestTask,
 } from '../../engines';
 import { globalStyles, useThemeColor } from '../../theme';
-import { signingFailureMessage } from '../signingFailure';
 import { SignatureTaskDetails } from './SignatureTaskDetails';
 import { useTranslation } from '../../i18n';
 
@@ -30,30 +35,27 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
   const error = useThemeColor({}, 'error');
   const held = useEngine('signatureTasksEngine', { line: 'Error completing signature task:' });
   const engine = held.engine;
-  const { signRecord } = useDeviceKey();
+  const signing = useDeviceSigning();
   // One answer at a time, and none after one went through: the screen is leaving then.
-  const { busy, submit, failed } = useSubmit({ line: 'Error completing signature task:' });
-  const [failure, setFailure] = useState<{ answer: Answer; message?: string }>();
+  const write = useSubmit({ line: 'Error completing signature task:' });
+  // The answer last pressed: "Try again" sends it once more.
+  const [last, setLast] = useState<Answer>('sign');
   // A kind this version does not know has no proposal it could sign; it can still be refused.
   const proposal = proposalOfTask(task);
 
   const answer = (line: Answer) => () => {
     if (!engine) return;
-    submit(async (alive) => {
+    setLast(line);
+    write.submit(async (alive) => {
       console.log(line);
-      try {
-        let decision: SignatureDecision = { refused: true };
-        if (line === 'sign') {
-          if (!proposal) throw new Error('A task of this kind cannot be signed');
-          decision = { signature: await signRecord(proposal, 'signatures') };
-        }
-        await writeThrough(engine, () =>
-          engine.completeSignature(task as SignatureRequestTask, decision),
-        );
-      } catch (caught) {
-        if (alive()) setFailure({ answer: line, message: signingFailureMessage(caught) });
-        throw caught;
+      let decision: SignatureDecision = { refused: true };
+      if (line === 'sign') {
+        if (!proposal) throw new Error('A task of this kind cannot be signed');
+        decision = { signature: await signing.sign({ record: proposal, member: 'signatures' }) };
       }
+      await writeThrough(engine, () =>
+        engine.completeSignature(task as SignatureRequestTask, decision),
+      );
       if (alive() && navigation.isFocused()) navigation.goBack();
       return true;
     });
@@ -66,9 +68,12 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
         <SignatureTaskDetails task={task} />
       </ScrollView>
       <Footer>
-        {failed && failure ? (
-          <FailureNotice kind="write" message={failure.message} onRetry={answer(failure.answer)} />
-        ) : null}
+        <WriteNotice
+          failed={write.failed}
+          slow={write.slow}
+          message={signing.failureText(write.error)}
+          onRetry={answer(last)}
+        />
         <View style={globalStyles.footerButtonsContainer}>
           <CustomButton
             title={t('sign')}
@@ -76,7 +81,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={success}
-            disabled={!engine || busy || !proposal}
+            disabled={!engine || write.busy || !proposal}
             onPress={answer('sign')}
           />
           <CustomButton
@@ -85,7 +90,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
             size="thin"
             flex
             backgroundColor={error}
-            disabled={!engine || busy}
+            disabled={!engine || write.busy}
             onPress={answer('reject')}
           />
         </View>

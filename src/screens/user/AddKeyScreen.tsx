@@ -64,7 +64,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const [scanning, setScanning] = useState(false);
   const [problem, setProblem] = useState<PairingCodeProblem>();
   const { key: deviceKey } = useDeviceKey();
-  const signing = useDeviceSigning(user.activeKeys);
+  const signing = useDeviceSigning({ activeKeys: user.activeKeys ?? [] });
   const { directory } = useKeyDirectory();
   const { busy, submit, failed, slow, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
@@ -119,7 +119,10 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
       expiration: now + KEY_LIFETIME_MS,
       timestamp: now,
     };
-    const signature = await signing.signRecord(signedKeyRecord(userKey), 'signature');
+    const signature = await signing.signAhead({
+      record: signedKeyRecord(userKey),
+      member: 'signature',
+    });
     if (signature) setSigned({ userKey, signature });
   };
 

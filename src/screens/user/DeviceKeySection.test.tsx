@@ -14,9 +14,7 @@ import {
   type UserHistory,
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
-import { opensslVerifies } from '../../engines/signing/testing';
-import { publicKeyOf } from '../../engines/signing/form';
-import { sampleSecretKey } from '../../engines/networks/sampleSecrets';
+import { opensslVerifies, samplePublicKey } from '../../engines/signing/testing';
 import {
   HomeProbe,
   knownDeviceKey,
@@ -58,7 +56,7 @@ describe("this device's key", () => {
       timestamp: at,
     });
     // Never by itself: by Maria's Yubico key, a sample key whose secret the samples know.
-    expect(signature?.signerKey).toBe(publicKeyOf(sampleSecretKey('maria-yubikey')));
+    expect(signature?.signerKey).toBe(samplePublicKey('maria-yubikey'));
     const userEngine = addKey.mock.instances[0] as unknown as MockUserEngine;
     const events: UserHistory[] = [];
     for await (const event of userEngine.getHistory('usr-maria-hernandez', true)) {

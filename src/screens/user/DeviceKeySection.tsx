@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDeviceKey } from '../../app/registry/deviceKey';
 import { useSubmit } from '../../app/hooks/useSubmit';
-import { CustomButton, FailureNotice, LabelRow } from '../../controls';
+import { CustomButton, FailureNotice, LabelRow, WriteNotice } from '../../controls';
 import { useTranslation } from '../../i18n';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 
@@ -16,7 +16,9 @@ export function DeviceKeySection() {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { key, replace, retry, registration, retryRegistration } = useDeviceKey();
-  const { busy, submit, failed } = useSubmit({ line: 'Failed to make a new key for this device:' });
+  const { busy, submit, failed, slow } = useSubmit({
+    line: 'Failed to make a new key for this device:',
+  });
   // A user that could not be read is told by the user's own card; coming back tries again.
   // Only on a new focus: a retry at each failure would ask a failing engine without end.
   const readFailed = useRef(false);
@@ -52,7 +54,7 @@ export function DeviceKeySection() {
           <ThemedText accessibilityRole="alert" style={styles.gone}>
             {t('deviceKeyGone')}
           </ThemedText>
-          {failed ? <FailureNotice kind="write" onRetry={makeNew} /> : null}
+          <WriteNotice failed={failed} slow={slow} onRetry={makeNew} />
           <CustomButton
             title={t('makeNewDeviceKey')}
             icon="key"

@@ -39,7 +39,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   // Bumped by each edit, so a signature that arrives after an edit is dropped.
   const edits = useRef(0);
   const [changed, setChanged] = useState(false);
-  const signing = useDeviceSigning(user.activeKeys);
+  const signing = useDeviceSigning({ activeKeys: user.activeKeys ?? [] });
   const { directory } = useKeyDirectory();
   const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Error saving user:' });
   const unsaved =
@@ -61,7 +61,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
       info: { name: edited.name, ...(edited.image ? { image: { ...edited.image } } : {}) },
       timestamp: Date.now(),
     };
-    const signature = await signing.signRecord(revision, 'signature');
+    const signature = await signing.signAhead({ record: revision, member: 'signature' });
     if (signature && edits.current === at) setSigned({ revision, signature });
   };
 

@@ -62,7 +62,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
   const { busy, submit, failed, slow, sending } = useSubmit({ line: REVOKE_FAILED });
-  const signing = useDeviceSigning(keys);
+  const signing = useDeviceSigning({ activeKeys: keys });
   const { directory } = useKeyDirectory();
   const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
 
@@ -83,7 +83,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   const sign = async () => {
     const at = choices.current;
     const revocation = keyRevocation(selected, Date.now());
-    const signature = await signing.signRecord(revocation, 'signature');
+    const signature = await signing.signAhead({ record: revocation, member: 'signature' });
     if (signature && choices.current === at) setSigned({ revocation, signature });
   };
 

@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { publicKeyOf, verifyBytes, type Signer } from '../../../engines/signing/form';
 // Each fresh start loads the module anew, so its errors are told by name, not by class.
-import type { DeviceKeyRecord, DeviceKeyState } from './deviceKeys';
+import type { PublicKeyStore, DeviceKeyState } from './deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
 
 // A stand-in for expo-secure-store that keeps its entries across fresh module states, notes
@@ -51,15 +51,15 @@ function browserClone<T>(value: T): T {
 }
 
 interface DeviceKeys {
-  open(record: DeviceKeyRecord): Promise<DeviceKeyState>;
-  replace(record: DeviceKeyRecord): Promise<DeviceKeyState>;
+  open(record: PublicKeyStore): Promise<DeviceKeyState>;
+  replace(record: PublicKeyStore): Promise<DeviceKeyState>;
 }
 
 interface Platform {
   name: string;
   /** The module as a new start of the app finds it, over the same stores. */
   fresh(): DeviceKeys;
-  record(): DeviceKeyRecord;
+  record(): PublicKeyStore;
   /** What the store holds, as the platform itself could see it. */
   storedSecret(): Promise<string | null>;
   /** The ways this platform loses a secret. */
@@ -383,7 +383,7 @@ describe('the Android store', () => {
   });
 
   it('is unavailable when its record cannot be read, and makes no key', async () => {
-    const record: DeviceKeyRecord = {
+    const record: PublicKeyStore = {
       read: () => Promise.reject(new Error('database closed')),
       write: jest.fn(),
     };

@@ -19,10 +19,10 @@ export interface SecretStore {
 }
 
 /**
- * The public key this device registered, kept apart from the secret so that a secret the
- * platform dropped is noticed instead of replaced.
+ * Where the public key this device registered is on record, apart from the secret, so that a
+ * secret the platform dropped is noticed instead of replaced.
  */
-export interface DeviceKeyRecord {
+export interface PublicKeyStore {
   read(): Promise<string | null>;
   write(publicKey: string): Promise<void>;
 }
@@ -124,7 +124,7 @@ export function createDeviceKeys(store: SecretStore) {
     });
   }
 
-  async function make(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+  async function make(record: PublicKeyStore): Promise<DeviceKeyState> {
     const { newSecretKey, publicKeyOf } = await step('load the curve for', loadSigningForm);
     const secret = newSecretKey();
     try {
@@ -157,7 +157,7 @@ export function createDeviceKeys(store: SecretStore) {
    * open. A registered key the store no longer holds (or holds another key in its place) is
    * `gone`, and no key is made in its place here.
    */
-  function open(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+  function open(record: PublicKeyStore): Promise<DeviceKeyState> {
     return serial(() =>
       unavailableOnFailure(async () => {
         const { publicKeyOf } = await step('load the curve for', loadSigningForm);
@@ -183,7 +183,7 @@ export function createDeviceKeys(store: SecretStore) {
   }
 
   /** Makes a new key in place of the old one, for the user's explicit choice to go on. */
-  function replace(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+  function replace(record: PublicKeyStore): Promise<DeviceKeyState> {
     return serial(() => unavailableOnFailure(() => make(record)));
   }
 

@@ -1,10 +1,10 @@
-import { createDeviceKeys, type DeviceKeyRecord, type DeviceKeyState } from './deviceKeys';
+import { createDeviceKeys, type PublicKeyStore, type DeviceKeyState } from './deviceKeys';
 import { deviceSecretStore } from './secretStore';
 
 export {
   DeviceKeyGoneError,
   DeviceKeyUnavailableError,
-  type DeviceKeyRecord,
+  type PublicKeyStore,
   type DeviceKeyState,
 } from './deviceKeys';
 export { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
@@ -18,11 +18,11 @@ const deviceKeys = createDeviceKeys(deviceSecretStore);
  * This device's key as a signer, made and registered in `record` on first use; `gone` when the
  * registered key is no longer in the store, `unavailable` when the store or record fails.
  */
-export function openDeviceKey(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+export function openDeviceKey(record: PublicKeyStore): Promise<DeviceKeyState> {
   return deviceKeys.open(record);
 }
 
 /** A new key for this device in place of the old one, registered in `record`. */
-export function replaceDeviceKey(record: DeviceKeyRecord): Promise<DeviceKeyState> {
+export function replaceDeviceKey(record: PublicKeyStore): Promise<DeviceKeyState> {
   return deviceKeys.replace(record);
 }

@@ -1,4 +1,4 @@
-import type { DeviceKeyRecord } from './deviceKeys';
+import type { PublicKeyStore } from './deviceKeys';
 
 const RECORD_ENTRY = 'kestrava.deviceKey.publicKey';
 
@@ -7,7 +7,7 @@ const RECORD_ENTRY = 'kestrava.deviceKey.publicKey';
  * storage with IndexedDB, so an eviction of all the site's data takes both; it tells a lost or
  * undecryptable secret, and the network's own record of the user's keys tells the rest.
  */
-export function localStorageDeviceKeyRecord(entry: string = RECORD_ENTRY): DeviceKeyRecord {
+export function localStorageDeviceKeyRecord(entry: string = RECORD_ENTRY): PublicKeyStore {
   return {
     async read() {
       return globalThis.localStorage.getItem(entry);
@@ -19,7 +19,7 @@ export function localStorageDeviceKeyRecord(entry: string = RECORD_ENTRY): Devic
 }
 
 /** A record that lives as long as the page: for tests and stand-ins. */
-export function memoryDeviceKeyRecord(publicKey: string | null = null): DeviceKeyRecord {
+export function memoryDeviceKeyRecord(publicKey: string | null = null): PublicKeyStore {
   let kept = publicKey;
   return {
     async read() {
