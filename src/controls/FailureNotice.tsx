@@ -4,6 +4,7 @@ import { t, type TranslationKey } from '../i18n';
 import { ThemedText, useAppTheme } from '../theme';
 import { CustomButton } from './CustomButton';
 import { Icon } from './Icon';
+import { refusalText } from './refusalText';
 
 type NoticeKind = 'load' | 'write' | 'slow';
 
@@ -122,13 +123,17 @@ export interface WriteNoticeProps {
   onRetry: () => void;
   /** In place of the failure's own text. */
   message?: string;
+  /** What the write threw: a refusal by the rulebook is told with its reason. */
+  error?: unknown;
   style?: StyleProp<ViewStyle>;
 }
 
 /** What a screen tells of its write: that it failed, that it is slow, or nothing. */
-export function WriteNotice({ failed, slow, onRetry, message, style }: WriteNoticeProps) {
+export function WriteNotice({ failed, slow, onRetry, message, error, style }: WriteNoticeProps) {
   if (failed) {
-    return <FailureNotice kind="write" message={message} onRetry={onRetry} style={style} />;
+    const refused = refusalText(error);
+    const text = message ?? (refused && `${t('writeRefused')} ${refused}.`);
+    return <FailureNotice kind="write" message={text} onRetry={onRetry} style={style} />;
   }
   if (slow) return <FailureNotice kind="slow" style={style} />;
   return null;

@@ -9,3 +9,4 @@ export * from './tasks';
 export * from './signing';
 export * from './store';
 export * from './pairing';
+export * from './rules';

@@ -1,3 +1,5 @@
+import { REFUSALS, type RefusalRule } from '../engines';
+
 // English is the source of the catalogue keys; every other language is checked against it.
 export const en = {
   elections: 'Elections',
@@ -250,6 +252,8 @@ export const enAdded = {
   goBack: 'Back',
   loadFailed: 'This could not be loaded.',
   writeFailed: 'That did not go through. Everything you entered is still here.',
+  writeRefused:
+    'That was refused: nothing was kept, and everything you entered is still here. Why:',
   tryAgain: 'Try again',
   writeSlow: 'This is taking longer than usual. It has not been sent twice.',
   screenFailed: 'Something went wrong on this screen.',
@@ -328,4 +332,20 @@ export const enAdded = {
   configurationSaved: 'Configuration saved',
 };
 
-export type TranslationKey = keyof typeof en | keyof typeof enAdded;
+/** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */
+export const enRefusals = Object.fromEntries(
+  Object.entries(REFUSALS).map(([rule, text]) => [`refusal_${rule}`, text]),
+) as Record<`refusal_${RefusalRule}`, string>;
+
+/** The records a refusal names. */
+export const enRecordKinds = {
+  recordKind_revision: 'revision',
+  recordKind_key: 'key',
+  recordKind_revocation: 'revocation',
+  recordKind_proposal: 'proposal',
+  recordKind_invitation: 'invitation',
+  recordKind_user: 'user',
+};
+
+export type TranslationKey =
+  keyof typeof en | keyof typeof enAdded | keyof typeof enRefusals | keyof typeof enRecordKinds;

@@ -1,4 +1,4 @@
-import type { en, enAdded } from './en';
+import type { en, enAdded, enRecordKinds, enRefusals } from './en';
 
 // Spanish holds every English key in the same order, plus two keys that only Spanish shows.
 export const es = {
@@ -255,6 +255,7 @@ export const esAdded = {
   goBack: 'Volver',
   loadFailed: 'No se pudo cargar.',
   writeFailed: 'No se completó. Todo lo que ingresaste sigue aquí.',
+  writeRefused: 'Se rechazó: no se guardó nada y todo lo que ingresaste sigue aquí. Motivo:',
   tryAgain: 'Intentar de nuevo',
   writeSlow: 'Esto está tardando más de lo habitual. No se ha enviado dos veces.',
   screenFailed: 'Algo salió mal en esta pantalla.',
@@ -335,3 +336,49 @@ export const esAdded = {
   saveConfiguration: 'Guardar configuración',
   configurationSaved: 'Configuración guardada',
 } satisfies Record<keyof typeof enAdded, string>;
+
+export const esRefusals = {
+  refusal_noSignature: 'Falta la firma ({{what}})',
+  refusal_signatureNotInForm: 'La firma ({{what}}) no tiene la forma de la aplicación',
+  refusal_doesNotVerify: 'La firma no se verifica sobre lo que se guarda ({{what}})',
+  refusal_notPlain: 'No son datos JSON sencillos ({{what}})',
+  refusal_unsafeMember: 'Tiene un miembro llamado {{member}}, que se rechaza ({{what}})',
+  refusal_datedLater: 'Tiene una fecha posterior a ahora ({{what}})',
+  refusal_noMoment: 'No lleva fecha ({{what}})',
+  refusal_keyRevoked: 'La clave {{key}} fue revocada',
+  refusal_keyExpired: 'La clave {{key}} ha caducado',
+  refusal_notActiveKey: 'La clave {{key}} no es una clave activa de este usuario',
+  refusal_notRevision: 'Se esperaba una revisión',
+  refusal_revisionNoName: 'La revisión no lleva nombre',
+  refusal_revisionOlder: 'Esta revisión es más antigua que la guardada',
+  refusal_keyNoSignature: 'La clave no lleva firma',
+  refusal_notAKey: 'Lo añadido no es una clave',
+  refusal_keyTypeUnknown: 'El tipo de la clave no se conoce',
+  refusal_keyNoExpiration: 'La clave no lleva caducidad',
+  refusal_keyExpiresBeforeAdded: 'La clave caduca antes de añadirse',
+  refusal_revokedKeyAgain: 'Una clave revocada no puede añadirse de nuevo',
+  refusal_ownExpiration: 'Una clave no puede prolongar su propia caducidad',
+  refusal_additionOlder: 'Esta adición es más antigua que la guardada',
+  refusal_revocationShape: 'Una revocación nombra una clave o más y su momento',
+  refusal_notCreation: 'Se esperaba la creación de un usuario',
+  refusal_noFirstKey: 'El usuario no se crea con una primera clave',
+  refusal_notByFirstKey: 'El usuario no está firmado por su primera clave',
+  refusal_signaturesNotList: 'Las firmas de la propuesta no son una lista',
+  refusal_notAdministrator: 'La clave {{key}} no es de un administrador de esta autoridad',
+  refusal_signerTwice: 'La propuesta lleva dos veces al mismo firmante',
+  refusal_taskKindUnknown: 'Una tarea de este tipo no puede firmarse',
+  refusal_notInvitation: 'No es una invitación de autoridad',
+  refusal_invitationExpirationForm: 'La caducidad de la invitación no tiene la forma debida',
+  refusal_invitationExpired: 'La invitación ha caducado',
+  refusal_invitationOwnSignature: 'La firma propia de la invitación no se verifica',
+  refusal_invitationCid: 'El cid de la invitación no es el de lo que contiene',
+} satisfies Record<keyof typeof enRefusals, string>;
+
+export const esRecordKinds = {
+  recordKind_revision: 'revisión',
+  recordKind_key: 'clave',
+  recordKind_revocation: 'revocación',
+  recordKind_proposal: 'propuesta',
+  recordKind_invitation: 'invitación',
+  recordKind_user: 'usuario',
+} satisfies Record<keyof typeof enRecordKinds, string>;

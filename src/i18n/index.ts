@@ -1,7 +1,7 @@
 import type { i18n as I18next } from 'i18next';
 
 import { deviceLocales, type DeviceLocale } from './deviceLocales';
-import { en, enAdded, type TranslationKey } from './en';
+import { en, enAdded, enRecordKinds, enRefusals, type TranslationKey } from './en';
 
 export { en, enAdded };
 export type { TranslationKey };
@@ -22,15 +22,15 @@ export function chooseLanguage(locales: readonly DeviceLocale[] | null | undefin
 
 type Catalogue = Readonly<Record<string, string>>;
 
-const english: Catalogue = { ...en, ...enAdded };
+const english: Catalogue = { ...en, ...enAdded, ...enRefusals, ...enRecordKinds };
 const catalogues: Record<string, Catalogue | undefined> = { en: english };
 
 // English is in the main bundle; another language's texts come in a chunk of their own, fetched
 // at start-up only on a device that uses them (`loadTexts`), alongside the local database.
 const LATER: Record<string, () => Promise<Catalogue>> = {
   es: async () => {
-    const { es, esAdded } = await import('./es');
-    return { ...es, ...esAdded };
+    const { es, esAdded, esRefusals, esRecordKinds } = await import('./es');
+    return { ...es, ...esAdded, ...esRefusals, ...esRecordKinds };
   },
 };
 

@@ -414,7 +414,7 @@ export class MockUserEngine implements UserEngineApi {
    * over the key and the moment of its addition.
    */
   async addKey(key: AddedKey, signature?: Signature): Promise<void> {
-    if (signature === undefined) throw new RecordRefusedError('The key carries no signature');
+    if (signature === undefined) throw new RecordRefusedError('keyNoSignature');
     const event = await takeAddedKey(this.book(), key, signature, Date.now());
     const added = signedKeyRecord(event as unknown as AddedKey);
     const { timestamp: _moment, ...userKey } = added;

@@ -48,12 +48,12 @@ export async function takeInvitation(
 ): Promise<SignedInvitation> {
   requirePlainData(invitation, 'invitation');
   const content = invitation?.signed?.content;
-  if (!content || content.type !== AUTHORITY_INVITATION_TYPE) refuse('Not an authority invitation');
+  if (!content || content.type !== AUTHORITY_INVITATION_TYPE) refuse('notInvitation');
   const expiry = invitationExpiry(content.expiration);
-  if (expiry === undefined) refuse("The invitation's expiration is not in the form");
-  if (expiry <= now) refuse('The invitation has expired');
+  if (expiry === undefined) refuse('invitationExpirationForm');
+  if (expiry <= now) refuse('invitationExpired');
   await loadSigningForm();
-  if (!verifyAuthorityInvitation(content)) refuse("The invitation's own signature does not verify");
+  if (!verifyAuthorityInvitation(content)) refuse('invitationOwnSignature');
   const signature = await requireSignature(
     invitation.signed.signature,
     invitationCovered(content).inviter,
@@ -63,6 +63,6 @@ export async function takeInvitation(
   const { name, type, expiration, inviteKey, inviteSignature, digest } = content;
   const kept = { name, type, expiration, inviteKey, invitePrivate: '', inviteSignature, digest };
   const cid = invitationCid(kept, signature);
-  if (invitation.cid !== cid) refuse("The invitation's cid is not the one of what it holds");
+  if (invitation.cid !== cid) refuse('invitationCid');
   return { cid, signed: { content: { ...kept, invitePrivate: content.invitePrivate }, signature } };
 }

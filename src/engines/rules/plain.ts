@@ -13,22 +13,22 @@ export function requirePlainData(value: unknown, what: string): void {
   const visit = (item: unknown): void => {
     if (item === null || typeof item === 'string' || typeof item === 'boolean') return;
     if (typeof item === 'number') {
-      if (!Number.isFinite(item)) refuse(`The ${what} holds a number JSON cannot carry`);
+      if (!Number.isFinite(item)) refuse('notPlain', { what });
       return;
     }
-    if (typeof item !== 'object') refuse(`The ${what} holds a value that is not JSON`);
-    if (seen.has(item)) refuse(`The ${what} holds itself`);
+    if (typeof item !== 'object') refuse('notPlain', { what });
+    if (seen.has(item)) refuse('notPlain', { what });
     seen.add(item);
     if (Array.isArray(item)) {
       item.forEach(visit);
     } else {
       const prototype = Object.getPrototypeOf(item) as unknown;
       if (prototype !== Object.prototype && prototype !== null) {
-        refuse(`The ${what} is not plain data`);
+        refuse('notPlain', { what });
       }
       for (const member of Reflect.ownKeys(item)) {
         if (typeof member !== 'string' || UNSAFE_MEMBERS.has(member)) {
-          refuse(`The ${what} has a member named ${String(member)}, which is refused`);
+          refuse('unsafeMember', { what, member: String(member) });
         }
         visit((item as Record<string, unknown>)[member]);
       }

@@ -16,18 +16,18 @@ export async function takeProposal<T>(
   now: number,
 ): Promise<Proposal<T>> {
   requirePlainData(proposal, 'proposal');
-  if (!Array.isArray(proposal.signatures)) refuse("The proposal's signatures are not a list");
-  if (!isMoment(proposal.timestamp)) refuse('The proposal carries no moment');
-  if (proposal.timestamp > now + CLOCK_SKEW_MS) refuse('The proposal is dated later than now');
+  if (!Array.isArray(proposal.signatures)) refuse('signaturesNotList');
+  if (!isMoment(proposal.timestamp)) refuse('noMoment', { what: 'proposal' });
+  if (proposal.timestamp > now + CLOCK_SKEW_MS) refuse('datedLater', { what: 'proposal' });
   const text = signedText(proposal, 'signatures');
   const seen = new Set<string>();
   const signatures: Signature[] = [];
   for (const signature of proposal.signatures) {
     const checked = await requireSignature(signature, text, 'proposal');
     if (!signers.has(checked.signerKey)) {
-      refuse(`The key ${shortKey(checked.signerKey)} is not an administrator of this authority`);
+      refuse('notAdministrator', { key: shortKey(checked.signerKey) });
     }
-    if (seen.has(checked.signerKey)) refuse('The proposal carries one signer twice');
+    if (seen.has(checked.signerKey)) refuse('signerTwice');
     seen.add(checked.signerKey);
     signatures.push(checked);
   }
@@ -49,7 +49,7 @@ export async function takeTaskSignature(
   if (signature !== null && signature !== undefined) requirePlainData(signature, 'proposal');
   const checked = await requireSignature(signature, signedText(proposal, 'signatures'), 'proposal');
   if (!activeKeys.has(checked.signerKey)) {
-    refuse(`The key ${shortKey(checked.signerKey)} is not an active key of this user`);
+    refuse('notActiveKey', { key: shortKey(checked.signerKey) });
   }
   return checked;
 }

@@ -89,14 +89,14 @@ export function requireActiveSigner(
   now: number,
   what: string,
 ): void {
-  if (moment > now + CLOCK_SKEW_MS) refuse(`The ${what} is dated later than now`);
+  if (moment > now + CLOCK_SKEW_MS) refuse('datedLater', { what });
   const life = book.keys.get(signerKey);
   for (const at of [moment, now]) {
     const standing = standingAt(life, at);
-    if (standing.state === 'revoked') refuse(`The key ${shortKey(signerKey)} was revoked`);
-    if (standing.state === 'expired') refuse(`The key ${shortKey(signerKey)} has expired`);
+    if (standing.state === 'revoked') refuse('keyRevoked', { key: shortKey(signerKey) });
+    if (standing.state === 'expired') refuse('keyExpired', { key: shortKey(signerKey) });
     if (standing.state === 'unknown') {
-      refuse(`The key ${shortKey(signerKey)} is not an active key of this user`);
+      refuse('notActiveKey', { key: shortKey(signerKey) });
     }
   }
 }
@@ -107,7 +107,7 @@ export async function takeRevision(
   revision: UserHistory,
   now: number,
 ): Promise<UserHistory> {
-  if (revision?.event !== UserHistoryEvent.revise) refuse('Expected a revise event');
+  if (revision?.event !== UserHistoryEvent.revise) refuse('notRevision');
   const { record, signature } = await readSigned(
     revision,
     'signature',
@@ -115,12 +115,12 @@ export async function takeRevision(
     'revision',
   );
   const info = record.info as { name?: unknown } | undefined;
-  if (!isMoment(record.timestamp)) refuse('The revision carries no moment');
+  if (!isMoment(record.timestamp)) refuse('noMoment', { what: 'revision' });
   if (typeof info !== 'object' || info === null || typeof info.name !== 'string') {
-    refuse('The revision carries no name');
+    refuse('revisionNoName');
   }
   requireActiveSigner(book, signature.signerKey, record.timestamp, now, 'revision');
-  if (record.timestamp <= book.lastRevision) refuse('This revision is older than the one kept');
+  if (record.timestamp <= book.lastRevision) refuse('revisionOlder');
   return { ...record, signature } as unknown as UserHistory;
 }
 
@@ -139,22 +139,19 @@ export async function takeAddedKey(
   );
   const { key: added, type, expiration, timestamp } = record;
   // A text that is not a key in the app's form may be held, but it can never sign.
-  if (typeof added !== 'string' || added === '') refuse('The key added is not a key');
-  if (typeof type !== 'string' || !KEY_TYPES.includes(type)) refuse("The key's type is not known");
-  if (!isMoment(expiration)) refuse('The key carries no expiration');
-  if (!isMoment(timestamp)) refuse("The key's addition carries no moment");
-  if (expiration <= timestamp) refuse('The key expires before it is added');
+  if (typeof added !== 'string' || added === '') refuse('notAKey');
+  if (typeof type !== 'string' || !KEY_TYPES.includes(type)) refuse('keyTypeUnknown');
+  if (!isMoment(expiration)) refuse('keyNoExpiration');
+  if (!isMoment(timestamp)) refuse('noMoment', { what: 'key' });
+  if (expiration <= timestamp) refuse('keyExpiresBeforeAdded');
   const held = book.keys.get(added);
-  if (held?.revokedAt !== undefined) refuse('A revoked key cannot be added again');
+  if (held?.revokedAt !== undefined) refuse('revokedKeyAgain');
   if (checked.signerKey === added) {
-    refuse(
-      held
-        ? 'A key cannot extend its own expiration'
-        : `The key ${shortKey(added)} is not an active key of this user`,
-    );
+    if (held) refuse('ownExpiration');
+    refuse('notActiveKey', { key: shortKey(added) });
   }
   requireActiveSigner(book, checked.signerKey, timestamp, now, 'key');
-  if (held && timestamp <= held.since) refuse('This addition is older than the one kept');
+  if (held && timestamp <= held.since) refuse('additionOlder');
   return { event: UserHistoryEvent.addKey, ...record, signature: checked };
 }
 
@@ -173,7 +170,7 @@ export async function takeRevocation(
     !keys.every((key) => typeof key === 'string') ||
     !isMoment(timestamp)
   ) {
-    refuse('A revocation names one key or more and its moment');
+    refuse('revocationShape');
   }
   const { record, signature: checked } = await readSigned(
     keyRevocation(keys as string[], timestamp),
@@ -202,7 +199,7 @@ export async function takeCreation(
   creation: UserHistory,
   now: number,
 ): Promise<{ event: UserHistory; firstKey: UserKey }> {
-  if (creation?.event !== UserHistoryEvent.create) refuse('Expected a create event');
+  if (creation?.event !== UserHistoryEvent.create) refuse('notCreation');
   const { record, signature } = await readSigned(creation, 'signature', creation.signature, 'user');
   const first = record.key as Partial<UserKey> | undefined;
   if (
@@ -211,11 +208,11 @@ export async function takeCreation(
     !KEY_TYPES.includes(String(first.type)) ||
     !isMoment(first.expiration)
   ) {
-    refuse('The user is not made with a first key');
+    refuse('noFirstKey');
   }
-  if (!isMoment(record.timestamp)) refuse('The user carries no moment');
-  if (record.timestamp > now + CLOCK_SKEW_MS) refuse('The user is dated later than now');
-  if (signature.signerKey !== first.key) refuse('The user is not signed by its first key');
+  if (!isMoment(record.timestamp)) refuse('noMoment', { what: 'user' });
+  if (record.timestamp > now + CLOCK_SKEW_MS) refuse('datedLater', { what: 'user' });
+  if (signature.signerKey !== first.key) refuse('notByFirstKey');
   return {
     event: { ...record, signature } as unknown as UserHistory,
     firstKey: { key: first.key, type: first.type as UserKey['type'], expiration: first.expiration },

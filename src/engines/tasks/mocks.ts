@@ -1,5 +1,5 @@
 import { takeTaskSignature } from '../rules/proposals';
-import { SignatureRefusedError } from '../signing/require';
+import { refuse } from '../rules/refusal';
 import { createSerial } from '../util/serial';
 import { KeysTasksEngine, OnboardingTasksEngine, type SignatureTasksEngineApi } from './engines';
 import type { KeyReleaseTask, OnboardingTask, SignatureRequestTask } from './records';
@@ -113,7 +113,7 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
     return this.serial(async () => {
       if (isSignedDecision(decision)) {
         const proposal = proposalOfTask(task);
-        if (!proposal) throw new SignatureRefusedError('A task of this kind cannot be signed');
+        if (!proposal) refuse('taskKindUnknown');
         const keys = new Set(await this.activeKeysOf(task.userSid));
         await takeTaskSignature(proposal, decision.signature, keys);
       }

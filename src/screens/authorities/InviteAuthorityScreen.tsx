@@ -146,6 +146,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             failed={write.failed}
             slow={write.slow}
             message={signing.failureText(write.error)}
+            error={write.error}
             onRetry={create}
           />
           <CustomButton

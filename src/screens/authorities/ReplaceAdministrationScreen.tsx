@@ -237,6 +237,7 @@ export function ReplaceAdministrationScreen({
           failed={submitFailed}
           slow={slow}
           message={signing.failureText(submitError)}
+          error={submitError}
           onRetry={handleCreateProposal}
         />
         <CustomButton

@@ -325,6 +325,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
           failed={write.failed}
           slow={write.slow}
           message={signing.failureText(write.error)}
+          error={write.error}
           onRetry={create}
         />
         <CustomButton

@@ -72,6 +72,7 @@ export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'Sign
           failed={write.failed}
           slow={write.slow}
           message={signing.failureText(write.error)}
+          error={write.error}
           onRetry={answer(last)}
         />
         <View style={globalStyles.footerButtonsContainer}>

@@ -66,7 +66,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
   const { key: deviceKey } = useDeviceKey();
   const signing = useDeviceSigning({ activeKeys: user.activeKeys ?? [] });
   const { directory } = useKeyDirectory();
-  const { busy, submit, failed, slow, sending } = useSubmit();
+  const { busy, submit, failed, error, slow, sending } = useSubmit();
   // The key obtained is only this screen's until it is added.
   const allowLeave = useDiscardAsk(obtained, sending);
 
@@ -208,7 +208,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
       </ScrollView>
       {obtained ? (
         <Footer>
-          <WriteNotice failed={failed} slow={slow} onRetry={add} />
+          <WriteNotice failed={failed} slow={slow} error={error} onRetry={add} />
           <CustomButton
             title={t('add')}
             icon="save"

@@ -9,6 +9,7 @@ import {
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
+import { i18n } from '../../i18n';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
@@ -26,8 +27,8 @@ function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
   );
 }
 
-const sign = () => screen.getByRole('button', { name: 'SIGN' });
-const save = () => screen.getByRole('button', { name: 'save' });
+const sign = () => screen.getByRole('button', { name: /^(SIGN|FIRMAR)$/ });
+const save = () => screen.getByRole('button', { name: /^(save|guardar)$/i });
 const signatureRow = () => shownRows().find((row) => row.startsWith('Signature: '));
 
 /** Whether the revision the engine was handed verifies, through OpenSSL, as it was saved. */
@@ -131,6 +132,38 @@ it('tells of a failed save and keeps its edits and signature', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
 });
+
+it.each([
+  { language: 'en', why: /^That was refused: .* Why: The key [0-9a-f]{16}… was revoked\.$/ },
+  { language: 'es', why: /^Se rechazó: .* Motivo: La clave [0-9a-f]{16}… fue revocada\.$/ },
+])(
+  'tells, in $language, a revision the rules refuse, with the rule, and keeps the form',
+  async ({ language, why }) => {
+    await i18n.changeLanguage(language);
+    try {
+      const { user, userEngine, device } = await signingUserFixture();
+      renderRevise(user, userEngine);
+      fireEvent.changeText(await screen.findByLabelText(/^(Name|Nombre)$/), 'Renamed');
+      await waitFor(() => expect(sign()).toBeEnabled());
+      await act(async () => fireEvent.press(sign()));
+      const signed = signatureRow();
+      // Elsewhere, meanwhile, this device's key is revoked: it signs nothing more.
+      await userEngine.revokeKey(device.publicKey);
+      fireEvent.press(save());
+
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(why));
+      expect(watched.error).toHaveBeenCalledWith(
+        'Error saving user:',
+        expect.objectContaining({ rule: 'keyRevoked' }),
+      );
+      expect(screen.getByLabelText(/^(Name|Nombre)$/)).toHaveProp('value', 'Renamed');
+      expect(signatureRow()).toBe(signed);
+      expect((await userEngine.getSummary())?.name).toBe('Test User');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  },
+);
 
 describe('a device key that cannot sign for the user', () => {
   it.each(KEYS_THAT_CANNOT_SIGN)(

@@ -41,7 +41,9 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
   const [changed, setChanged] = useState(false);
   const signing = useDeviceSigning({ activeKeys: user.activeKeys ?? [] });
   const { directory } = useKeyDirectory();
-  const { busy, submit, failed, slow, sending } = useSubmit({ line: 'Error saving user:' });
+  const { busy, submit, failed, error, slow, sending } = useSubmit({
+    line: 'Error saving user:',
+  });
   const unsaved =
     edited.name !== user.name || (edited.image?.url ?? '') !== (user.image?.url ?? '');
   const allowLeave = useDiscardAsk(unsaved, sending);
@@ -111,7 +113,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
         {changed ? <ThemedText type="small">{t('signatureClearedOnEdit')}</ThemedText> : null}
       </ScrollView>
       <Footer>
-        <WriteNotice failed={failed} slow={slow} onRetry={save} />
+        <WriteNotice failed={failed} slow={slow} error={error} onRetry={save} />
         <CustomButton
           title={t('save')}
           icon="save"

@@ -61,7 +61,7 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
   // The keys listed: the handed user's, until a failed revocation has read the user again.
   const [keys, setKeys] = useState<UserKey[]>(() => user.activeKeys ?? []);
   const [outcome, setOutcome] = useState<Outcome>();
-  const { busy, submit, failed, slow, sending } = useSubmit({ line: REVOKE_FAILED });
+  const { busy, submit, failed, error, slow, sending } = useSubmit({ line: REVOKE_FAILED });
   const signing = useDeviceSigning({ activeKeys: keys });
   const { directory } = useKeyDirectory();
   const allowLeave = useDiscardAsk(selected.length > 0 || typed !== '', sending);
@@ -222,7 +222,13 @@ export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKe
         keyboardShouldPersistTaps="handled"
       />
       <Footer>
-        <WriteNotice failed={failed} slow={slow} message={failureMessage} onRetry={revoke} />
+        <WriteNotice
+          failed={failed}
+          slow={slow}
+          message={failureMessage}
+          error={error}
+          onRetry={revoke}
+        />
         <CustomButton
           title={t('revoke')}
           icon="trash"
