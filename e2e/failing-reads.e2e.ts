@@ -59,5 +59,31 @@ for (const locale of ['en-US', 'es-ES']) {
         expect(failing.uncaught).toEqual([]);
       });
     }
+
+    // The keys to check signatures against could not be read: the marks say so, never
+    // "Unknown signer", and Retry asks again.
+    for (const query of [
+      'engineFail=network.getKnownKeys',
+      'engineMalformed=network.getKnownKeys',
+    ]) {
+      test(`?${query} leaves the signatures unchecked, told with Retry`, async ({
+        page,
+        failing,
+      }) => {
+        await failing.open(query);
+        await networkDetails(page, t);
+        await expect(failing.notice(t('signaturesNotChecked')).first()).toBeVisible();
+        await expect(
+          page.getByText(t('signatureUnknownSigner')).filter({ visible: true }),
+        ).toHaveCount(0);
+        await page
+          .getByRole('button', { name: new RegExp(`^${t('retry')}$`, 'i') })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await expect(failing.notice(t('signaturesNotChecked')).first()).toBeVisible();
+        expect(failing.uncaught).toEqual([]);
+      });
+    }
   });
 }
