@@ -48,6 +48,23 @@ describe('a server', () => {
     expect(server.address).toMatch(/^\/ip4\/127\.0\.0\.1\/tcp\/\d+\/ws\/p2p\/12D3KooW\w+$/);
   });
 
+  it('relays between two peers for a day and a gibibyte per connection', async () => {
+    const reached = await testPeer([server.address]);
+    try {
+      const circuit = await eventually(async () =>
+        reached.getMultiaddrs().find((address) => address.toString().includes('/p2p-circuit')),
+      );
+      const connection = await peer.dial(circuit, { signal: AbortSignal.timeout(10_000) });
+      // The limits are getters, counting down as the connection is used.
+      const { bytes, seconds } = connection.limits!;
+      expect(bytes! > (1n << 30n) - (1n << 20n) && bytes! <= 1n << 30n).toBe(true);
+      expect(seconds).toBeGreaterThan(24 * 60 * 60 - 60);
+      await connection.close();
+    } finally {
+      await reached.stop();
+    }
+  });
+
   it('takes a network, serves it and tells a subscriber of what it takes next', async () => {
     const network = await testNetwork();
     const publisher = await openRecords(peer, server.address);

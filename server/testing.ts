@@ -2,6 +2,7 @@ import './shims';
 
 import { noise } from '@chainsafe/libp2p-noise';
 import { yamux } from '@chainsafe/libp2p-yamux';
+import { circuitRelayTransport } from '@libp2p/circuit-relay-v2';
 import { identify } from '@libp2p/identify';
 import type { Libp2p } from '@libp2p/interface';
 import { webSockets } from '@libp2p/websockets';
@@ -79,10 +80,14 @@ export function startServerProcess(dataDir: string, args: string[] = []): Promis
   });
 }
 
-/** A libp2p peer that only dials, as a browser would. */
-export function testPeer(): Promise<Libp2p> {
+/**
+ * A libp2p peer as a browser is one: it dials, and is reached only through the relays it
+ * listens on (`<relay>/p2p-circuit`).
+ */
+export function testPeer(relays: string[] = []): Promise<Libp2p> {
   return createLibp2p({
-    transports: [webSockets()],
+    addresses: { listen: relays.map((relay) => `${relay}/p2p-circuit`) },
+    transports: [webSockets(), circuitRelayTransport()],
     connectionEncrypters: [noise()],
     streamMuxers: [yamux()],
     services: { identify: identify() },
