@@ -38,6 +38,10 @@ function options() {
 }
 
 async function main(): Promise<void> {
+  // A promise some library left unhandled, on what a peer sent, is logged; it stops nothing.
+  process.on('unhandledRejection', (reason) => {
+    process.stderr.write(`Unhandled: ${(reason as Error)?.message ?? String(reason)}\n`);
+  });
   const server = await startServer(options());
   process.stdout.write(`Listening on ${server.address.toString()}\n`);
   let signalled = false;

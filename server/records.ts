@@ -46,7 +46,7 @@ export const DEFAULT_LIMITS: Limits = {
   publishedBurst: 500,
   pulledPerSecond: 2000,
   networksMax: 1000,
-  requestIdleMs: 60_000,
+  requestIdleMs: 120_000,
 };
 
 /** A record read off the wire with its canonical text and name, before any check. */

@@ -30,6 +30,16 @@ export const RELAY_LIMITS = {
   defaultDurationLimit: 24 * 60 * 60 * 1000,
 };
 
+/**
+ * Room for every reservation and the devices that dial it, and for a crowd of devices behind
+ * one address reconnecting together (the library allows 300 connections and 5 a second per
+ * address).
+ */
+export const CONNECTION_LIMITS = {
+  maxConnections: 2048,
+  inboundConnectionThreshold: 20,
+};
+
 export interface ServerOptions {
   port: number;
   dataDir: string;
@@ -94,6 +104,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       transports: [webSockets()],
       connectionEncrypters: [noise()],
       streamMuxers: [yamux()],
+      connectionManager: CONNECTION_LIMITS,
       services: {
         identify: identify(),
         relay: circuitRelayServer({ reservations: RELAY_LIMITS }),

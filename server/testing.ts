@@ -25,7 +25,8 @@ import { RecordsStream } from './recordsStream';
 
 // Real servers in their own processes, and raw libp2p peers to talk to them, for tests.
 
-const ROOT = join(__dirname, '..');
+// Run from the checkout's root, as npm runs the tests and scripts.
+const ROOT = process.cwd();
 const START_TIMEOUT_MS = 20_000;
 
 export function tempDataDir(): { dir: string; remove: () => void } {
