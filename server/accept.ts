@@ -39,6 +39,9 @@ function need(condition: boolean, what: string): void {
   if (!condition) refuse(`The record is not ${what}`);
 }
 
+const ADDED_KEY_MEMBERS = new Set(['event', 'key', 'type', 'expiration', 'signature']);
+const REVOCATION_MEMBERS = new Set(['event', 'keys', 'timestamp', 'key', 'type', 'signature']);
+
 /** A signature and the text it must cover. */
 interface Signed {
   signature: Signature;
@@ -126,12 +129,25 @@ function signaturesByKind(envelope: RecordEnvelope): { own: Signed[]; self: Sign
       need(isText(subject), "a user's event: it names no user");
       const events: unknown[] = Object.values(UserHistoryEvent);
       need(events.includes(record.event) && isTime(record.timestamp ?? 0), "a user's event");
+      // These two signatures cover part of the event: nothing else may ride along unsigned.
+      const members = Object.keys(record);
       if (record.event === UserHistoryEvent.addKey) {
-        need(isPublicKeyHex(record.key) && isTime(record.expiration), 'an added key');
+        need(
+          isPublicKeyHex(record.key) &&
+            isTime(record.expiration) &&
+            members.every((member) => ADDED_KEY_MEMBERS.has(member)),
+          'an added key',
+        );
       }
       if (record.event === UserHistoryEvent.revokeKey) {
-        const { keys } = record;
-        need(Array.isArray(keys) && keys.every(isPublicKeyHex), 'a revocation');
+        const { keys, key } = record;
+        need(
+          Array.isArray(keys) &&
+            keys.every(isPublicKeyHex) &&
+            (key === undefined || keys.includes(key as string)) &&
+            members.every((member) => REVOCATION_MEMBERS.has(member)),
+          'a revocation',
+        );
       }
       signatureOf(record.signature);
       const signed = historyEventSigned(record as never)!;

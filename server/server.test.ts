@@ -211,6 +211,14 @@ describe('a server', () => {
         },
         'The record is signed with a key the network does not know',
       ],
+      [
+        'an added key carrying a member its signature does not cover',
+        async () => {
+          const [, addKey] = network.envelopes.slice(-2);
+          return { ...addKey, record: { ...addKey.record, name: 'Mallory' } };
+        },
+        'The record is not an added key',
+      ],
     ];
 
     it.each(cases)('a record %s', async (_what, make, reason) => {
