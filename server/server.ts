@@ -121,7 +121,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const peerServers = new PeerServers(started, service, store, log);
     await started.handle(RECORDS_PROTOCOL, service.handle, {
       runOnLimitedConnection: true,
-      maxInboundStreams: 64,
+      // Each may hold a message of up to 1 MiB while it arrives: 16 MiB a connection at most.
+      maxInboundStreams: 16,
     });
     for (const peer of peers) peerServers.keep(peer);
     let stopping: Promise<void> | undefined;
