@@ -30,6 +30,16 @@ module.exports = {
       moduleNameMapper,
     },
     {
+      // Real servers in child processes, and libp2p peers (ESM only) in the test itself.
+      displayName: 'server',
+      testEnvironment: '<rootDir>/test/freeingEnvironment.ts',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: expoPreset.transform,
+      transformIgnorePatterns: [],
+      resolver: '<rootDir>/test/esmResolver.js',
+      moduleNameMapper,
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/nativeEnvironment.ts',

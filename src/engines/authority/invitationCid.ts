@@ -1,14 +1,7 @@
-import { CID } from 'multiformats/cid';
-import * as raw from 'multiformats/codecs/raw';
-import * as Digest from 'multiformats/hashes/digest';
-
-import { sha256 } from '../util/sha256';
-
+import { cidOfText } from '../network/cid';
 import { signedText } from '../signing/canonical';
 import type { Signature } from '../records';
 import type { InvitationContent } from './records';
-
-const SHA2_256 = 0x12;
 
 /** The content as it is kept and shown: everything but the secret key. */
 export type PublicInvitationContent = Omit<InvitationContent, 'invitePrivate'>;
@@ -24,7 +17,5 @@ export function publicContent(content: InvitationContent): PublicInvitationConte
  * base32 (`bafkrei…`).
  */
 export function invitationCid(content: InvitationContent, signature: Signature): string {
-  const text = signedText({ content: publicContent(content), signature }, 'signatures');
-  const digest = Digest.create(SHA2_256, sha256(new TextEncoder().encode(text)));
-  return CID.create(1, raw.code, digest).toString();
+  return cidOfText(signedText({ content: publicContent(content), signature }, 'signatures'));
 }

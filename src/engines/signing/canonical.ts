@@ -33,9 +33,14 @@ function ensureWellFormedCheck(): void {
  */
 export function signedText(record: object, member: SignatureMember): string {
   const { [member]: _own, ...covered } = record as Record<string, unknown>;
+  return canonicalJson(covered);
+}
+
+/** The RFC 8785 (JCS) canonical JSON of `value`, which must be JSON. */
+export function canonicalJson(value: unknown): string {
   ensureWellFormedCheck();
-  const text = canonicalize(covered);
-  if (text === undefined) throw new Error('A signed record must be JSON');
+  const text = canonicalize(value);
+  if (text === undefined) throw new Error('Only JSON has a canonical form');
   return text;
 }
 
