@@ -2,6 +2,8 @@ import NodeEnvironment from 'jest-environment-node';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { guardingConsole } from './consoleGuard';
+
 /*
  * Jest ends every worker at once and gives each half a second to be gone, or says that one
  * "failed to exit gracefully". Nothing is left open in ours: what takes the time is handing their
@@ -26,4 +28,4 @@ export function freeingAfterEachFile<T extends Environment>(Base: T) {
   };
 }
 
-export default freeingAfterEachFile(NodeEnvironment);
+export default freeingAfterEachFile(guardingConsole(NodeEnvironment));

@@ -132,6 +132,8 @@ export function useDeviceKeyRegistration(
 ): DeviceKeyRegistrationValue {
   const app = useContext(AppContext);
   const getEngine = app?.getEngine;
+  // Without a current network there is no user to hold the key, and nothing to ask.
+  const hasNetwork = app?.hasNetwork === true;
   const [registration, setRegistration] = useState<DeviceKeyRegistration>({ status: 'none' });
   const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [round, setRound] = useState(0);
@@ -141,7 +143,7 @@ export function useDeviceKeyRegistration(
   const busy = useRef(false);
 
   useEffect(() => {
-    if (!publicKey || !getEngine) {
+    if (!publicKey || !getEngine || !hasNetwork) {
       setRegistration({ status: 'none' });
       return;
     }
@@ -175,7 +177,7 @@ export function useDeviceKeyRegistration(
     };
     // signRecord changes with the key's view; the key itself is what matters here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [publicKey, getEngine, round]);
+  }, [publicKey, getEngine, hasNetwork, round]);
 
   // Another screen's write (a revocation, a key added) may change what this key is to the user.
   useAfterWrites(userEngine, () => {

@@ -5,6 +5,7 @@ import { signedBytes } from '../signing/canonical';
 import { publicKeyOf, signBytes } from '../signing/form';
 import type { Authority, Proposal, ProposedAdministration } from '../records';
 import { MockAuthorityEngine, scopeDescriptions, type SignedInvitation } from '.';
+import { expectLogged } from '../../../test/console';
 
 const authority = (sid: string, name = `Authority ${sid}`): Authority => ({
   sid,
@@ -12,14 +13,6 @@ const authority = (sid: string, name = `Authority ${sid}`): Authority => ({
   domainName: `${sid}.example.gov`,
   signature: { signature: 'aa', signerKey: 'bb' },
 });
-
-let warn: jest.SpyInstance;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 describe('MockAuthorityEngine state', () => {
   it('reports its own authority SID whatever the sample holds', async () => {
@@ -81,7 +74,7 @@ describe('MockAuthorityEngine.proposeAdministration', () => {
     };
 
     await expect(engine.proposeAdministration(proposal)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(
+    expect(expectLogged('log', /^MockAuthorityEngine: /)).toHaveBeenCalledWith(
       'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
     );
 
@@ -117,6 +110,7 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
       },
     ];
     await engine.proposeAdministration(signed);
+    expectLogged('log', 'MockAuthorityEngine: Administration proposed for Authority a.');
     expect((await engine.getAdministrationDetails()).proposed).toEqual(signed);
   });
 
@@ -128,7 +122,6 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
       "The signature of the proposal is not in the app's form",
     );
     expect((await engine.getAdministrationDetails()).proposed).toBe(before);
-    expect(log).not.toHaveBeenCalled();
   });
 });
 
@@ -144,6 +137,7 @@ describe('MockAuthorityEngine unimplemented operations', () => {
     ['proposeAuthority', (engine: MockAuthorityEngine) => engine.proposeAuthority({})],
   ])('%s warns, then fails through its completion', async (operation, call) => {
     const engine = new MockAuthorityEngine(authority('a'));
+    const warn = expectLogged('warn', /^MockAuthorityEngine: /);
     let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = call(engine);
@@ -158,7 +152,7 @@ describe('MockAuthorityEngine unimplemented operations', () => {
     expect(() => engine.createAuthorityInvitation('Elections BC')).toThrow(
       new Error('Not implemented'),
     );
-    expect(warn).toHaveBeenCalledWith(
+    expect(expectLogged('warn', /^MockAuthorityEngine: /)).toHaveBeenCalledWith(
       'MockAuthorityEngine: createAuthorityInvitation is not implemented.',
     );
   });

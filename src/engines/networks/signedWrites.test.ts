@@ -13,6 +13,7 @@ import { publicKeyOf, signBytes, verifyBytes } from '../signing/form';
 import { asyncIterableToArray } from '../util';
 import type { AdministrationReplacement } from './engines';
 import { MockNetworkEngine, MockUserEngine } from './mocks';
+import { expectLogged } from '../../../test/console';
 
 type Signer = { secret: Uint8Array; publicKey: string };
 
@@ -263,16 +264,15 @@ describe('a signed proposed administration', () => {
     }));
   const at = 1_767_225_600_000;
 
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it('is stored with the proposer’s signature over what is stored, shown as collected', async () => {
     const engine = new MockNetworkEngine();
     const proposed = await replacement(engine);
     const draft = await engine.draftProposedAdministration('auth-ut-elections', proposed, at);
     const signature = signatureBy(proposer, draft, 'signatures');
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
 
     await engine.setProposedAdministration('auth-ut-elections', proposed, {
       timestamp: at,
@@ -320,6 +320,10 @@ describe('a signed proposed administration', () => {
 
   it('is still taken unsigned from older callers, with no signature collected', async () => {
     const engine = new MockNetworkEngine();
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
     await engine.setProposedAdministration('auth-ut-elections', await replacement(engine));
     const details = await (
       await engine.openAuthority('auth-ut-elections')
