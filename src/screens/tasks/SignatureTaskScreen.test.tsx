@@ -15,12 +15,12 @@ import {
 } from '../../engines';
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
+  expectLogged,
   deferred,
   HomeProbe,
   renderStack,
   setEngineConditions,
   shownRows,
-  watchConsoleInEachTest,
 } from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 
@@ -48,10 +48,10 @@ const COMMON = [
   'userSid: mock-user-sid-sig-123',
 ];
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
-const answerLines = () =>
-  watched.log.mock.calls.filter(([line]) => line === 'sign' || line === 'reject');
+const answerLines = () => expectLogged('log', /^(sign|reject)$/).mock.calls;
 
 it.each([
   ['administration', ['Administration: 1 administrators', 'Authority: Mock General Authority']],
@@ -158,7 +158,10 @@ describe('answering', () => {
 
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(/^That did not go through\./);
-    expect(watched.error).toHaveBeenCalledWith('Error completing signature task:', failure);
+    expect(expectLogged('error', 'Error completing signature task:')).toHaveBeenCalledWith(
+      'Error completing signature task:',
+      failure,
+    );
     expect(screen.queryByText('Home screen')).toBeNull();
     expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
 
@@ -169,6 +172,8 @@ describe('answering', () => {
   });
 
   it("says why and signs nothing when this device's key is gone", async () => {
+    expectLogged('log', 'sign');
+    expectLogged('error', 'Error completing signature task:');
     const store = memorySecretStore();
     const record = memoryDeviceKeyRecord();
     await createDeviceKeys(store).open(record);
@@ -184,6 +189,8 @@ describe('answering', () => {
   });
 
   it('tells an engine call made to fail, and nothing navigates', async () => {
+    expectLogged('log', 'sign');
+    expectLogged('error', 'Error completing signature task:');
     setEngineConditions({ fail: ['signatureTasksEngine.completeSignature'] });
     await renderTask(await sampleTask('authority'));
     await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
