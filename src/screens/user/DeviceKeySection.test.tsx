@@ -16,11 +16,11 @@ import {
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
+  expectLogged,
   HomeProbe,
   knownDeviceKey,
   renderStack,
   setEngineConditions,
-  watchConsoleInEachTest,
 } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -33,9 +33,13 @@ function renderSettings() {
 
 const fingerprintRow = (publicKey: string) => `Fingerprint: ${keyFingerprint(publicKey)}`;
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe("this device's key", () => {
+  // It is shown on Settings, which logs the default user it reads on each focus.
+  beforeEach(() => expectLogged('log', 'Refetched defaultUser on focus:'));
+
   it('is shown with its fingerprint and added once, self-signed, to the current user', async () => {
     const device = await knownDeviceKey();
     const addKey = jest.spyOn(MockUserEngine.prototype, 'addKey');
@@ -73,7 +77,6 @@ describe("this device's key", () => {
       device.publicKey,
     );
     expect(addKey).toHaveBeenCalledTimes(1);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('is not added back once the user revoked it', async () => {
@@ -145,7 +148,7 @@ describe("this device's key", () => {
     overrideDeviceKeys(createDeviceKeys(store), memoryDeviceKeyRecord());
     renderSettings();
     expect(await screen.findByText("This device's key could not be opened.")).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', "Failed to open this device's key:")).toHaveBeenCalledWith(
       "Failed to open this device's key:",
       expect.any(Error),
     );
@@ -161,7 +164,7 @@ describe("this device's key", () => {
     expect(
       await screen.findByText("This device's key could not be added to your user."),
     ).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', "Failed to register this device's key:")).toHaveBeenCalledWith(
       "Failed to register this device's key:",
       expect.any(Error),
     );

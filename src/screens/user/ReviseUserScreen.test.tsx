@@ -9,7 +9,7 @@ import {
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { expectLogged, HomeProbe, renderStack, shownRows } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
 
@@ -36,9 +36,11 @@ function verifiesAsSaved(revision: UserHistory): boolean {
   return opensslVerifies(signerKey, signedBytes(revision, 'signature'), signature);
 }
 
-const watched = watchConsoleInEachTest('warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('signs the revision with this device at SIGN and saves exactly what was signed', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine, device } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
   const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
@@ -77,6 +79,7 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
 });
 
 it('clears the signature on an edit after SIGN, and saves only a revision signed as it stands', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
   renderRevise(user, userEngine);
@@ -104,6 +107,7 @@ it('clears the signature on an edit after SIGN, and saves only a revision signed
 });
 
 it('tells of a failed save and keeps its edits and signature', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture((u) => delete u.image);
   const failure = new Error('rejected');
   const revise = jest.spyOn(userEngine, 'revise').mockRejectedValue(failure);
@@ -115,7 +119,12 @@ it('tells of a failed save and keeps its edits and signature', async () => {
   fireEvent.press(save());
   fireEvent.press(save());
 
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith('Error saving user:', failure));
+  await waitFor(() =>
+    expect(expectLogged('error', 'Error saving user:')).toHaveBeenCalledWith(
+      'Error saving user:',
+      failure,
+    ),
+  );
   expect(revise).toHaveBeenCalledTimes(1);
   // A user without an image revises without one.
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));
