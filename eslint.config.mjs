@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', '*.cjs', 'bench/*.js', 'bench/blank/*.js'],
+    files: ['*.js', '*.cjs', 'bench/*.js', 'bench/blank/*.js', 'test/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: {
