@@ -6,7 +6,9 @@ afterEach(() => require('@testing-library/react-native').cleanupAsync());
 // React Navigation warns, once a file, of the engines that routes still carry as parameters; the
 // app ignores that message too (App.tsx).
 const { allowLogged } = require('./test/console');
-beforeEach(() => allowLogged('warn', /^Non-serializable values were found in the navigation state/));
+beforeEach(() =>
+  allowLogged('warn', /^Non-serializable values were found in the navigation state/),
+);
 
 // SafeAreaProvider draws nothing until it knows the insets; the library's mock gives them at once.
 jest.mock(

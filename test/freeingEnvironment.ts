@@ -37,10 +37,13 @@ export function freeingAfterEachFile<T extends Environment>(Base: T) {
       for (const name of ['setTimeout', 'setInterval'] as const) {
         const start = global[name] as (...args: unknown[]) => Timer;
         global[name] = ((callback: (...args: unknown[]) => void, ...rest: unknown[]) => {
-          const timer = start((...args: unknown[]) => {
-            if (name === 'setTimeout') running.delete(timer);
-            callback(...args);
-          }, ...rest);
+          const timer = start(
+            (...args: unknown[]) => {
+              if (name === 'setTimeout') running.delete(timer);
+              callback(...args);
+            },
+            ...rest,
+          );
           running.add(timer);
           return timer;
         }) as never;
