@@ -18,9 +18,11 @@ export function expectLogged(level: ConsoleLevel, line: string | RegExp): jest.M
 
 /**
  * Holds back `line` at `level` in this test whether or not it comes. Only for a library's
- * warning that it writes once per file, so whether a test sees it depends on the tests before.
+ * warning that it writes once per file, so whether a test sees it depends on the tests before,
+ * and for a benchmark, which is not there to check what is logged.
  */
 export function allowLogged(level: ConsoleLevel, line: RegExp): void {
+  // Nothing is kept of the lines it holds back: not even later expectations see them.
   expectation(level, line, true);
 }
 
@@ -33,7 +35,8 @@ function expectation(level: ConsoleLevel, line: string | RegExp, optional: boole
       typeof line === 'string'
         ? (text, first) => first === line || text === line
         : (text) => line.test(text),
-    seen,
+    // What is only allowed is not kept, not even as a mock's calls.
+    seen: optional ? () => undefined : seen,
     optional,
   });
   return seen;

@@ -128,14 +128,18 @@ export function guardingConsole<T extends Environment>(Base: T) {
           const scope = this.scope();
           const text = format(...args);
           let expected = false;
+          let allowedOnly = true;
           for (const entry of scope.expectations) {
             const { expectation } = entry;
             if (expectation.level !== level || !expectation.matches(text, args[0])) continue;
             expected = true;
+            allowedOnly &&= expectation.optional === true;
             entry.count += 1;
             expectation.seen(...args);
           }
-          // Every line is kept: an expectation made later claims the earlier ones too.
+          // A line only allowed is let go, with what it holds (a benchmark's records).
+          if (expected && allowedOnly) return;
+          // Every other line is kept: an expectation made later claims the earlier ones too.
           scope.lines.push({
             level,
             expected,

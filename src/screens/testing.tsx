@@ -159,7 +159,7 @@ export function HomeProbe() {
 }
 
 // A console line a screen is expected to write; any other fails the test.
-export { expectLogged, writtenLines } from '../../test/console';
+export { allowLogged, expectLogged, writtenLines } from '../../test/console';
 
 /** The "Label: value" rows on screen, each as its whole line, in screen order. */
 export function shownRows(): string[] {
