@@ -16,6 +16,8 @@ const moduleNameMapper = {
 module.exports = {
   // Generous for the cold transform cache of the screen tests.
   testTimeout: 30000,
+  // A passing run says only its summary; anything a file has to tell is printed as usual.
+  reporters: ['<rootDir>/test/quietReporter.js', 'summary'],
   projects: [
     {
       displayName: 'engines',

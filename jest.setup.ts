@@ -1,3 +1,15 @@
+// Each test's screens are unmounted as soon as it ends, inside act. What the app still has on its
+// way then (this device's key opening after the first paint, a read) finds them gone, rather than
+// updating them outside act while Testing Library's own cleanup waits a turn first.
+afterEach(() => require('@testing-library/react-native').cleanupAsync());
+
+// React Navigation warns, once a file, of the engines that routes still carry as parameters; the
+// app ignores that message too (App.tsx).
+const { allowLogged } = require('./test/console');
+beforeEach(() =>
+  allowLogged('warn', /^Non-serializable values were found in the navigation state/),
+);
+
 // SafeAreaProvider draws nothing until it knows the insets; the library's mock gives them at once.
 jest.mock(
   'react-native-safe-area-context',

@@ -10,11 +10,12 @@ import {
   type LocalStore,
 } from '../engines';
 import { memoryDatabase } from '../../test/memoryDatabase';
-import { HomeProbe, knownDeviceKey, renderStack, watchConsoleInEachTest } from './testing';
+import { expectLogged, HomeProbe, knownDeviceKey, renderStack } from './testing';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 /** A store whose every write fails, as on a full disk. */
 async function failingStore(): Promise<LocalStore> {
@@ -93,6 +94,7 @@ const FORMS: [string, Form][] = [
         fireEvent.changeText(screen.getByLabelText('Name'), 'Ana Torres');
         const sign = screen.getByRole('button', { name: 'SIGN' });
         await waitFor(() => expect(sign).toBeEnabled());
+        expectLogged('log', 'Signed with this device:');
         await act(async () => fireEvent.press(sign));
         fireEvent.press(screen.getByRole('button', { name: 'save' }));
       },
@@ -112,7 +114,10 @@ describe('a write the store fails', () => {
       'That did not go through. Everything you entered is still here.',
     );
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith(form.logLine, storeFailure('write')),
+      expect(expectLogged('error', form.logLine)).toHaveBeenCalledWith(
+        form.logLine,
+        storeFailure('write'),
+      ),
     );
     expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana Torres');
     expect(screen.getByRole('button', { name: 'save' })).toBeEnabled();

@@ -10,13 +10,7 @@ import {
   type AdministrationDetails,
   type Authority,
 } from '../../engines';
-import {
-  HomeProbe,
-  renderStack,
-  setEngineConditions,
-  shownRows,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, HomeProbe, renderStack, setEngineConditions, shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -50,7 +44,8 @@ async function renderDetails(sid: string) {
 
 const adminCard = (name: RegExp) => screen.getByRole('button', { name });
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the authority, its administration and the pending replacement', async () => {
   const getUser = jest.spyOn(MockNetworkEngine.prototype, 'getUser');
@@ -94,10 +89,7 @@ it('shows the authority, its administration and the pending replacement', async 
   // who serves only in the current one (once by the screen, once by the authorisation list).
   const lookups = (sid: string) => getUser.mock.calls.filter(([asked]) => asked === sid).length;
   expect(lookups('usr-maria-hernandez')).toBe(lookups('usr-james-whitaker'));
-  expect(watched.error).not.toHaveBeenCalledWith(
-    expect.stringMatching(/^Error/),
-    expect.anything(),
-  );
+  // And nothing failed: an error line would fail the test.
 });
 
 describe('signature marks', () => {
@@ -120,6 +112,8 @@ describe('signature marks', () => {
       "a task's placeholder signature",
       async () => {
         const [task] = await new MockSignatureTasksEngine().getRequestedSignatures(true);
+        // Not an authority of the network: its engine cannot be opened, and that is logged.
+        expectLogged('error', 'Error loading engines:');
         return (task as { authority: Authority }).authority;
       },
       /^Unknown signer$/,
@@ -243,7 +237,10 @@ describe('the pin control', () => {
     await screen.findByRole('button', { name: 'Revise Administration' });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Unpin' }));
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+      expect(expectLogged('error', 'Error toggling authority pin:')).toHaveBeenCalledWith(
+        'Error toggling authority pin:',
+        failure,
+      ),
     );
     expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through\./);
@@ -251,6 +248,7 @@ describe('the pin control', () => {
 });
 
 it('reads the administration again on return, so a new proposal shows', async () => {
+  expectLogged('log', 'MockAuthorityEngine: Administration proposed for Utah Office of Elections.');
   const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
   const { navigation, authority } = await renderDetails(WITHOUT_PROPOSAL);
   await screen.findByRole('button', { name: 'Revise Administration' });
@@ -306,7 +304,7 @@ describe('an administration that cannot be read', () => {
     const failing = jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(prefix, failure);
+    expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, failure);
 
     const texts = shownTexts();
     const notice = texts.indexOf('This could not be loaded.');
@@ -335,7 +333,10 @@ describe("administrators' users that cannot be read", () => {
     setEngineConditions(conditions);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', expect.any(Error));
+    expect(expectLogged('error', 'Error fetching users:')).toHaveBeenCalledWith(
+      'Error fetching users:',
+      expect.any(Error),
+    );
     expect(adminCard(/^Title: Director of Elections/)).toBeOnTheScreen();
     expect(screen.queryByText('Maria Hernandez')).toBeNull();
     expect(screen.getByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
@@ -346,7 +347,10 @@ describe("administrators' users that cannot be read", () => {
     jest.spyOn(MockNetworkEngine.prototype, 'getUser').mockRejectedValueOnce(failure);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', failure);
+    expect(expectLogged('error', 'Error fetching users:')).toHaveBeenCalledWith(
+      'Error fetching users:',
+      failure,
+    );
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: /^Maria Hernandez/ })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -424,7 +428,7 @@ describe('slow engines', () => {
       .mockResolvedValue(answer as never);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
+    expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, expect.any(Error));
     spy.mockRestore();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();

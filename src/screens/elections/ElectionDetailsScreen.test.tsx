@@ -9,13 +9,7 @@ import {
 } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import {
-  deferred,
-  renderStack,
-  shownRows,
-  watchConsoleInEachTest,
-  type Deferred,
-} from '../testing';
+import { expectLogged, deferred, renderStack, shownRows, type Deferred } from '../testing';
 
 /** The block's rows for the sample election, in order; certification is not shown. */
 const SAMPLE_ROWS = [
@@ -56,7 +50,8 @@ async function engineWith(change: (details: ElectionInfo) => void): Promise<Elec
   return engine;
 }
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the sample election row by row', async () => {
   await renderDetails(new MockElectionEngine());
@@ -129,7 +124,6 @@ it('gives keyholders of the same name a card each', async () => {
   await renderDetails(engine);
   await screen.findByText('Keyholders');
   expect(screen.getAllByRole('button', { name: 'Dr. Amelia Hart, Unsent' })).toHaveLength(2);
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the ballot template texts and opens the More group', async () => {
@@ -182,11 +176,13 @@ describe('a failed read', () => {
       await renderDetails(engine());
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent('This could not be loaded.');
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Error loading election details:')).toHaveBeenCalledWith(
         'Error loading election details:',
         expect.any(Error),
       );
-      expect(watched.error.mock.calls[0][1].message).toBe(message);
+      expect(
+        expectLogged('error', 'Error loading election details:').mock.calls[0][1].message,
+      ).toBe(message);
       expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
       expect(screen.queryByText('loading')).toBeNull();
     },
@@ -197,6 +193,7 @@ describe('a failed read', () => {
     const read = jest.spyOn(engine, 'getElectionDetails').mockRejectedValueOnce(new Error('gone'));
     await renderDetails(engine);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Retry' }));
+    expectLogged('error', 'Error loading election details:');
     expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(read).toHaveBeenCalledTimes(2);
@@ -217,7 +214,7 @@ describe('a failed read', () => {
     jest.spyOn(engine, 'getElectionDetails').mockResolvedValue(shape(details) as ElectionInfo);
     await renderDetails(engine);
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Error loading election details:')).toHaveBeenCalledWith(
       'Error loading election details:',
       expect.objectContaining({ name: 'MalformedAnswerError' }),
     );
@@ -233,6 +230,7 @@ describe('a failed read', () => {
     });
     await renderDetails(engine);
     answers[0].reject(new Error('offline'));
+    expectLogged('error', 'Error loading election details:');
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: 'Retry' }));
     await user.press(screen.getByRole('button', { name: 'Retry' }));
@@ -261,5 +259,4 @@ it('loads again when it is handed another engine', async () => {
 it('stays on "loading" without an engine', async () => {
   await renderDetails(undefined);
   expect(screen.getByText('loading')).toBeOnTheScreen();
-  expect(watched.error).not.toHaveBeenCalled();
 });

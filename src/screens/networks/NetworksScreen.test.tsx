@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockNetworksEngine, type NetworkSummary } from '../../engines';
-import { knownDeviceKey, renderStack, watchConsoleInEachTest } from '../testing';
+import { expectLogged, knownDeviceKey, renderStack } from '../testing';
 import { AddNetworkScreen } from './AddNetworkScreen';
 import { NetworksScreen } from './NetworksScreen';
 
@@ -44,7 +44,8 @@ function laterReads(then: () => Promise<NetworkSummary[]>) {
 // The first render of a cold run also compiles the list and card modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('NetworksScreen', () => {
   it('lists the recent networks in order, each with its address and its two icon buttons', async () => {
@@ -61,13 +62,14 @@ describe('NetworksScreen', () => {
     }
     expect(screen.getByText(': sos.colorado.gov')).toBeOnTheScreen();
     expect(screen.getByText(': elections.on.ca')).toBeOnTheScreen();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shares a network by writing exactly its fixed text and its name', async () => {
     renderNetworks();
     fireEvent.press(await screen.findByRole('button', { name: 'Share Ontario Elections' }));
-    expect(watched.log.mock.calls).toEqual([['Share network:', 'Ontario Elections']]);
+    expect(expectLogged('log', 'Share network:').mock.calls).toEqual([
+      ['Share network:', 'Ontario Elections'],
+    ]);
   });
 
   it.each([
@@ -86,13 +88,14 @@ describe('NetworksScreen', () => {
     const { navigation } = renderNetworks();
     fireEvent.press(await screen.findByRole('button', { name: /^Ontario Elections/ }));
     await screen.findByText(/^NetworkDetails: /);
-    navigation.current?.goBack();
+    act(() => navigation.current?.goBack());
     expect(await screen.findByText('Ontario Elections')).toBeOnTheScreen();
     // Once by the registry at start, once by the screen.
     expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('lists a network made on the form under it, first, once the user comes back', async () => {
+    expectLogged('log', 'Signed with this device:');
     await knownDeviceKey();
     const read = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
     const { navigation } = renderStack([
@@ -118,7 +121,6 @@ describe('NetworksScreen', () => {
     );
     // Once by the registry at start, once by the screen, once after the network was made.
     expect(read).toHaveBeenCalledTimes(3);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('opens the form from the header chip', async () => {
@@ -135,7 +137,7 @@ describe('NetworksScreen', () => {
     renderNetworks();
     await screen.findByText('Colorado Elections');
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(watched.log.mock.calls).toEqual([[line]]);
+    expect(expectLogged('log', line).mock.calls).toEqual([[line]]);
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
   });
 
@@ -160,7 +162,10 @@ describe('NetworksScreen', () => {
     renderNetworks();
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error loading recent networks:', failure);
+    expect(expectLogged('error', 'Error loading recent networks:')).toHaveBeenCalledWith(
+      'Error loading recent networks:',
+      failure,
+    );
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     expect(screen.queryByText('Colorado Elections')).toBeNull();
     expect(screen.getByRole('button', { name: 'Scan' })).toBeOnTheScreen();
@@ -181,7 +186,8 @@ describe('NetworksScreen', () => {
     laterReads(async () => answer(first) as unknown as NetworkSummary[]);
     renderNetworks();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(String(watched.error.mock.calls[0]?.[1])).toContain('Malformed answer');
+    const logged = expectLogged('error', 'Error loading recent networks:');
+    expect(String(logged.mock.calls[0]?.[1])).toContain('Malformed answer');
     expect(screen.queryByText('Colorado Elections')).toBeNull();
   });
 
@@ -191,7 +197,6 @@ describe('NetworksScreen', () => {
     laterReads(() => Promise.resolve([bare]));
     renderNetworks();
     expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shows an empty list as the titles alone, with no placeholder text', async () => {

@@ -10,7 +10,7 @@ import {
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
 import { i18n } from '../../i18n';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { expectLogged, HomeProbe, renderStack, SAMPLE_NOW, shownRows } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
 
@@ -37,12 +37,14 @@ function verifiesAsSaved(revision: UserHistory): boolean {
   return opensslVerifies(signerKey, signedBytes(revision, 'signature'), signature);
 }
 
-const watched = watchConsoleInEachTest('warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('signs the revision with this device at SIGN and saves exactly what was signed', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine, device } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
-  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW + 1_000);
   const { navigation } = renderRevise(user, userEngine);
   expect(await screen.findByText('SID: usr-test')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText(/^This device's key is not/)).toBeNull());
@@ -58,7 +60,7 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   expect(
     await screen.findByLabelText(/^Unknown signer · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
   ).toBeTruthy();
-  now.mockReturnValue(2_000);
+  now.mockReturnValue(SAMPLE_NOW + 2_000);
   await userEvent.setup().press(save());
 
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
@@ -68,7 +70,7 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
     event: UserHistoryEvent.revise,
     info: { name: 'Renamed', image: { url: 'https://img.example/new.png' } },
     // The moment of signing, which the signature covers.
-    timestamp: 1_000,
+    timestamp: SAMPLE_NOW + 1_000,
     signature: { signature: expect.any(String), signerKey: device.publicKey },
   });
   expect(verifiesAsSaved(saved)).toBe(true);
@@ -81,6 +83,7 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
 });
 
 it('clears the signature on an edit after SIGN, and saves only a revision signed as it stands', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
   renderRevise(user, userEngine);
@@ -108,6 +111,7 @@ it('clears the signature on an edit after SIGN, and saves only a revision signed
 });
 
 it('tells of a failed save and keeps its edits and signature', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture((u) => delete u.image);
   const failure = new Error('rejected');
   const revise = jest.spyOn(userEngine, 'revise').mockRejectedValue(failure);
@@ -119,7 +123,12 @@ it('tells of a failed save and keeps its edits and signature', async () => {
   fireEvent.press(save());
   fireEvent.press(save());
 
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith('Error saving user:', failure));
+  await waitFor(() =>
+    expect(expectLogged('error', 'Error saving user:')).toHaveBeenCalledWith(
+      'Error saving user:',
+      failure,
+    ),
+  );
   expect(revise).toHaveBeenCalledTimes(1);
   // A user without an image revises without one.
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));
@@ -140,6 +149,7 @@ it.each([
   'tells, in $language, a revision the rules refuse, with the rule, and keeps the form',
   async ({ language, why }) => {
     await i18n.changeLanguage(language);
+    expectLogged('log', 'Signed with this device:');
     try {
       const { user, userEngine, device } = await signingUserFixture();
       renderRevise(user, userEngine);
@@ -152,7 +162,7 @@ it.each([
       fireEvent.press(save());
 
       await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(why));
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Error saving user:')).toHaveBeenCalledWith(
         'Error saving user:',
         expect.objectContaining({ rule: 'keyRevoked' }),
       );

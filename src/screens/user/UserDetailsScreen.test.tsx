@@ -15,13 +15,7 @@ import {
   type UserHistory,
   type UserSummary,
 } from '../../engines';
-import {
-  HomeProbe,
-  knownDeviceKey,
-  renderStack,
-  shownRows,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, HomeProbe, knownDeviceKey, renderStack, shownRows } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
@@ -52,7 +46,8 @@ function heldHistory(events: UserHistory[]) {
 const openHistory = async () =>
   fireEvent.press(await screen.findByRole('button', { name: 'History' }));
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the user, the keys, the actions and, once opened, the history', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
@@ -69,7 +64,6 @@ it('shows the user, the keys, the actions and, once opened, the history', async 
   await openHistory();
   expect(await screen.findByText('Create')).toBeOnTheScreen();
   expect(shownRows()).toContain('CID: cid-test');
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it.each<[string, UserSummary['image'], string]>([
@@ -120,7 +114,10 @@ describe('a failed read', () => {
     await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
     await act(async () => navigation.current?.goBack());
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+    expect(expectLogged('error', 'Failed to fetch user history:')).toHaveBeenCalledWith(
+      'Failed to fetch user history:',
+      failure,
+    );
     expect(screen.getByText('Create')).toBeOnTheScreen();
     expect(screen.queryByText('No history found.')).toBeNull();
 
@@ -136,7 +133,10 @@ describe('a failed read', () => {
     jest.spyOn(userEngine, 'getSummary').mockRejectedValueOnce(failure);
     renderDetails(user, userEngine);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', failure);
+    expect(expectLogged('error', 'Failed to fetch latest user data:')).toHaveBeenCalledWith(
+      'Failed to fetch latest user data:',
+      failure,
+    );
     expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
@@ -184,7 +184,7 @@ describe('a failed read', () => {
     renderDetails(user, userEngine);
     await openHistory();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(line, expect.any(Error));
+    expect(expectLogged('error', line)).toHaveBeenCalledWith(line, expect.any(Error));
     expect(screen.getByText('key-alpha')).toBeOnTheScreen();
   });
 });
@@ -194,7 +194,10 @@ it('keeps the shown user when the re-read finds none', async () => {
   jest.spyOn(userEngine, 'getSummary').mockResolvedValue(null);
   renderDetails(user, userEngine);
   await waitFor(() =>
-    expect(watched.warn).toHaveBeenCalledWith('User not found after refetch:', 'usr-test'),
+    expect(expectLogged('warn', 'User not found after refetch:')).toHaveBeenCalledWith(
+      'User not found after refetch:',
+      'usr-test',
+    ),
   );
   expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
 });
@@ -259,7 +262,6 @@ it('reads nothing and draws nothing when opened without a user', async () => {
   expect(await screen.findByText('Home screen', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Active Keys: ', { includeHiddenElements: true })).toBeNull();
   expect(getSummary).not.toHaveBeenCalled();
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 describe('a write that lands after the user came back', () => {
@@ -278,6 +280,7 @@ describe('a write that lands after the user came back', () => {
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const pressSign = async () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN' })).toBeEnabled());
+    expectLogged('log', 'Signed with this device:');
     await act(async () => press('SIGN'));
   };
 
@@ -300,8 +303,10 @@ describe('a write that lands after the user came back', () => {
       open: 'Add Key',
       ready: 'Generate External Key',
       fill: async () => {
+        expectLogged('log', 'generateExternalKey');
         press('Generate External Key');
         await pressSign();
+        expectLogged('log', 'addKey');
         press('add');
       },
       shown: () => screen.queryByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1'),
@@ -373,5 +378,4 @@ it('marks each signed event of the history: verified, altered after signing, unk
         .map((mark) => mark.props.accessibilityLabel.split(/: | · /)[0]),
     ).toEqual(['Unknown signer', 'Does not verify', 'Verified']),
   );
-  expect(watched.error).not.toHaveBeenCalled();
 });
