@@ -8,7 +8,8 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// multiformats exports its modules for \`import\` alone; Jest requires them.
+// multiformats exports its modules under `import` and Node's `module-sync` alone, conditions
+// Jest's resolver does not use.
 const moduleNameMapper = {
   '^multiformats/(.*)$': '<rootDir>/node_modules/multiformats/dist/src/$1.js',
 };

@@ -23,6 +23,11 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
   default: () => require('./test/FontAwesome6').default,
 }));
 
+// Node 24 has Web Locks on `navigator`, one set for the whole worker process: a registry's
+// lock on the database, held for its page's life, would outlive its test file and lock out
+// the next file's. Tests stand for the only tab, as on Android, which has no Web Locks.
+Object.defineProperty(globalThis.navigator, 'locks', { value: undefined, configurable: true });
+
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 

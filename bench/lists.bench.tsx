@@ -21,12 +21,13 @@ import { AuthoritiesScreen } from '../src/screens/authorities/AuthoritiesScreen'
 import { ElectionsScreen } from '../src/screens/elections/ElectionsScreen';
 import { TasksScreen } from '../src/screens/tasks/TasksScreen';
 import { allowLogged, renderStack } from '../src/screens/testing';
+import { quickOr } from './quick';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const SIZES = [100, 10_000] as const;
-const ROUNDS = 5;
+const ROUNDS = quickOr(1, 5);
 
 interface Case {
   label: string;

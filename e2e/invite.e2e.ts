@@ -63,7 +63,7 @@ function multibase32(bytes: Buffer): string {
   return text;
 }
 
-/** The invitation's cid as the README gives it, worked out here apart from the app's code. */
+/** The invitation's cid as docs/qr-codes.md gives it, worked out here apart from the app's code. */
 function cidOf(content: Record<string, string>, signature: Record<string, string>): string {
   const { invitePrivate: _secret, ...kept } = content;
   const text = canonicalize({ content: kept, signature })!;
@@ -186,7 +186,7 @@ for (const current of cases) {
       const code = (await visible(page.getByTestId('invitation-code')).textContent())!;
       expect(await scan(qr)).toBe(code);
 
-      // No more than the README says, in its order and without spaces.
+      // No more than docs/qr-codes.md says, in its order and without spaces.
       const read = JSON.parse(code);
       expect(JSON.stringify(read)).toBe(code);
       expect(invitationCodeMembers(read)).toEqual(INVITATION_CODE_MEMBERS);

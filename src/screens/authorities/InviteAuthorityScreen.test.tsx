@@ -131,7 +131,7 @@ describe('the invite action on Authority details', () => {
 });
 
 describe('creating an invitation', () => {
-  it('makes one invitation, shows it once as the README says, and keeps no secret', async () => {
+  it('makes one invitation, shows it once as docs/qr-codes.md says, and keeps no secret', async () => {
     const signedLog = expectLogged('log', 'Signed with this device:');
     const device = await knownDeviceKey();
     const kept = keptInvitations();
