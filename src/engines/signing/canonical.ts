@@ -33,8 +33,13 @@ function ensureWellFormedCheck(): void {
  */
 export function signedText(record: object, member: SignatureMember): string {
   const { [member]: _own, ...covered } = record as Record<string, unknown>;
+  return canonicalText(covered);
+}
+
+/** A record's RFC 8785 (JCS) canonical JSON: the same text for the same record, wherever read. */
+export function canonicalText(record: object): string {
   ensureWellFormedCheck();
-  const text = canonicalize(covered);
+  const text = canonicalize(record);
   if (text === undefined) throw new Error('A signed record must be JSON');
   return text;
 }
