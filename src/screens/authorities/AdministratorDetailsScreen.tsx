@@ -2,17 +2,39 @@ import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { NotFound } from '../../app/navigation/NotFound';
+import { checkedRecord } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { isIdentifier, useRouteRecord } from '../../app/hooks/useRouteRecord';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
-import { LabelRow, useSafeContentStyle } from '../../controls';
+import { FailureNotice, LabelRow, useSafeContentStyle } from '../../controls';
 import { scopeDescriptions, signedText } from '../../engines';
 import { CheckedMark } from '../CheckedSignature';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { memberOf } from './administrationMembers';
 
-/** One administrator as handed over: picture, particulars and scopes. Loads nothing. */
+/** One administrator of an authority, current or proposed: picture, particulars and scopes. */
 export function AdministratorDetailsScreen({ route }: RootScreenProps<'AdministratorDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  const administrator = route.params?.administrator;
+  const { sid: authoritySid, member } = route.params;
+  const { getEngine } = useApp();
+  const found = useRouteRecord(
+    async () => {
+      const engine = await getEngine('authority', authoritySid);
+      const details = checkedRecord(
+        await engine.getAdministrationDetails(),
+        'getAdministrationDetails',
+      );
+      return memberOf(details, member);
+    },
+    [getEngine, authoritySid, member],
+    {
+      wellFormed: isIdentifier(authoritySid) && isIdentifier(member),
+      line: 'Error loading administrator:',
+    },
+  );
+  const administrator = found.record;
   const { t } = useTranslation();
   const { directory } = useKeyDirectory();
   // Each of the administrator's signatures covers the record but its signatures.
@@ -21,7 +43,14 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
     [directory, administrator],
   );
 
-  if (!administrator) return null;
+  if (found.notFound) return <NotFound />;
+  if (!administrator) {
+    return (
+      <View style={globalStyles.container}>
+        {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
+      </View>
+    );
+  }
 
   const { imageRef, name, title, sid, key, signatures, scopes } = administrator;
 

@@ -38,10 +38,12 @@ async function renderEdit(administratorSid?: string) {
       { name: 'EditAdministrator', component: EditAdministratorScreen },
     ],
     [
-      { name: 'ReplaceAdministration', params: { authority } },
+      { name: 'ReplaceAdministration', params: { sid: authority.sid } },
       {
         name: 'EditAdministrator',
-        params: administratorSid ? { authority, administratorSid } : { authority },
+        params: administratorSid
+          ? { sid: authority.sid, administratorSid }
+          : { sid: authority.sid },
       },
     ],
   );
@@ -57,7 +59,7 @@ async function renderEditAlone(administratorSid: string) {
   const authority = await sampleAuthority();
   return renderStack(
     [{ name: 'EditAdministrator', component: EditAdministratorScreen }],
-    [{ name: 'EditAdministrator', params: { authority, administratorSid } }],
+    [{ name: 'EditAdministrator', params: { sid: authority.sid, administratorSid } }],
   );
 }
 
@@ -116,7 +118,7 @@ describe('a new administrator', () => {
 
     await screen.findByText('Create a proposed replacement administration:');
     expect(returned()).toEqual({
-      authority: expect.objectContaining({ sid: AUTHORITY_SID }),
+      sid: AUTHORITY_SID,
       administrator: {
         sid: 'admin-1700000000000',
         key: '',
@@ -133,7 +135,7 @@ describe('a new administrator', () => {
     const { returned } = await renderEdit();
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Remove' }));
     await screen.findByText('Create a proposed replacement administration:');
-    expect(returned()).toEqual({ authority: expect.anything() });
+    expect(returned()).toEqual({ sid: AUTHORITY_SID });
     expect(cardNames()).toHaveLength(4);
   });
 });

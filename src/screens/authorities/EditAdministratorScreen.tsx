@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { checkedList, checkedRecord } from '../../app/registry/answers';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { NotFound } from '../../app/navigation/NotFound';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useLoad } from '../../app/hooks/useLoad';
 import {
@@ -35,7 +37,7 @@ export function EditAdministratorScreen({
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { authority, administratorSid, administrator: composed } = route.params;
+  const { sid, administratorSid, administrator: composed } = route.params;
   const { t } = useTranslation();
   const colors = {
     text: useThemeColor({}, 'text'),
@@ -57,11 +59,13 @@ export function EditAdministratorScreen({
 
   const held = useEngine('network', { line: 'Error loading administrator:' });
   const networkEngine = held.engine;
+  // Asked after the network engine, whose failure is the one the screen tells first.
+  const authority = useAuthorityOfSid(sid);
 
   const administratorLoad = useLoad(
     async function loadAdministrator(scope) {
-      if (!networkEngine || !administratorSid || composed) return;
-      const administration = await networkEngine.getAdministration(authority.sid);
+      if (!networkEngine || !authority.record || !administratorSid || composed) return;
+      const administration = await networkEngine.getAdministration(sid);
       if (!scope.active) return;
       const found = checkedList(
         checkedRecord(administration, 'getAdministration').administrators,
@@ -75,10 +79,10 @@ export function EditAdministratorScreen({
       }
       setAnswered(true);
     },
-    [networkEngine, authority.sid, administratorSid],
+    [networkEngine, sid, authority.record, administratorSid],
     { line: 'Error loading administrator:' },
   );
-  const lookupState = combineLoads(held, administratorLoad);
+  const lookupState = combineLoads(held, authority, administratorLoad);
   // Saving while the stored member is unknown would hand back a new administrator in its place.
   const lookup: Lookup =
     composed || !administratorSid
@@ -115,7 +119,7 @@ export function EditAdministratorScreen({
         ...(loaded?.invitationCid !== undefined ? { invitationCid: loaded.invitationCid } : {}),
       };
       allowLeave();
-      navigation.popTo('ReplaceAdministration', { authority, administrator });
+      navigation.popTo('ReplaceAdministration', { sid, administrator });
     } catch (error) {
       console.error('Error adding administrator:', error);
     }
@@ -127,7 +131,7 @@ export function EditAdministratorScreen({
       allowLeave();
       if (loaded) {
         navigation.popTo('ReplaceAdministration', {
-          authority,
+          sid,
           administrator: loaded,
           removeAdministrator: true,
         });
@@ -146,11 +150,13 @@ export function EditAdministratorScreen({
         />
       ),
     });
-  }, [navigation, loaded, lookup, authority, t, allowLeave]);
+  }, [navigation, loaded, lookup, sid, t, allowLeave]);
 
   // Text made only of spaces is no name or title.
   const filled = name.trim() !== '' && title.trim() !== '';
   const canSave = filled && (lookup === 'none' || lookup === 'answered');
+
+  if (authority.notFound) return <NotFound />;
 
   return (
     <View style={globalStyles.content}>

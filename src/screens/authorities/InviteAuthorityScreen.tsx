@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { NotFound } from '../../app/navigation/NotFound';
+import { combineLoads } from '../../app/hooks/useLoad';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -50,7 +53,8 @@ type Shown = 'nameRequired' | 'keyNotReady' | undefined;
  * lives in this screen's state alone: leaving the screen drops it.
  */
 export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthority'>) {
-  const { authority } = route.params;
+  const found = useAuthorityOfSid(route.params.sid);
+  const authority = found.record;
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
@@ -60,6 +64,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const [code, setCode] = useState<string>();
   const { currentNetworkHash } = useNetworkSelection();
   const network = useEngine('network', { line: 'Error loading engines:' });
+  const reads = combineLoads(found, network);
   const { key, sign } = useDeviceKey();
   // What fails here never carries the secret: the engine's save failure holds no cause.
   const { busy, submit, failed, slow } = useSubmit({ line: 'Failed to create invitation:' });
@@ -71,7 +76,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
       name.trim() === '' ? 'nameRequired' : cannotSignYet(key) ? 'keyNotReady' : undefined;
     setShown(next);
     const networkEngine = network.engine;
-    if (next || !networkEngine || currentNetworkHash === undefined) return;
+    if (next || !networkEngine || !authority || currentNetworkHash === undefined) return;
     submit(async function createInvitation(alive) {
       const user = await networkEngine.getCurrentUser();
       const summary = user ? await user.getSummary() : null;
@@ -92,6 +97,8 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
     });
   };
 
+  if (found.notFound) return <NotFound />;
+
   return (
     <View style={globalStyles.content}>
       <ScrollView
@@ -100,7 +107,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
         keyboardShouldPersistTaps="handled"
       >
         <View style={globalStyles.section}>
-          <LabelRow label={t('authority')} value={authority.name} />
+          <LabelRow label={t('authority')} value={authority?.name ?? ''} />
           <CustomTextInput
             title={t('invitedAuthorityName')}
             value={name}
@@ -114,7 +121,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
               {t('deviceKeyNotReady')}
             </ThemedText>
           ) : null}
-          {network.failed ? <FailureNotice onRetry={network.retry} /> : null}
+          {reads.failed ? <FailureNotice onRetry={reads.retry} /> : null}
         </View>
         {code !== undefined ? (
           <View style={globalStyles.section}>
@@ -153,7 +160,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             title={t('createInvitation')}
             icon="circle-plus"
             backgroundColor={success}
-            disabled={busy || !network.engine}
+            disabled={busy || !network.engine || !authority}
             onPress={create}
           />
         </Footer>

@@ -5,9 +5,11 @@ import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { writeThrough } from '../../app/registry/engineWrites';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { NotFound } from '../../app/navigation/NotFound';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
-import { useLoad } from '../../app/hooks/useLoad';
+import { combineLoads, useLoad } from '../../app/hooks/useLoad';
 import { cannotSignYet, DeviceKeyNotReadyError, useDeviceKey } from '../../app/registry/deviceKey';
 import {
   ChipButton,
@@ -41,12 +43,15 @@ export function ReplaceAdministrationScreen({
   navigation,
 }: RootScreenProps<'ReplaceAdministration'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { authority, administrator: returned, removeAdministrator } = route.params;
+  const { sid, administrator: returned, removeAdministrator } = route.params;
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
 
   const held = useEngine('network', { line: 'Error loading administration:' });
   const networkEngine = held.engine;
+  // Composed only for an authority that is there; asked after the network engine, whose
+  // failure is the one the screen tells first.
+  const found = useAuthorityOfSid(sid);
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
   const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
 
@@ -74,10 +79,10 @@ export function ReplaceAdministrationScreen({
   // Why the last press could not sign, when that was the failure: told in the notice's place.
   const [keyProblem, setKeyProblem] = useState<string>();
 
-  const { failed: loadFailed, retry: retryLoad } = useLoad(
+  const administrationLoad = useLoad(
     async function loadAdministration(scope) {
-      if (!networkEngine) return;
-      const administration = await networkEngine.getAdministration(authority.sid);
+      if (!networkEngine || !found.record) return;
+      const administration = await networkEngine.getAdministration(sid);
       console.log('Loaded administration:', administration);
       if (!scope.active) return;
       checkedList(
@@ -91,9 +96,10 @@ export function ReplaceAdministrationScreen({
         setAdministrators(administration.administrators.map(copyAdministrator));
       }
     },
-    [networkEngine, authority.sid],
+    [networkEngine, sid, found.record],
     { line: 'Error loading administration:' },
   );
+  const { failed: loadFailed, retry: retryLoad } = combineLoads(found, administrationLoad);
 
   // Each return from the edit screen brings a fresh parameter set, applied once.
   useEffect(() => {
@@ -135,11 +141,11 @@ export function ReplaceAdministrationScreen({
     // While a proposal is being created its composition is fixed.
     if (sending()) return;
     if (!member) {
-      navigation.navigate('EditAdministrator', { authority });
+      navigation.navigate('EditAdministrator', { sid });
       return;
     }
     navigation.navigate('EditAdministrator', {
-      authority,
+      sid,
       administratorSid: member.sid,
       // A member changed or added here opens as composed; the others as stored.
       ...(changedSids.current.has(member.sid) ? { administrator: copyAdministrator(member) } : {}),
@@ -151,7 +157,7 @@ export function ReplaceAdministrationScreen({
     submit(async (alive) => {
       const replacement: AdministrationReplacement = {
         sid: '',
-        authoritySid: authority.sid,
+        authoritySid: sid,
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
@@ -164,16 +170,12 @@ export function ReplaceAdministrationScreen({
         }
         const timestamp = Date.now();
         // The proposer signs the proposal as the engine will store it, its moment included.
-        const draft = await networkEngine.draftProposedAdministration(
-          authority.sid,
-          replacement,
-          timestamp,
-        );
+        const draft = await networkEngine.draftProposedAdministration(sid, replacement, timestamp);
         const signature = await signRecord(draft, 'signatures');
         // What was signed and by which key, so anyone can check it (both are public).
         console.log('Signed proposal:', signedText(draft, 'signatures'), signature);
-        await writeThrough(authority.sid, () =>
-          networkEngine.setProposedAdministration(authority.sid, replacement, {
+        await writeThrough(sid, () =>
+          networkEngine.setProposedAdministration(sid, replacement, {
             timestamp,
             signature,
           }),
@@ -184,11 +186,12 @@ export function ReplaceAdministrationScreen({
       }
       // Saved now: popping back to the details loses nothing.
       allowLeave();
-      if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
+      if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { sid });
       return true;
     });
   };
 
+  if (found.notFound) return <NotFound />;
   if (!networkEngine && held.failed) {
     return (
       <View style={globalStyles.container}>

@@ -32,7 +32,7 @@ import {
   watchConsoleInEachTest,
 } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture, serveUser } from './userFixture';
 
 jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
 
@@ -48,6 +48,7 @@ function CoverProbe() {
 }
 
 function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
@@ -55,8 +56,8 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
       { name: 'AddDevice', component: CoverProbe },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'AddKey', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'AddKey', params: { sid: user.sid } },
     ],
   );
 }

@@ -11,17 +11,18 @@ import {
 import { opensslVerifies } from '../../engines/signing/testing';
 import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, serveUser } from './userFixture';
 
 function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'ReviseUser', component: ReviseUserScreen },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'ReviseUser', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'ReviseUser', params: { sid: user.sid } },
     ],
   );
 }
@@ -52,8 +53,11 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   fireEvent.changeText(screen.getByLabelText('Image Url'), 'https://img.example/new.png');
   await act(async () => fireEvent.press(sign()));
   expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
-  // This device's own key, known by its fingerprint.
-  expect(await screen.findByLabelText(/^Verified · [0-9a-f]{4}( [0-9a-f]{4}){3}$/)).toBeTruthy();
+  // This device's own key, known by its fingerprint (and by the sample user's name once the
+  // key has joined that user's keys, which may come first).
+  expect(
+    await screen.findByLabelText(/^Verified(: Maria Hernandez)? · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+  ).toBeTruthy();
   now.mockReturnValue(2_000);
   await userEvent.setup().press(save());
 
@@ -69,10 +73,8 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   });
   expect(verifiesAsSaved(saved)).toBe(true);
   expect(signatureRow()).toBeUndefined();
-  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
-    user: expect.objectContaining({ name: 'Renamed' }),
-    userEngine,
-  });
+  // Back on the details of the same user, which read the user again.
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ sid: 'usr-test' });
   expect(user.name).toBe('Test User');
 });
 

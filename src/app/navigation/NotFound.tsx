@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CustomButton } from '../../controls/CustomButton';
+import { FailureNotice } from '../../controls/FailureNotice';
+import type { RouteRecord } from '../hooks/useRouteRecord';
+import { useTranslation } from '../../i18n';
+import { globalStyles, ThemedText } from '../../theme';
+import type { RootStackParamList } from './types';
+
+/**
+ * What an address that names nothing shows (an unknown path, a malformed identifier, a record
+ * that is not there), with the way to the start.
+ */
+export function NotFound() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
+  return (
+    <View style={[globalStyles.container, styles.body]}>
+      <ThemedText type="title" accessibilityRole="header">
+        {t('notFoundTitle')}
+      </ThemedText>
+      <ThemedText>{t('notFound')}</ThemedText>
+      <CustomButton
+        title={t('goHome')}
+        icon="house"
+        size="thin"
+        onPress={() => navigation.popTo('Home', { screen: 'Elections' })}
+      />
+    </View>
+  );
+}
+
+/** The route of an unknown path. */
+export function NotFoundScreen() {
+  return <NotFound />;
+}
+
+const styles = StyleSheet.create({ body: { gap: 16 } });
+
+/**
+ * Draws `children` with the record an address names, once read; "not found" when it names
+ * nothing, and the failure with its Retry while it cannot be read.
+ */
+export function WithRouteRecord<T>({
+  found,
+  children,
+}: {
+  found: RouteRecord<T>;
+  children: (record: T) => ReactNode;
+}) {
+  if (found.notFound) return <NotFound />;
+  if (found.record === undefined) {
+    return (
+      <View style={globalStyles.container}>
+        {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
+      </View>
+    );
+  }
+  return children(found.record);
+}
