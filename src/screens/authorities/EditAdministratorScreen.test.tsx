@@ -141,6 +141,16 @@ describe('a new administrator', () => {
 });
 
 describe('a stored administrator', () => {
+  it.each(['admr-nobody', 'admin-1700000000000'])(
+    'says a member the administration does not hold (%s) is not found, with no form',
+    async (administratorSid) => {
+      await renderEditAlone(administratorSid);
+      expect(await screen.findByText('Not found')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+      expect(screen.queryByRole('textbox', { name: 'Name' })).toBeNull();
+    },
+  );
+
   it('opens with its values and keeps its identity fields on save, without the picture', async () => {
     const { returned } = await renderEdit('admr-james-whitaker');
     expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();

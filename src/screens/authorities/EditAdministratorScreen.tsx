@@ -56,6 +56,7 @@ export function EditAdministratorScreen({
   const [title, setTitle] = useState(composed?.title ?? '');
   const [scopes, setScopes] = useState<string[]>(() => [...(composed?.scopes ?? [])]);
   const [answered, setAnswered] = useState(false);
+  const [missing, setMissing] = useState(false);
 
   const held = useEngine('network', { line: 'Error loading administrator:' });
   const networkEngine = held.engine;
@@ -76,6 +77,9 @@ export function EditAdministratorScreen({
         setName(found.name);
         setTitle(found.title);
         setScopes([...found.scopes]);
+      } else {
+        // An address kept from a composition that is gone, or naming no member.
+        setMissing(true);
       }
       setAnswered(true);
     },
@@ -156,7 +160,7 @@ export function EditAdministratorScreen({
   const filled = name.trim() !== '' && title.trim() !== '';
   const canSave = filled && (lookup === 'none' || lookup === 'answered');
 
-  if (authority.notFound) return <NotFound />;
+  if (authority.notFound || missing) return <NotFound />;
 
   return (
     <View style={globalStyles.content}>
