@@ -41,9 +41,21 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({ body: { gap: 16 } });
 
 /**
- * Draws `children` with the record an address names, once read; "not found" when it names
- * nothing, and the failure with its Retry while it cannot be read.
+ * What a screen shows in place of the record an address names until it is read: "not found"
+ * when it names nothing, the failure with its Retry while it cannot be read, else nothing.
+ * Undefined once the record is there.
  */
+export function standInFor<T>(found: RouteRecord<T>): ReactNode {
+  if (found.notFound) return <NotFound />;
+  if (found.record !== undefined) return undefined;
+  return (
+    <View style={globalStyles.container}>
+      {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
+    </View>
+  );
+}
+
+/** Draws `children` with the record an address names, once read; `standInFor` until then. */
 export function WithRouteRecord<T>({
   found,
   children,
@@ -51,13 +63,5 @@ export function WithRouteRecord<T>({
   found: RouteRecord<T>;
   children: (record: T) => ReactNode;
 }) {
-  if (found.notFound) return <NotFound />;
-  if (found.record === undefined) {
-    return (
-      <View style={globalStyles.container}>
-        {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
-      </View>
-    );
-  }
-  return children(found.record);
+  return found.record === undefined || found.notFound ? standInFor(found) : children(found.record);
 }

@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { NotFound } from '../../app/navigation/NotFound';
+import { standInFor } from '../../app/navigation/NotFound';
 import { checkedRecord } from '../../app/registry/answers';
 import { useApp } from '../../app/registry/context';
 import { isIdentifier, useRouteRecord } from '../../app/hooks/useRouteRecord';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
-import { FailureNotice, LabelRow, useSafeContentStyle } from '../../controls';
+import { LabelRow, useSafeContentStyle } from '../../controls';
 import { scopeDescriptions, signedText } from '../../engines';
 import { CheckedMark } from '../CheckedSignature';
 import { globalStyles, ThemedText } from '../../theme';
@@ -43,14 +43,7 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
     [directory, administrator],
   );
 
-  if (found.notFound) return <NotFound />;
-  if (!administrator) {
-    return (
-      <View style={globalStyles.container}>
-        {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
-      </View>
-    );
-  }
+  if (!administrator || found.notFound) return standInFor(found);
 
   const { imageRef, name, title, sid, key, signatures, scopes } = administrator;
 

@@ -5,7 +5,7 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 import { checkedList } from '../../app/registry/answers';
 import { useAfterWrites } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { NotFound } from '../../app/navigation/NotFound';
+import { standInFor } from '../../app/navigation/NotFound';
 import { useUserOfSid } from '../../app/hooks/useRouteRecord';
 import { useFocusLoad } from '../../app/hooks/useLoad';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
@@ -76,14 +76,7 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
     historyLoad.retry();
   });
 
-  if (found.notFound) return <NotFound />;
-  if (!displayed) {
-    return (
-      <View style={globalStyles.container}>
-        {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
-      </View>
-    );
-  }
+  if (!displayed || found.notFound) return standInFor(found);
 
   const open = (name: 'ReviseUser' | 'AddKey' | 'RevokeKey') =>
     navigation.navigate(name, { sid: displayed.sid });
