@@ -65,6 +65,55 @@ for (const locale of ['en-US', 'es-ES']) {
   });
 }
 
+test.describe('a replacement being composed', () => {
+  test.use({ locale: 'en-US' });
+  const t = catalogueFor('en-US');
+  const member = (page: Page, name: string) =>
+    page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
+  const titleBox = (page: Page) => page.getByRole('textbox', { name: t('title'), exact: true });
+
+  test('survives a reload, on its own screen and on the edit screen', async ({
+    page,
+    pageErrors,
+  }) => {
+    const reach = routes.find(({ name }) => name === 'ReplaceAdministration');
+    await reach?.reach(page, t);
+    await member(page, 'James Whitaker').click();
+    await titleBox(page).fill('Deputy Director');
+    await page.getByRole('button', { name: 'save' }).click();
+    await page.getByRole('button', { name: t('addAdministrator') }).click();
+    await page.getByRole('textbox', { name: t('name'), exact: true }).fill('Grace Hopper');
+    await titleBox(page).fill('Registrar');
+    await page.getByRole('button', { name: 'save' }).click();
+    await expect(member(page, 'Grace Hopper')).toBeVisible();
+
+    await page.reload();
+    await titled(page, t, 'proposeReplacement');
+    await expect(member(page, 'James Whitaker')).toContainText('Deputy Director');
+    await expect(member(page, 'James Whitaker')).not.toContainText('Deputy Director of');
+    await expect(member(page, 'Grace Hopper')).toContainText('Registrar');
+
+    // The member added opens as composed, and again after a reload of its own screen.
+    await member(page, 'Grace Hopper').click();
+    await expect(titleBox(page)).toHaveValue('Registrar');
+    await page.reload();
+    await expect(titleBox(page)).toHaveValue('Registrar');
+    await titleBox(page).fill('Chief Registrar');
+    await page.getByRole('button', { name: 'save' }).click();
+    await expect(member(page, 'Grace Hopper')).toContainText('Chief Registrar');
+    await expect(member(page, 'Grace Hopper')).toHaveCount(1);
+
+    // Leaving the composition lets it go: the next one starts from the stored administration.
+    page.once('dialog', (dialog) => void dialog.accept());
+    await backLink(page).filter({ visible: true }).click();
+    await titled(page, t, 'authority');
+    await page.getByRole('button', { name: t('reviseAdministration') }).click();
+    await expect(member(page, 'James Whitaker')).toContainText('Deputy Director of Elections');
+    await expect(member(page, 'Grace Hopper')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 test.describe('the browser history', () => {
   test.use({ locale: 'en-US' });
   const t = catalogueFor('en-US');
@@ -86,8 +135,8 @@ test.describe('the browser history', () => {
     await page.goForward();
     await titled(page, t, 'administrator');
 
-    // After a reload the browser's history still leads back to the authority; the stack's
-    // own back link leads to the tabs, the only screen the address puts under it.
+    // After a reload the browser's history still leads back to the authority, and so does
+    // the stack's own back link: the address puts the screens under it that led there.
     await page.reload();
     await titled(page, t, 'administrator');
     await page.goBack();
@@ -95,7 +144,9 @@ test.describe('the browser history', () => {
     await page.goForward();
     await titled(page, t, 'administrator');
     await backLink(page).filter({ visible: true }).click();
-    await expect(page.getByRole('tab', { name: 'Elections', selected: true })).toBeVisible();
+    await titled(page, t, 'authority');
+    await backLink(page).filter({ visible: true }).click();
+    await expect(page.getByRole('tab', { name: 'Authorities', selected: true })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 });

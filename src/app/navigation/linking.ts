@@ -1,4 +1,9 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath as routesOfPath,
+  type LinkingOptions,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './types';
 
@@ -8,6 +13,51 @@ import type { RootStackParamList } from './types';
 const dropped = () => 'undefined';
 const leftOutOfAddress = { administrator: dropped, removeAdministrator: dropped };
 const leftOut = { administrator: () => undefined, removeAdministrator: () => undefined };
+
+type RouteName = keyof RootStackParamList;
+type StackRoute = { name: RouteName; params?: object };
+type Params = Record<string, unknown>;
+
+// The screens an address puts under its own, as the app's own ways in would have stacked them,
+// so Back from a screen opened by its address leads where it leads after those ways.
+const TAB = (screen: string) => ({ name: 'Home' as const, params: { screen } });
+function below(name: RouteName, params: Params): StackRoute[] | undefined {
+  const sid = params.sid;
+  const authority = [TAB('Authorities'), { name: 'AuthorityDetails' as const, params: { sid } }];
+  const user = [TAB('Settings'), { name: 'UserDetails' as const, params: { sid } }];
+  switch (name) {
+    case 'Networks':
+    case 'EditBallot':
+      return [TAB('Elections')];
+    case 'NetworkDetails':
+    case 'Hosting':
+    case 'AddNetwork':
+      return [TAB('Elections'), { name: 'Networks' }];
+    case 'AuthorityDetails':
+      return [TAB('Authorities')];
+    case 'InviteAuthority':
+    case 'AdministratorDetails':
+    case 'ReplaceAdministration':
+      return authority;
+    case 'EditAdministrator':
+      return [...authority, { name: 'ReplaceAdministration', params: { sid } }];
+    case 'DefaultUser':
+    case 'AddDevice':
+    case 'UserDetails':
+      return [TAB('Settings')];
+    case 'ReviseUser':
+    case 'AddKey':
+    case 'RevokeKey':
+      return user;
+    case 'KeyTask':
+    case 'SignatureTask':
+      return [TAB('Tasks')];
+    case 'ElectionDetails':
+      return [TAB('Elections')];
+    default:
+      return undefined;
+  }
+}
 
 /**
  * Every route's address: the same paths on the web and, after `kestrava://`, as the phone's
@@ -55,5 +105,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
       EditBallot: 'ballot-template',
       NotFound: '*',
     },
+  },
+  getStateFromPath(path, options) {
+    const state = routesOfPath(path, options) as PartialState<NavigationState> | undefined;
+    const routes = state?.routes;
+    const shown = routes?.[routes.length - 1];
+    if (!state || !shown || shown.name === 'Home') return state;
+    const under = below(shown.name as RouteName, (shown.params ?? {}) as Params);
+    if (!under) return state;
+    const stack = [...under, shown];
+    return { ...state, routes: stack, index: stack.length - 1 } as typeof state;
   },
 };

@@ -21,6 +21,7 @@ import {
 import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
+import { draftMember } from './administrationDraft';
 import { useTranslation } from '../../i18n';
 
 /**
@@ -37,7 +38,9 @@ export function EditAdministratorScreen({
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { sid, administratorSid, administrator: composed } = route.params;
+  const { sid, administratorSid, administrator: handed } = route.params;
+  // After a reload the member saved here before comes from the composition kept for the tab.
+  const [composed] = useState(() => handed ?? draftMember(sid, administratorSid));
   const { t } = useTranslation();
   const colors = {
     text: useThemeColor({}, 'text'),

@@ -28,6 +28,7 @@ import {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { signingFailureMessage } from '../signingFailure';
+import { dropDraft, keepDraft, readDraft } from './administrationDraft';
 import { copyAdministrator } from './copyAdministrator';
 import { useTranslation } from '../../i18n';
 
@@ -53,19 +54,23 @@ export function ReplaceAdministrationScreen({
   // failure is the one the screen tells first.
   const found = useAuthorityOfSid(sid);
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
-  const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
+  // A composition kept from before a reload goes on where it was.
+  const [kept] = useState(() => readDraft(sid));
+  const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>(
+    () => kept?.administrators ?? [],
+  );
 
   // The list as it stands right now, for the steps that read it between renders.
-  const list = useRef<ComposedAdministrator[]>([]);
+  const list = useRef<ComposedAdministrator[]>(administrators);
   const setAdministrators = (next: ComposedAdministrator[]) => {
     list.current = next;
     setAdministratorsState(next);
   };
   // The list is filled from the stored administration once, and never after the user has
   // changed it (a first load that failed must not later wipe what was composed).
-  const seeded = useRef(false);
+  const seeded = useRef(kept !== undefined);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
-  const changedSids = useRef(new Set<string>());
+  const changedSids = useRef(new Set<string>(kept?.changed));
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
   const {
@@ -132,6 +137,15 @@ export function ReplaceAdministrationScreen({
 
   const stored = loadedAdministration?.administrators ?? [];
   const changed = !sameList(administrators, stored);
+
+  // Kept while it differs from what is stored; dropped when the screen goes (left, or the
+  // proposal made), so only a reload finds it.
+  useEffect(() => {
+    if (!loadedAdministration) return;
+    if (changed) keepDraft(sid, { administrators, changed: [...changedSids.current] });
+    else dropDraft(sid);
+  }, [sid, administrators, loadedAdministration, changed]);
+  useEffect(() => () => dropDraft(sid), [sid]);
 
   // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
   // for it before it reads again.
