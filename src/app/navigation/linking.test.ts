@@ -1,4 +1,8 @@
-import { getPathFromState, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { linking } from './linking';
 
