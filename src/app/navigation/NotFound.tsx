@@ -25,7 +25,7 @@ export function NotFound() {
       <ThemedText>{t('notFound')}</ThemedText>
       <CustomButton
         title={t('goHome')}
-        icon="house"
+        icon="chevron-left"
         size="thin"
         onPress={() => navigation.popTo('Home', { screen: 'Elections' })}
       />
