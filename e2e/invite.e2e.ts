@@ -227,7 +227,8 @@ for (const current of cases) {
       await visible(backLink(page)).click();
       await expect(visible(page.getByTestId('invitation'))).toHaveCount(1);
 
-      // A reload returns to the authority's own screen.
+      // A reload returns to the authority's own screen, once the address is back at it.
+      await expect(page).toHaveURL(/\/authorities\/[\w-]+$/);
       await page.reload();
       await expect(
         visible(page.getByRole('heading', { name: t('authority'), exact: true })),
