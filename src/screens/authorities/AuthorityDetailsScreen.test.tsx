@@ -482,3 +482,37 @@ describe('a write that never settles', () => {
     expect(unpin).not.toHaveBeenCalled();
   });
 });
+
+describe('an address that names no authority', () => {
+  it.each([
+    ['one the network does not have', 'auth-nowhere'],
+    ['a malformed SID', 'not an id'],
+  ])('shows "not found" for %s, reads nothing more and logs no error', async (_case, sid) => {
+    const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
+    renderStack(
+      [
+        { name: 'Home', component: HomeProbe },
+        { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      ],
+      [{ name: 'Home' }, { name: 'AuthorityDetails', params: { sid } }],
+    );
+    expect(await screen.findByText('Not found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+    expect(screen.queryByText('Administration')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(watched.error).not.toHaveBeenCalled();
+  });
+
+  it('leads home from "not found"', async () => {
+    const { navigation } = renderStack(
+      [
+        { name: 'Home', component: HomeProbe },
+        { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      ],
+      [{ name: 'AuthorityDetails', params: { sid: 'auth-nowhere' } }],
+    );
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Go to the start' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('Home');
+  });
+});
