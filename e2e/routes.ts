@@ -124,6 +124,16 @@ export const routes: Route[] = [
   ...networkRoutes(),
   ...authorityRoutes(),
   ...userRoutes(),
+  ...[
+    ['NotFound', '/no/such/page'],
+    ['AuthorityDetails not found', '/authorities/auth-nowhere'],
+  ].map(([name, path]) => ({
+    name,
+    reach: async (page: Page, t: T) => {
+      await page.goto(address(page, path));
+      await expect(page.getByText(t('notFound')).filter({ visible: true })).toBeVisible();
+    },
+  })),
 ];
 
 /** Presses the button whose spoken name is the title as given, in any case. */
