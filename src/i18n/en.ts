@@ -330,6 +330,9 @@ export const enAdded = {
   resetFailed: 'The data could not be reset. Nothing has changed.',
   saveConfiguration: 'Save configuration',
   configurationSaved: 'Configuration saved',
+  notFoundTitle: 'Not found',
+  notFound: 'Nothing here. This address names nothing the app has, or no longer has.',
+  goHome: 'Go to the start',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

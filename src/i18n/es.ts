@@ -335,6 +335,10 @@ export const esAdded = {
   resetFailed: 'No se pudieron restablecer los datos. Nada ha cambiado.',
   saveConfiguration: 'Guardar configuración',
   configurationSaved: 'Configuración guardada',
+  notFoundTitle: 'No encontrado',
+  notFound:
+    'Aquí no hay nada. Esta dirección no nombra nada que la aplicación tenga, o ya no lo tiene.',
+  goHome: 'Ir al inicio',
 } satisfies Record<keyof typeof enAdded, string>;
 
 export const esRefusals = {

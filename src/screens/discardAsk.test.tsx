@@ -2,10 +2,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
-import { MockDefaultUserEngine, type DefaultUserInfo } from '../engines';
+import { MockDefaultUserEngine, MockNetworksEngine, type DefaultUserInfo } from '../engines';
 import { EditBallotScreen } from './elections/EditBallotScreen';
 import { HostingScreen } from './networks/HostingScreen';
 import {
+  answerFirstRequest,
   deferred,
   DISCARD_CHANGES,
   expectLogged,
@@ -19,7 +20,7 @@ import { AddKeyScreen } from './user/AddKeyScreen';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 import { RevokeKeyScreen } from './user/RevokeKeyScreen';
-import { signingUserFixture } from './user/userFixture';
+import { serveUser, signingUserFixture } from './user/userFixture';
 
 type RouteName = keyof RootStackParamList;
 
@@ -71,7 +72,8 @@ const onUser =
   (route: RouteName, method: string): Form['opened'] =>
   async () => {
     const { user, userEngine } = await signingUserFixture();
-    const params = { user, userEngine };
+    serveUser(user, userEngine);
+    const params = { sid: user.sid };
     return {
       open: [
         { name: 'UserDetails', params },
@@ -108,11 +110,10 @@ const FORMS: Form[] = [
     component: DefaultUserScreen,
     opened: () => {
       const defaultUserEngine = new MockDefaultUserEngine();
+      jest.spyOn(defaultUserEngine, 'get').mockResolvedValueOnce(STORED_DEFAULT);
+      answerFirstRequest('defaultUser', async () => defaultUserEngine);
       return {
-        open: [
-          { name: 'Home' },
-          { name: 'DefaultUser', params: { defaultUser: STORED_DEFAULT, defaultUserEngine } },
-        ],
+        open: [{ name: 'Home' }, { name: 'DefaultUser' }],
         write: { engine: defaultUserEngine, method: 'set' },
       };
     },
@@ -196,7 +197,10 @@ const FORMS: Form[] = [
   {
     route: 'Hosting',
     component: HostingScreen,
-    opened: () => ({ open: [{ name: 'Home' }, { name: 'Hosting' }] }),
+    opened: async () => {
+      const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+      return { open: [{ name: 'Home' }, { name: 'Hosting', params: { hash: colorado!.hash } }] };
+    },
     changes: [['a configuration', () => changeText('Configuration', '{"network": {}}')]],
     undone: () => {
       changeText('Configuration', '{');

@@ -10,7 +10,14 @@ import {
   type LocalStore,
 } from '../engines';
 import { memoryDatabase } from '../../test/memoryDatabase';
-import { expectLogged, HomeProbe, knownDeviceKey, renderStack } from './testing';
+import {
+  answerFirstRequest,
+  expectLogged,
+  HomeProbe,
+  knownDeviceKey,
+  renderStack,
+} from './testing';
+import { serveUser } from './user/userFixture';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 
@@ -37,16 +44,13 @@ const FORMS: [string, Form][] = [
     {
       open: async (store) => {
         const engine = new MockDefaultUserEngine(store);
-        const defaultUser = (await engine.get())!;
+        answerFirstRequest('defaultUser', async () => engine);
         renderStack(
           [
             { name: 'Home', component: HomeProbe },
             { name: 'DefaultUser', component: DefaultUserScreen },
           ],
-          [
-            { name: 'Home' },
-            { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } },
-          ],
+          [{ name: 'Home' }, { name: 'DefaultUser' }],
         );
         await screen.findByLabelText('Name');
         return () => engine.get();
@@ -77,14 +81,15 @@ const FORMS: [string, Form][] = [
         const userEngine = new MockUserEngine(user, [], (kept, event) =>
           store.addUserChange('sample', user.sid, kept, event),
         );
+        serveUser(user, userEngine);
         renderStack(
           [
             { name: 'UserDetails', component: HomeProbe },
             { name: 'ReviseUser', component: ReviseUserScreen },
           ],
           [
-            { name: 'UserDetails', params: { user, userEngine } },
-            { name: 'ReviseUser', params: { user, userEngine } },
+            { name: 'UserDetails', params: { sid: user.sid } },
+            { name: 'ReviseUser', params: { sid: user.sid } },
           ],
         );
         await screen.findByLabelText('Name');

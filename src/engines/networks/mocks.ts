@@ -27,6 +27,7 @@ import {
 } from '../rules/users';
 import type { LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
+import { NotFoundError } from '../util/notFound';
 import { createSerial } from '../util/serial';
 import type { NewNetwork } from './created';
 import type {
@@ -199,6 +200,17 @@ export class MockNetworkEngine implements NetworkEngineApi {
     return this.authorityEngine(authoritySid);
   }
 
+  async getAuthority(authoritySid: string): Promise<Authority | null> {
+    const sid =
+      authoritySid === this.sample.info.network.sid
+        ? this.sample.primaryAuthoritySid
+        : authoritySid;
+    const found =
+      this.sample.authorities.find((record) => record.sid === sid) ??
+      this.pinned.find((record) => record.sid === sid);
+    return found ? deepCopy(found) : null;
+  }
+
   async getPinnedAuthorities(): Promise<Authority[]> {
     return deepCopy(this.pinned);
   }
@@ -306,7 +318,7 @@ export class MockNetworkEngine implements NetworkEngineApi {
     const authority =
       this.sample.authorities.find((record) => record.sid === authoritySid) ??
       this.pinned.find((record) => record.sid === authoritySid);
-    if (!authority) throw new Error(`Authority not found: ${sid}`);
+    if (!authority) throw new NotFoundError(`Authority not found: ${sid}`);
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
     const { created } = this.sample;
     const sample =

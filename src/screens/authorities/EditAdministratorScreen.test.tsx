@@ -44,10 +44,12 @@ async function renderEdit(administratorSid?: string) {
       { name: 'EditAdministrator', component: EditAdministratorScreen },
     ],
     [
-      { name: 'ReplaceAdministration', params: { authority } },
+      { name: 'ReplaceAdministration', params: { sid: authority.sid } },
       {
         name: 'EditAdministrator',
-        params: administratorSid ? { authority, administratorSid } : { authority },
+        params: administratorSid
+          ? { sid: authority.sid, administratorSid }
+          : { sid: authority.sid },
       },
     ],
   );
@@ -63,7 +65,7 @@ async function renderEditAlone(administratorSid: string) {
   const authority = await sampleAuthority();
   return renderStack(
     [{ name: 'EditAdministrator', component: EditAdministratorScreen }],
-    [{ name: 'EditAdministrator', params: { authority, administratorSid } }],
+    [{ name: 'EditAdministrator', params: { sid: authority.sid, administratorSid } }],
   );
 }
 
@@ -126,7 +128,7 @@ describe('a new administrator', () => {
 
     await screen.findByText('Create a proposed replacement administration:');
     expect(returned()).toEqual({
-      authority: expect.objectContaining({ sid: AUTHORITY_SID }),
+      sid: AUTHORITY_SID,
       administrator: {
         sid: `admin-${SAMPLE_NOW}`,
         key: '',
@@ -143,12 +145,22 @@ describe('a new administrator', () => {
     const { returned } = await renderEdit();
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Remove' }));
     await screen.findByText('Create a proposed replacement administration:');
-    expect(returned()).toEqual({ authority: expect.anything() });
+    expect(returned()).toEqual({ sid: AUTHORITY_SID });
     expect(cardNames()).toHaveLength(4);
   });
 });
 
 describe('a stored administrator', () => {
+  it.each(['admr-nobody', 'admin-1700000000000'])(
+    'says a member the administration does not hold (%s) is not found, with no form',
+    async (administratorSid) => {
+      await renderEditAlone(administratorSid);
+      expect(await screen.findByText('Not found')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+      expect(screen.queryByRole('textbox', { name: 'Name' })).toBeNull();
+    },
+  );
+
   it('opens with its values and keeps its identity fields on save, without the picture', async () => {
     expectLogged('log', LOADED);
     expectLogged('log', COMPOSED);

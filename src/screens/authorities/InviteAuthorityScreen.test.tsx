@@ -53,7 +53,7 @@ async function renderDetails() {
       { name: 'AdministratorDetails', component: AdministratorDetailsScreen },
       { name: 'InviteAuthority', component: InviteAuthorityScreen },
     ],
-    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { authority } }],
+    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { sid: authority.sid } }],
   );
   await screen.findByRole('button', { name: 'Revise Administration' });
   return { ...result, authority };

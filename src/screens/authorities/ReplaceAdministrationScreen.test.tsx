@@ -47,8 +47,8 @@ async function renderReplace() {
       { name: 'EditAdministrator', component: EditAdministratorScreen },
     ],
     [
-      { name: 'AuthorityDetails', params: { authority } },
-      { name: 'ReplaceAdministration', params: { authority } },
+      { name: 'AuthorityDetails', params: { sid: authority.sid } },
+      { name: 'ReplaceAdministration', params: { sid: authority.sid } },
     ],
   );
   return { ...result, authority };
@@ -126,7 +126,7 @@ describe('a return from the edit screen', () => {
     await screen.findByText('Create a proposed replacement administration:');
     await act(async () =>
       navigation.current?.dispatch(
-        StackActions.popTo('ReplaceAdministration', { authority, ...returned }),
+        StackActions.popTo('ReplaceAdministration', { sid: authority.sid, ...returned }),
       ),
     );
     expect(shownNames()).toEqual(expected);
@@ -138,7 +138,7 @@ describe('a return from the edit screen', () => {
     const back = (params: Partial<RootStackParamList['ReplaceAdministration']>) =>
       act(async () =>
         navigation.current?.dispatch(
-          StackActions.popTo('ReplaceAdministration', { authority, ...params }),
+          StackActions.popTo('ReplaceAdministration', { sid: authority.sid, ...params }),
         ),
       );
     await back({ administrator: member('admr-robert-okafor', 'x'), removeAdministrator: true });
@@ -163,7 +163,7 @@ describe('creating the proposal', () => {
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admr-james-whitaker', 'James W.'),
         }),
       ),
@@ -361,7 +361,7 @@ describe('while the proposal is on its way', () => {
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admin-new', 'Grace Hopper'),
         }),
       ),
@@ -398,7 +398,7 @@ it('logs a failing load and still lets the user compose from nothing', async () 
   await act(async () =>
     navigation.current?.dispatch(
       StackActions.popTo('ReplaceAdministration', {
-        authority,
+        sid: authority.sid,
         administrator: member('admin-1', 'Grace Hopper'),
       }),
     ),
@@ -413,7 +413,7 @@ it('tells a network engine that cannot be had, and Retry composes from the store
   const authority = await sampleAuthority();
   renderStack(
     [{ name: 'ReplaceAdministration', component: ReplaceAdministrationScreen }],
-    [{ name: 'ReplaceAdministration', params: { authority } }],
+    [{ name: 'ReplaceAdministration', params: { sid: authority.sid } }],
   );
   expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
   expect(expectLogged('error', 'Error loading administration:')).toHaveBeenCalledWith(
@@ -449,7 +449,7 @@ describe('leaving by the back control', () => {
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admr-aiko-tanaka', ''),
           removeAdministrator: true,
         }),

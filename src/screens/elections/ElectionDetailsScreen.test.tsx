@@ -3,6 +3,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import {
   ElectionEngine,
   MockElectionEngine,
+  MockElectionsEngine,
+  NotFoundError,
   type ElectionEngineApi,
   type ElectionInfo,
   type InvitationStatus,
@@ -29,11 +31,18 @@ const SAMPLE_ROWS = [
   'Signature: mock-signature-2',
 ];
 
-/** Drawn inside the registry, whose keys check the election's signature. */
-async function renderDetails(electionEngine?: ElectionEngineApi) {
+/**
+ * Drawn inside the registry, whose keys check the election's signature. The elections engine
+ * opens `electionEngine` for each election asked for; without one, it knows none.
+ */
+async function renderDetails(electionEngine?: ElectionEngineApi, sid = 'election-1') {
+  jest.spyOn(MockElectionsEngine.prototype, 'openElection').mockImplementation(async (asked) => {
+    if (!electionEngine) throw new NotFoundError(`Election with SID ${asked} not found.`);
+    return electionEngine;
+  });
   const result = renderStack(
     [{ name: 'ElectionDetails', component: ElectionDetailsScreen }],
-    [{ name: 'ElectionDetails', params: { electionEngine } as never }],
+    [{ name: 'ElectionDetails', params: { sid } }],
   );
   await waitFor(() =>
     expect(result.navigation.current?.getCurrentRoute()?.name).toBe('ElectionDetails'),
@@ -251,12 +260,18 @@ it('loads again when it is handed another engine', async () => {
   const { navigation } = await renderDetails(new MockElectionEngine());
   expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
   const other = await engineWith((details) => (details.election.title = 'County Recall 2025'));
-  await act(async () => navigation.current?.setParams({ electionEngine: other } as never));
+  jest.spyOn(MockElectionsEngine.prototype, 'openElection').mockResolvedValue(other);
+  await act(async () => navigation.current?.setParams({ sid: 'election-2' }));
   expect(await screen.findByText('County Recall 2025')).toBeOnTheScreen();
   expect(screen.queryByText('Utah General Election 2024')).toBeNull();
 });
 
-it('stays on "loading" without an engine', async () => {
-  await renderDetails(undefined);
-  expect(screen.getByText('loading')).toBeOnTheScreen();
+it.each([
+  ['an election the network does not have', 'election-404'],
+  ['a malformed identifier', 'no such/election'],
+])('says %s is not found, with the way home', async (_case, sid) => {
+  await renderDetails(undefined, sid);
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+  expect(screen.queryByText('loading')).toBeNull();
 });

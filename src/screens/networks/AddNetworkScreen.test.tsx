@@ -509,7 +509,7 @@ describe('Create', () => {
     });
     expect(signer.publicKey).toBe(device.publicKey);
     const summary = await created.mock.results[0].value;
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ networkRef: summary });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ hash: summary.hash });
     expect(await screen.findByText('Yukon Votes')).toBeOnTheScreen();
     // Back goes to where Add network was opened from, not to the form.
     await act(async () => navigation.current?.goBack());

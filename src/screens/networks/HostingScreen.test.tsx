@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { MockNetworksEngine } from '../../engines';
 import { readQrCode } from '../../../test/readQrCode';
 import { expectLogged, giveTestDatabase, renderStack, setStoreConditions } from '../testing';
 import { HostingScreen } from './HostingScreen';
@@ -11,7 +12,11 @@ afterEach(() => jest.restoreAllMocks());
 
 // Drawn once the registry has started and the kept configuration is read.
 async function renderHosting() {
-  const view = renderStack([{ name: 'Hosting', component: HostingScreen }]);
+  const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+  const view = renderStack(
+    [{ name: 'Hosting', component: HostingScreen }],
+    [{ name: 'Hosting', params: { hash: colorado!.hash } }],
+  );
   await screen.findByRole('button', { name: 'Save configuration' });
   return view;
 }

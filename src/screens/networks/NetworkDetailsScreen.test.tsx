@@ -33,7 +33,7 @@ function renderDetails(networkRef: NetworkSummary) {
       { name: 'Home', component: RegistryProbe },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
-    [{ name: 'Home' }, { name: 'NetworkDetails', params: { networkRef } }],
+    [{ name: 'Home' }, { name: 'NetworkDetails', params: { hash: networkRef.hash } }],
   );
 }
 

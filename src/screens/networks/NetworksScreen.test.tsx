@@ -7,9 +7,9 @@ import { expectLogged, knownDeviceKey, renderStack } from '../testing';
 import { AddNetworkScreen } from './AddNetworkScreen';
 import { NetworksScreen } from './NetworksScreen';
 
-/** Stands for a screen the list opens, telling which network it was handed. */
+/** Stands for a screen the list opens, telling which network's hash it was handed. */
 function RouteProbe({ route }: RootScreenProps<'NetworkDetails' | 'Hosting'>) {
-  return <Text>{`${route.name}: ${JSON.stringify(route.params?.networkRef ?? null)}`}</Text>;
+  return <Text>{`${route.name}: ${route.params?.hash ?? 'none'}`}</Text>;
 }
 
 function AddNetworkProbe() {
@@ -80,7 +80,7 @@ describe('NetworksScreen', () => {
     renderNetworks();
     const target = await screen.findByRole('button', { name: new RegExp(`^${name}`) });
     fireEvent.press(target);
-    expect(await screen.findByText(`${route}: ${JSON.stringify(ontario)}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`${route}: ${ontario.hash}`)).toBeOnTheScreen();
   });
 
   it('reads the list once, not again when the user comes back to it', async () => {

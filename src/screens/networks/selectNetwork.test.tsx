@@ -28,7 +28,11 @@ function renderDetails(networkRef: NetworkSummary) {
       { name: 'Networks', component: NetworksScreen },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
-    [{ name: 'Home' }, { name: 'Networks' }, { name: 'NetworkDetails', params: { networkRef } }],
+    [
+      { name: 'Home' },
+      { name: 'Networks' },
+      { name: 'NetworkDetails', params: { hash: networkRef.hash } },
+    ],
   );
 }
 

@@ -12,14 +12,23 @@ import {
   shownRows,
 } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
+import { taskId } from './taskId';
 
+/** Opened by the task's identifier; a task the engine does not list is listed for the screen. */
 async function renderTask(task: KeyReleaseTask) {
+  const real = MockKeysTasksEngine.prototype.getKeysToRelease;
+  jest
+    .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
+    .mockImplementationOnce(async function (this: MockKeysTasksEngine, pending) {
+      const tasks = await real.call(this, pending);
+      return tasks.some((listed) => taskId(listed) === taskId(task)) ? tasks : [...tasks, task];
+    });
   const result = renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'KeyTask', component: KeyTaskScreen },
     ],
-    [{ name: 'Home' }, { name: 'KeyTask', params: { task } }],
+    [{ name: 'Home' }, { name: 'KeyTask', params: { id: taskId(task) } }],
   );
   // Release waits for the keys engine.
   await screen.findByRole('button', { name: 'Release', disabled: false });

@@ -24,14 +24,24 @@ import {
   shownRows,
 } from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
+import { taskId } from './taskId';
 
+/** Opened by the task's identifier; a task the engine does not list is listed for the screen. */
 async function renderTask(task: SignatureRequestTask | UnknownSignatureRequestTask) {
+  const real = MockSignatureTasksEngine.prototype.getRequestedSignatures;
+  jest
+    .spyOn(MockSignatureTasksEngine.prototype, 'getRequestedSignatures')
+    .mockImplementationOnce(async function (this: MockSignatureTasksEngine, pending) {
+      const tasks = await real.call(this, pending);
+      const listed = tasks.some((held) => taskId(held) === taskId(task));
+      return listed ? tasks : [...tasks, task as SignatureRequestTask];
+    });
   const result = renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'SignatureTask', component: SignatureTaskScreen },
     ],
-    [{ name: 'Home' }, { name: 'SignatureTask', params: { task: task as SignatureRequestTask } }],
+    [{ name: 'Home' }, { name: 'SignatureTask', params: { id: taskId(task) } }],
   );
   // The answers wait for the tasks engine.
   await screen.findByRole('button', { name: 'reject', disabled: false });

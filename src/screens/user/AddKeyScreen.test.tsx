@@ -33,7 +33,7 @@ import {
   SAMPLE_NOW,
 } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture, serveUser } from './userFixture';
 
 jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
 
@@ -49,6 +49,7 @@ function CoverProbe() {
 }
 
 function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
@@ -56,8 +57,8 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
       { name: 'AddDevice', component: CoverProbe },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'AddKey', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'AddKey', params: { sid: user.sid } },
     ],
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../../engines';
 import { lightTheme } from '../../theme';
-import { expectLogged, HomeProbe, renderStack } from '../testing';
+import { answerFirstRequest, expectLogged, HomeProbe, renderStack } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 
 const record = (): DefaultUserInfo => ({
@@ -10,13 +10,16 @@ const record = (): DefaultUserInfo => ({
   image: { url: 'https://img.example/m.png', permanent: true } as DefaultUserInfo['image'],
 });
 
+/** The registry's default-user engine answers `defaultUser`; `engine` stands for it. */
 function renderDefaultUser(defaultUser: DefaultUserInfo, engine = new MockDefaultUserEngine()) {
+  jest.spyOn(engine, 'get').mockResolvedValueOnce(defaultUser);
+  answerFirstRequest('defaultUser', async () => engine);
   renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'DefaultUser', component: DefaultUserScreen },
     ],
-    [{ name: 'Home' }, { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } }],
+    [{ name: 'Home' }, { name: 'DefaultUser' }],
   );
   return engine;
 }

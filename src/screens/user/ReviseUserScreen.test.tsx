@@ -12,17 +12,18 @@ import { opensslVerifies } from '../../engines/signing/testing';
 import { i18n } from '../../i18n';
 import { expectLogged, HomeProbe, renderStack, SAMPLE_NOW, shownRows } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, serveUser } from './userFixture';
 
 function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'ReviseUser', component: ReviseUserScreen },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'ReviseUser', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'ReviseUser', params: { sid: user.sid } },
     ],
   );
 }
@@ -55,10 +56,10 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   fireEvent.changeText(screen.getByLabelText('Image Url'), 'https://img.example/new.png');
   await act(async () => fireEvent.press(sign()));
   expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
-  // This device's own key is marked by what vouches for it: this user is not one the network
-  // knows, so nothing does.
+  // This device's own key, marked by what vouches for it: the network, once the key has joined
+  // the sample user's keys.
   expect(
-    await screen.findByLabelText(/^Unknown signer · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+    await screen.findByLabelText(/^Verified: Maria Hernandez · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
   ).toBeTruthy();
   now.mockReturnValue(SAMPLE_NOW + 2_000);
   await userEvent.setup().press(save());
@@ -75,10 +76,8 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   });
   expect(verifiesAsSaved(saved)).toBe(true);
   expect(signatureRow()).toBeUndefined();
-  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
-    user: expect.objectContaining({ name: 'Renamed' }),
-    userEngine,
-  });
+  // Back on the details of the same user, which read the user again.
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ sid: 'usr-test' });
   expect(user.name).toBe('Test User');
 });
 

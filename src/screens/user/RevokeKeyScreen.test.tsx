@@ -13,17 +13,18 @@ import {
 import { opensslVerifies } from '../../engines/signing/testing';
 import { expectLogged, HomeProbe, renderStack, SAMPLE_NOW, shownRows } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture, serveUser } from './userFixture';
 
 function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'RevokeKey', component: RevokeKeyScreen },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'RevokeKey', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'RevokeKey', params: { sid: user.sid } },
     ],
   );
 }
@@ -265,7 +266,9 @@ describe('a revocation that fails', () => {
     const { user, userEngine } = await signingUserFixture();
     jest.spyOn(userEngine, 'revokeKeys').mockRejectedValue(new Error('no'));
     const unread = new Error('unreadable');
-    jest.spyOn(userEngine, 'getSummary').mockRejectedValue(unread);
+    // Read as it is when the screen opens; not after the revocation failed.
+    const asItIs = userEngine.getSummary.bind(userEngine);
+    jest.spyOn(userEngine, 'getSummary').mockImplementationOnce(asItIs).mockRejectedValue(unread);
     renderRevoke(user, userEngine);
     await signFor(['key-alpha', 'key-beta']);
     fireEvent.press(revokeButton());

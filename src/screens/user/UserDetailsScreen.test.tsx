@@ -20,15 +20,16 @@ import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
-import { signingUserFixture, userFixture } from './userFixture';
+import { signingUserFixture, userFixture, serveUser } from './userFixture';
 
 function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: UserDetailsScreen },
       { name: 'ReviseUser', component: HomeProbe },
     ],
-    [{ name: 'UserDetails', params: { user, userEngine } }],
+    [{ name: 'UserDetails', params: { sid: user.sid } }],
   );
 }
 
@@ -48,6 +49,12 @@ const openHistory = async () =>
 
 // Spies made in a test are undone after it.
 afterEach(() => jest.restoreAllMocks());
+
+/** Leaves for the next screen and comes back, so the user is read again. */
+async function leaveAndReturn(navigation: ReturnType<typeof renderDetails>['navigation']) {
+  await act(async () => navigation.current?.navigate('ReviseUser', { sid: 'usr-test' }));
+  await act(async () => navigation.current?.goBack());
+}
 
 it('shows the user, the keys, the actions and, once opened, the history', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
@@ -111,7 +118,7 @@ describe('a failed read', () => {
     const getHistory = jest.spyOn(userEngine, 'getHistory').mockImplementation(() => {
       throw failure;
     });
-    await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
+    await act(async () => navigation.current?.navigate('ReviseUser', { sid: user.sid }));
     await act(async () => navigation.current?.goBack());
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
     expect(expectLogged('error', 'Failed to fetch user history:')).toHaveBeenCalledWith(
@@ -130,8 +137,10 @@ describe('a failed read', () => {
   it('of the user is told under the user shown before', async () => {
     const { user, userEngine } = userFixture();
     const failure = new Error('offline');
+    const { navigation } = renderDetails(user, userEngine);
+    expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
     jest.spyOn(userEngine, 'getSummary').mockRejectedValueOnce(failure);
-    renderDetails(user, userEngine);
+    await leaveAndReturn(navigation);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
     expect(expectLogged('error', 'Failed to fetch latest user data:')).toHaveBeenCalledWith(
       'Failed to fetch latest user data:',
@@ -180,8 +189,11 @@ describe('a failed read', () => {
     ],
   ])('takes %s for a failed read', async (_case, method, answer, line) => {
     const { user, userEngine } = userFixture();
+    const { navigation } = renderDetails(user, userEngine);
+    // The user read first as it is; a summary outside the contract comes with a re-read.
+    if (method === 'getSummary') await screen.findByText('key-alpha');
     jest.spyOn(userEngine, method).mockImplementation(answer as never);
-    renderDetails(user, userEngine);
+    if (method === 'getSummary') await leaveAndReturn(navigation);
     await openHistory();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(expectLogged('error', line)).toHaveBeenCalledWith(line, expect.any(Error));
@@ -189,22 +201,23 @@ describe('a failed read', () => {
   });
 });
 
-it('keeps the shown user when the re-read finds none', async () => {
+it('says a user the network no longer finds is not found, with the way home', async () => {
   const { user, userEngine } = userFixture();
+  const { navigation } = renderDetails(user, userEngine);
+  expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
   jest.spyOn(userEngine, 'getSummary').mockResolvedValue(null);
-  renderDetails(user, userEngine);
-  await waitFor(() =>
-    expect(expectLogged('warn', 'User not found after refetch:')).toHaveBeenCalledWith(
-      'User not found after refetch:',
-      'usr-test',
-    ),
-  );
-  expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
+  await leaveAndReturn(navigation);
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+  expect(screen.queryByText('Name: Test User')).toBeNull();
 });
 
 it('lets no older read overwrite a newer one when focus comes back quickly', async () => {
   const { user, userEngine } = userFixture();
   const renamed = { ...user, name: 'Renamed' };
+  // The screen opens on the user as read; the reads of two quick returns then overlap.
+  const { navigation } = renderDetails(user, userEngine);
+  expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
   let finishOld = (_summary: UserSummary) => {};
   jest
     .spyOn(userEngine, 'getSummary')
@@ -216,12 +229,11 @@ it('lets no older read overwrite a newer one when focus comes back quickly', asy
     .spyOn(userEngine, 'getHistory')
     .mockReturnValueOnce(oldHistory.sequence)
     .mockReturnValueOnce(newHistory.sequence);
-  const { navigation } = renderDetails(user, userEngine);
+  await leaveAndReturn(navigation);
   await openHistory();
   expect(await screen.findByText('Loading...')).toBeOnTheScreen();
 
-  await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
-  await act(async () => navigation.current?.goBack());
+  await leaveAndReturn(navigation);
   // The overtaken read ends first: it neither shows its events nor ends the busy text.
   await act(async () => oldHistory.release());
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
@@ -242,10 +254,7 @@ it('opens the revision with the user as last read', async () => {
   expect(await screen.findByText('Name: Fresh')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Revise User' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
-    user: expect.objectContaining({ name: 'Fresh' }),
-    userEngine,
-  });
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ sid: 'usr-test' });
 });
 
 it('reads nothing and draws nothing when opened without a user', async () => {
@@ -266,6 +275,7 @@ it('reads nothing and draws nothing when opened without a user', async () => {
 
 describe('a write that lands after the user came back', () => {
   function renderWithWriters(user: UserSummary, userEngine: UserEngineApi) {
+    serveUser(user, userEngine);
     return renderStack(
       [
         { name: 'UserDetails', component: UserDetailsScreen },
@@ -273,7 +283,7 @@ describe('a write that lands after the user came back', () => {
         { name: 'AddKey', component: AddKeyScreen },
         { name: 'RevokeKey', component: RevokeKeyScreen },
       ],
-      [{ name: 'UserDetails', params: { user, userEngine } }],
+      [{ name: 'UserDetails', params: { sid: user.sid } }],
     );
   }
 
@@ -338,9 +348,10 @@ describe('a write that lands after the user came back', () => {
     press(open);
     await screen.findByRole('button', { name: ready });
     await fill();
-    // Back stays open while the write runs.
+    // Back stays open while the write runs; the writing screen read the user too.
+    const readsBefore = getSummary.mock.calls.length;
     await act(async () => navigation.current?.goBack());
-    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(readsBefore + 1));
     expect(shown()).toBeNull();
 
     await act(async () => release());
