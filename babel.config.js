@@ -12,10 +12,26 @@ function dynamicImportAsRequire({ template }) {
   };
 }
 
+// The Flow-stripping pass that Expo's preset runs on every package deletes class fields that
+// have no value; some packages (progress-events) need such a field to shadow an inherited
+// getter. An explicit `undefined` keeps the field, as the package's own build would.
+function keepEmptyClassFields() {
+  return {
+    visitor: {
+      ClassProperty(path, state) {
+        const { node } = path;
+        if (node.value || node.declare || !/[\\/]node_modules[\\/]/.test(state.filename ?? ''))
+          return;
+        node.value = { type: 'Identifier', name: 'undefined' };
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const jest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: jest ? [dynamicImportAsRequire] : [],
+    plugins: jest ? [dynamicImportAsRequire] : [keepEmptyClassFields],
   };
 };
