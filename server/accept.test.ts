@@ -2,10 +2,10 @@ import type { RecordEnvelope } from '../src/engines/network/protocol';
 import { signRecord } from '../src/engines/signing/covered';
 import type { Signer } from '../src/engines/signing/form';
 import { newTestSigner } from '../src/engines/signing/testing';
-import { accept } from './accept';
+import { acceptAfter } from './accept';
 import { revisionEnvelope, testNetwork } from './testing';
 
-// Which keys a network knows, as what the server keeps of it changes.
+// What a network's ledger takes, as what the server keeps of it grows.
 
 type Network = Awaited<ReturnType<typeof testNetwork>>;
 
@@ -49,38 +49,55 @@ async function administrationAdding(network: Network, newcomer: Signer) {
   } as RecordEnvelope;
 }
 
+/** A proposal for the primary authority, signed by `signer`. */
+async function proposalBy(network: Network, signer: Signer) {
+  const unsigned = {
+    proposed: { administrators: [], thresholdPolicies: [] },
+    timestamp: Date.now(),
+  };
+  return {
+    network: network.hash,
+    kind: 'proposal',
+    subject: network.created.authority.sid,
+    record: { ...unsigned, signatures: [await signRecord(signer, unsigned, 'signatures')] },
+  } as RecordEnvelope;
+}
+
 describe('the acceptance check', () => {
   let network: Network;
   beforeAll(async () => {
     network = await testNetwork();
   });
 
-  it('takes a network whose records come in order, each from a key it knows by then', () => {
-    network.envelopes.forEach((envelope, index) => {
-      expect(accept(network.envelopes.slice(0, index), envelope, Date.now())).toEqual({
+  it('takes a network whose records come in order, each by a key that may sign it by then', async () => {
+    for (const [index, envelope] of network.envelopes.entries()) {
+      expect(await acceptAfter(network.envelopes.slice(0, index), envelope, Date.now())).toEqual({
         taken: true,
       });
-    });
+    }
   });
 
-  it('knows an administrator by the administration that names them', async () => {
+  it('lets an administrator sign for the authority once an administration names them', async () => {
     const newcomer = newTestSigner();
     const added = await administrationAdding(network, newcomer);
-    const byNewcomer = await revisionEnvelope(network, newcomer, 'Ana');
-    expect(accept(network.envelopes, byNewcomer, Date.now())).toMatchObject({ taken: false });
-    expect(accept(network.envelopes, added, Date.now())).toEqual({ taken: true });
-    expect(accept([...network.envelopes, added], byNewcomer, Date.now())).toEqual({
+    const byNewcomer = await proposalBy(network, newcomer);
+    expect(await acceptAfter(network.envelopes, byNewcomer, Date.now())).toMatchObject({
+      taken: false,
+      rule: 'notAdministrator',
+    });
+    expect(await acceptAfter(network.envelopes, added, Date.now())).toEqual({ taken: true });
+    expect(await acceptAfter([...network.envelopes, added], byNewcomer, Date.now())).toEqual({
       taken: true,
     });
   });
 
-  it('knows a key no longer once it is revoked', async () => {
+  it('takes nothing more from a key once it is revoked', async () => {
     const revoked = await revocation(network, network.signer, [network.signer.publicKey]);
-    expect(accept(network.envelopes, revoked, Date.now())).toEqual({ taken: true });
-    const later = await revisionEnvelope(network, network.signer, 'Dana W.');
-    expect(accept([...network.envelopes, revoked], later, Date.now())).toEqual({
+    expect(await acceptAfter(network.envelopes, revoked, Date.now())).toEqual({ taken: true });
+    const later = await revisionEnvelope(network, network.signer, 'Dana W.', Date.now() + 1);
+    expect(await acceptAfter([...network.envelopes, revoked], later, Date.now())).toMatchObject({
       taken: false,
-      reason: 'The record is signed with a key the network does not know',
+      rule: 'keyRevoked',
     });
   });
 
@@ -92,9 +109,10 @@ describe('the acceptance check', () => {
       ...unsigned,
       signature: await signRecord(network.signer, unsigned, 'signature'),
     };
-    expect(accept(network.envelopes, { ...founding, record }, Date.now())).toEqual({
+    expect(await acceptAfter(network.envelopes, { ...founding, record }, Date.now())).toEqual({
       taken: false,
-      reason: 'The revision is of another network',
+      rule: 'otherNetwork',
+      reason: 'The record is of another network',
     });
   });
 });

@@ -23,9 +23,9 @@ describe('a server in this process', () => {
         dataDir: data.dir,
         limits: { networksMax: 1 },
         // A check that fails on some records, as a rulebook with a fault would.
-        accept: (known, envelope, now) => {
+        accept: (ledger, envelope, now) => {
           if (broken.has(recordCid(envelope))) throw new Error('The rulebook failed');
-          return accept(known, envelope, now);
+          return accept(ledger, envelope, now);
         },
         log: (line) => logged.push(line),
       }),

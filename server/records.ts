@@ -22,6 +22,7 @@ import { canonicalJson } from '../src/engines/signing/canonical';
 import { LruCache } from '../src/engines/util/lruCache';
 import { createSerial } from '../src/engines/util/serial';
 import type { AcceptCheck } from './accept';
+import { ledgerOf, type NetworkLedger } from '../src/engines/rules/ledger';
 import { RateLimiter } from './rate';
 import type { RecordStore } from './store';
 
@@ -108,7 +109,7 @@ export class RecordsService {
   private readonly published: RateLimiter;
   private readonly pulled: RateLimiter;
   private readonly serial = createSerial();
-  private readonly known = new LruCache<string, RecordEnvelope[]>(NETWORKS_CACHED);
+  private readonly ledgers = new LruCache<string, NetworkLedger>(NETWORKS_CACHED);
   private readonly waiting = new Set<() => void>();
   private readonly stopping = new AbortController();
   private readonly handling = new Map<Stream, Promise<void>>();
@@ -178,14 +179,18 @@ export class RecordsService {
     return this.serial(async () => undefined);
   }
 
-  private knownOf(network: string): RecordEnvelope[] {
-    let known = this.known.get(network);
-    if (!known) {
-      if (!this.store.serves(network)) return [];
-      known = this.store.recordsOf(network).map((text) => JSON.parse(text) as RecordEnvelope);
-      this.known.set(network, known);
+  /** What the server keeps of a network, counted again from its store when not at hand. */
+  private ledgerOf(network: string): NetworkLedger {
+    let ledger = this.ledgers.get(network);
+    if (!ledger) {
+      const kept = this.store.serves(network) ? this.store.recordsOf(network) : [];
+      ledger = ledgerOf(
+        network,
+        kept.map((text) => JSON.parse(text) as RecordEnvelope),
+      );
+      this.ledgers.set(network, ledger);
     }
-    return known;
+    return ledger;
   }
 
   private async takeOne({ envelope, text, cid }: Named, source: string): Promise<PublishResult> {
@@ -194,21 +199,20 @@ export class RecordsService {
       const tooLarge = recordTooLarge(text);
       if (tooLarge) return refused(tooLarge);
       if (this.store.has(cid)) return { cid, outcome: 'known' };
-      const known = this.knownOf(envelope.network);
-      if (known.length === 0 && this.store.networkCount() >= this.limits.networksMax) {
+      const ledger = this.ledgerOf(envelope.network);
+      const founds = ledger.size === 0;
+      if (founds && this.store.networkCount() >= this.limits.networksMax) {
         return refused(`This server serves no more than ${this.limits.networksMax} networks`);
       }
-      const verdict = await this.accept(known, envelope, Date.now());
+      const verdict = await this.accept(ledger, envelope, Date.now());
       if (!verdict.taken) return refused(verdict.reason);
-      this.store.insert({
-        cid,
-        network: envelope.network,
-        text,
-        source,
-        founds: known.length === 0,
-      });
-      if (known.length === 0) this.known.set(envelope.network, [envelope]);
-      else known.push(envelope);
+      try {
+        this.store.insert({ cid, network: envelope.network, text, source, founds });
+      } catch (error) {
+        // The ledger counted what the store could not keep: count it again from the store.
+        this.ledgers.delete(envelope.network);
+        throw error;
+      }
       this.wake();
       return { cid, outcome: 'taken' };
     } catch (error) {

@@ -99,7 +99,8 @@ describe('a server', () => {
     const name = 'n'.repeat(RECORD_MAX_BYTES - 1024);
     const revisions = await Promise.all(
       Array.from({ length: 40 }, (_, index) =>
-        revisionEnvelope(network, network.signer, `${index} ${name}`, Date.now() - 1000 + index),
+        // After the network was made, one after another.
+        revisionEnvelope(network, network.signer, `${index} ${name}`, Date.now() + 1 + index),
       ),
     );
     const stream = await openRecords(peer, server.address);
@@ -139,11 +140,12 @@ describe('a server', () => {
       await stream.close();
     });
 
-    const cases: [string, () => Promise<RecordEnvelope>, string][] = [
+    const NOT_THE_USERS_KEY = /^The key [0-9a-f]{16}… is not an active key of this user$/;
+    const cases: [string, () => Promise<RecordEnvelope>, string | RegExp][] = [
       [
         'signed with a key the network does not know',
         () => revisionEnvelope(network, newTestSigner(), 'Mallory'),
-        'The record is signed with a key the network does not know',
+        NOT_THE_USERS_KEY,
       ],
       [
         'altered after it was signed',
@@ -151,7 +153,7 @@ describe('a server', () => {
           const signed = await revisionEnvelope(network, network.signer, 'Dana');
           return { ...signed, record: { ...signed.record, info: { name: 'Mallory' } } };
         },
-        'A signature does not verify over the record',
+        'The signature does not verify over the revision as saved',
       ],
       [
         'with a signature not in the form',
@@ -160,7 +162,7 @@ describe('a server', () => {
           const signature = { signature: 'mock-signature', signerKey: network.signer.publicKey };
           return { ...signed, record: { ...signed.record, signature } };
         },
-        "A signature of the record is not in the app's form",
+        "The signature of the revision is not in the app's form",
       ],
       [
         'of a network this server does not serve',
@@ -168,7 +170,7 @@ describe('a server', () => {
           ...(await revisionEnvelope(network, network.signer, 'Dana')),
           network: 'e'.repeat(64),
         }),
-        'This server does not serve that network',
+        'This network is not known here',
       ],
       [
         'founding a network under another hash',
@@ -191,13 +193,18 @@ describe('a server', () => {
       [
         'dated ahead of the clock',
         () => revisionEnvelope(network, network.signer, 'Dana', Date.now() + 3_600_000),
-        'The record is dated ahead',
+        'The revision is dated later than now',
       ],
       [
         'an added key signed by that new key alone',
         async () => {
           const intruder = newTestSigner();
-          const key = { key: intruder.publicKey, type: 'mobile', expiration: Date.now() + 1000 };
+          const key = {
+            key: intruder.publicKey,
+            type: 'mobile',
+            expiration: Date.now() + 100_000,
+            timestamp: Date.now(),
+          };
           return {
             network: network.hash,
             kind: 'userEvent',
@@ -209,15 +216,27 @@ describe('a server', () => {
             },
           };
         },
-        'The record is signed with a key the network does not know',
+        NOT_THE_USERS_KEY,
       ],
       [
         'an added key carrying a member its signature does not cover',
         async () => {
-          const [, addKey] = network.envelopes.slice(-2);
-          return { ...addKey, record: { ...addKey.record, name: 'Mallory' } };
+          const laptop = newTestSigner();
+          const key = {
+            key: laptop.publicKey,
+            type: 'mobile',
+            expiration: Date.now() + 100_000,
+            timestamp: Date.now(),
+          };
+          const signature = await signRecord(network.signer, key, 'signature');
+          return {
+            network: network.hash,
+            kind: 'userEvent',
+            subject: network.created.user.sid,
+            record: { event: 'addKey', ...key, signature, name: 'Mallory' },
+          };
         },
-        'The record is not an added key',
+        'The userEvent carries members its signature does not cover',
       ],
     ];
 
@@ -225,12 +244,16 @@ describe('a server', () => {
       const envelope = await make();
       const stream = await openRecords(peer, server.address);
       expect(await stream.publish([envelope])).toEqual([
-        { cid: recordCid(envelope), outcome: 'refused', reason },
+        {
+          cid: recordCid(envelope),
+          outcome: 'refused',
+          reason: typeof reason === 'string' ? reason : expect.stringMatching(reason),
+        },
       ]);
       const everything = await stream.fetchAll();
       expect(cids(everything.records)).not.toContain(recordCid(envelope));
       // The stream goes on: a record it can take is taken.
-      const good = await revisionEnvelope(network, network.signer, `Dana ${reason}`);
+      const good = await revisionEnvelope(network, network.signer, `Dana ${String(reason)}`);
       expect(await stream.publish([good])).toEqual([{ cid: recordCid(good), outcome: 'taken' }]);
       await stream.close();
     });
@@ -362,7 +385,8 @@ describe('a restarted server', () => {
     try {
       const server = await startServerProcess(data.dir);
       const network = await testNetwork();
-      const start = Date.now() - 60_000;
+      // Each after the network was made, one after another.
+      const start = Date.now() + 1;
       const revisions = await Promise.all(
         Array.from({ length: 400 }, (_, index) =>
           revisionEnvelope(network, network.signer, `Dana ${index}`, start + index),

@@ -11,10 +11,9 @@ import {
   type UserKey,
   type UserSummary,
 } from '../records';
-import { signedText } from '../signing/canonical';
 import { signRecord } from '../signing/covered';
 import type { Signer } from '../signing/form';
-import { sha256Hex } from '../util/sha256';
+import { networkHashOf } from './hash';
 
 /** The eight scopes, in the order of the scope table: the first administrator holds them all. */
 export const ALL_SCOPES: readonly string[] = [
@@ -60,14 +59,7 @@ function randomHex(bytes: number): string {
   return Array.from(values, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/**
- * The network's hash: the SHA-256, in lower-case hex, of the UTF-8 of the RFC 8785 canonical
- * JSON of its first revision, signature included. Its SID is random, so no two share one.
- */
-export function networkHashOf(revision: NetworkRevision): string {
-  // No revision has a `signatures` member: leaving it out keeps the whole record.
-  return sha256Hex(signedText(revision, 'signatures'));
-}
+export { networkHashOf };
 
 function imageRef(url: string) {
   const trimmed = url.trim();

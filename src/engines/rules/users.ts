@@ -88,10 +88,13 @@ export function requireActiveSigner(
   moment: number,
   now: number,
   what: string,
+  { history = false }: { history?: boolean } = {},
 ): void {
   if (moment > now + CLOCK_SKEW_MS) refuse('datedLater', { what });
   const life = book.keys.get(signerKey);
-  for (const at of [moment, now]) {
+  // A write made here is made now, by a key active now; a network's history is replayed as it
+  // happened, each record by a key active at its own moment.
+  for (const at of history ? [moment] : [moment, now]) {
     const standing = standingAt(life, at);
     if (standing.state === 'revoked') refuse('keyRevoked', { key: shortKey(signerKey) });
     if (standing.state === 'expired') refuse('keyExpired', { key: shortKey(signerKey) });
@@ -106,6 +109,7 @@ export async function takeRevision(
   book: UserBook,
   revision: UserHistory,
   now: number,
+  options?: { history?: boolean },
 ): Promise<UserHistory> {
   if (revision?.event !== UserHistoryEvent.revise) refuse('notRevision');
   const { record, signature } = await readSigned(
@@ -119,7 +123,7 @@ export async function takeRevision(
   if (typeof info !== 'object' || info === null || typeof info.name !== 'string') {
     refuse('revisionNoName');
   }
-  requireActiveSigner(book, signature.signerKey, record.timestamp, now, 'revision');
+  requireActiveSigner(book, signature.signerKey, record.timestamp, now, 'revision', options);
   if (record.timestamp <= book.lastRevision) refuse('revisionOlder');
   return { ...record, signature } as unknown as UserHistory;
 }
@@ -130,6 +134,7 @@ export async function takeAddedKey(
   key: AddedKey,
   signature: unknown,
   now: number,
+  options?: { history?: boolean },
 ): Promise<UserHistory> {
   const { record, signature: checked } = await readSigned(
     signedKeyRecord(key),
@@ -150,7 +155,7 @@ export async function takeAddedKey(
     if (held) refuse('ownExpiration');
     refuse('notActiveKey', { key: shortKey(added) });
   }
-  requireActiveSigner(book, checked.signerKey, timestamp, now, 'key');
+  requireActiveSigner(book, checked.signerKey, timestamp, now, 'key', options);
   if (held && timestamp <= held.since) refuse('additionOlder');
   return { event: UserHistoryEvent.addKey, ...record, signature: checked };
 }
@@ -162,6 +167,7 @@ export async function takeRevocation(
   signature: unknown,
   activeKeys: readonly UserKey[],
   now: number,
+  options?: { history?: boolean },
 ): Promise<UserHistory[]> {
   const { keys, timestamp } = revocation ?? {};
   if (
@@ -178,7 +184,7 @@ export async function takeRevocation(
     signature,
     'revocation',
   );
-  requireActiveSigner(book, checked.signerKey, timestamp, now, 'revocation');
+  requireActiveSigner(book, checked.signerKey, timestamp, now, 'revocation', options);
   const named = record.keys as string[];
   return activeKeys
     .filter((active) => named.includes(active.key))
