@@ -330,6 +330,23 @@ export const enAdded = {
   resetFailed: 'The data could not be reset. Nothing has changed.',
   saveConfiguration: 'Save configuration',
   configurationSaved: 'Configuration saved',
+  joinNotNetwork: 'This is not the code of a network.',
+  joinUnreachable: 'No server of the network could be reached.',
+  joinNoRecords: 'The server keeps no records of this network.',
+  joinRefused: "The network's records do not verify: nothing was added.",
+  networkJoined: '{{name}} was added to the recent networks.',
+  bootstrapText: 'Bootstrap text',
+  copyBootstrap: 'Copy bootstrap text',
+  noDialableRelay: 'This network lists no relay that another device can dial.',
+  connectedRelays: 'Connected to {{connected}} of {{total}} relays',
+  notConnected: 'Not connected',
+  notConnectedWaiting_one: 'Not connected: {{count}} change waits to be sent',
+  notConnectedWaiting_other: 'Not connected: {{count}} changes wait to be sent',
+  changesWaiting_one: '{{count}} change waits to be sent',
+  changesWaiting_other: '{{count}} changes wait to be sent',
+  sampleNetworkNote:
+    'This is a sample network, kept on this device only; it connects to no server.',
+  localNetworkNote: 'This network is kept on this device only, and lists no server.',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

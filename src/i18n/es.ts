@@ -335,6 +335,23 @@ export const esAdded = {
   resetFailed: 'No se pudieron restablecer los datos. Nada ha cambiado.',
   saveConfiguration: 'Guardar configuración',
   configurationSaved: 'Configuración guardada',
+  joinNotNetwork: 'Esto no es el código de una red.',
+  joinUnreachable: 'No se pudo alcanzar ningún servidor de la red.',
+  joinNoRecords: 'El servidor no guarda registros de esta red.',
+  joinRefused: 'Los registros de la red no se verifican: no se añadió nada.',
+  networkJoined: '{{name}} se añadió a las redes recientes.',
+  bootstrapText: 'Texto de bootstrap',
+  copyBootstrap: 'Copiar texto de bootstrap',
+  noDialableRelay: 'Esta red no indica ningún relé al que otro dispositivo pueda conectarse.',
+  connectedRelays: 'Conectado a {{connected}} de {{total}} relés',
+  notConnected: 'Sin conexión',
+  notConnectedWaiting_one: 'Sin conexión: {{count}} cambio espera para enviarse',
+  notConnectedWaiting_other: 'Sin conexión: {{count}} cambios esperan para enviarse',
+  changesWaiting_one: '{{count}} cambio espera para enviarse',
+  changesWaiting_other: '{{count}} cambios esperan para enviarse',
+  sampleNetworkNote:
+    'Esta es una red de ejemplo, guardada solo en este dispositivo; no se conecta a ningún servidor.',
+  localNetworkNote: 'Esta red se guarda solo en este dispositivo, y no indica ningún servidor.',
 } satisfies Record<keyof typeof enAdded, string>;
 
 export const esRefusals = {

@@ -97,8 +97,15 @@ export interface LocalStore {
   createdNetwork(hash: string): CreatedNetwork | undefined;
   /** Whether the network of `hash` was made on this device, without copying its records. */
   isCreatedNetwork(hash: string): boolean;
-  /** Keeps a network made here and the recent networks it heads, in one transaction. */
-  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void>;
+  /**
+   * Keeps a network made here and the recent networks it heads, in one transaction; with
+   * `records`, as a network that servers carry, its first records waiting to be sent.
+   */
+  addCreatedNetwork(
+    network: CreatedNetwork,
+    recent: NetworkSummary[],
+    records?: readonly KeptRecord[],
+  ): Promise<void>;
   /** A served network's records, in the order they were taken. */
   networkRecords(network: string): KeptRecord[];
   /** Whether this device keeps records of the network from servers. */
@@ -358,6 +365,27 @@ function openFailure(error: unknown): StoreOpenError {
   });
 }
 
+async function insertRecords(
+  tx: SqlStatements,
+  network: string,
+  records: readonly KeptRecord[],
+): Promise<void> {
+  for (const { cid, envelope, waiting } of records) {
+    await tx.exec(INSERT_RECORD_SQL, {
+      network,
+      cid,
+      envelope: JSON.stringify(envelope),
+      waiting: waiting ? '1' : '0',
+    });
+  }
+}
+
+function keepRecords(contents: Contents, network: string, records: readonly KeptRecord[]) {
+  if (records.length === 0) return;
+  const kept = inner(contents.records, network);
+  for (const one of records) if (!kept.has(one.cid)) kept.set(one.cid, one);
+}
+
 class SqlLocalStore implements LocalStore {
   private readonly serial = createSerial();
 
@@ -504,13 +532,19 @@ class SqlLocalStore implements LocalStore {
     return this.contents.created.has(hash);
   }
 
-  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void> {
+  addCreatedNetwork(
+    network: CreatedNetwork,
+    recent: NetworkSummary[],
+    records: readonly KeptRecord[] = [],
+  ): Promise<void> {
     const copy = deepCopy(network);
     const recentCopy = deepCopy(recent);
+    const recordCopies = deepCopy([...records]);
     const hash = copy.summary.hash;
     return this.write(
       async (tx) => {
         await tx.exec(INSERT_CREATED_NETWORK_SQL, { hash, network: JSON.stringify(copy) });
+        await insertRecords(tx, hash, recordCopies);
         await tx.exec(UPSERT_SETTING_SQL, {
           name: SETTING.recentNetworks,
           value: JSON.stringify(recentCopy),
@@ -518,6 +552,7 @@ class SqlLocalStore implements LocalStore {
       },
       (contents) => {
         contents.created.set(hash, copy);
+        keepRecords(contents, hash, recordCopies);
         contents.settings.set(SETTING.recentNetworks, recentCopy);
       },
     );
@@ -540,14 +575,7 @@ class SqlLocalStore implements LocalStore {
     const recentCopy = recent && deepCopy(recent);
     return this.write(
       async (tx) => {
-        for (const { cid, envelope, waiting } of copies) {
-          await tx.exec(INSERT_RECORD_SQL, {
-            network,
-            cid,
-            envelope: JSON.stringify(envelope),
-            waiting: waiting ? '1' : '0',
-          });
-        }
+        await insertRecords(tx, network, copies);
         if (recentCopy) {
           await tx.exec(UPSERT_SETTING_SQL, {
             name: SETTING.recentNetworks,
@@ -556,8 +584,7 @@ class SqlLocalStore implements LocalStore {
         }
       },
       (contents) => {
-        const kept = inner(contents.records, network);
-        for (const one of copies) if (!kept.has(one.cid)) kept.set(one.cid, one);
+        keepRecords(contents, network, copies);
         if (recentCopy) contents.settings.set(SETTING.recentNetworks, recentCopy);
       },
     );
