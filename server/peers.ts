@@ -3,7 +3,7 @@ import type { Multiaddr } from '@multiformats/multiaddr';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { nameRecords, type RecordsService } from './records';
-import { RecordsStream } from '../src/engines/network/recordsStream';
+import { RecordsStream } from './recordsStream';
 import type { RecordStore } from './store';
 
 // The servers this one reads from: those it is told of (`--peer`), which it dials and redials

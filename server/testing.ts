@@ -21,7 +21,7 @@ import { UserHistoryEvent } from '../src/engines/records';
 import { signRecord } from '../src/engines/signing/covered';
 import type { Signer } from '../src/engines/signing/form';
 import { newTestSigner } from '../src/engines/signing/testing';
-import { RecordsStream } from '../src/engines/network/recordsStream';
+import { RecordsStream } from './recordsStream';
 
 // Real servers in their own processes, and raw libp2p peers to talk to them, for tests.
 

@@ -10,13 +10,14 @@ import { createLibp2p } from 'libp2p';
 
 import type { LocalStore } from '../../engines';
 import type { Cursor, RecordEnvelope } from '../../engines/network/protocol';
-import { RecordsStream } from '../../engines/network/recordsStream';
+// The server's own client of the protocol, shared: one implementation of the asking side.
+import { RecordsStream } from '../../../server/recordsStream';
 import type { RecordsTransport, RelayStatus } from '../../engines/network/transport';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 // The device's one libp2p node, in a chunk of its own that loads after the first frame: it
-// dials the relays of the networks it follows and keeps a reservation on each, so that other
-// devices reach it through them.
+// dials the relays of the networks it follows, redialling with backoff, and keeps a
+// reservation on them.
 
 const DIAL_TIMEOUT_MS = 8_000;
 const BACKOFF_FIRST_MS = 500;
@@ -47,7 +48,6 @@ function peerIdOf(relay: string): string | undefined {
 
 class PeerNode implements RecordsTransport {
   private readonly listeners = new Set<() => void>();
-  private readonly reserved = new Set<string>();
 
   constructor(private readonly node: Libp2p) {
     const tell = () => {
@@ -65,14 +65,6 @@ class PeerNode implements RecordsTransport {
     return RecordsStream.open(this.node, multiaddr(relay), {
       signal: AbortSignal.timeout(DIAL_TIMEOUT_MS),
     });
-  }
-
-  // A reservation on the relay, once it can be dialled; lost with its connection, made again
-  // on the next follow round.
-  private reserve(relay: string): void {
-    if (this.reserved.has(relay)) return;
-    this.reserved.add(relay);
-    this.node.listen(multiaddr(`${relay}/p2p-circuit`)).catch(() => this.reserved.delete(relay));
   }
 
   async publish(relays: readonly string[], records: RecordEnvelope[]) {
@@ -135,7 +127,6 @@ class PeerNode implements RecordsTransport {
       let stream: RecordsStream | undefined;
       try {
         stream = await this.open(relay);
-        this.reserve(relay);
         const stop = () => void stream?.close();
         signal.addEventListener('abort', stop);
         const fetched = await stream.fetchAll([network], cursor, { signal });
@@ -152,7 +143,6 @@ class PeerNode implements RecordsTransport {
       } finally {
         void stream?.close();
       }
-      this.reserved.delete(relay);
       await sleep(backoff, signal);
       backoff = Math.min(backoff * 2, BACKOFF_MAX_MS);
     }
@@ -179,7 +169,9 @@ class PeerNode implements RecordsTransport {
 export async function startPeerNode(store: LocalStore): Promise<RecordsTransport> {
   const node = await createLibp2p({
     privateKey: await peerKey(store),
-    addresses: { listen: [] },
+    // A reservation on each relay this node connects to that offers one (this libp2p cannot
+    // start listening on a given relay later): other devices reach it through them.
+    addresses: { listen: ['/p2p-circuit'] },
     transports: [webSockets(), circuitRelayTransport()],
     connectionEncrypters: [noise()],
     streamMuxers: [yamux()],

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
-import { writesSettled } from '../../app/registry/engineWrites';
+import { useAfterWrites, writesSettled } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
@@ -243,6 +243,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
     [networkEngine, details],
     { line: 'Error fetching users:' },
   );
+  // A member's revision that arrives from the network shows under their post.
+  useAfterWrites(networkEngine, names.retry);
 
   const handlePinToggle = useCallback(() => {
     submitPin(async function togglePin(alive) {

@@ -13,7 +13,7 @@ import {
   type RecordEnvelope,
   type Reply,
   type Request,
-} from './protocol';
+} from '../src/engines/network/protocol';
 
 // One stream of the records protocol from the asking side: what a device does, and what a
 // server does with the servers it reads from.
