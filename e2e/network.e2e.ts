@@ -1,4 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { join as joinPath } from 'node:path';
+import { promisify } from 'node:util';
 
 import {
   backLink,
@@ -22,15 +26,53 @@ const card = (page: Page, start: string) =>
 const button = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: new RegExp(`^${title}$`, 'i') }));
 
-async function device(browser: Browser, locale: string, query: string): Promise<Page> {
-  const context = await browser.newContext({ locale, colorScheme: 'light' });
-  const page = await context.newPage();
-  if (process.env.E2E_CONSOLE)
-    page.on('console', (message) => console.log(`[${locale}] ${message.text()}`));
-  page.on('pageerror', (error) => console.log(`[${locale}] pageerror ${error}`));
-  await page.goto(`/${query}`);
-  await page.getByRole('tab', { name: 'Elections' }).first().waitFor();
-  return page;
+/** The devices of one test, each with its own storage, and what failed uncaught on them. */
+function devices(browser: Browser, locale: string, query: string) {
+  const contexts: BrowserContext[] = [];
+  const uncaught: string[] = [];
+  return {
+    uncaught,
+    async open(): Promise<Page> {
+      const context = await browser.newContext({ locale, colorScheme: 'light' });
+      contexts.push(context);
+      const page = await context.newPage();
+      if (process.env.E2E_CONSOLE) {
+        page.on('console', (message) => console.log(`[${locale}] ${message.text()}`));
+      }
+      page.on('pageerror', (error) => uncaught.push(String(error)));
+      await page.goto(`/${query}`);
+      await page.getByRole('tab', { name: 'Elections' }).first().waitFor();
+      return page;
+    },
+    // Before the servers stop, so no page is left dialling them.
+    close: () => Promise.all(contexts.map((context) => context.close())),
+  };
+}
+
+/** The records a server keeps, by its folder: each taken once. */
+function keptRecords(dataDir: string): { cid: string; network: string }[] {
+  const db = new Database(joinPath(dataDir, 'records.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT cid, network FROM records ORDER BY seq').all() as {
+      cid: string;
+      network: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Publishes a record forged by a raw libp2p peer; answers what the server said of it. */
+async function publishForged(address: string, network: string, name: string) {
+  const { stdout } = await promisify(execFile)(process.execPath, [
+    '--import',
+    'tsx',
+    'server/forgedRecord.ts',
+    address,
+    network,
+    name,
+  ]);
+  return JSON.parse(stdout) as { outcome: string; reason?: string }[];
 }
 
 /** The bootstrap text the share control of the network's card shows. */
@@ -74,6 +116,17 @@ async function reviseName(page: Page, t: T, from: string, to: string) {
   await visible(page.getByRole('textbox', { name: t('name'), exact: true })).fill(to);
   await button(page, t('sign')).click();
   await button(page, 'save').click();
+  await visible(page.getByText(`${t('name')}: ${to}`, { exact: true }))
+    .first()
+    .waitFor();
+  await visible(backLink(page)).click();
+}
+
+/** The connection line of the current network's details. */
+async function connectionOf(page: Page, t: T, name: string) {
+  await press(page, t('openNetworks'));
+  await card(page, name).click();
+  return visible(page.getByTestId('network-connection'));
 }
 
 /** The primary authority's details, from the Authorities tab. */
@@ -101,16 +154,21 @@ for (const [locale, pace] of [
       browser,
       servers,
     }) => {
+      // Long enough for a device to redial a server that came back.
+      const eventually = expect.configure({ timeout: 30_000 });
       const server = await servers.start();
-      const a = await device(browser, locale, pace.query);
-      const b = await device(browser, locale, pace.query);
+      const devicesOf = devices(browser, locale, pace.query);
+      const a = await devicesOf.open();
+      const b = await devicesOf.open();
       const form = { ...YUKON, relays: [server.address] };
 
+      // 1. A makes the network on the server; B joins it and checks what it says.
       await press(a, t('openNetworks'));
       await createNetwork(a, t, form, expect);
       await selectShownNetwork(a, t, form.name, expect);
       const bootstrap = await bootstrapOf(a, t, form.name);
       expect(bootstrap).toMatch(new RegExp(`^kestrava:[0-9a-f]{64}@${server.address}$`));
+      const hash = bootstrap.slice('kestrava:'.length, 'kestrava:'.length + 64);
 
       await join(b, t, bootstrap, form.name, expect);
       await openAuthority(b, form);
@@ -121,10 +179,53 @@ for (const [locale, pace] of [
         shown(b, new RegExp(`^${t('signatureVerified')}: ${form.administrator} · `)).first(),
       ).toBeVisible();
 
-      await reviseName(a, t, form.administrator, 'Dana Frost-Revised');
-      await expect(shown(a, `${t('name')}: Dana Frost-Revised`).first()).toBeVisible();
-      // B reads it again as it arrives, without a reload.
-      await expect(post(b, t, 'Dana Frost-Revised', form)).toBeVisible();
+      // 2. A revises; B reads it as it arrives, without a reload.
+      await reviseName(a, t, form.administrator, 'Dana Second');
+      await expect(post(b, t, 'Dana Second', form)).toBeVisible();
+
+      // 3. With the server gone, A's change waits, through a reload, until it is back.
+      await server.stop();
+      await reviseName(a, t, 'Dana Second', 'Dana Third');
+      const line = await connectionOf(a, t, form.name);
+      await eventually(line).toHaveText(t('notConnectedWaiting_one').replace('{{count}}', '1'));
+      await a.reload();
+      await a.getByRole('tab', { name: 'Elections' }).first().waitFor();
+      const again = await servers.start({ dataDir: server.dataDir, port: server.port });
+      expect(again.address).toBe(server.address);
+      await eventually(post(b, t, 'Dana Third', form)).toBeVisible();
+      const line2 = await connectionOf(a, t, form.name);
+      await eventually(line2).toHaveText(
+        t('connectedRelays').replace('{{connected}}', '1').replace('{{total}}', '1'),
+      );
+      // The first records, two revisions: each once.
+      const kept = keptRecords(server.dataDir);
+      expect(kept).toHaveLength(6);
+      expect(new Set(kept.map((record) => record.cid)).size).toBe(6);
+
+      // 4. A second server reads from the first; C knows only the second.
+      const second = await servers.start({ peers: [again.address] });
+      const c = await devicesOf.open();
+      await join(c, t, `kestrava:${hash}@${second.address}`, form.name, eventually);
+      await openAuthority(c, form);
+      await expect(post(c, t, 'Dana Third', form)).toBeVisible();
+      // From the network's details, by the Networks screen, back to the tabs.
+      await visible(backLink(a)).click();
+      await visible(backLink(a)).click();
+      await reviseName(a, t, 'Dana Third', 'Dana Fourth');
+      await eventually(post(c, t, 'Dana Fourth', form)).toBeVisible();
+      await eventually(post(b, t, 'Dana Fourth', form)).toBeVisible();
+
+      // 5. A record forged by a raw peer is refused by the server, and reaches no device.
+      const results = await publishForged(again.address, hash, 'Mallory');
+      expect(results).toEqual([expect.objectContaining({ outcome: 'refused' })]);
+      expect(keptRecords(again.dataDir)).toHaveLength(7);
+      for (const page of [b, c]) {
+        await expect(post(page, t, 'Dana Fourth', form)).toBeVisible();
+        await expect(shown(page, /Mallory/)).toHaveCount(0);
+      }
+
+      await devicesOf.close();
+      expect(devicesOf.uncaught).toEqual([]);
     });
   });
 }
