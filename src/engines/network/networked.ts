@@ -40,6 +40,10 @@ import type { RecordsTransport, TransportLoader } from './transport';
 
 type Listener = () => void;
 
+// A send that failed while the connection stood is tried again, less often each time.
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
 function listenerSet() {
   const listeners = new Set<Listener>();
   return {
@@ -81,6 +85,9 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   private following: (() => void) | undefined;
   private followedRelays = '';
   private sending = false;
+  private unwatch: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = RETRY_FIRST_MS;
 
   constructor(private readonly init: NetworkedInit) {
     this.hash = init.hash;
@@ -106,7 +113,7 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     this.init.transport().then(
       (transport) => {
         this.transport = transport;
-        transport.watch(() => {
+        this.unwatch = transport.watch(() => {
           this.listeners.tell();
           void this.send();
         });
@@ -120,6 +127,8 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   stop(): void {
     this.following?.();
     this.following = undefined;
+    this.unwatch?.();
+    clearTimeout(this.retryTimer);
   }
 
   private relays(): string[] {
@@ -216,11 +225,21 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
         this.listeners.tell();
         if (sent.size === 0) break;
       }
+      this.retryMs = RETRY_FIRST_MS;
     } catch {
-      // No server reached: they wait for the next connection.
+      // No server reached: they wait for the next connection, or the next try.
+      this.retryLater();
     } finally {
       this.sending = false;
     }
+  }
+
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.send(), this.retryMs);
+    // Where timers hold the process open (Node, which runs the tests), this one must not.
+    (this.retryTimer as { unref?: () => void }).unref?.();
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
   }
 
   watch(listener: () => void): () => void {
