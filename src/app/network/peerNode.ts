@@ -1,3 +1,6 @@
+// First: what the platform lacks that libp2p needs.
+import './platform';
+
 import { noise } from '@chainsafe/libp2p-noise';
 import { yamux } from '@chainsafe/libp2p-yamux';
 import { circuitRelayTransport } from '@libp2p/circuit-relay-v2';
