@@ -8,7 +8,8 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// multiformats exports its modules for \`import\` alone; Jest requires them.
+// multiformats exports its modules under `import` and Node's `module-sync` alone, conditions
+// Jest's resolver does not use.
 const moduleNameMapper = {
   '^multiformats/(.*)$': '<rootDir>/node_modules/multiformats/dist/src/$1.js',
 };
@@ -16,6 +17,8 @@ const moduleNameMapper = {
 module.exports = {
   // Generous for the cold transform cache of the screen tests.
   testTimeout: 30000,
+  // A passing run says only its summary; anything a file has to tell is printed as usual.
+  reporters: ['<rootDir>/test/quietReporter.js', 'summary'],
   projects: [
     {
       displayName: 'engines',

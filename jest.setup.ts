@@ -1,3 +1,15 @@
+// Each test's screens are unmounted as soon as it ends, inside act. What the app still has on its
+// way then (this device's key opening after the first paint, a read) finds them gone, rather than
+// updating them outside act while Testing Library's own cleanup waits a turn first.
+afterEach(() => require('@testing-library/react-native').cleanupAsync());
+
+// React Navigation warns, once a file, of the engines that routes still carry as parameters; the
+// app ignores that message too (App.tsx).
+const { allowLogged } = require('./test/console');
+beforeEach(() =>
+  allowLogged('warn', /^Non-serializable values were found in the navigation state/),
+);
+
 // SafeAreaProvider draws nothing until it knows the insets; the library's mock gives them at once.
 jest.mock(
   'react-native-safe-area-context',
@@ -10,6 +22,11 @@ jest.mock('@expo/vector-icons/createIconSet', () => ({
   __esModule: true,
   default: () => require('./test/FontAwesome6').default,
 }));
+
+// Node 24 has Web Locks on `navigator`, one set for the whole worker process: a registry's
+// lock on the database, held for its page's life, would outlive its test file and lock out
+// the next file's. Tests stand for the only tab, as on Android, which has no Web Locks.
+Object.defineProperty(globalThis.navigator, 'locks', { value: undefined, configurable: true });
 
 // The first render of the registry and navigators is slow on a cold transform cache.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -20,13 +20,14 @@ import {
 import { AuthoritiesScreen } from '../src/screens/authorities/AuthoritiesScreen';
 import { ElectionsScreen } from '../src/screens/elections/ElectionsScreen';
 import { TasksScreen } from '../src/screens/tasks/TasksScreen';
-import { renderStack } from '../src/screens/testing';
+import { allowLogged, renderStack } from '../src/screens/testing';
+import { quickOr } from './quick';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const SIZES = [100, 10_000] as const;
-const ROUNDS = 5;
+const ROUNDS = quickOr(1, 5);
 
 interface Case {
   label: string;
@@ -116,12 +117,10 @@ async function measure(item: Case, rows: number): Promise<{ ms: number; bytes: n
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const lines: string[] = [];
-beforeAll(() => {
+beforeEach(() => {
   // The stand-in engines log their calls; only the figures are printed.
   // React's notes about updates outside act() are expected here: the bench waits by itself.
-  for (const level of ['log', 'warn', 'info', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
+  for (const level of ['log', 'warn', 'info', 'error'] as const) allowLogged(level, /^/);
 });
 afterAll(() => {
   process.stdout.write(

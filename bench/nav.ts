@@ -8,6 +8,7 @@ import { statSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { enAdded } from '../src/i18n/en';
+import { quickOr } from './quick';
 import {
   appBuild,
   blankBuild,
@@ -23,9 +24,10 @@ import {
 } from './webShared';
 
 const args = process.argv.slice(2);
-const LOADS = numberArg(args, '--loads', 7);
-const LATER = numberArg(args, '--later', 3);
-const VISITS = numberArg(args, '--visits', 200);
+const LOADS = numberArg(args, '--loads', quickOr(1, 7));
+const LATER = numberArg(args, '--later', quickOr(1, 3));
+// The heap is first read after 20 visits, the baseline for what later visits leave.
+const VISITS = Math.max(20, numberArg(args, '--visits', quickOr(30, 200)));
 const BUILD = !args.includes('--no-build');
 
 interface Route {

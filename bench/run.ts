@@ -3,10 +3,11 @@
 import { AuthorityEngine } from '../src/engines/authority/working';
 import { UserKeyType } from '../src/engines/records';
 import { createInvitationContentWithNodeCrypto } from './nodeCryptoInvitation';
+import { quickOr } from './quick';
 
 const SPAN_MINUTES = 60 * 24 * 7;
-const ROUND_MS = 1500;
-const ROUNDS = 3;
+const ROUND_MS = quickOr(150, 1500);
+const ROUNDS = quickOr(1, 3);
 const NAME = 'Élections Québec';
 
 const engine = new AuthorityEngine(

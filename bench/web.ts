@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
 
 import { MockElectionsEngine } from '../src/engines';
+import { quickOr } from './quick';
 import {
   appBuild,
   blankBuild,
@@ -26,9 +27,9 @@ import {
 } from './webShared';
 
 const args = process.argv.slice(2);
-const PAIRS = numberArg(args, '--pairs', 21);
+const PAIRS = numberArg(args, '--pairs', quickOr(2, 21));
 // Cold loads with the processor slowed four times, as on a mid-range phone.
-const SLOW_PAIRS = numberArg(args, '--slow-pairs', 31);
+const SLOW_PAIRS = numberArg(args, '--slow-pairs', quickOr(2, 31));
 const SLOWDOWN = 4;
 const BUILD = !args.includes('--no-build');
 
@@ -70,14 +71,31 @@ interface Load {
   fontBytes: number;
 }
 
-// Records when the text is first in the laid-out page, checked once a frame. A string, so the
-// page gets it as written (tsx would wrap a function in helpers the page lacks).
+// Records when the text is first visible, as a user sees it: laid out with a size, not hidden or
+// transparent, and the topmost thing at its centre (the app's splash covers a page that is
+// already drawn beneath it). Checked once a frame, from navigation start. A string, so the page
+// gets it as written (tsx would wrap a function in helpers the page lacks).
 const watch = (text: string) => `
   (() => {
-    const check = () => {
-      if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
-        window.firstTextAt = performance.now();
-      } else requestAnimationFrame(check);
+    const text = ${JSON.stringify(text)};
+    const seen = (element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!top && (element.contains(top) || top.contains(element));
+    };
+    const visible = () => {
+      if (!document.body) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(text) && node.parentElement && seen(node.parentElement)) return true;
+      }
+      return false;
+    };
+    const check = (frameAt) => {
+      if (visible()) window.firstTextAt = frameAt;
+      else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();

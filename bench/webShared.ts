@@ -16,6 +16,8 @@ export interface Build {
   dist: string;
   port: number;
   build: () => void;
+  /** Exported already: measured as it is. */
+  made?: boolean;
 }
 
 function run(command: string, argv: string[], cwd: string) {
@@ -30,7 +32,10 @@ function run(command: string, argv: string[], cwd: string) {
 const exportInto = (dist: string, cwd: string) => () =>
   run(expoCli, ['export', '--platform', 'web', '--output-dir', dist], cwd);
 
-const appDist = path.join(ROOT, 'dist-bench');
+// BENCH_APP_DIST names a web export made already (the browser tests' `dist`, in CI): it is
+// measured as it is, not built again.
+const givenAppDist = process.env.BENCH_APP_DIST;
+const appDist = path.resolve(ROOT, givenAppDist ?? 'dist-bench');
 const blankDist = path.join(ROOT, 'dist-bench-blank');
 
 export const appBuild: Build = {
@@ -38,6 +43,7 @@ export const appBuild: Build = {
   dist: appDist,
   port: 4186,
   build: exportInto(appDist, ROOT),
+  made: givenAppDist !== undefined,
 };
 
 export const blankBuild: Build = {
@@ -49,6 +55,10 @@ export const blankBuild: Build = {
 
 export function buildAll(builds: Build[]) {
   for (const build of builds) {
+    if (build.made) {
+      console.log(`${build.label}: measured as exported in ${path.relative(ROOT, build.dist)}`);
+      continue;
+    }
     console.log(`building ${build.label} into ${path.relative(ROOT, build.dist)}`);
     build.build();
   }

@@ -63,7 +63,7 @@ function multibase32(bytes: Buffer): string {
   return text;
 }
 
-/** The invitation's cid as the README gives it, worked out here apart from the app's code. */
+/** The invitation's cid as docs/qr-codes.md gives it, worked out here apart from the app's code. */
 function cidOf(content: Record<string, string>, signature: Record<string, string>): string {
   const { invitePrivate: _secret, ...kept } = content;
   const text = canonicalize({ content: kept, signature })!;
@@ -83,8 +83,6 @@ interface Case {
   on: string;
   /** Brings the inviting authority's details to the front; gives this device's key. */
   open: (page: Page, t: T) => Promise<string>;
-  /** The same, again, after a reload. */
-  reopen: (page: Page, t: T) => Promise<void>;
   authority: string;
   inviter: string;
   invited: string;
@@ -108,7 +106,6 @@ const cases: Case[] = [
       await openAuthority(page, YUKON.authority);
       return key;
     },
-    reopen: (page) => openAuthority(page, YUKON.authority),
     authority: YUKON.authority,
     inviter: YUKON.administrator,
     invited: 'Elections Nunavut',
@@ -124,7 +121,6 @@ const cases: Case[] = [
       await openAuthority(page, 'Utah Office of Elections');
       return key;
     },
-    reopen: (page) => openAuthority(page, 'Utah Office of Elections'),
     authority: 'Utah Office of Elections',
     inviter: 'Maria Hernandez',
     invited: 'Élections Québec',
@@ -186,7 +182,7 @@ for (const current of cases) {
       const code = (await visible(page.getByTestId('invitation-code')).textContent())!;
       expect(await scan(qr)).toBe(code);
 
-      // No more than the README says, in its order and without spaces.
+      // No more than docs/qr-codes.md says, in its order and without spaces.
       const read = JSON.parse(code);
       expect(JSON.stringify(read)).toBe(code);
       expect(invitationCodeMembers(read)).toEqual(INVITATION_CODE_MEMBERS);
@@ -231,8 +227,12 @@ for (const current of cases) {
       await visible(backLink(page)).click();
       await expect(visible(page.getByTestId('invitation'))).toHaveCount(1);
 
+      // A reload returns to the authority's own screen, once the address is back at it.
+      await expect(page).toHaveURL(/\/authorities\/[\w-]+$/);
       await page.reload();
-      await current.reopen(page, t);
+      await expect(
+        visible(page.getByRole('heading', { name: t('authority'), exact: true })),
+      ).toBeVisible();
       await expectListed(page, t, current, content, deviceKey);
       await expect(page.locator('body')).not.toContainText(content.invitePrivate);
 

@@ -110,6 +110,8 @@ async function select(page: Page, name: string) {
   await card(page, name).click();
   await button(page, t('select')).click();
   await expect(headerName(page, name)).toBeVisible();
+  // The browser's history steps back to the first tab's address after the screen has.
+  await expect(page).toHaveURL(/\/$/);
 }
 
 test.describe('What the user does stays after a reload', () => {

@@ -124,6 +124,16 @@ export const routes: Route[] = [
   ...networkRoutes(),
   ...authorityRoutes(),
   ...userRoutes(),
+  ...[
+    ['NotFound', '/no/such/page'],
+    ['AuthorityDetails not found', '/authorities/auth-nowhere'],
+  ].map(([name, path]) => ({
+    name,
+    reach: async (page: Page, t: T) => {
+      await page.goto(address(page, path));
+      await expect(page.getByText(t('notFound')).filter({ visible: true })).toBeVisible();
+    },
+  })),
 ];
 
 /** Presses the button whose spoken name is the title as given, in any case. */
@@ -296,3 +306,149 @@ export function catalogueFor(locale: string): T {
   ) as Catalogue;
   return (key) => catalogue[key] ?? (en as Catalogue)[key] ?? key;
 }
+
+/** A route's address: what it reads once the route is in front, and what it shows there. */
+export interface Address {
+  /** The line in `routes` that brings the route to the front. */
+  route: string;
+  /** The address the route is then at. */
+  path: RegExp;
+  /** Whether the route is in front, as opened by its address alone. */
+  shows: (page: Page, t: T) => Promise<void>;
+  /** Addresses of the same form that name nothing (made from the route's own address). */
+  bad?: (path: string) => string[];
+}
+
+const selectedTab = (name: string) => async (page: Page) => {
+  await expect(page.getByRole('tab', { name, selected: true }).first()).toBeVisible();
+};
+const heading = (key: string) => (page: Page, t: T) => titled(page, t, key);
+/** The route's address with its last identifier (or the one before `…/rest`) replaced. */
+const replaced = (at: RegExp, by: string) => (path: string) => [path.replace(at, by)];
+const HASH = /[0-9a-f]{64}/;
+const TASK = /[0-9a-f]{24}$/;
+const AUTHORITY = /auth-ut-elections/;
+const USER = /usr-maria-hernandez/;
+// One that is well formed and not there, one that is not well formed.
+const badIds = (at: RegExp, missing: string) => (path: string) => [
+  path.replace(at, missing),
+  path.replace(at, 'not%20an%20id'),
+];
+
+export const addresses: Address[] = [
+  { route: 'Elections', path: /\/$/, shows: selectedTab('Elections') },
+  { route: 'Tasks', path: /\/tasks$/, shows: selectedTab('Tasks') },
+  { route: 'Authorities', path: /\/authorities$/, shows: selectedTab('Authorities') },
+  { route: 'Settings', path: /\/settings$/, shows: selectedTab('Settings') },
+  {
+    route: 'Networks',
+    path: /\/networks$/,
+    shows: async (page, t) => {
+      await expect(
+        page.getByRole('button', { name: t('addNetwork') }).filter({ visible: true }),
+      ).toBeVisible();
+    },
+  },
+  {
+    route: 'ElectionDetails',
+    path: /\/elections\/election-\d+$/,
+    shows: heading('election'),
+    bad: badIds(/election-\d+$/, 'election-404'),
+  },
+  { route: 'EditBallot', path: /\/ballot-template$/, shows: heading('ballotTemplate') },
+  {
+    route: 'KeyTask',
+    path: /\/tasks\/keys\/[0-9a-f]{24}$/,
+    shows: heading('keyholderRelease'),
+    bad: badIds(TASK, '0'.repeat(24)),
+  },
+  ...['administrationRevision', 'authorityRevision', 'networkRevision'].map((kind) => ({
+    route: `SignatureTask ${kind}`,
+    path: /\/tasks\/signatures\/[0-9a-f]{24}$/,
+    shows: heading('signature'),
+    bad: badIds(TASK, '0'.repeat(24)),
+  })),
+  {
+    route: 'NetworkDetails',
+    path: /\/networks\/[0-9a-f]{64}$/,
+    shows: heading('network'),
+    bad: badIds(HASH, 'f'.repeat(64)),
+  },
+  {
+    route: 'Hosting',
+    path: /\/networks\/[0-9a-f]{64}\/hosting$/,
+    shows: heading('hosting'),
+    bad: badIds(HASH, 'f'.repeat(64)),
+  },
+  { route: 'AddNetwork', path: /\/networks\/add$/, shows: heading('addNetwork') },
+  {
+    route: 'AuthorityDetails',
+    path: /\/authorities\/auth-ut-elections$/,
+    shows: heading('authority'),
+    bad: badIds(AUTHORITY, 'auth-nowhere'),
+  },
+  {
+    route: 'AdministratorDetails',
+    path: /\/authorities\/auth-ut-elections\/administrators\/[\w-]+$/,
+    shows: heading('administrator'),
+    bad: (path) => [
+      ...badIds(AUTHORITY, 'auth-nowhere')(path),
+      ...replaced(/[\w-]+$/, 'admr-nobody')(path),
+    ],
+  },
+  {
+    route: 'ReplaceAdministration',
+    path: /\/authorities\/auth-ut-elections\/administration$/,
+    shows: heading('proposeReplacement'),
+    bad: badIds(AUTHORITY, 'auth-nowhere'),
+  },
+  {
+    route: 'InviteAuthority',
+    path: /\/authorities\/auth-ut-elections\/invite$/,
+    shows: heading('inviteAuthority'),
+    bad: badIds(AUTHORITY, 'auth-nowhere'),
+  },
+  {
+    route: 'EditAdministrator of a member',
+    path: /\/authorities\/auth-ut-elections\/administration\/edit\/[\w-]+$/,
+    shows: heading('administrator'),
+    bad: (path) => [
+      ...badIds(AUTHORITY, 'auth-nowhere')(path),
+      ...replaced(/[\w-]+$/, 'admr-nobody')(path),
+    ],
+  },
+  {
+    route: 'EditAdministrator of a new one',
+    path: /\/authorities\/auth-ut-elections\/administration\/edit$/,
+    shows: heading('administrator'),
+    bad: badIds(AUTHORITY, 'auth-nowhere'),
+  },
+  { route: 'DefaultUser', path: /\/settings\/default-user$/, shows: heading('defaultUser') },
+  {
+    route: 'UserDetails',
+    path: /\/users\/usr-maria-hernandez$/,
+    shows: heading('user'),
+    bad: badIds(USER, 'usr-nobody'),
+  },
+  {
+    route: 'ReviseUser',
+    path: /\/users\/usr-maria-hernandez\/revise$/,
+    shows: async (page, t) => {
+      await expect(page.getByRole('textbox', { name: t('name'), exact: true })).toBeVisible();
+    },
+    bad: badIds(USER, 'usr-nobody'),
+  },
+  {
+    route: 'AddKey',
+    path: /\/users\/usr-maria-hernandez\/keys\/add$/,
+    shows: heading('addKey'),
+    bad: badIds(USER, 'usr-nobody'),
+  },
+  {
+    route: 'RevokeKey',
+    path: /\/users\/usr-maria-hernandez\/keys\/revoke$/,
+    shows: heading('revokeKey'),
+    bad: badIds(USER, 'usr-nobody'),
+  },
+  { route: 'AddDevice', path: /\/settings\/add-device$/, shows: heading('addDevice') },
+];

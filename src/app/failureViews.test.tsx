@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { QrCode } from '../controls/QrCode';
 import { MockNetworksEngine } from '../engines';
-import { watchConsoleInEachTest } from '../screens/testing';
+import { expectLogged } from '../screens/testing';
 import { lazyScreen } from './navigation/lazyScreen';
 import { AppProvider } from './registry/AppProvider';
 
@@ -21,7 +21,8 @@ jest.mock('qrcode', () => {
   return jest.requireActual('qrcode');
 });
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 const Settings = lazyScreen('SettingsScreen');
 
@@ -86,7 +87,10 @@ describe.each(cases)('%s', (_name, failure) => {
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(failure.text);
     expect(alert).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(watched.error).toHaveBeenCalledWith(failure.logged, expect.any(Error));
+    expect(expectLogged('error', failure.logged)).toHaveBeenCalledWith(
+      failure.logged,
+      expect.any(Error),
+    );
 
     failure.mend();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));

@@ -5,6 +5,7 @@ import { Alert, Platform, ToastAndroid } from 'react-native';
 import { copyLine } from './copyLine';
 import { LabelRow } from './LabelRow';
 import { OneLineText as WebOneLineText } from './OneLineText.web';
+import { expectLogged } from '../screens/testing';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -57,14 +58,13 @@ describe('a value cut at the line’s end', () => {
   });
 
   it('logs a copy that fails and does not throw', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = expectLogged('error', 'Copy failed:');
     const failure = new Error('no clipboard');
     jest.mocked(setStringAsync).mockRejectedValueOnce(failure);
     render(<LabelRow label="Key" value={KEY} />);
     fireEvent(screen.getByText(`Key: ${KEY}`), 'longPress');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(error).toHaveBeenCalledWith('Copy failed:', failure);
-    error.mockRestore();
   });
 
   it('stays selectable in the browser, which copies a cut line whole', () => {
@@ -98,7 +98,6 @@ describe('how a copy went', () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     if (outcome === 'fails') jest.mocked(setStringAsync).mockRejectedValueOnce(new Error('no'));
     if (outcome === 'is refused') jest.mocked(setStringAsync).mockResolvedValueOnce(false);
     render(<LabelRow label="Key" value={KEY} />);
@@ -108,7 +107,12 @@ describe('how a copy went', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const shown = [...toast.mock.calls, ...alert.mock.calls].map(([message]) => message);
     expect(shown).toEqual(told ? [told] : []);
-    if (outcome !== 'lands') expect(error).toHaveBeenCalledWith('Copy failed:', expect.any(Error));
+    if (outcome !== 'lands') {
+      expect(expectLogged('error', 'Copy failed:')).toHaveBeenCalledWith(
+        'Copy failed:',
+        expect.any(Error),
+      );
+    }
   });
 });
 
@@ -165,7 +169,7 @@ describe('a copy in the browser', () => {
       },
     ],
   ])('with %s is told and logged', async (_case, clipboard) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = expectLogged('error', 'Copy failed:');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     copy(selected(`Key: ${KEY}`), clipboard);
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not copy'));

@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { readQrCode } from '../../test/readQrCode';
 import '../i18n';
-import { watchConsoleInEachTest } from '../screens/testing';
+import { expectLogged } from '../screens/testing';
 import { QrCode } from './QrCode';
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 const drawn = () => screen.findByRole('image', { name: 'QR code' });
 
@@ -47,6 +48,9 @@ describe('QrCode', () => {
     render(<QrCode text={'x'.repeat(5000)} />);
     expect(await screen.findByText('The QR code could not be drawn.')).toBeOnTheScreen();
     expect(screen.queryByRole('image', { name: 'QR code' })).toBeNull();
-    expect(watched.error).toHaveBeenCalledWith('Error drawing QR code:', expect.any(Error));
+    expect(expectLogged('error', 'Error drawing QR code:')).toHaveBeenCalledWith(
+      'Error drawing QR code:',
+      expect.any(Error),
+    );
   });
 });

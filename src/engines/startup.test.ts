@@ -33,7 +33,6 @@ describe('the engine entry', () => {
   });
 
   it('builds the signed samples and checks texts without the curve, and loads it to sign', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     let reads: Promise<unknown> = Promise.resolve();
     jest.isolateModules(() => {
       const fresh = require('.') as typeof engines;

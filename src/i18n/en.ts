@@ -347,6 +347,9 @@ export const enAdded = {
   sampleNetworkNote:
     'This is a sample network, kept on this device only; it connects to no server.',
   localNetworkNote: 'This network is kept on this device only, and lists no server.',
+  notFoundTitle: 'Not found',
+  notFound: 'Nothing here. This address names nothing the app has, or no longer has.',
+  goHome: 'Go to the start',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

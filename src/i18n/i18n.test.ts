@@ -3,6 +3,7 @@ import type { Locale } from 'expo-localization';
 import { en, enAdded } from './en';
 import { chooseLanguage } from './index';
 import { es, esAdded } from './es';
+import { expectLogged } from '../../test/console';
 
 type Lookup = (key: string, defaultText?: string) => string;
 
@@ -131,7 +132,7 @@ describe('lookup', () => {
   });
 
   it('shows English, and says why, when the texts of the language cannot be fetched', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = expectLogged('error', 'Could not load the texts in "es"; English is shown:');
     try {
       let loaded!: typeof import('./index');
       jest.isolateModules(() => {
@@ -150,7 +151,6 @@ describe('lookup', () => {
       );
     } finally {
       jest.dontMock('./es');
-      error.mockRestore();
     }
   });
 });

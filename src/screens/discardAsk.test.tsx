@@ -2,16 +2,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
-import { MockDefaultUserEngine, type DefaultUserInfo } from '../engines';
+import { MockDefaultUserEngine, MockNetworksEngine, type DefaultUserInfo } from '../engines';
 import { EditBallotScreen } from './elections/EditBallotScreen';
 import { HostingScreen } from './networks/HostingScreen';
 import {
+  answerFirstRequest,
   deferred,
   DISCARD_CHANGES,
+  expectLogged,
   HomeProbe,
   renderStack,
   watchAsks,
-  watchConsoleInEachTest,
   type OpenRoute,
   type StackRoute,
 } from './testing';
@@ -19,18 +20,24 @@ import { AddKeyScreen } from './user/AddKeyScreen';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 import { RevokeKeyScreen } from './user/RevokeKeyScreen';
-import { signingUserFixture } from './user/userFixture';
+import { serveUser, signingUserFixture } from './user/userFixture';
 
 type RouteName = keyof RootStackParamList;
 
 const changeText = (label: string | RegExp, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-/** Presses SIGN once this device's key can sign, and waits for the signature. */
+/** Presses SIGN once this device's key can sign, and waits for the signature, which is logged. */
 const signNow = async () => {
+  expectLogged('log', 'Signed with this device:');
   const sign = () => screen.getByRole('button', { name: 'SIGN' });
   await waitFor(() => expect(sign()).toBeEnabled());
   await act(async () => fireEvent.press(sign()));
+};
+/** The placeholder key of the add key form, whose button logs its line. */
+const generateKey = () => {
+  expectLogged('log', 'generateExternalKey');
+  press('Generate External Key');
 };
 const tick = (key: string) =>
   fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`: ${key}$`) }));
@@ -53,6 +60,8 @@ interface Form {
   /** Makes the form ready to save; `save` is the press that sends it. */
   fill?: () => void | Promise<void>;
   save?: () => void;
+  /** What a failed save logs. */
+  failed?: string | RegExp;
 }
 
 /**
@@ -63,7 +72,8 @@ const onUser =
   (route: RouteName, method: string): Form['opened'] =>
   async () => {
     const { user, userEngine } = await signingUserFixture();
-    const params = { user, userEngine };
+    serveUser(user, userEngine);
+    const params = { sid: user.sid };
     return {
       open: [
         { name: 'UserDetails', params },
@@ -93,17 +103,17 @@ const FORMS: Form[] = [
       await signNow();
     },
     save: () => press('save'),
+    failed: 'Error saving user:',
   },
   {
     route: 'DefaultUser',
     component: DefaultUserScreen,
     opened: () => {
       const defaultUserEngine = new MockDefaultUserEngine();
+      jest.spyOn(defaultUserEngine, 'get').mockResolvedValueOnce(STORED_DEFAULT);
+      answerFirstRequest('defaultUser', async () => defaultUserEngine);
       return {
-        open: [
-          { name: 'Home' },
-          { name: 'DefaultUser', params: { defaultUser: STORED_DEFAULT, defaultUserEngine } },
-        ],
+        open: [{ name: 'Home' }, { name: 'DefaultUser' }],
         write: { engine: defaultUserEngine, method: 'set' },
       };
     },
@@ -117,6 +127,7 @@ const FORMS: Form[] = [
     },
     fill: () => changeText('Name', 'Ana'),
     save: () => press('save'),
+    failed: 'Error saving default user:',
   },
   {
     route: 'RevokeKey',
@@ -138,17 +149,19 @@ const FORMS: Form[] = [
       await signNow();
     },
     save: () => press('REVOKE'),
+    failed: 'Failed to revoke keys:',
   },
   {
     route: 'AddKey',
     component: AddKeyScreen,
     opened: onUser('AddKey', 'addKey'),
     changes: [
-      ['a generated key', () => press('Generate External Key')],
+      ['a generated key', () => generateKey()],
       [
         'a signed dongle key',
         () => {
-          press('Generate External Key');
+          generateKey();
+          expectLogged('log', 'Signed with this device:');
           press('SIGN');
         },
       ],
@@ -156,10 +169,15 @@ const FORMS: Form[] = [
     // Nothing on it can be entered and taken back: the key once obtained stays.
     undone: () => undefined,
     fill: async () => {
-      press('Generate External Key');
+      generateKey();
       await signNow();
     },
-    save: () => press('add'),
+    save: () => {
+      expectLogged('log', 'addKey');
+      press('add');
+    },
+    // The add's failure is logged as it is, without a line of its own.
+    failed: /^Error: offline/,
   },
   {
     route: 'EditBallot',
@@ -179,7 +197,10 @@ const FORMS: Form[] = [
   {
     route: 'Hosting',
     component: HostingScreen,
-    opened: () => ({ open: [{ name: 'Home' }, { name: 'Hosting' }] }),
+    opened: async () => {
+      const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+      return { open: [{ name: 'Home' }, { name: 'Hosting', params: { hash: colorado!.hash } }] };
+    },
     changes: [['a configuration', () => changeText('Configuration', '{"network": {}}')]],
     undone: () => {
       changeText('Configuration', '{');
@@ -188,7 +209,8 @@ const FORMS: Form[] = [
   },
 ];
 
-watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 async function renderForm(form: Form) {
   const opened = await form.opened();
@@ -283,6 +305,7 @@ describe.each(FORMS.filter((form) => form.save).map((form) => [form.route, form]
       jest
         .spyOn(engine as Record<string, () => Promise<void>>, method)
         .mockRejectedValue(new Error('offline'));
+      expectLogged('error', form.failed!);
       await shown(form);
       await form.fill!();
       await act(async () => form.save!());

@@ -10,11 +10,19 @@ import {
   type LocalStore,
 } from '../engines';
 import { memoryDatabase } from '../../test/memoryDatabase';
-import { HomeProbe, knownDeviceKey, renderStack, watchConsoleInEachTest } from './testing';
+import {
+  answerFirstRequest,
+  expectLogged,
+  HomeProbe,
+  knownDeviceKey,
+  renderStack,
+} from './testing';
+import { serveUser } from './user/userFixture';
 import { DefaultUserScreen } from './user/DefaultUserScreen';
 import { ReviseUserScreen } from './user/ReviseUserScreen';
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 /** A store whose every write fails, as on a full disk. */
 async function failingStore(): Promise<LocalStore> {
@@ -36,16 +44,13 @@ const FORMS: [string, Form][] = [
     {
       open: async (store) => {
         const engine = new MockDefaultUserEngine(store);
-        const defaultUser = (await engine.get())!;
+        answerFirstRequest('defaultUser', async () => engine);
         renderStack(
           [
             { name: 'Home', component: HomeProbe },
             { name: 'DefaultUser', component: DefaultUserScreen },
           ],
-          [
-            { name: 'Home' },
-            { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } },
-          ],
+          [{ name: 'Home' }, { name: 'DefaultUser' }],
         );
         await screen.findByLabelText('Name');
         return () => engine.get();
@@ -76,14 +81,15 @@ const FORMS: [string, Form][] = [
         const userEngine = new MockUserEngine(user, [], (kept, event) =>
           store.addUserChange('sample', user.sid, kept, event),
         );
+        serveUser(user, userEngine);
         renderStack(
           [
             { name: 'UserDetails', component: HomeProbe },
             { name: 'ReviseUser', component: ReviseUserScreen },
           ],
           [
-            { name: 'UserDetails', params: { user, userEngine } },
-            { name: 'ReviseUser', params: { user, userEngine } },
+            { name: 'UserDetails', params: { sid: user.sid } },
+            { name: 'ReviseUser', params: { sid: user.sid } },
           ],
         );
         await screen.findByLabelText('Name');
@@ -93,6 +99,7 @@ const FORMS: [string, Form][] = [
         fireEvent.changeText(screen.getByLabelText('Name'), 'Ana Torres');
         const sign = screen.getByRole('button', { name: 'SIGN' });
         await waitFor(() => expect(sign).toBeEnabled());
+        expectLogged('log', 'Signed with this device:');
         await act(async () => fireEvent.press(sign));
         fireEvent.press(screen.getByRole('button', { name: 'save' }));
       },
@@ -112,7 +119,10 @@ describe('a write the store fails', () => {
       'That did not go through. Everything you entered is still here.',
     );
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith(form.logLine, storeFailure('write')),
+      expect(expectLogged('error', form.logLine)).toHaveBeenCalledWith(
+        form.logLine,
+        storeFailure('write'),
+      ),
     );
     expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana Torres');
     expect(screen.getByRole('button', { name: 'save' })).toBeEnabled();

@@ -55,6 +55,12 @@ export interface OpenRoute<R extends RouteName = RouteName> {
  * the stack at the start, the last one showing; by default only the first route. Screens that
  * use no engine may leave the registry out, and then draw at once rather than after start-up.
  */
+/**
+ * A moment at which the samples' own keys are active: a test that fixes the clock fixes it
+ * after this, or this device's key could not join the sample user it registers with.
+ */
+export const SAMPLE_NOW = Date.UTC(2026, 0, 10, 9);
+
 export function renderStack(
   routes: StackRoute[],
   open?: OpenRoute[],
@@ -158,27 +164,8 @@ export function HomeProbe() {
   return <Text>Home screen</Text>;
 }
 
-type ConsoleLevel = 'log' | 'error' | 'warn' | 'info' | 'debug';
-
-/** Console lines of one level, as the calls' argument lists. */
-export function watchConsole(level: ConsoleLevel): jest.SpyInstance {
-  return jest.spyOn(console, level).mockImplementation(() => undefined);
-}
-
-/**
- * Holds back the console's lines of these levels in every test of the file, each test with new
- * spies to check them by, and restores all mocks after each test.
- */
-export function watchConsoleInEachTest<L extends ConsoleLevel>(
-  ...levels: L[]
-): Record<L, jest.SpyInstance> {
-  const watched = {} as Record<L, jest.SpyInstance>;
-  beforeEach(() => {
-    for (const level of levels) watched[level] = watchConsole(level);
-  });
-  afterEach(() => jest.restoreAllMocks());
-  return watched;
-}
+// A console line a screen is expected to write; any other fails the test.
+export { allowLogged, expectLogged, writtenLines } from '../../test/console';
 
 /** The "Label: value" rows on screen, each as its whole line, in screen order. */
 export function shownRows(): string[] {

@@ -8,6 +8,7 @@ import { deferred } from '../../screens/testing';
 import { flushNow } from '../platform/flushNow';
 import { useFirstFrameLoad, useFocusLoad, useLoad, type LoadScope } from './useLoad';
 import { useSubmit } from './useSubmit';
+import { expectLogged } from '../../../test/console';
 
 jest.mock('../platform/flushNow', () => ({ flushNow: jest.fn((update: () => void) => update()) }));
 
@@ -28,12 +29,9 @@ function Loader({ round }: { round: number }) {
   return <Text>{shown}</Text>;
 }
 
-let consoleError: jest.SpyInstance;
-
 beforeEach(() => {
   scopes.length = 0;
   jest.mocked(flushNow).mockClear();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -89,6 +87,7 @@ describe('failures', () => {
 
   it('logs each failure with its line, keeps what was shown, and a run that succeeds clears it', async () => {
     const down = new Error('down');
+    const consoleError = expectLogged('error', LINE);
     render(<FailingLoader answers={['first', down, 'throw', 'second']} />);
     expect(await screen.findByText('first')).toBeOnTheScreen();
     const user = userEvent.setup();
@@ -147,6 +146,8 @@ describe('failures', () => {
 
     expect(screen.queryByText('failed') !== null).toBe(told);
     expect(screen.getByText(told ? 'nothing' : 'round 2')).toBeOnTheScreen();
+    // Shown or not, the failed call is logged.
+    expect(expectLogged('error', LINE)).toHaveBeenCalledWith(LINE, expect.any(Error));
   });
 });
 
@@ -200,6 +201,7 @@ describe('useFocusLoad', () => {
 
     await act(async () => runs[1].answer.resolve('second visit'));
     await act(async () => runs[0].answer.reject(new Error('first visit')));
+    expectLogged('error', LINE);
     expect(screen.getByText('second visit')).toBeOnTheScreen();
     expect(runs[1].scope.active).toBe(true);
   });
@@ -209,7 +211,7 @@ describe('useFocusLoad', () => {
     const failure = new Error('offline');
     await act(async () => runs[0].answer.reject(failure));
     expect(screen.getByText('failed')).toBeOnTheScreen();
-    expect(consoleError).toHaveBeenCalledWith(LINE, failure);
+    expect(expectLogged('error', LINE)).toHaveBeenCalledWith(LINE, failure);
 
     await act(async () => navigation.navigate('Other' as never));
     await act(async () => navigation.goBack());
@@ -257,6 +259,7 @@ describe('useSubmit', () => {
     expect(write).toHaveBeenCalledTimes(1);
     expect(save).toBeDisabled();
     await act(async () => settle?.reject(new Error('offline')));
+    expectLogged('error', 'Could not write:');
     expect(screen.getByText('write failed')).toBeOnTheScreen();
     expect(screen.getByText('typed text')).toBeOnTheScreen();
     expect(save).toBeEnabled();
@@ -290,6 +293,6 @@ describe('useSubmit', () => {
     render(<Thrower />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('write failed')).toBeOnTheScreen();
-    expect(consoleError.mock.calls).toEqual([logged]);
+    expect(expectLogged('error', line ?? /^Error: at once/).mock.calls).toEqual([logged]);
   });
 });

@@ -5,6 +5,7 @@ import { WriteNotice } from '../../controls';
 import { deferred } from '../../screens/testing';
 import { SLOW_WRITE_MS } from '../registry/engineWrites';
 import { useSubmit, type SubmitOptions } from './useSubmit';
+import { expectLogged } from '../../../test/console';
 
 /** A form with one write button per key, and the notice of its write. */
 function Writer({
@@ -72,6 +73,7 @@ describe('a write that does not settle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS));
     await act(async () => answer.reject(new Error('refused')));
+    expectLogged('error', /^Error: refused/);
     expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through\./);
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { backButtonOptions } from './backButton';
 import { lazyScreen } from './lazyScreen';
+import { NotFoundScreen } from './NotFound';
 import { routeBoundaryLayout } from './RouteBoundary';
 import { TabNavigator } from './TabNavigator';
 import type { RootStackParamList } from './types';
@@ -102,6 +103,7 @@ export function RootNavigator() {
         component={EditBallotScreen}
         options={titled('ballotTemplate')}
       />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={titled('notFoundTitle')} />
     </Stack.Navigator>
   );
 }

@@ -1,7 +1,7 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HomeProbe, renderStack, watchConsoleInEachTest } from '../../screens/testing';
+import { expectLogged, HomeProbe, renderStack } from '../../screens/testing';
 
 let broken = true;
 // Fails to render while broken, as a screen meeting an answer it cannot draw.
@@ -10,13 +10,17 @@ function BrokenOnce() {
   return <Text>Drawn at last</Text>;
 }
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   broken = true;
 });
 
 it('holds a render failure in its route, logged, with Back and Retry', async () => {
+  const failed = expectLogged('error', 'Screen AuthorityDetails failed:');
+  // React tells of each error a boundary holds as well.
+  expectLogged('error', /^Error: cannot draw/);
   const { navigation } = renderStack(
     [
       { name: 'Home', component: HomeProbe },
@@ -27,7 +31,7 @@ it('holds a render failure in its route, logged, with Back and Retry', async () 
   expect(await screen.findByRole('alert')).toHaveTextContent(
     'Something went wrong on this screen.',
   );
-  expect(watched.error).toHaveBeenCalledWith(
+  expect(failed).toHaveBeenCalledWith(
     'Screen AuthorityDetails failed:',
     expect.objectContaining({ message: 'cannot draw' }),
     expect.any(String),
@@ -39,8 +43,10 @@ it('holds a render failure in its route, logged, with Back and Retry', async () 
 
   // Back from a failed route leaves for the route under it, which still works.
   broken = true;
-  navigation.current?.goBack();
-  navigation.current?.navigate('AuthorityDetails', {} as never);
+  act(() => {
+    navigation.current?.goBack();
+    navigation.current?.navigate('AuthorityDetails', {} as never);
+  });
   await user.press(await screen.findByRole('button', { name: 'Back' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
 });

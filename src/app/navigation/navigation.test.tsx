@@ -1,26 +1,31 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MockNetworkEngine, MockNetworksEngine } from '../../engines';
-import { setEngineConditions } from '../../screens/testing';
+import { expectLogged, setEngineConditions } from '../../screens/testing';
 import App from '../App';
 
 const TABS = ['Elections', 'Tasks', 'Authorities', 'Settings'];
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+/** The app over its current network: its first tab reads the elections, and logs them. */
+function renderApp() {
+  expectLogged('log', /^Getting (active elections|election history|proposed elections)$/);
+  expectLogged('log', 'elections');
+  return render(<App />);
+}
+
 afterEach(() => jest.restoreAllMocks());
 
 it('draws the four tabs under the current network', async () => {
-  render(<App />);
+  renderApp();
   expect(await screen.findAllByText('Colorado Elections')).not.toHaveLength(0);
   for (const tab of TABS) expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
   expect(screen.queryByText('Select Network')).toBeNull();
 });
 
 it('titles the Tasks tab for all networks', async () => {
-  render(<App />);
+  renderApp();
+  expectLogged('log', 'loadTasksEngines called');
+  expectLogged('log', /^MockKeysTasksEngine: getKeysToRelease called with pending=/);
   fireEvent.press((await screen.findAllByText('Tasks'))[0]);
   expect(await screen.findByText('All Networks')).toBeTruthy();
 });
@@ -29,7 +34,7 @@ it.each([
   ['the network icon', () => screen.getAllByLabelText('Networks')[0]],
   ['the network name', () => screen.getAllByText('Colorado Elections')[0]],
 ])('opens the networks route from %s', async (_name, control) => {
-  render(<App />);
+  renderApp();
   await screen.findAllByText('Colorado Elections');
   fireEvent.press(control());
   // The tabs are now covered by the pushed route.
@@ -51,10 +56,10 @@ describe('a network name that cannot be read', () => {
     ['answered with nothing', { malformed: ['network.getDetails'] }],
   ])('is told in the title when %s', async (_, conditions) => {
     setEngineConditions(conditions);
-    render(<App />);
+    renderApp();
     const [alert] = await screen.findAllByRole('alert');
     expect(alert).toHaveTextContent('Network not loaded');
-    expect(console.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Error fetching network details:')).toHaveBeenCalledWith(
       'Error fetching network details:',
       expect.any(Error),
     );
@@ -67,7 +72,8 @@ describe('a network name that cannot be read', () => {
     jest
       .spyOn(MockNetworkEngine.prototype, 'getDetails')
       .mockRejectedValueOnce(new Error('unreachable'));
-    render(<App />);
+    renderApp();
+    expectLogged('error', 'Error fetching network details:');
     await screen.findAllByRole('alert');
     fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]);
     expect(await screen.findAllByText('Colorado Elections')).not.toHaveLength(0);
@@ -78,7 +84,8 @@ describe('a network name that cannot be read', () => {
     jest
       .spyOn(MockNetworkEngine.prototype, 'getDetails')
       .mockRejectedValue(new Error('unreachable'));
-    render(<App />);
+    renderApp();
+    expectLogged('error', 'Error fetching network details:');
     fireEvent.press((await screen.findAllByRole('button', { name: 'Network not loaded' }))[0]);
     await waitFor(() => expect(screen.queryAllByText('Network not loaded')).toHaveLength(0));
     expect(screen.queryAllByText('Elections')).toHaveLength(0);

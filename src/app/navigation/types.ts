@@ -1,19 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type {
-  Administrator,
-  Authority,
-  ComposedAdministrator,
-  DefaultUserEngineApi,
-  DefaultUserInfo,
-  ElectionEngineApi,
-  KeyReleaseTask,
-  NetworkSummary,
-  SignatureRequestTask,
-  UserEngineApi,
-  UserSummary,
-} from '../../engines';
+import type { ComposedAdministrator } from '../../engines';
 
 export type TabParamList = {
   Elections: undefined;
@@ -22,39 +10,44 @@ export type TabParamList = {
   Settings: undefined;
 };
 
-type UserRoute = { user: UserSummary; userEngine: UserEngineApi };
+// Route parameters are identifiers and plain values: each screen reads its records by them,
+// so an address names the screen, and a reload or a link opens it with the same data.
+
+/** `sid`: the authority's; a member as the proposal being composed holds it, when changed there. */
+type AdministrationDraft = {
+  sid: string;
+  /** A member saved on the edit screen, handed back to the composition (not in the address). */
+  administrator?: ComposedAdministrator;
+  removeAdministrator?: boolean;
+};
 
 export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Networks: undefined;
   AddNetwork: undefined;
-  NetworkDetails: { networkRef: NetworkSummary };
-  Hosting: { networkRef: NetworkSummary };
-  AuthorityDetails: { authority: Authority };
-  /** `authority`: the inviting one. */
-  InviteAuthority: { authority: Authority };
-  AdministratorDetails: { administrator: Administrator };
-  ReplaceAdministration: {
-    authority: Authority;
-    administrator?: ComposedAdministrator;
-    removeAdministrator?: boolean;
-  };
-  /** `administrator`: the member as the proposal being composed holds it, once changed there. */
-  EditAdministrator: {
-    authority: Authority;
-    administratorSid?: string;
-    administrator?: ComposedAdministrator;
-  };
-  DefaultUser: { defaultUser?: DefaultUserInfo | null; defaultUserEngine: DefaultUserEngineApi };
-  UserDetails: UserRoute;
-  ReviseUser: UserRoute;
-  AddKey: UserRoute;
-  RevokeKey: UserRoute;
+  /** Without a hash, the current network. */
+  NetworkDetails: { hash?: string };
+  Hosting: { hash: string };
+  AuthorityDetails: { sid: string };
+  /** `sid`: the inviting authority's. */
+  InviteAuthority: { sid: string };
+  /** `member`: the administrator's SID, or `new-<place>` for a proposed post not yet held. */
+  AdministratorDetails: { sid: string; member: string };
+  ReplaceAdministration: AdministrationDraft;
+  /** Without an `administratorSid`, a new member. */
+  EditAdministrator: AdministrationDraft & { administratorSid?: string };
+  DefaultUser: undefined;
+  UserDetails: { sid: string };
+  ReviseUser: { sid: string };
+  AddKey: { sid: string };
+  RevokeKey: { sid: string };
   AddDevice: undefined;
-  KeyTask: { task: KeyReleaseTask };
-  SignatureTask: { task: SignatureRequestTask };
-  ElectionDetails: { electionEngine: ElectionEngineApi };
+  /** `id`: the task's identifier (`taskId`). */
+  KeyTask: { id: string };
+  SignatureTask: { id: string };
+  ElectionDetails: { sid: string };
   EditBallot: undefined;
+  NotFound: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<

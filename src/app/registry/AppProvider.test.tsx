@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { MockNetworkEngine, MockNetworksEngine } from '../../engines';
 import SplashView from '../../../modules/splash-view';
-import { deferred, setEngineConditions } from '../../screens/testing';
+import { deferred, expectLogged, setEngineConditions } from '../../screens/testing';
 import { AppProvider } from './AppProvider';
 import {
   useApp,
@@ -30,7 +30,6 @@ beforeEach(() => {
   selection = [];
   // The splash module's stand-in is a shared jest.fn, so its calls are cleared per test.
   jest.clearAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -162,7 +161,10 @@ describe('a failed start', () => {
     );
 
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    expect(expectLogged('error', 'Failed to initialize app:')).toHaveBeenCalledWith(
+      'Failed to initialize app:',
+      failure,
+    );
     expect(screen.queryByText('ready')).toBeNull();
     expect(hideSplash).toHaveBeenCalledTimes(1);
 
@@ -186,7 +188,7 @@ describe('a failed start', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
     expect(getRecent).toHaveBeenCalledTimes(2);
-    expect(console.error).toHaveBeenCalledTimes(2);
+    expect(expectLogged('error', 'Failed to initialize app:')).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -203,7 +205,10 @@ describe('under engine conditions', () => {
       </AppProvider>,
     );
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', expect.any(Error));
+    expect(expectLogged('error', 'Failed to initialize app:')).toHaveBeenCalledWith(
+      'Failed to initialize app:',
+      expect.any(Error),
+    );
   });
 
   it('a recent list holding null is a failed start too', async () => {
@@ -217,6 +222,7 @@ describe('under engine conditions', () => {
       </AppProvider>,
     );
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expectLogged('error', 'Failed to initialize app:');
   });
 
   it('hands out the same context, the networks engine slowed', async () => {
@@ -233,7 +239,8 @@ describe('under engine conditions', () => {
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
     expect(answered).toBe(false);
-    await expect(recent).resolves.not.toHaveLength(0);
+    // The device key opens meanwhile, and its provider draws it.
+    await act(() => expect(recent).resolves.not.toHaveLength(0));
   });
 });
 
@@ -294,7 +301,10 @@ describe('started while the script loads', () => {
     await settle();
     draw();
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('Failed to initialize app:', failure);
+    expect(expectLogged('error', 'Failed to initialize app:')).toHaveBeenCalledWith(
+      'Failed to initialize app:',
+      failure,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('ready')).toBeOnTheScreen();
     expect(getRecent).toHaveBeenCalledTimes(2);
@@ -346,6 +356,7 @@ describe('started while the script loads', () => {
     setEngineConditions({ fail: ['networks.getRecentNetworks'] });
     draw();
     expect(await screen.findByText('The app could not start.')).toBeOnTheScreen();
+    expectLogged('error', 'Failed to initialize app:');
     expect(getRecent).toHaveBeenCalledTimes(1);
   });
 });

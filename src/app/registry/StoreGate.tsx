@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FailureNotice } from '../../controls/FailureNotice';
 import { StoreOpenError, type LocalStore } from '../../engines';
@@ -77,6 +77,9 @@ export function LocalDataProvider({
       async resetToSampleData() {
         if (!store) throw new Error('No local store to reset');
         await store.reset();
+        // The records addresses named are gone: the app starts again at its start, not at
+        // the address of the screen the reset was pressed on.
+        if (Platform.OS === 'web') window.history.replaceState(null, '', '/');
         restart();
       },
     }),

@@ -124,6 +124,8 @@ export function useDeviceKeyRegistration(
 ): DeviceKeyRegistrationValue {
   const app = useContext(AppContext);
   const getEngine = app?.getEngine;
+  // Without a current network there is no user to hold the key, and nothing to ask.
+  const hasNetwork = app?.hasNetwork === true;
   const [registration, setRegistration] = useState<DeviceKeyRegistration>({ status: 'none' });
   const [userEngine, setUserEngine] = useState<UserEngineApi | null>();
   const [round, setRound] = useState(0);
@@ -133,7 +135,7 @@ export function useDeviceKeyRegistration(
   const busy = useRef(false);
 
   useEffect(() => {
-    if (!publicKey || !getEngine) {
+    if (!publicKey || !getEngine || !hasNetwork) {
       setRegistration({ status: 'none' });
       return;
     }
@@ -163,7 +165,7 @@ export function useDeviceKeyRegistration(
     return () => {
       active = false;
     };
-  }, [publicKey, getEngine, round]);
+  }, [publicKey, getEngine, hasNetwork, round]);
 
   // Another screen's write (a revocation, a key added) may change what this key is to the user.
   useAfterWrites(userEngine, () => {

@@ -14,6 +14,7 @@ import {
 } from '../../engines';
 import { EngineCache, type EngineType, type NetworkState } from './engineCache';
 import { NO_CONDITIONS } from './engineConditions';
+import { expectLogged } from '../../../test/console';
 
 function setup() {
   const onNetworkChange = jest.fn<void, [NetworkState]>();
@@ -161,6 +162,10 @@ describe('selecting a network', () => {
   it('finds the first network as it was left on switching back', async () => {
     const { cache, colorado, ontario, network, user, authority, shared } = await onColorado();
     // A pin, a proposal and a revoked key, made before the switch.
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
     await network.pinAuthority((await network.getAuthoritiesByName('Oregon')).buffer[0]);
     await network.setProposedAdministration('auth-ut-elections', {
       sid: '',

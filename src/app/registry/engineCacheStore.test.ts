@@ -9,6 +9,7 @@ import {
 import { createBetterSqliteDatabase } from '../../engines/db/betterSqliteDatabase';
 import { newTestSigner } from '../../engines/signing/testing';
 import { EngineCache } from './engineCache';
+import { expectLogged } from '../../../test/console';
 
 let store: LocalStore;
 
@@ -47,6 +48,7 @@ describe('the cache over a store', () => {
   });
 
   it('gives a network made here no elections, and a sample one its samples', async () => {
+    expectLogged('log', /^Getting (active elections|election history|proposed elections)$/);
     const cache = await cacheOverStore();
     await cache.getEngine('network');
     const sampleElections = await (await cache.getEngine('elections')).getElections();

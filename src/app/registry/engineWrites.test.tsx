@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { deferred } from '../../screens/testing';
+import { deferred, expectLogged } from '../../screens/testing';
 import {
   SLOW_WRITE_MS,
   useAfterWrites,
@@ -27,7 +27,7 @@ describe('screens that hear of writes', () => {
   });
 
   it('are each told, a listener that throws logged and nothing left unhandled', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = expectLogged('error', 'Unexpected failure:');
     const subject = {};
     const fault = new Error('listener broke');
     const told: string[] = [];

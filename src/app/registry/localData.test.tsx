@@ -1,9 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { LocalDatabase } from './localDatabase';
 import { signedBytes, UserHistoryEvent, type NetworkSummary } from '../../engines';
-import { giveTestDatabase, watchConsoleInEachTest } from '../../screens/testing';
+import { expectLogged, giveTestDatabase } from '../../screens/testing';
 import { AppProvider } from './AppProvider';
 import {
   useApp,
@@ -28,7 +28,8 @@ function signedByMaria<T extends object>(record: T) {
   };
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 let app: AppContextValue;
 let selection: NetworkSelection;
@@ -66,7 +67,7 @@ type Step = () => Promise<unknown>;
 const KEPT: [string, Step, Step][] = [
   [
     'the network selected',
-    async () => selection.selectNetwork(await ontario()),
+    async () => act(async () => void (await selection.selectNetwork(await ontario()))),
     async () => (await (await app.getEngine('network')).getDetails()).current.name,
   ],
   [
@@ -103,6 +104,7 @@ const KEPT: [string, Step, Step][] = [
   [
     'a key release completed',
     async () => {
+      expectLogged('log', /^MockKeysTasksEngine: getKeysToRelease called with pending=true$/);
       const keys = await app.getEngine('keysTasksEngine');
       await keys.completeKeyRelease((await keys.getKeysToRelease(true))[0]);
     },
@@ -137,7 +139,7 @@ describe('the registry over the local database', () => {
     giveTestDatabase();
     const first = await start();
     const summary = await ontario();
-    await selection.selectNetwork(summary);
+    await act(async () => void (await selection.selectNetwork(summary)));
     first.unmount();
 
     await start();
@@ -151,7 +153,8 @@ describe('the registry over the local database', () => {
     const before = selection.currentNetworkHash;
     const failure = new Error('disk full');
     jest.spyOn(app.networksEngine, 'selectNetwork').mockRejectedValue(failure);
-    await expect(selection.selectNetwork(await ontario())).rejects.toBe(failure);
+    const other = await ontario();
+    await expect(act(() => selection.selectNetwork(other))).rejects.toBe(failure);
     expect(selection.currentNetworkHash).toBe(before);
   });
 });
@@ -166,6 +169,7 @@ function preparedDatabase(prepare: string) {
 describe('a database the app cannot use as it is', () => {
   it('of a newer version: says so, offers nothing, and leaves it untouched', async () => {
     const database = preparedDatabase('PRAGMA user_version = 7');
+    expectLogged('error', 'Failed to initialize app:');
     render(
       <AppProvider>
         <Probe />
@@ -185,6 +189,7 @@ describe('a database the app cannot use as it is', () => {
     // The version of the first schema, without its tables.
     const database = preparedDatabase('PRAGMA user_version = 1; CREATE TABLE Other (Id)');
     const unreadable = database.connection;
+    expectLogged('error', 'Failed to initialize app:');
     render(
       <AppProvider>
         <Probe />
@@ -202,7 +207,9 @@ describe('a database the app cannot use as it is', () => {
       { name: 'kestrava-aside-1.db', connection: unreadable },
     ]);
     expect(unreadable.prepare('SELECT name FROM sqlite_master').all()).toEqual([{ name: 'Other' }]);
-    expect(watched.warn).toHaveBeenCalledWith(
+    expect(
+      expectLogged('warn', 'The local database that could not be read is kept as'),
+    ).toHaveBeenCalledWith(
       'The local database that could not be read is kept as',
       'kestrava-aside-1.db',
     );
@@ -219,6 +226,7 @@ describe('a database the app cannot use as it is', () => {
     const setAside = jest.fn<Promise<string>, []>().mockRejectedValue(failure);
     const database: LocalDatabase = { open: async () => db, setAside };
     giveTestDatabase(database);
+    expectLogged('error', 'Failed to initialize app:');
     render(
       <AppProvider>
         <Probe />
@@ -230,7 +238,8 @@ describe('a database the app cannot use as it is', () => {
         'The app could not start afresh. The data kept on this device has not changed.',
       ),
     ).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Failed to set the local database aside:', failure);
+    const setAsideFailed = expectLogged('error', 'Failed to set the local database aside:');
+    expect(setAsideFailed).toHaveBeenCalledWith('Failed to set the local database aside:', failure);
     fireEvent.press(screen.getByRole('button', { name: 'Start afresh' }));
     await waitFor(() => expect(setAside).toHaveBeenCalledTimes(2));
   });
@@ -242,6 +251,7 @@ describe('a database the app cannot use as it is', () => {
       .mockRejectedValueOnce(new Error('I/O error'))
       .mockImplementation(() => working.open());
     giveTestDatabase({ open, setAside: working.setAside });
+    expectLogged('error', 'Failed to initialize app:');
     render(
       <AppProvider>
         <Probe />

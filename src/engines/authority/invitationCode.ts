@@ -48,7 +48,7 @@ export function invitationCovered(
 
 /**
  * The text of the code the invited authority scans: the signed invitation with its secret
- * key, as one JSON object, members always in this order (the README's "QR codes").
+ * key, as one JSON object, members always in this order (docs/qr-codes.md).
  */
 export function invitationCodeText({ cid, signed }: SignedInvitation): string {
   const { content, signature } = signed;

@@ -6,6 +6,7 @@ import { signedBytes } from '../signing/canonical';
 import { publicKeyOf, signBytes } from '../signing/form';
 import type { Authority, Proposal, ProposedAdministration } from '../records';
 import { MockAuthorityEngine, scopeDescriptions, type SignedInvitation } from '.';
+import { expectLogged } from '../../../test/console';
 
 const authority = (sid: string, name = `Authority ${sid}`): Authority => ({
   sid,
@@ -13,14 +14,6 @@ const authority = (sid: string, name = `Authority ${sid}`): Authority => ({
   domainName: `${sid}.example.gov`,
   signature: { signature: 'aa', signerKey: 'bb' },
 });
-
-let warn: jest.SpyInstance;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 describe('MockAuthorityEngine state', () => {
   it('reports its own authority SID whatever the sample holds', async () => {
@@ -82,7 +75,7 @@ describe('MockAuthorityEngine.proposeAdministration', () => {
     };
 
     await expect(engine.proposeAdministration(proposal)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(
+    expect(expectLogged('log', /^MockAuthorityEngine: /)).toHaveBeenCalledWith(
       'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
     );
 
@@ -123,6 +116,7 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
     // The shared sample administration: Maria holds a post in it.
     const signed = signedBy(sampleSecretKey('admr-maria'));
     await engine.proposeAdministration(signed);
+    expectLogged('log', 'MockAuthorityEngine: Administration proposed for Authority a.');
     expect((await engine.getAdministrationDetails()).proposed).toEqual(signed);
   });
 
@@ -158,7 +152,6 @@ describe('MockAuthorityEngine.proposeAdministration with signatures', () => {
       "The signature of the proposal is not in the app's form",
     );
     expect((await engine.getAdministrationDetails()).proposed).toBe(before);
-    expect(log).not.toHaveBeenCalled();
   });
 });
 
@@ -174,6 +167,7 @@ describe('MockAuthorityEngine unimplemented operations', () => {
     ['proposeAuthority', (engine: MockAuthorityEngine) => engine.proposeAuthority({})],
   ])('%s warns, then fails through its completion', async (operation, call) => {
     const engine = new MockAuthorityEngine(authority('a'));
+    const warn = expectLogged('warn', /^MockAuthorityEngine: /);
     let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = call(engine);
@@ -188,7 +182,7 @@ describe('MockAuthorityEngine unimplemented operations', () => {
     expect(() => engine.createAuthorityInvitation('Elections BC')).toThrow(
       new Error('Not implemented'),
     );
-    expect(warn).toHaveBeenCalledWith(
+    expect(expectLogged('warn', /^MockAuthorityEngine: /)).toHaveBeenCalledWith(
       'MockAuthorityEngine: createAuthorityInvitation is not implemented.',
     );
   });

@@ -1,6 +1,7 @@
 import { ElectionType } from '../records';
 import type * as Elections from './index';
 import { thrownAtCall } from '../../../test/thrownAtCall';
+import { expectLogged } from '../../../test/console';
 
 const DAY = 86_400_000;
 const BUILT_AT = Date.UTC(2025, 2, 1, 12);
@@ -23,11 +24,8 @@ async function expectFailedCompletion(call: () => Promise<unknown>, message: str
 
 const sids = (list: { sid: string }[]) => list.map((summary) => summary.sid);
 
-let log: jest.SpyInstance;
-
 beforeEach(() => {
   jest.useFakeTimers({ now: BUILT_AT });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -36,6 +34,11 @@ afterEach(() => {
 });
 
 describe('MockElectionsEngine sample', () => {
+  // Each list is told at log level; the lines' own test is below.
+  beforeEach(() =>
+    expectLogged('log', /^Getting (active elections|election history|proposed elections)$/),
+  );
+
   // election-2 is dated ten days after the sample is built; election-1 on 2024-01-01.
   it.each([
     ['when built', BUILT_AT, ['election-2'], ['election-1']],
@@ -96,6 +99,7 @@ describe('MockElectionsEngine sample', () => {
     ['getElectionHistory', 'Getting election history'],
     ['getProposedElections', 'Getting proposed elections'],
   ] as const)('%s logs "%s"', async (operation, line) => {
+    const log = expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     await new MockElectionsEngine()[operation]();
     expect(log.mock.calls).toEqual([[line]]);
@@ -111,6 +115,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   it.each(['election-1', 'election-2'])(
     'opens %s as an engine serving the sample election',
     async (sid) => {
+      const log = expectLogged('log', /^/);
       const { MockElectionsEngine, MockElectionEngine } = loadElections();
       const opened = await new MockElectionsEngine().openElection(sid);
       expect(opened).toBeInstanceOf(MockElectionEngine);
@@ -123,6 +128,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   it.each(['election-3', 'no-such-election'])(
     'fails to open %s, which is not among the elections',
     async (sid) => {
+      const log = expectLogged('log', /^/);
       const { MockElectionsEngine } = loadElections();
       const engine = new MockElectionsEngine();
       await expectFailedCompletion(
@@ -134,6 +140,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   );
 
   it('creates election-3 from its proposal: appended, proposal dropped, logged with the records', async () => {
+    const log = expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     const engine = new MockElectionsEngine();
     const proposed = await proposalOfElection3(engine);
@@ -160,6 +167,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   });
 
   it('refuses to create an election twice, logging only the attempt', async () => {
+    const log = expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     const engine = new MockElectionsEngine();
     const proposed = await proposalOfElection3(engine);
@@ -175,6 +183,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   });
 
   it('adjusts an election in place, keeping its authority name', async () => {
+    const log = expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     const engine = new MockElectionsEngine();
     const template = await proposalOfElection3(engine);
@@ -211,6 +220,7 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   });
 
   it('refuses to adjust an unknown election, logging only the attempt', async () => {
+    const log = expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     const engine = new MockElectionsEngine();
     const proposed = await proposalOfElection3(engine);
@@ -225,6 +235,8 @@ describe('MockElectionsEngine opening, creating and adjusting', () => {
   });
 
   it('keeps its elections to itself', async () => {
+    // What it logs while creating is the test above's.
+    expectLogged('log', /^/);
     const { MockElectionsEngine } = loadElections();
     const first = new MockElectionsEngine();
     await first.createElection(await proposalOfElection3(first));
@@ -317,7 +329,6 @@ describe('MockElectionEngine details', () => {
     await Promise.resolve();
     expect(settled).toBe(true);
     await completion;
-    expect(log).not.toHaveBeenCalled();
   });
 
   it('serves Utah General Election 2024 with its timeline in event order', async () => {

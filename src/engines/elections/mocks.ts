@@ -1,6 +1,7 @@
 import { ElectionEngine, ElectionsEngine, type ElectionEngineApi } from './engines';
 import type { ElectionInfo, ElectionProposal, ElectionSummary, ProposedElection } from './records';
 import { buildElectionDetailsSample, getElectionsSample, type ElectionsSample } from './sampleData';
+import { NotFoundError } from '../util/notFound';
 
 /** Serves the sample elections; created and adjusted elections live in this engine only. */
 export class MockElectionsEngine extends ElectionsEngine {
@@ -36,7 +37,7 @@ export class MockElectionsEngine extends ElectionsEngine {
 
   async openElection(sid: string): Promise<ElectionEngineApi> {
     console.log('Opening election:', sid);
-    if (!this.elections.has(sid)) throw new Error(`Election with SID ${sid} not found.`);
+    if (!this.elections.has(sid)) throw new NotFoundError(`Election with SID ${sid} not found.`);
     return new MockElectionEngine();
   }
 

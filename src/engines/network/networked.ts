@@ -344,6 +344,12 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     return signers;
   }
 
+  async getAuthority(authoritySid: string): Promise<Authority | null> {
+    const sid = this.authoritySid(authoritySid);
+    const found = this.ledger.authorities().find((record) => record.sid === sid);
+    return found ? deepCopy(found) : null;
+  }
+
   async getPinnedAuthorities(): Promise<Authority[]> {
     return deepCopy(this.store.pinnedAuthorities(this.hash) ?? [this.primary()]);
   }

@@ -97,6 +97,8 @@ export interface NetworkEngineApi {
   getCurrentUser(): Promise<UserEngineApi | null>;
   /** Also accepts the network's own SID, which opens its primary authority. */
   openAuthority(authoritySid: string): Promise<AuthorityEngineApi>;
+  /** The authority's record, or null when the network has none by that SID. */
+  getAuthority(authoritySid: string): Promise<Authority | null>;
   getPinnedAuthorities(): Promise<Authority[]>;
   getAuthoritiesByName(filter: string): Promise<AuthoritySearchResult>;
   pinAuthority(authority: Authority): Promise<void>;

@@ -23,6 +23,7 @@ import {
   type AdministrationReplacement,
   type UserEngineApi,
 } from '.';
+import { expectLogged } from '../../../test/console';
 
 const DAY = 86_400_000;
 
@@ -52,11 +53,6 @@ async function currentUser(engine = new MockNetworkEngine()): Promise<UserEngine
   if (!user) throw new Error('the sample network has a current user');
   return user;
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 describe('MockNetworksEngine', () => {
   it('lists at least two networks with distinct hashes and every summary field filled', async () => {
@@ -309,6 +305,10 @@ describe('MockNetworkEngine administrations', () => {
       expiration: Date.now() + 30 * DAY,
     };
 
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
     await engine.setProposedAdministration('auth-ut-elections', proposal);
 
     const reopened = await engine.openAuthority('auth-ut-elections');

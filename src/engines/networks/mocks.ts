@@ -27,6 +27,7 @@ import {
 } from '../rules/users';
 import type { KeptRecord, LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
+import { NotFoundError } from '../util/notFound';
 import { createSerial } from '../util/serial';
 import { isDialableRelay, parseBootstrap } from '../network/bootstrap';
 import { recordCid } from '../network/cid';
@@ -270,6 +271,17 @@ export class MockNetworkEngine implements NetworkEngineApi {
     return this.authorityEngine(authoritySid);
   }
 
+  async getAuthority(authoritySid: string): Promise<Authority | null> {
+    const sid =
+      authoritySid === this.sample.info.network.sid
+        ? this.sample.primaryAuthoritySid
+        : authoritySid;
+    const found =
+      this.sample.authorities.find((record) => record.sid === sid) ??
+      this.pinned.find((record) => record.sid === sid);
+    return found ? deepCopy(found) : null;
+  }
+
   async getPinnedAuthorities(): Promise<Authority[]> {
     return deepCopy(this.pinned);
   }
@@ -372,7 +384,7 @@ export class MockNetworkEngine implements NetworkEngineApi {
     const authority =
       this.sample.authorities.find((record) => record.sid === authoritySid) ??
       this.pinned.find((record) => record.sid === authoritySid);
-    if (!authority) throw new Error(`Authority not found: ${sid}`);
+    if (!authority) throw new NotFoundError(`Authority not found: ${sid}`);
     const withoutProposal = this.sample.authoritiesWithoutProposal.includes(authoritySid);
     const { created } = this.sample;
     const sample =

@@ -21,7 +21,6 @@ describe('the start-up seeds hashed ahead', () => {
         },
       };
     });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { MockNetworksEngine, MockNetworkEngine } = await import('..');
     const [first] = await new MockNetworksEngine().getRecentNetworks();
     await new MockNetworkEngine(first).getDetails();

@@ -8,6 +8,7 @@ import { MockKeysTasksEngine, MockSignatureTasksEngine } from '../tasks';
 import { asyncIterableToArray } from '../util';
 import { MockNetworkEngine, MockNetworksEngine } from './mocks';
 import { MOCK_SHARED_ADMINISTRATION_DETAILS, SAMPLE_USER_SIDS } from './sampleData';
+import { expectLogged } from '../../../test/console';
 
 interface Shown {
   where: string;
@@ -98,11 +99,6 @@ async function marks(shown: Shown[], directory: KeyDirectory) {
   );
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
 describe('the sample networks’ signatures', () => {
   it('all verify, by someone the network knows and OpenSSL agreeing, but the one altered on purpose', async () => {
     const checked = [];
@@ -181,6 +177,8 @@ describe('the texts the task and election samples fix', () => {
   afterEach(() => MockKeysTasksEngine.resetForTesting());
 
   it('stay as they are and check as an unknown signer', async () => {
+    expectLogged('log', 'MockKeysTasksEngine: getKeysToRelease called with pending=true');
+    expectLogged('log', 'Getting proposed elections');
     const records = [
       await new MockKeysTasksEngine().getKeysToRelease(true),
       await new MockSignatureTasksEngine().getRequestedSignatures(true),

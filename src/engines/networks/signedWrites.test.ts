@@ -15,6 +15,7 @@ import { asyncIterableToArray } from '../util';
 import type { AdministrationReplacement } from './engines';
 import { MockNetworkEngine, MockUserEngine } from './mocks';
 import { sampleSecretKey } from './sampleSecrets';
+import { expectLogged } from '../../../test/console';
 
 type Signer = { secret: Uint8Array; publicKey: string };
 
@@ -275,16 +276,15 @@ describe('a signed proposed administration', () => {
     }));
   const at = 1_767_225_600_000;
 
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it('is stored with the proposer’s signature over what is stored, shown as collected', async () => {
     const engine = new MockNetworkEngine();
     const proposed = await replacement(engine);
     const draft = await engine.draftProposedAdministration('auth-ut-elections', proposed, at);
     const signature = signatureBy(proposer, draft, 'signatures');
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
 
     await engine.setProposedAdministration('auth-ut-elections', proposed, {
       timestamp: at,
@@ -348,6 +348,10 @@ describe('a signed proposed administration', () => {
 
   it('is taken unsigned without a signature, with none collected', async () => {
     const engine = new MockNetworkEngine();
+    expectLogged(
+      'log',
+      'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+    );
     await engine.setProposedAdministration('auth-ut-elections', await replacement(engine));
     const details = await (
       await engine.openAuthority('auth-ut-elections')

@@ -44,6 +44,11 @@ export function canonicalJson(value: unknown): string {
   return text;
 }
 
+/** A record's canonical JSON: the same text for the same record, wherever read. */
+export function canonicalText(record: object): string {
+  return canonicalJson(record);
+}
+
 /** The bytes a record's signature covers: the UTF-8 of `signedText`. */
 export function signedBytes(record: object, member: SignatureMember): Uint8Array {
   return new TextEncoder().encode(signedText(record, member));

@@ -7,7 +7,7 @@ export { isPublicKeyHex, isSignatureHex, keyFingerprint } from './texts';
 
 // The one signature form of the app: ECDSA on secp256k1 over the SHA-256 of the signed bytes.
 // Public keys are the 33-byte compressed point and signatures the 64-byte compact r‖s with
-// low S, both as lower-case hex, so OpenSSL can check them (see the README).
+// low S, both as lower-case hex, so OpenSSL can check them (see docs/signatures.md).
 
 /**
  * Who can sign in the app's form. The device key's store hands out one of these and keeps

@@ -1,6 +1,6 @@
 // The signature pieces start-up may hold: texts, canonical bytes, checking and the records
 // signed. The curve itself (signing, verifying, deriving keys) comes through loadSigningForm.
-export { signedBytes, signedText, type SignatureMember } from './canonical';
+export { canonicalText, signedBytes, signedText, type SignatureMember } from './canonical';
 export {
   SIGNATURE_CACHE_CAPACITY,
   KnownKeys,

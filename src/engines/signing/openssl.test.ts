@@ -23,10 +23,10 @@ const revision = {
   timestamp: 1_767_225_600_000,
 };
 
-describe('checking an app signature with OpenSSL, as the README does it', () => {
+describe('checking an app signature with OpenSSL, as docs/signatures.md does it', () => {
   it('takes the key as PEM, the signature as DER, and verifies the signed bytes', async () => {
     const signature = await signRecord(signer, revision, 'signature');
-    // The PEM the README makes is the one OpenSSL itself writes for the key.
+    // The PEM docs/signatures.md makes is the one OpenSSL itself writes for the key.
     const fromDer = createPublicKey({
       key: Buffer.from(
         `3036301006072a8648ce3d020106052b8104000a032200${signature.signerKey}`,
@@ -88,9 +88,9 @@ describe('checking an app signature with OpenSSL, as the README does it', () => 
     expect(compactSignatureToDer(small).toString('hex')).toBe('3008020105020300' + '8001');
   });
 
-  it('holds for the example in the README, which is the sample history’s revision', async () => {
-    const readme = readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
-    const example = (name: string) => new RegExp(`^${name}='?([^'\\n]+)'?$`, 'm').exec(readme)?.[1];
+  it('holds for the example in docs/signatures.md, which is the sample history’s revision', async () => {
+    const doc = readFileSync(path.join(__dirname, '../../../docs/signatures.md'), 'utf8');
+    const example = (name: string) => new RegExp(`^${name}='?([^'\\n]+)'?$`, 'm').exec(doc)?.[1];
     const [text, key, signature] = [example('TEXT'), example('KEY'), example('SIG')];
 
     const user = (await new MockNetworkEngine().getCurrentUser())!;

@@ -5,7 +5,7 @@ import type { Signature } from '../records';
 import { SAMPLE_PUBLIC_KEYS } from '../networks/sampleSignatures';
 import { publicKeyOf, signBytes, type Signer } from './form';
 
-// What the README's OpenSSL steps do, through node:crypto (OpenSSL itself), for tests.
+// What the OpenSSL steps of docs/signatures.md do, through node:crypto (OpenSSL itself), for tests.
 
 // SubjectPublicKeyInfo for id-ecPublicKey on secp256k1 with a 33-byte compressed point: the
 // DER header, then the point.
@@ -52,7 +52,7 @@ export function newTestSigner(): Signer {
   return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
 }
 
-/** The members of an invitation's code, at each level, in the order the README gives them. */
+/** The members of an invitation's code, at each level, in the order docs/qr-codes.md gives them. */
 export const INVITATION_CODE_MEMBERS = {
   code: ['cid', 'signed'],
   signed: ['content', 'signature'],

@@ -20,6 +20,7 @@ import { signedBytes } from '../signing/canonical';
 import { publicKeyOf, signBytes } from '../signing/form';
 import { MockKeysTasksEngine, MockSignatureTasksEngine } from '../tasks';
 import { asyncIterableToArray } from '../util';
+import { expectLogged } from '../../../test/console';
 import { openLocalStore, type LocalStore, type StoreConditions } from '.';
 
 // Every kept item, changed through the engines and read back through a fresh set of engines
@@ -159,7 +160,14 @@ const KEPT: [string, Change, Change][] = [
   ],
   [
     'a proposed administration',
-    (e) => e.colorado.setProposedAdministration('auth-ut-elections', REPLACEMENT),
+    async (e) => {
+      await e.colorado.setProposedAdministration('auth-ut-elections', REPLACEMENT);
+      // Told only once it went through.
+      expectLogged(
+        'log',
+        'MockAuthorityEngine: Administration proposed for Utah Office of Elections.',
+      );
+    },
     async (e) => (await e.colorado.openAuthority('auth-ut-elections')).getAdministrationDetails(),
   ],
   [
@@ -190,7 +198,10 @@ const KEPT: [string, Change, Change][] = [
   ],
   [
     'a key release completed',
-    async (e) => e.keys.completeKeyRelease((await e.keys.getKeysToRelease(true))[0]),
+    async (e) => {
+      expectLogged('log', /^MockKeysTasksEngine: getKeysToRelease called with pending=/);
+      return e.keys.completeKeyRelease((await e.keys.getKeysToRelease(true))[0]);
+    },
     async (e) => [await e.keys.getKeysToRelease(true), await e.keys.getKeysToRelease(false)],
   ],
   [
@@ -203,7 +214,6 @@ const KEPT: [string, Change, Change][] = [
 
 beforeEach(async () => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   connection = new Database(':memory:');
   db = createBetterSqliteDatabase(connection);
   summaries = await new MockNetworksEngine().getRecentNetworks();

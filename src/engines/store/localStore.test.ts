@@ -23,6 +23,7 @@ import {
   withStoreConditions,
   type StoreOpenError,
 } from '.';
+import { expectLogged } from '../../../test/console';
 
 const COLORADO = '63d6fb511afa41bbb63aee952dfc029d340dbba7a98953dff9db5d53faddf35c';
 
@@ -105,7 +106,6 @@ async function openFailure(path: string): Promise<StoreOpenError> {
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'kestrava-store-'));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   for (const connection of opened.splice(0)) connection.close();
@@ -159,6 +159,7 @@ describe('opening a database', () => {
     expect(history[0]).toEqual(expect.objectContaining({ event: 'revise', timestamp: 7 }));
     expect(await new MockDefaultUserEngine(store).get()).toEqual({ name: 'Dana Whitfield' });
     expect(await new MockHostingEngine(store).getConfiguration()).toBe('{"network": {}}');
+    expectLogged('log', 'MockKeysTasksEngine: getKeysToRelease called with pending=true');
     expect(await new MockKeysTasksEngine(store).getKeysToRelease(true)).toEqual([]);
     expect(store.deviceKey()).toEqual({ publicKey: '02device', createdAt: 1_700_000_000_000 });
     expect(connection.prepare('SELECT Cid FROM InvitationSlot').pluck().all()).toEqual([

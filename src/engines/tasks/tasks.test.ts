@@ -18,6 +18,7 @@ import {
   type UnknownSignatureRequestTask,
 } from './index';
 import type * as Tasks from './index';
+import { expectLogged } from '../../../test/console';
 
 const DAY = 86_400_000;
 const BUILT_AT = Date.UTC(2025, 5, 10, 8);
@@ -30,12 +31,9 @@ function loadTasks(): typeof Tasks {
   return loaded!;
 }
 
-let log: jest.SpyInstance;
-
 beforeEach(() => {
   // The keys lists belong to the class and outlive each test.
   MockKeysTasksEngine.resetForTesting();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -74,6 +72,11 @@ describe('unimplemented task engines', () => {
 });
 
 describe('MockKeysTasksEngine', () => {
+  // Every list it gives is told at log level; the line's own test is below.
+  beforeEach(() =>
+    expectLogged('log', /^MockKeysTasksEngine: getKeysToRelease called with pending=/),
+  );
+
   const titles = (tasks: KeyReleaseTask[]) =>
     tasks.map((task) => [task.election.election.title, task.network.name]);
 
@@ -93,6 +96,7 @@ describe('MockKeysTasksEngine', () => {
     'logs the flag for getKeysToRelease(%s), and nothing else',
     async (flag) => {
       const engine = new MockKeysTasksEngine();
+      const log = expectLogged('log', /^MockKeysTasksEngine: /);
       await engine.getKeysToRelease(flag);
       await engine.completeKeyRelease((await engine.getKeysToRelease(true))[0]);
       expect(log.mock.calls).toEqual([
@@ -212,7 +216,6 @@ describe('MockSignatureTasksEngine', () => {
         network: { hash: 'sigNet43GaFf', name: 'Signature Task Network General' },
       });
     }
-    expect(log).not.toHaveBeenCalled();
   });
 
   it('carries the kind fields the task screens read', async () => {
@@ -415,7 +418,6 @@ describe('MockOnboardingTasksEngine', () => {
       engine.setOnboardingTaskCompleted({ name: 'backup-key', completedAt: 0 }),
     ).resolves.toBeUndefined();
     expect(await engine.getCompletedOnboardingTasks()).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
   });
 });
 

@@ -1,8 +1,10 @@
 import { MockKeysTasksEngine } from '../tasks';
 import { REDACTED, redactSecrets } from './redactSecrets';
+import { expectLogged } from '../../../test/console';
 
 describe('redactSecrets', () => {
   it('replaces private keys at any depth and leaves the source intact', async () => {
+    expectLogged('log', 'MockKeysTasksEngine: getKeysToRelease called with pending=true');
     const [task] = await new MockKeysTasksEngine().getKeysToRelease(true);
     const invite = task.election.current.keyholders[0].slot.invite;
     const secret = invite.privateKey;

@@ -1,6 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { MockNetworkEngine, type Administrator } from '../../engines';
+import {
+  MockAuthorityEngine,
+  MockNetworkEngine,
+  type AdministrationDetails,
+  type Administrator,
+} from '../../engines';
 import { renderStack, shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import '../../i18n';
@@ -17,15 +22,37 @@ const MEMBER: Administrator = {
   signatures: ['sig-1', 'sig-2'],
 };
 
-/** Drawn inside the registry, which gives the keys its signatures are checked against. */
+/**
+ * Drawn inside the registry, which gives the keys its signatures are checked against. The
+ * record stands as the first member of the authority's pending replacement, which the screen
+ * is opened on; without one, the replacement has no members.
+ */
 async function renderAdministrator(administrator?: Partial<Administrator>) {
+  const real = MockAuthorityEngine.prototype.getAdministrationDetails;
+  jest
+    .spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails')
+    .mockImplementation(async function (this: MockAuthorityEngine) {
+      const details = await real.call(this);
+      const administrators = administrator ? [{ existing: administrator as Administrator }] : [];
+      return {
+        ...details,
+        proposed: {
+          timestamp: 0,
+          signatures: [],
+          ...details.proposed,
+          proposed: { administrators },
+        },
+      } as AdministrationDetails;
+    });
   const result = renderStack(
     [{ name: 'AdministratorDetails', component: AdministratorDetailsScreen }],
-    [{ name: 'AdministratorDetails', params: { administrator } as never }],
+    [{ name: 'AdministratorDetails', params: { sid: 'auth-co-sos', member: 'proposed-0' } }],
   );
   if (administrator) await screen.findByTestId('picture-place');
   return result;
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the rows, and each scope by its description in record order', async () => {
   await renderAdministrator(MEMBER);
@@ -76,9 +103,10 @@ describe('the picture place', () => {
   });
 });
 
-it('draws nothing without a record', async () => {
+it('says a member the authority does not have is not found, and draws no record', async () => {
   await renderAdministrator(undefined);
-  await waitFor(() => expect(screen.queryByText('Home screen')).toBeNull());
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
   expect(screen.queryByTestId('picture-place')).toBeNull();
   expect(shownRows()).toEqual([]);
   expect(screen.queryByText(/^Signatures/)).toBeNull();

@@ -2,17 +2,39 @@ import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { standInFor } from '../../app/navigation/NotFound';
+import { checkedRecord } from '../../app/registry/answers';
+import { useApp } from '../../app/registry/context';
+import { isIdentifier, useRouteRecord } from '../../app/hooks/useRouteRecord';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { LabelRow, useSafeContentStyle } from '../../controls';
 import { scopeDescriptions, signedText } from '../../engines';
 import { CheckedMark } from '../CheckedSignature';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
+import { memberOf } from './administrationMembers';
 
-/** One administrator as handed over: picture, particulars and scopes. Loads nothing. */
+/** One administrator of an authority, current or proposed: picture, particulars and scopes. */
 export function AdministratorDetailsScreen({ route }: RootScreenProps<'AdministratorDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  const administrator = route.params?.administrator;
+  const { sid: authoritySid, member } = route.params;
+  const { getEngine } = useApp();
+  const found = useRouteRecord(
+    async () => {
+      const engine = await getEngine('authority', authoritySid);
+      const details = checkedRecord(
+        await engine.getAdministrationDetails(),
+        'getAdministrationDetails',
+      );
+      return memberOf(details, member);
+    },
+    [getEngine, authoritySid, member],
+    {
+      wellFormed: isIdentifier(authoritySid) && isIdentifier(member),
+      line: 'Error loading administrator:',
+    },
+  );
+  const administrator = found.record;
   const { t } = useTranslation();
   const { directory } = useKeyDirectory();
   // Each of the administrator's signatures covers the record but its signatures.
@@ -21,7 +43,7 @@ export function AdministratorDetailsScreen({ route }: RootScreenProps<'Administr
     [directory, administrator],
   );
 
-  if (!administrator) return null;
+  if (!administrator || found.notFound) return standInFor(found);
 
   const { imageRef, name, title, sid, key, signatures, scopes } = administrator;
 

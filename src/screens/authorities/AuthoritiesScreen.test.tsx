@@ -6,12 +6,7 @@ import {
   type Authority,
   type AuthoritySearchResult,
 } from '../../engines';
-import {
-  answerFirstRequest,
-  deferred as held,
-  renderStack,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, answerFirstRequest, deferred as held, renderStack } from '../testing';
 import { AuthoritiesScreen } from './AuthoritiesScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -61,7 +56,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('lists the pinned authorities, and the others once Find is opened', async () => {
   const search = jest.spyOn(MockNetworkEngine.prototype, 'getAuthoritiesByName');
@@ -76,7 +72,6 @@ it('lists the pinned authorities, and the others once Find is opened', async () 
 
   await openFind();
   expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the loading text only until the first load has finished, not while later ones run', async () => {
@@ -182,7 +177,7 @@ it.each([
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, method).mockRejectedValue(failure);
   renderAuthorities();
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith(prefix, failure));
+  await waitFor(() => expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, failure));
   expect(await screen.findByRole('button', { name: 'Find' })).toBeOnTheScreen();
   expect(screen.queryByText('loading')).toBeNull();
   expect(screen.getByRole('alert')).toHaveTextContent('This could not be loaded.');
@@ -195,7 +190,10 @@ it('logs a failing pin and keeps both lists as they were', async () => {
   await openFind();
   await userEvent.setup().press(cardByName('Oregon Elections Division'));
   await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+    expect(expectLogged('error', 'Error toggling authority pin:')).toHaveBeenCalledWith(
+      'Error toggling authority pin:',
+      failure,
+    ),
   );
   expect(lists()).toEqual({ pinned: PINNED, found: FOUND });
 });
@@ -229,7 +227,10 @@ describe('the network engine', () => {
     answerFirstRequest('network', () => Promise.reject(failure));
     renderAuthorities();
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Failed to initialize network engine:', failure);
+    expect(expectLogged('error', 'Failed to initialize network engine:')).toHaveBeenCalledWith(
+      'Failed to initialize network engine:',
+      failure,
+    );
     expect(screen.queryByText(NO_NETWORK)).toBeNull();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();
@@ -249,7 +250,6 @@ it('draws thousands of pinned authorities a window at a time, repeated SIDs apar
   expect(await screen.findByText('Authority 0')).toBeOnTheScreen();
   expect(screen.getByText('Authority 1')).toBeOnTheScreen();
   expect(cardNames().length).toBeLessThan(many.length);
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 describe('slow engines', () => {
@@ -283,6 +283,7 @@ describe('slow engines', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'That did not go through. Everything you entered is still here.',
     );
+    expectLogged('error', 'Error toggling authority pin:');
     await user.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(lists().pinned).toContain('Oregon Elections Division'));
     expect(pin).toHaveBeenCalledTimes(2);
@@ -320,7 +321,10 @@ describe('slow engines', () => {
       .mockResolvedValue(answer as never);
     renderAuthorities();
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error loading authorities:', expect.any(Error));
+    expect(expectLogged('error', 'Error loading authorities:')).toHaveBeenCalledWith(
+      'Error loading authorities:',
+      expect.any(Error),
+    );
     jest.mocked(MockNetworkEngine.prototype.getPinnedAuthorities).mockRestore();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(PINNED[0])).toBeOnTheScreen();

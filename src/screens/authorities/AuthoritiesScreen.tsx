@@ -187,7 +187,7 @@ export function AuthoritiesScreen() {
             onPress={
               found
                 ? () => toggleAuthorityPin(authority)
-                : () => navigation.navigate('AuthorityDetails', { authority })
+                : () => navigation.navigate('AuthorityDetails', { sid: authority.sid })
             }
           />
         );

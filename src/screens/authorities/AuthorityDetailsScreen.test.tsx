@@ -10,13 +10,7 @@ import {
   type AdministrationDetails,
   type Authority,
 } from '../../engines';
-import {
-  HomeProbe,
-  renderStack,
-  setEngineConditions,
-  shownRows,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, HomeProbe, renderStack, setEngineConditions, shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 
@@ -43,14 +37,15 @@ async function renderDetails(sid: string) {
       { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
       { name: 'AdministratorDetails', component: AdministratorDetailsScreen },
     ],
-    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { authority } }],
+    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { sid } }],
   );
   return { ...result, authority };
 }
 
 const adminCard = (name: RegExp) => screen.getByRole('button', { name });
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the authority, its administration and the pending replacement', async () => {
   const getUser = jest.spyOn(MockNetworkEngine.prototype, 'getUser');
@@ -90,14 +85,12 @@ it('shows the authority, its administration and the pending replacement', async 
   expect(screen.getByText('Authorization')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
 
-  // Maria serves in both administrations, yet she is looked up no more often than James,
-  // who serves only in the current one (once by the screen, once by the authorisation list).
+  // Maria serves in both administrations, James only in the current one: each is looked up
+  // once, for the cards and the authorisation list alike.
   const lookups = (sid: string) => getUser.mock.calls.filter(([asked]) => asked === sid).length;
   expect(lookups('usr-maria-hernandez')).toBe(lookups('usr-james-whitaker'));
-  expect(watched.error).not.toHaveBeenCalledWith(
-    expect.stringMatching(/^Error/),
-    expect.anything(),
-  );
+  expect(lookups('usr-maria-hernandez')).toBe(1);
+  // And nothing failed: an error line would fail the test.
 });
 
 describe('signature marks', () => {
@@ -120,15 +113,19 @@ describe('signature marks', () => {
       "a task's placeholder signature",
       async () => {
         const [task] = await new MockSignatureTasksEngine().getRequestedSignatures(true);
+        // Not an authority of the network: its engine cannot be opened, and that is logged.
+        expectLogged('error', 'Error loading engines:');
         return (task as { authority: Authority }).authority;
       },
       /^Unknown signer$/,
     ],
   ])("marks the authority's own signature: %s", async (_case, authorityOf, mark) => {
     const authority = await authorityOf();
+    // The network answers this record for the authority's SID.
+    jest.spyOn(MockNetworkEngine.prototype, 'getAuthority').mockResolvedValue(authority);
     renderStack(
       [{ name: 'AuthorityDetails', component: AuthorityDetailsScreen }],
-      [{ name: 'AuthorityDetails', params: { authority } }],
+      [{ name: 'AuthorityDetails', params: { sid: authority.sid } }],
     );
     expect(
       await screen.findByText(`Signature: ${authority.signature.signature}`),
@@ -192,18 +189,14 @@ it('opens the placeholder of a member to be invited', async () => {
   const { navigation } = await renderDetails(WITH_PROPOSAL);
   await userEvent.setup().press(await screen.findByRole('button', { name: /^Priya Natarajan/ }));
   await screen.findByText('Configure Authority Peers');
+  // Named by its place in the proposal: it has no SID yet.
   const route = navigation.current?.getCurrentRoute();
-  expect(route?.params).toEqual({
-    administrator: {
-      sid: '',
-      userSid: '',
-      key: '',
-      name: 'Priya Natarajan',
-      title: 'Elections Technology Lead',
-      scopes: ['uai', 'cap'],
-      signatures: [],
-    },
-  });
+  expect(route?.params).toEqual({ sid: WITH_PROPOSAL, member: 'proposed-2' });
+  // The details stay beneath it: the last rows are the member's.
+  expect(shownRows().slice(-2)).toEqual([
+    'Name: Priya Natarajan',
+    'Title: Elections Technology Lead',
+  ]);
 });
 
 describe('the pin control', () => {
@@ -243,7 +236,10 @@ describe('the pin control', () => {
     await screen.findByRole('button', { name: 'Revise Administration' });
     await userEvent.setup().press(screen.getByRole('button', { name: 'Unpin' }));
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error toggling authority pin:', failure),
+      expect(expectLogged('error', 'Error toggling authority pin:')).toHaveBeenCalledWith(
+        'Error toggling authority pin:',
+        failure,
+      ),
     );
     expect(screen.getByRole('button', { name: 'Unpin' })).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent(/^That did not go through\./);
@@ -251,6 +247,7 @@ describe('the pin control', () => {
 });
 
 it('reads the administration again on return, so a new proposal shows', async () => {
+  expectLogged('log', 'MockAuthorityEngine: Administration proposed for Utah Office of Elections.');
   const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
   const { navigation, authority } = await renderDetails(WITHOUT_PROPOSAL);
   await screen.findByRole('button', { name: 'Revise Administration' });
@@ -306,7 +303,7 @@ describe('an administration that cannot be read', () => {
     const failing = jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(prefix, failure);
+    expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, failure);
 
     const texts = shownTexts();
     const notice = texts.indexOf('This could not be loaded.');
@@ -335,7 +332,10 @@ describe("administrators' users that cannot be read", () => {
     setEngineConditions(conditions);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', expect.any(Error));
+    expect(expectLogged('error', 'Error fetching users:')).toHaveBeenCalledWith(
+      'Error fetching users:',
+      expect.any(Error),
+    );
     expect(adminCard(/^Title: Director of Elections/)).toBeOnTheScreen();
     expect(screen.queryByText('Maria Hernandez')).toBeNull();
     expect(screen.getByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
@@ -346,7 +346,10 @@ describe("administrators' users that cannot be read", () => {
     jest.spyOn(MockNetworkEngine.prototype, 'getUser').mockRejectedValueOnce(failure);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error fetching users:', failure);
+    expect(expectLogged('error', 'Error fetching users:')).toHaveBeenCalledWith(
+      'Error fetching users:',
+      failure,
+    );
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: /^Maria Hernandez/ })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -369,10 +372,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Opens a current member and comes back, so the details are read again on focus. */
-async function leaveAndReturn(navigation: ReturnType<typeof renderStack>['navigation']) {
+/**
+ * Opens a current member and comes back, so the details are read again on focus. The member's
+ * screen reads the administration too: `whileAway` runs once it has.
+ */
+async function leaveAndReturn(
+  navigation: ReturnType<typeof renderStack>['navigation'],
+  whileAway: () => void = () => undefined,
+) {
   await userEvent.setup().press(screen.getAllByRole('button', { name: /^Maria Hernandez/ })[0]);
   await screen.findByText('Scopes:');
+  whileAway();
   await act(async () => navigation.current?.goBack());
 }
 
@@ -381,14 +391,15 @@ describe('slow engines', () => {
     const { navigation } = await renderDetails(WITHOUT_PROPOSAL);
     await screen.findByRole('button', { name: 'Revise Administration' });
     const reread = deferred<AdministrationDetails>();
-    const read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
     const stored = await (
       await new MockNetworkEngine().openAuthority(WITHOUT_PROPOSAL)
     ).getAdministrationDetails();
-    read.mockReturnValueOnce(reread.promise);
-
-    await leaveAndReturn(navigation);
-    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    let read: jest.SpyInstance | undefined;
+    await leaveAndReturn(navigation, () => {
+      read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
+      read.mockReturnValueOnce(reread.promise);
+    });
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
 
     await act(async () => reread.resolve(stored));
@@ -424,7 +435,7 @@ describe('slow engines', () => {
       .mockResolvedValue(answer as never);
     await renderDetails(WITHOUT_PROPOSAL);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
+    expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, expect.any(Error));
     spy.mockRestore();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'Revise Administration' })).toBeOnTheScreen();
@@ -439,13 +450,14 @@ describe('a write that never settles', () => {
   it('holds the re-read on return only for a while', async () => {
     const { navigation } = await renderDetails(WITHOUT_PROPOSAL);
     await screen.findByRole('button', { name: 'Revise Administration' });
-    const read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
     // A proposal for this authority sent from elsewhere, whose answer never comes.
     void writeThrough(WITHOUT_PROPOSAL, () => new Promise<void>(() => undefined));
 
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(screen.getAllByRole('button', { name: /^Maria Hernandez/ })[0]);
     await screen.findByText('Scopes:');
+    // Counted from here: the member's screen has read the administration too.
+    const read = jest.spyOn(MockAuthorityEngine.prototype, 'getAdministrationDetails');
     await act(async () => navigation.current?.goBack());
     await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS - 1000));
     expect(read).not.toHaveBeenCalled();
@@ -472,5 +484,38 @@ describe('a write that never settles', () => {
     await act(() => jest.advanceTimersByTimeAsync(SLOW_WRITE_MS));
     expect(pin).toHaveBeenCalledTimes(1);
     expect(unpin).not.toHaveBeenCalled();
+  });
+});
+
+describe('an address that names no authority', () => {
+  it.each([
+    ['one the network does not have', 'auth-nowhere'],
+    ['a malformed SID', 'not an id'],
+  ])('shows "not found" for %s, reads nothing more and logs no error', async (_case, sid) => {
+    const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
+    renderStack(
+      [
+        { name: 'Home', component: HomeProbe },
+        { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      ],
+      [{ name: 'Home' }, { name: 'AuthorityDetails', params: { sid } }],
+    );
+    expect(await screen.findByText('Not found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+    expect(screen.queryByText('Administration')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('leads home from "not found"', async () => {
+    const { navigation } = renderStack(
+      [
+        { name: 'Home', component: HomeProbe },
+        { name: 'AuthorityDetails', component: AuthorityDetailsScreen },
+      ],
+      [{ name: 'AuthorityDetails', params: { sid: 'auth-nowhere' } }],
+    );
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Go to the start' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(navigation.current?.getCurrentRoute()?.name).toBe('Home');
   });
 });

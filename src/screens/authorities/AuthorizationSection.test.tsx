@@ -7,7 +7,7 @@ import {
   MockUserEngine,
   type AdministrationDetails,
 } from '../../engines';
-import { watchConsoleInEachTest } from '../testing';
+import { expectLogged } from '../testing';
 import { AuthorizationSection, type AuthorizationSectionProps } from './AuthorizationSection';
 
 // Maria, James and Aiko are users of the sample networks; Robert Okafor is known to none.
@@ -36,7 +36,8 @@ async function signerLines() {
 // The first render of a cold run also compiles the modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('AuthorizationSection', () => {
   it('lists the current administrators in order, nobody signed, an unknown user by the bare key', async () => {
@@ -53,7 +54,6 @@ describe('AuthorizationSection', () => {
     for (const name of ['Adjust Proposal', 'SIGN', 'Share']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('AuthorizationSection', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
       expect(screen.getByText('Authorization')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'SIGN' })).toBeOnTheScreen();
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Failed to load network or user details:')).toHaveBeenCalledWith(
         'Failed to load network or user details:',
         failure,
       );
@@ -125,6 +125,5 @@ describe('AuthorizationSection', () => {
     await screen.findByText('Authorization');
     expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
     expect(getUser).not.toHaveBeenCalled();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { CustomButton, FailureNotice, Icon } from '../../controls';
 import type { AdministrationDetails, NetworkEngineApi } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
+import type { MemberNames } from './memberNames';
 
 export interface AuthorizationSectionProps {
   /** Its current administration's members are the ones whose signatures count. */
@@ -18,6 +19,11 @@ export interface AuthorizationSectionProps {
    * beside the current one passes its own engine, since its users are its own.
    */
   networkEngine?: NetworkEngineApi;
+  /**
+   * The members' users as the screen has read them already: then nothing is read here, and
+   * the screen tells a failure to read them.
+   */
+  names?: MemberNames;
 }
 
 interface AuthorizingAdministrator {
@@ -31,6 +37,7 @@ export function AuthorizationSection({
   administration,
   signedAdministratorSids,
   networkEngine,
+  names,
 }: AuthorizationSectionProps) {
   const { t } = useTranslation();
   const { getEngine } = useApp();
@@ -39,8 +46,9 @@ export function AuthorizationSection({
   const important = useThemeColor({}, 'important');
   const [signers, setSigners] = useState<AuthorizingAdministrator[]>([]);
 
-  const { failed, retry } = useLoad(
+  const read = useLoad(
     async function loadSigners(scope) {
+      if (names) return;
       const network = networkEngine ?? (await getEngine('network'));
       const members = administration?.administration?.administrators;
       if (!network || !members) {
@@ -56,9 +64,19 @@ export function AuthorizationSection({
       );
       if (scope.active) setSigners(rows);
     },
-    [administration, networkEngine, getEngine],
+    [administration, networkEngine, getEngine, names !== undefined],
     { line: 'Failed to load network or user details:' },
   );
+  const failed = !names && read.failed;
+  const { retry } = read;
+  const shown = names
+    ? (administration?.administration?.administrators ?? []).map(
+        ({ userSid }): AuthorizingAdministrator => ({
+          userSid,
+          name: names.users.get(userSid)?.name || undefined,
+        }),
+      )
+    : signers;
 
   // Marks and the fallback name are worked out here, so a new signed list or language
   // needs no new round of user look-ups.
@@ -76,7 +94,7 @@ export function AuthorizationSection({
         <View style={styles.signers}>
           {/* In the signers' place: those of a list read before are not this one's. */}
           {failed ? <FailureNotice onRetry={retry} /> : null}
-          {(failed ? [] : signers).map(({ userSid, name }, index) => {
+          {(failed ? [] : shown).map(({ userSid, name }, index) => {
             const isSigned = signed.has(userSid);
             const shownName = name ?? t('unknownUser');
             return (

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
 import type { RootStackParamList } from '../../app/navigation/types';
 import {
+  expectLogged,
   answerFirstRequest,
   DISCARD_CHANGES,
   renderStack,
   watchAsks,
-  watchConsoleInEachTest,
+  SAMPLE_NOW,
 } from '../testing';
 import { EditAdministratorScreen, INVITE_ID_PLACEHOLDER } from './EditAdministratorScreen';
 import { ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
@@ -29,6 +30,11 @@ async function sampleAuthority(): Promise<Authority> {
   return buffer.find((record) => record.sid === AUTHORITY_SID)!;
 }
 
+// The replacement screen under the form logs the administration it loaded and each change to it.
+const LOADED = 'Loaded administration:';
+const COMPOSED =
+  /^(Before (add\/update|removal) - Current list|After (add|update|removal) - New list|Current administration):/;
+
 /** The replacement screen with the edit screen above it, as after pressing a card or "Add". */
 async function renderEdit(administratorSid?: string) {
   const authority = await sampleAuthority();
@@ -38,10 +44,12 @@ async function renderEdit(administratorSid?: string) {
       { name: 'EditAdministrator', component: EditAdministratorScreen },
     ],
     [
-      { name: 'ReplaceAdministration', params: { authority } },
+      { name: 'ReplaceAdministration', params: { sid: authority.sid } },
       {
         name: 'EditAdministrator',
-        params: administratorSid ? { authority, administratorSid } : { authority },
+        params: administratorSid
+          ? { sid: authority.sid, administratorSid }
+          : { sid: authority.sid },
       },
     ],
   );
@@ -57,7 +65,7 @@ async function renderEditAlone(administratorSid: string) {
   const authority = await sampleAuthority();
   return renderStack(
     [{ name: 'EditAdministrator', component: EditAdministratorScreen }],
-    [{ name: 'EditAdministrator', params: { authority, administratorSid } }],
+    [{ name: 'EditAdministrator', params: { sid: authority.sid, administratorSid } }],
   );
 }
 
@@ -68,9 +76,12 @@ const cardNames = () =>
     .queryAllByRole('button', { name: /SID: / })
     .map((card) => within(card).getAllByText(/.*/)[0].props.children as string);
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('a new administrator', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
   it('starts empty: switches off in table order, the invite line, SAVE disabled', async () => {
     await renderEdit();
     const switches = await screen.findAllByRole('switch');
@@ -99,7 +110,8 @@ describe('a new administrator', () => {
   });
 
   it('hands back a new record with the scopes in the order switched on', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    expectLogged('log', COMPOSED);
+    jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW);
     const { returned } = await renderEdit();
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Name'), 'Grace Hopper');
@@ -116,9 +128,9 @@ describe('a new administrator', () => {
 
     await screen.findByText('Create a proposed replacement administration:');
     expect(returned()).toEqual({
-      authority: expect.objectContaining({ sid: AUTHORITY_SID }),
+      sid: AUTHORITY_SID,
       administrator: {
-        sid: 'admin-1700000000000',
+        sid: `admin-${SAMPLE_NOW}`,
         key: '',
         name: 'Grace Hopper',
         title: 'Registrar',
@@ -133,13 +145,25 @@ describe('a new administrator', () => {
     const { returned } = await renderEdit();
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Remove' }));
     await screen.findByText('Create a proposed replacement administration:');
-    expect(returned()).toEqual({ authority: expect.anything() });
+    expect(returned()).toEqual({ sid: AUTHORITY_SID });
     expect(cardNames()).toHaveLength(4);
   });
 });
 
 describe('a stored administrator', () => {
+  it.each(['admr-nobody', 'admin-1700000000000'])(
+    'says a member the administration does not hold (%s) is not found, with no form',
+    async (administratorSid) => {
+      await renderEditAlone(administratorSid);
+      expect(await screen.findByText('Not found')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+      expect(screen.queryByRole('textbox', { name: 'Name' })).toBeNull();
+    },
+  );
+
   it('opens with its values and keeps its identity fields on save, without the picture', async () => {
+    expectLogged('log', LOADED);
+    expectLogged('log', COMPOSED);
     const { returned } = await renderEdit('admr-james-whitaker');
     expect(await screen.findByDisplayValue('James Whitaker')).toBeOnTheScreen();
     const stored = (await new MockNetworkEngine().getAdministration(AUTHORITY_SID))
@@ -173,6 +197,8 @@ describe('a stored administrator', () => {
   });
 
   it('"Remove" hands back the record as loaded, whatever was typed', async () => {
+    expectLogged('log', LOADED);
+    expectLogged('log', COMPOSED);
     const { returned } = await renderEdit('admr-aiko-tanaka');
     fireEvent.changeText(await screen.findByDisplayValue('Aiko Tanaka'), 'Changed');
     await userEvent.setup().press(screen.getByRole('button', { name: 'Remove' }));
@@ -227,7 +253,10 @@ describe('a stored administrator', () => {
       else answerFirstRequest('network', () => Promise.reject(failure));
       await renderEditAlone('admr-james-whitaker');
       expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-      expect(watched.error).toHaveBeenCalledWith('Error loading administrator:', failure);
+      expect(expectLogged('error', 'Error loading administrator:')).toHaveBeenCalledWith(
+        'Error loading administrator:',
+        failure,
+      );
       fireEvent.changeText(field('Name'), 'Someone');
       fireEvent.changeText(field('Title'), 'Something');
       expect(save()).toBeDisabled();
@@ -241,6 +270,8 @@ describe('a stored administrator', () => {
 });
 
 it('reopens a member as composed, so edits and removals apply to the card pressed', async () => {
+  expectLogged('log', LOADED);
+  expectLogged('log', COMPOSED);
   const { navigation } = await renderEdit();
   const user = userEvent.setup();
   // Add one.
@@ -281,6 +312,8 @@ it('reopens a member as composed, so edits and removals apply to the card presse
 });
 
 describe('leaving with changes', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
   const flip = (name: string, on: boolean) =>
     fireEvent(screen.getByRole('switch', { name }), 'valueChange', on);
 
@@ -331,6 +364,7 @@ describe('leaving with changes', () => {
     ['SAVE', () => save()],
     ['Remove', () => screen.getByRole('button', { name: 'Remove' })],
   ])('asks nothing when %s takes the changes away', async (_name, button) => {
+    expectLogged('log', COMPOSED);
     const asked = watchAsks();
     const { navigation } = await renderEdit('admr-james-whitaker');
     fireEvent.changeText(await screen.findByDisplayValue('James Whitaker'), 'Jim Whitaker');

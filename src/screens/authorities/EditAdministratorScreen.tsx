@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { checkedList, checkedRecord } from '../../app/registry/answers';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { NotFound } from '../../app/navigation/NotFound';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useLoad } from '../../app/hooks/useLoad';
 import {
@@ -19,6 +21,7 @@ import {
 import { scopeDescriptions, type ComposedAdministrator } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { copyAdministrator } from './copyAdministrator';
+import { draftMember } from './administrationDraft';
 import { useTranslation } from '../../i18n';
 
 /**
@@ -35,7 +38,9 @@ export function EditAdministratorScreen({
   navigation,
 }: RootScreenProps<'EditAdministrator'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { authority, administratorSid, administrator: composed } = route.params;
+  const { sid, administratorSid, administrator: handed } = route.params;
+  // After a reload the member saved here before comes from the composition kept for the tab.
+  const [composed] = useState(() => handed ?? draftMember(sid, administratorSid));
   const { t } = useTranslation();
   const colors = {
     text: useThemeColor({}, 'text'),
@@ -54,14 +59,17 @@ export function EditAdministratorScreen({
   const [title, setTitle] = useState(composed?.title ?? '');
   const [scopes, setScopes] = useState<string[]>(() => [...(composed?.scopes ?? [])]);
   const [answered, setAnswered] = useState(false);
+  const [missing, setMissing] = useState(false);
 
   const held = useEngine('network', { line: 'Error loading administrator:' });
   const networkEngine = held.engine;
+  // Asked after the network engine, whose failure is the one the screen tells first.
+  const authority = useAuthorityOfSid(sid);
 
   const administratorLoad = useLoad(
     async function loadAdministrator(scope) {
-      if (!networkEngine || !administratorSid || composed) return;
-      const administration = await networkEngine.getAdministration(authority.sid);
+      if (!networkEngine || !authority.record || !administratorSid || composed) return;
+      const administration = await networkEngine.getAdministration(sid);
       if (!scope.active) return;
       const found = checkedList(
         checkedRecord(administration, 'getAdministration').administrators,
@@ -72,13 +80,16 @@ export function EditAdministratorScreen({
         setName(found.name);
         setTitle(found.title);
         setScopes([...found.scopes]);
+      } else {
+        // An address kept from a composition that is gone, or naming no member.
+        setMissing(true);
       }
       setAnswered(true);
     },
-    [networkEngine, authority.sid, administratorSid],
+    [networkEngine, sid, authority.record, administratorSid],
     { line: 'Error loading administrator:' },
   );
-  const lookupState = combineLoads(held, administratorLoad);
+  const lookupState = combineLoads(held, authority, administratorLoad);
   // Saving while the stored member is unknown would hand back a new administrator in its place.
   const lookup: Lookup =
     composed || !administratorSid
@@ -115,7 +126,7 @@ export function EditAdministratorScreen({
         ...(loaded?.invitationCid !== undefined ? { invitationCid: loaded.invitationCid } : {}),
       };
       allowLeave();
-      navigation.popTo('ReplaceAdministration', { authority, administrator });
+      navigation.popTo('ReplaceAdministration', { sid, administrator });
     } catch (error) {
       console.error('Error adding administrator:', error);
     }
@@ -127,7 +138,7 @@ export function EditAdministratorScreen({
       allowLeave();
       if (loaded) {
         navigation.popTo('ReplaceAdministration', {
-          authority,
+          sid,
           administrator: loaded,
           removeAdministrator: true,
         });
@@ -146,11 +157,13 @@ export function EditAdministratorScreen({
         />
       ),
     });
-  }, [navigation, loaded, lookup, authority, t, allowLeave]);
+  }, [navigation, loaded, lookup, sid, t, allowLeave]);
 
   // Text made only of spaces is no name or title.
   const filled = name.trim() !== '' && title.trim() !== '';
   const canSave = filled && (lookup === 'none' || lookup === 'answered');
+
+  if (authority.notFound || missing) return <NotFound />;
 
   return (
     <View style={globalStyles.content}>

@@ -4,6 +4,7 @@ import { overrideInvitationsDatabase } from '../../app/registry/invitations';
 import {
   MockAuthorityEngine,
   MockNetworkEngine,
+  MockUserEngine,
   keyFingerprint,
   type AdministrationDetails,
   type Authority,
@@ -18,11 +19,12 @@ import {
 } from '../../../test/invitations';
 import { readQrCode } from '../../../test/readQrCode';
 import {
+  expectLogged,
   HomeProbe,
   knownDeviceKey,
   renderStack,
   shownRows,
-  watchConsoleInEachTest,
+  writtenLines,
 } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
@@ -38,7 +40,8 @@ async function sampleAuthority(): Promise<Authority> {
   return buffer.find((record) => record.sid === SID)!;
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error', 'info', 'debug');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 /** Authority details, with the invite screen one press away, once its invitations are read. */
 async function renderDetails() {
@@ -50,7 +53,7 @@ async function renderDetails() {
       { name: 'AdministratorDetails', component: AdministratorDetailsScreen },
       { name: 'InviteAuthority', component: InviteAuthorityScreen },
     ],
-    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { authority } }],
+    [{ name: 'Home' }, { name: 'AuthorityDetails', params: { sid: authority.sid } }],
   );
   await screen.findByRole('button', { name: 'Revise Administration' });
   return { ...result, authority };
@@ -67,8 +70,7 @@ async function openInvite() {
 
 /** Every console line of the test, its arguments as text. */
 function consoleText(): string {
-  return Object.values(watched)
-    .flatMap((spy) => spy.mock.calls)
+  return writtenLines()
     .map((args) => args.map((arg: unknown) => (arg instanceof Error ? arg.stack : String(arg))))
     .join('\n');
 }
@@ -83,9 +85,12 @@ function withoutInviteScope(details: AdministrationDetails): AdministrationDetai
 }
 
 describe('the invite action on Authority details', () => {
-  const stranger = {
-    getSummary: async () => ({ sid: 'usr-stranger', name: 'Stranger', activeKeys: [] }),
-  } as unknown as UserEngineApi;
+  // A whole user engine: this device's key is registered with the current user too.
+  const stranger: UserEngineApi = new MockUserEngine({
+    sid: 'usr-stranger',
+    name: 'Stranger',
+    activeKeys: [],
+  });
 
   it.each<[string, () => void, boolean]>([
     ['an administrator holding iad', () => undefined, true],
@@ -126,7 +131,8 @@ describe('the invite action on Authority details', () => {
 });
 
 describe('creating an invitation', () => {
-  it('makes one invitation, shows it once as the README says, and keeps no secret', async () => {
+  it('makes one invitation, shows it once as docs/qr-codes.md says, and keeps no secret', async () => {
+    const signedLog = expectLogged('log', 'Signed with this device:');
     const device = await knownDeviceKey();
     const kept = keptInvitations();
     const { navigation } = await renderDetails();
@@ -158,9 +164,7 @@ describe('creating an invitation', () => {
       opensslVerifies(device.publicKey, Buffer.from(content.digest, 'hex'), signature.signature),
     ).toBe(true);
     // Signed as every SIGN is: written out once with what it covers, the digest.
-    const signedLines = watched.log.mock.calls
-      .filter(([line]) => line === 'Signed with this device:')
-      .map(([, json]) => JSON.parse(json as string));
+    const signedLines = signedLog.mock.calls.map(([, json]) => JSON.parse(json as string));
     expect(signedLines).toEqual([
       { bytes: content.digest, signature: signature.signature, signerKey: device.publicKey },
     ]);
@@ -227,16 +231,22 @@ describe('creating an invitation', () => {
   });
 
   it('tells a failed save, logs it without the secret, and lets the user try again', async () => {
+    expectLogged('log', 'Signed with this device:');
     overrideInvitationsDatabase(async () => {
       throw new Error('disk gone');
     });
+    // The details read the invitations from the same database.
+    expectLogged('error', 'Failed to load invitations:');
     await renderDetails();
     await openInvite();
     fireEvent.changeText(nameField(), 'Elections Yukon');
     fireEvent.press(createButton());
 
     expect(await screen.findByText(t('writeFailed'))).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Failed to create invitation:', expect.any(Error));
+    expect(expectLogged('error', 'Failed to create invitation:')).toHaveBeenCalledWith(
+      'Failed to create invitation:',
+      expect.any(Error),
+    );
     expect(screen.queryByTestId('qr-code')).toBeNull();
 
     const kept = keptInvitations();

@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
+import { NotFound } from '../../app/navigation/NotFound';
+import { combineLoads } from '../../app/hooks/useLoad';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -49,7 +52,8 @@ export function formatSpan(minutes: number, t: Translate): string {
  * lives in this screen's state alone: leaving the screen drops it.
  */
 export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthority'>) {
-  const { authority } = route.params;
+  const found = useAuthorityOfSid(route.params.sid);
+  const authority = found.record;
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
@@ -61,6 +65,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const { currentNetworkHash } = useNetworkSelection();
   const network = useEngine('network', { line: 'Error loading engines:' });
   const signing = useDeviceSigning();
+  const reads = combineLoads(found, network);
   // What fails here never carries the secret: the engine's save failure holds no cause.
   const write = useSubmit({ line: 'Failed to create invitation:' });
   const nameMissing = name.trim() === '';
@@ -69,7 +74,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
   const create = () => {
     setNameAsked(nameMissing);
     const networkEngine = network.engine;
-    if (nameMissing || !networkEngine || currentNetworkHash === undefined) return;
+    if (nameMissing || !networkEngine || !authority || currentNetworkHash === undefined) return;
     write.submit(async function createInvitation(alive) {
       // A key that cannot sign stops it before anything is made; one still opening is waited for.
       signing.check();
@@ -92,6 +97,8 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
     });
   };
 
+  if (found.notFound) return <NotFound />;
+
   return (
     <View style={globalStyles.content}>
       <ScrollView
@@ -100,7 +107,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
         keyboardShouldPersistTaps="handled"
       >
         <View style={globalStyles.section}>
-          <LabelRow label={t('authority')} value={authority.name} />
+          <LabelRow label={t('authority')} value={authority?.name ?? ''} />
           <CustomTextInput
             title={t('invitedAuthorityName')}
             value={name}
@@ -109,7 +116,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             error={nameAsked && nameMissing ? t('invitedNameRequired') : undefined}
           />
           <LabelRow label={t('validFor')} value={formatSpan(spanMinutes, t)} />
-          {network.failed ? <FailureNotice onRetry={network.retry} /> : null}
+          {reads.failed ? <FailureNotice onRetry={reads.retry} /> : null}
         </View>
         {code !== undefined ? (
           <View style={globalStyles.section}>
@@ -153,7 +160,7 @@ export function InviteAuthorityScreen({ route }: RootScreenProps<'InviteAuthorit
             title={t('createInvitation')}
             icon="circle-plus"
             backgroundColor={success}
-            disabled={write.busy || !network.engine}
+            disabled={write.busy || !network.engine || !authority}
             onPress={create}
           />
         </Footer>

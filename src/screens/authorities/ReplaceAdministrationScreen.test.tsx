@@ -19,11 +19,11 @@ import {
 } from '../../engines';
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
+  expectLogged,
   answerFirstRequest,
   DISCARD_CHANGES,
   renderStack,
   watchAsks,
-  watchConsoleInEachTest,
 } from '../testing';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { EditAdministratorScreen } from './EditAdministratorScreen';
@@ -47,8 +47,8 @@ async function renderReplace() {
       { name: 'EditAdministrator', component: EditAdministratorScreen },
     ],
     [
-      { name: 'AuthorityDetails', params: { authority } },
-      { name: 'ReplaceAdministration', params: { authority } },
+      { name: 'AuthorityDetails', params: { sid: authority.sid } },
+      { name: 'ReplaceAdministration', params: { sid: authority.sid } },
     ],
   );
   return { ...result, authority };
@@ -71,7 +71,15 @@ const member = (sid: string, name: string): ComposedAdministrator => ({
   signatures: [],
 });
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// What the screen logs as it goes: the administration it loaded, each change to the list, and
+// the engine's word for a proposal it stored.
+const LOADED = 'Loaded administration:';
+const COMPOSED =
+  /^(Before (add\/update|removal) - Current list|After (add|update|removal) - New list|Current administration):/;
+const PROPOSED = 'MockAuthorityEngine: Administration proposed for Utah Office of Elections.';
+
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('starts from the stored administrators', async () => {
   await renderReplace();
@@ -80,13 +88,18 @@ it('starts from the stored administrators', async () => {
   ).toBeOnTheScreen();
   expect(shownNames()).toEqual(STORED);
   expect(screen.getByRole('button', { name: 'Add administrator' })).toBeOnTheScreen();
-  expect(watched.log).toHaveBeenCalledWith(
+  expect(expectLogged('log', 'Loaded administration:')).toHaveBeenCalledWith(
     'Loaded administration:',
     expect.objectContaining({ authoritySid: AUTHORITY_SID }),
   );
 });
 
 describe('a return from the edit screen', () => {
+  beforeEach(() => {
+    expectLogged('log', LOADED);
+    expectLogged('log', COMPOSED);
+  });
+
   it.each<[string, Partial<RootStackParamList['ReplaceAdministration']>, string[]]>([
     [
       'appends a new administrator',
@@ -113,7 +126,7 @@ describe('a return from the edit screen', () => {
     await screen.findByText('Create a proposed replacement administration:');
     await act(async () =>
       navigation.current?.dispatch(
-        StackActions.popTo('ReplaceAdministration', { authority, ...returned }),
+        StackActions.popTo('ReplaceAdministration', { sid: authority.sid, ...returned }),
       ),
     );
     expect(shownNames()).toEqual(expected);
@@ -125,7 +138,7 @@ describe('a return from the edit screen', () => {
     const back = (params: Partial<RootStackParamList['ReplaceAdministration']>) =>
       act(async () =>
         navigation.current?.dispatch(
-          StackActions.popTo('ReplaceAdministration', { authority, ...params }),
+          StackActions.popTo('ReplaceAdministration', { sid: authority.sid, ...params }),
         ),
       );
     await back({ administrator: member('admr-robert-okafor', 'x'), removeAdministrator: true });
@@ -135,9 +148,14 @@ describe('a return from the edit screen', () => {
 });
 
 describe('creating the proposal', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
   const NOW = Date.UTC(2026, 0, 15, 12);
 
   it('submits the list whole and in order, 30 days ahead, and shows it on the details', async () => {
+    expectLogged('log', COMPOSED);
+    expectLogged('log', 'Signed proposal:');
+    expectLogged('log', PROPOSED);
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
     const { navigation, authority } = await renderReplace();
@@ -145,7 +163,7 @@ describe('creating the proposal', () => {
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admr-james-whitaker', 'James W.'),
         }),
       ),
@@ -176,6 +194,8 @@ describe('creating the proposal', () => {
   });
 
   it("signs exactly the proposal the engine stores with this device's key", async () => {
+    expectLogged('log', 'Signed proposal:');
+    expectLogged('log', PROPOSED);
     const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
     const store = jest.spyOn(MockAuthorityEngine.prototype, 'proposeAdministration');
     await renderReplace();
@@ -217,6 +237,7 @@ describe('creating the proposal', () => {
     [
       'cannot be read',
       async () => {
+        expectLogged('error', "Failed to open this device's key:");
         overrideDeviceKeys({
           open: async () => ({ status: 'unavailable', error: new Error('store closed') }),
           replace: async () => ({ status: 'unavailable', error: new Error('store closed') }),
@@ -232,7 +253,10 @@ describe('creating the proposal', () => {
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(told);
-    expect(watched.error).toHaveBeenCalledWith('Error creating proposal:', expect.any(Error));
+    expect(expectLogged('error', 'Error creating proposal:')).toHaveBeenCalledWith(
+      'Error creating proposal:',
+      expect.any(Error),
+    );
     expect(draft).not.toHaveBeenCalled();
     expect(submit).not.toHaveBeenCalled();
     expect(shownNames()).toEqual(STORED);
@@ -240,6 +264,7 @@ describe('creating the proposal', () => {
   });
 
   it('submits once however often it is pressed', async () => {
+    expectLogged('log', 'Signed proposal:');
     let answer!: () => void;
     const submit = jest
       .spyOn(MockNetworkEngine.prototype, 'setProposedAdministration')
@@ -255,12 +280,16 @@ describe('creating the proposal', () => {
   });
 
   it('logs a failing submit and stays with the list intact', async () => {
+    expectLogged('log', 'Signed proposal:');
     const failure = new Error('refused');
     jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration').mockRejectedValue(failure);
     await renderReplace();
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Create Proposal' }));
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error creating proposal:', failure),
+      expect(expectLogged('error', 'Error creating proposal:')).toHaveBeenCalledWith(
+        'Error creating proposal:',
+        failure,
+      ),
     );
     expect(shownNames()).toEqual(STORED);
     expect(screen.getByRole('button', { name: 'Create Proposal' })).not.toBeDisabled();
@@ -268,6 +297,9 @@ describe('creating the proposal', () => {
   });
 
   it('tries again from the notice, with the same list', async () => {
+    expectLogged('log', 'Signed proposal:');
+    expectLogged('log', PROPOSED);
+    expectLogged('error', 'Error creating proposal:');
     const submit = jest
       .spyOn(MockNetworkEngine.prototype, 'setProposedAdministration')
       .mockRejectedValueOnce(new Error('refused'));
@@ -282,6 +314,12 @@ describe('creating the proposal', () => {
 });
 
 describe('while the proposal is on its way', () => {
+  beforeEach(() => {
+    expectLogged('log', LOADED);
+    expectLogged('log', 'Signed proposal:');
+    expectLogged('log', PROPOSED);
+  });
+
   // Holds the engine's call until released, then lets it store the proposal.
   function holdProposal() {
     let release!: () => void;
@@ -315,6 +353,7 @@ describe('while the proposal is on its way', () => {
   });
 
   it('lets the user leave without asking, and the details show it once it lands', async () => {
+    expectLogged('log', COMPOSED);
     const alert = jest.spyOn(Alert, 'alert');
     const { submit, release } = holdProposal();
     const { navigation, authority } = await renderReplace();
@@ -322,7 +361,7 @@ describe('while the proposal is on its way', () => {
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admin-new', 'Grace Hopper'),
         }),
       ),
@@ -342,11 +381,15 @@ describe('while the proposal is on its way', () => {
 });
 
 it('logs a failing load and still lets the user compose from nothing', async () => {
+  expectLogged('log', COMPOSED);
   const failure = new Error('unavailable');
   jest.spyOn(MockNetworkEngine.prototype, 'getAdministration').mockRejectedValue(failure);
   const { navigation, authority } = await renderReplace();
   await waitFor(() =>
-    expect(watched.error).toHaveBeenCalledWith('Error loading administration:', failure),
+    expect(expectLogged('error', 'Error loading administration:')).toHaveBeenCalledWith(
+      'Error loading administration:',
+      failure,
+    ),
   );
   expect(
     await screen.findByText('Create a proposed replacement administration:'),
@@ -355,7 +398,7 @@ it('logs a failing load and still lets the user compose from nothing', async () 
   await act(async () =>
     navigation.current?.dispatch(
       StackActions.popTo('ReplaceAdministration', {
-        authority,
+        sid: authority.sid,
         administrator: member('admin-1', 'Grace Hopper'),
       }),
     ),
@@ -364,15 +407,19 @@ it('logs a failing load and still lets the user compose from nothing', async () 
 });
 
 it('tells a network engine that cannot be had, and Retry composes from the stored list', async () => {
+  expectLogged('log', LOADED);
   const failure = new Error('no engine');
   answerFirstRequest('network', () => Promise.reject(failure));
   const authority = await sampleAuthority();
   renderStack(
     [{ name: 'ReplaceAdministration', component: ReplaceAdministrationScreen }],
-    [{ name: 'ReplaceAdministration', params: { authority } }],
+    [{ name: 'ReplaceAdministration', params: { sid: authority.sid } }],
   );
   expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-  expect(watched.error).toHaveBeenCalledWith('Error loading administration:', failure);
+  expect(expectLogged('error', 'Error loading administration:')).toHaveBeenCalledWith(
+    'Error loading administration:',
+    failure,
+  );
   expect(screen.queryByText('loading')).toBeNull();
   await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
   await waitFor(() => expect(shownNames()).toEqual(STORED));
@@ -380,6 +427,8 @@ it('tells a network engine that cannot be had, and Retry composes from the store
 });
 
 describe('leaving by the back control', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
   it('asks nothing when the list is as stored', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const { navigation } = await renderReplace();
@@ -393,13 +442,14 @@ describe('leaving by the back control', () => {
     ['Keep editing', 'stays', false],
     ['Discard', 'leaves', true],
   ])('asks first when the list was changed; "%s" %s', async (choice, _what, leaves) => {
+    expectLogged('log', COMPOSED);
     const asked = watchAsks();
     const { navigation, authority } = await renderReplace();
     await screen.findByText('Create a proposed replacement administration:');
     await act(async () =>
       navigation.current?.dispatch(
         StackActions.popTo('ReplaceAdministration', {
-          authority,
+          sid: authority.sid,
           administrator: member('admr-aiko-tanaka', ''),
           removeAdministrator: true,
         }),

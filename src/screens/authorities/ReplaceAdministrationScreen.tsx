@@ -5,9 +5,11 @@ import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { writeThrough } from '../../app/registry/engineWrites';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { NotFound } from '../../app/navigation/NotFound';
+import { useAuthorityOfSid } from '../../app/hooks/useRouteRecord';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
-import { useLoad } from '../../app/hooks/useLoad';
+import { combineLoads, useLoad } from '../../app/hooks/useLoad';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import {
   ChipButton,
@@ -24,6 +26,7 @@ import {
   type ComposedAdministrator,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
+import { dropDraft, keepDraft, readDraft } from './administrationDraft';
 import { copyAdministrator } from './copyAdministrator';
 import { useTranslation } from '../../i18n';
 
@@ -39,26 +42,33 @@ export function ReplaceAdministrationScreen({
   navigation,
 }: RootScreenProps<'ReplaceAdministration'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { authority, administrator: returned, removeAdministrator } = route.params;
+  const { sid, administrator: returned, removeAdministrator } = route.params;
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
 
   const held = useEngine('network', { line: 'Error loading administration:' });
   const networkEngine = held.engine;
+  // Composed only for an authority that is there; asked after the network engine, whose
+  // failure is the one the screen tells first.
+  const found = useAuthorityOfSid(sid);
   const [loadedAdministration, setLoadedAdministration] = useState<Administration>();
-  const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>([]);
+  // A composition kept from before a reload goes on where it was.
+  const [kept] = useState(() => readDraft(sid));
+  const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>(
+    () => kept?.administrators ?? [],
+  );
 
   // The list as it stands right now, for the steps that read it between renders.
-  const list = useRef<ComposedAdministrator[]>([]);
+  const list = useRef<ComposedAdministrator[]>(administrators);
   const setAdministrators = (next: ComposedAdministrator[]) => {
     list.current = next;
     setAdministratorsState(next);
   };
   // The list is filled from the stored administration once, and never after the user has
   // changed it (a first load that failed must not later wipe what was composed).
-  const seeded = useRef(false);
+  const seeded = useRef(kept !== undefined);
   // SIDs whose entry the user has saved here: the edit screen opens those as composed.
-  const changedSids = useRef(new Set<string>());
+  const changedSids = useRef(new Set<string>(kept?.changed));
   // `sending()` holds from the press of "Create Proposal" until its call fails, and for good
   // once it succeeds: leaving then asks nothing, the proposal being on its way or saved.
   const {
@@ -71,10 +81,10 @@ export function ReplaceAdministrationScreen({
   } = useSubmit({ line: 'Error creating proposal:' });
   const signing = useDeviceSigning({ line: 'proposal' });
 
-  const { failed: loadFailed, retry: retryLoad } = useLoad(
+  const administrationLoad = useLoad(
     async function loadAdministration(scope) {
-      if (!networkEngine) return;
-      const administration = await networkEngine.getAdministration(authority.sid);
+      if (!networkEngine || !found.record) return;
+      const administration = await networkEngine.getAdministration(sid);
       console.log('Loaded administration:', administration);
       if (!scope.active) return;
       checkedList(
@@ -88,9 +98,10 @@ export function ReplaceAdministrationScreen({
         setAdministrators(administration.administrators.map(copyAdministrator));
       }
     },
-    [networkEngine, authority.sid],
+    [networkEngine, sid, found.record],
     { line: 'Error loading administration:' },
   );
+  const { failed: loadFailed, retry: retryLoad } = combineLoads(found, administrationLoad);
 
   // Each return from the edit screen brings a fresh parameter set, applied once.
   useEffect(() => {
@@ -124,6 +135,15 @@ export function ReplaceAdministrationScreen({
   const stored = loadedAdministration?.administrators ?? [];
   const changed = !sameList(administrators, stored);
 
+  // Kept while it differs from what is stored; dropped when the screen goes (left, or the
+  // proposal made), so only a reload finds it.
+  useEffect(() => {
+    if (!loadedAdministration) return;
+    if (changed) keepDraft(sid, { administrators, changed: [...changedSids.current] });
+    else dropDraft(sid);
+  }, [sid, administrators, loadedAdministration, changed]);
+  useEffect(() => () => dropDraft(sid), [sid]);
+
   // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
   // for it before it reads again.
   const allowLeave = useDiscardAsk(changed, sending);
@@ -132,11 +152,11 @@ export function ReplaceAdministrationScreen({
     // While a proposal is being created its composition is fixed.
     if (sending()) return;
     if (!member) {
-      navigation.navigate('EditAdministrator', { authority });
+      navigation.navigate('EditAdministrator', { sid });
       return;
     }
     navigation.navigate('EditAdministrator', {
-      authority,
+      sid,
       administratorSid: member.sid,
       // A member changed or added here opens as composed; the others as stored.
       ...(changedSids.current.has(member.sid) ? { administrator: copyAdministrator(member) } : {}),
@@ -148,7 +168,7 @@ export function ReplaceAdministrationScreen({
     submit(async (alive) => {
       const replacement: AdministrationReplacement = {
         sid: '',
-        authoritySid: authority.sid,
+        authoritySid: sid,
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
       };
@@ -157,25 +177,22 @@ export function ReplaceAdministrationScreen({
       signing.check();
       const timestamp = Date.now();
       // The proposer signs the proposal as the engine will store it, its moment included.
-      const draft = await networkEngine.draftProposedAdministration(
-        authority.sid,
-        replacement,
-        timestamp,
-      );
+      const draft = await networkEngine.draftProposedAdministration(sid, replacement, timestamp);
       const signature = await signing.sign({ record: draft, member: 'signatures' });
-      await writeThrough(authority.sid, () =>
-        networkEngine.setProposedAdministration(authority.sid, replacement, {
+      await writeThrough(sid, () =>
+        networkEngine.setProposedAdministration(sid, replacement, {
           timestamp,
           signature,
         }),
       );
       // Saved now: popping back to the details loses nothing.
       allowLeave();
-      if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { authority });
+      if (alive() && navigation.isFocused()) navigation.popTo('AuthorityDetails', { sid });
       return true;
     });
   };
 
+  if (found.notFound) return <NotFound />;
   if (!networkEngine && held.failed) {
     return (
       <View style={globalStyles.container}>

@@ -3,19 +3,15 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import {
   ElectionEngine,
   MockElectionEngine,
+  MockElectionsEngine,
+  NotFoundError,
   type ElectionEngineApi,
   type ElectionInfo,
   type InvitationStatus,
 } from '../../engines';
 import { lightTheme, readableTextColor } from '../../theme';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
-import {
-  deferred,
-  renderStack,
-  shownRows,
-  watchConsoleInEachTest,
-  type Deferred,
-} from '../testing';
+import { expectLogged, deferred, renderStack, shownRows, type Deferred } from '../testing';
 
 /** The block's rows for the sample election, in order; certification is not shown. */
 const SAMPLE_ROWS = [
@@ -35,11 +31,18 @@ const SAMPLE_ROWS = [
   'Signature: mock-signature-2',
 ];
 
-/** Drawn inside the registry, whose keys check the election's signature. */
-async function renderDetails(electionEngine?: ElectionEngineApi) {
+/**
+ * Drawn inside the registry, whose keys check the election's signature. The elections engine
+ * opens `electionEngine` for each election asked for; without one, it knows none.
+ */
+async function renderDetails(electionEngine?: ElectionEngineApi, sid = 'election-1') {
+  jest.spyOn(MockElectionsEngine.prototype, 'openElection').mockImplementation(async (asked) => {
+    if (!electionEngine) throw new NotFoundError(`Election with SID ${asked} not found.`);
+    return electionEngine;
+  });
   const result = renderStack(
     [{ name: 'ElectionDetails', component: ElectionDetailsScreen }],
-    [{ name: 'ElectionDetails', params: { electionEngine } as never }],
+    [{ name: 'ElectionDetails', params: { sid } }],
   );
   await waitFor(() =>
     expect(result.navigation.current?.getCurrentRoute()?.name).toBe('ElectionDetails'),
@@ -56,7 +59,8 @@ async function engineWith(change: (details: ElectionInfo) => void): Promise<Elec
   return engine;
 }
 
-const watched = watchConsoleInEachTest('error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the sample election row by row', async () => {
   await renderDetails(new MockElectionEngine());
@@ -129,7 +133,6 @@ it('gives keyholders of the same name a card each', async () => {
   await renderDetails(engine);
   await screen.findByText('Keyholders');
   expect(screen.getAllByRole('button', { name: 'Dr. Amelia Hart, Unsent' })).toHaveLength(2);
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('shows the ballot template texts and opens the More group', async () => {
@@ -182,11 +185,13 @@ describe('a failed read', () => {
       await renderDetails(engine());
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent('This could not be loaded.');
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Error loading election details:')).toHaveBeenCalledWith(
         'Error loading election details:',
         expect.any(Error),
       );
-      expect(watched.error.mock.calls[0][1].message).toBe(message);
+      expect(
+        expectLogged('error', 'Error loading election details:').mock.calls[0][1].message,
+      ).toBe(message);
       expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
       expect(screen.queryByText('loading')).toBeNull();
     },
@@ -197,6 +202,7 @@ describe('a failed read', () => {
     const read = jest.spyOn(engine, 'getElectionDetails').mockRejectedValueOnce(new Error('gone'));
     await renderDetails(engine);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Retry' }));
+    expectLogged('error', 'Error loading election details:');
     expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(read).toHaveBeenCalledTimes(2);
@@ -217,7 +223,7 @@ describe('a failed read', () => {
     jest.spyOn(engine, 'getElectionDetails').mockResolvedValue(shape(details) as ElectionInfo);
     await renderDetails(engine);
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Error loading election details:')).toHaveBeenCalledWith(
       'Error loading election details:',
       expect.objectContaining({ name: 'MalformedAnswerError' }),
     );
@@ -233,6 +239,7 @@ describe('a failed read', () => {
     });
     await renderDetails(engine);
     answers[0].reject(new Error('offline'));
+    expectLogged('error', 'Error loading election details:');
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: 'Retry' }));
     await user.press(screen.getByRole('button', { name: 'Retry' }));
@@ -253,13 +260,18 @@ it('loads again when it is handed another engine', async () => {
   const { navigation } = await renderDetails(new MockElectionEngine());
   expect(await screen.findByText('Utah General Election 2024')).toBeOnTheScreen();
   const other = await engineWith((details) => (details.election.title = 'County Recall 2025'));
-  await act(async () => navigation.current?.setParams({ electionEngine: other } as never));
+  jest.spyOn(MockElectionsEngine.prototype, 'openElection').mockResolvedValue(other);
+  await act(async () => navigation.current?.setParams({ sid: 'election-2' }));
   expect(await screen.findByText('County Recall 2025')).toBeOnTheScreen();
   expect(screen.queryByText('Utah General Election 2024')).toBeNull();
 });
 
-it('stays on "loading" without an engine', async () => {
-  await renderDetails(undefined);
-  expect(screen.getByText('loading')).toBeOnTheScreen();
-  expect(watched.error).not.toHaveBeenCalled();
+it.each([
+  ['an election the network does not have', 'election-404'],
+  ['a malformed identifier', 'no such/election'],
+])('says %s is not found, with the way home', async (_case, sid) => {
+  await renderDetails(undefined, sid);
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+  expect(screen.queryByText('loading')).toBeNull();
 });

@@ -3,7 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useLoad } from '../../app/hooks/useLoad';
+import { combineLoads, useLoad } from '../../app/hooks/useLoad';
+import { isIdentifier, useRouteRecord } from '../../app/hooks/useRouteRecord';
+import { NotFound } from '../../app/navigation/NotFound';
+import { useApp } from '../../app/registry/context';
 import { ChipButton, CustomButton, DisclosureHeading, useSafeContentStyle } from '../../controls';
 import { FailureNotice } from '../../controls/FailureNotice';
 import type { ElectionInfo } from '../../engines';
@@ -15,8 +18,14 @@ import { useTranslation } from '../../i18n';
 /** One election: its details, keyholders, and the (not yet working) ballot template actions. */
 export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  // Absent only when the route is opened without an engine; then the loading text stays.
-  const electionEngine = route.params?.electionEngine;
+  const { getEngine } = useApp();
+  const sid = route.params?.sid;
+  const opened = useRouteRecord(
+    async () => (await getEngine('elections')).openElection(sid),
+    [getEngine, sid],
+    { wellFormed: isIdentifier(sid), line: 'Error opening election:' },
+  );
+  const electionEngine = opened.record;
   const { t } = useTranslation();
   const accent = useThemeColor({}, 'accent');
   const [electionDetails, setElectionDetails] = useState<ElectionInfo>();
@@ -24,7 +33,7 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
 
   // A failed read is not a read in progress: it shows its notice and Retry, not the loading
   // text; details read before stay on screen beneath the notice.
-  const { failed, retry } = useLoad(
+  const detailsLoad = useLoad(
     async function loadElectionDetails(scope) {
       if (!electionEngine) return;
       const details = checkedDetails(await electionEngine.getElectionDetails());
@@ -33,8 +42,10 @@ export function ElectionDetailsScreen({ route }: RootScreenProps<'ElectionDetail
     [electionEngine],
     { line: 'Error loading election details:' },
   );
+  const { failed, retry } = combineLoads(opened, detailsLoad);
   const notice = failed ? <FailureNotice onRetry={retry} /> : null;
 
+  if (opened.notFound) return <NotFound />;
   if (!electionDetails) {
     return (
       <View style={globalStyles.container}>

@@ -13,10 +13,11 @@ import { reopenFirstFrame } from '../../app/registry/firstFrame';
 import { ElectionDetailsScreen } from './ElectionDetailsScreen';
 import { ElectionsScreen, readElectionsEarly } from './ElectionsScreen';
 import {
+  expectLogged,
+  writtenLines,
   deferred,
   renderStack,
   setEngineConditions,
-  watchConsoleInEachTest,
   type Deferred,
 } from '../testing';
 
@@ -26,6 +27,10 @@ const HIDDEN = { includeHiddenElements: true };
 // Election days are calendar days, so cards read them in UTC.
 const shortDate = (ms: number) => new Date(ms).toLocaleDateString(undefined, { timeZone: 'UTC' });
 
+// The engine logs each list it reads and each election it opens; the screen logs what it drew.
+const ELECTIONS_READ =
+  /^(Getting (active elections|election history|proposed elections)|elections|Opening election:)( |$)/;
+
 function renderElections() {
   return renderStack([
     { name: 'Home', component: ElectionsScreen },
@@ -33,9 +38,12 @@ function renderElections() {
   ]);
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('with the sample elections', () => {
+  beforeEach(() => expectLogged('log', ELECTIONS_READ));
+
   it('lists current and proposed elections, and past ones once the history is opened', async () => {
     renderElections();
     const current = await screen.findByRole('button', { name: /^Test Election 2 \(Future\)/ });
@@ -58,10 +66,9 @@ describe('with the sample elections', () => {
     expect(within(past).getByText(shortDate(Date.UTC(2024, 0, 1)))).toBeOnTheScreen();
 
     expect(screen.getByRole('button', { name: 'Create Election' })).toBeOnTheScreen();
-    expect(watched.log).toHaveBeenCalledWith('elections', [
+    expect(expectLogged('log', 'elections')).toHaveBeenCalledWith('elections', [
       expect.objectContaining({ sid: 'election-2' }),
     ]);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -87,9 +94,12 @@ describe('with the sample elections', () => {
       .press(await screen.findByRole('button', { name: /^Proposed Election 3/ }));
 
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error opening election:', expect.any(Error)),
+      expect(expectLogged('error', 'Error opening election:')).toHaveBeenCalledWith(
+        'Error opening election:',
+        expect.any(Error),
+      ),
     );
-    expect(String(watched.error.mock.calls[0][1])).toContain(
+    expect(String(expectLogged('error', 'Error opening election:').mock.calls[0][1])).toContain(
       'Election with SID election-3 not found.',
     );
     expect(screen.getByText('Proposed Elections')).toBeOnTheScreen();
@@ -124,6 +134,7 @@ describe('with the sample elections', () => {
 });
 
 it('does nothing when "Create Election" is pressed', async () => {
+  expectLogged('log', ELECTIONS_READ);
   const create = jest.spyOn(MockElectionsEngine.prototype, 'createElection');
   renderElections();
   await screen.findByRole('button', { name: /^Test Election 2/ });
@@ -134,6 +145,7 @@ it('does nothing when "Create Election" is pressed', async () => {
 });
 
 it('shows the empty texts when every list is empty', async () => {
+  expectLogged('log', ELECTIONS_READ);
   for (const method of ['getElections', 'getProposedElections', 'getElectionHistory'] as const) {
     jest.spyOn(MockElectionsEngine.prototype, method).mockResolvedValue([]);
   }
@@ -146,6 +158,7 @@ it('shows the empty texts when every list is empty', async () => {
 });
 
 it('draws nothing, no empty text either, until the first load ends, then the list', async () => {
+  expectLogged('log', ELECTIONS_READ);
   let release: (elections: ElectionSummary[]) => void = () => undefined;
   const sample = await new MockElectionsEngine().getElections();
   jest
@@ -163,6 +176,7 @@ it('draws nothing, no empty text either, until the first load ends, then the lis
 
 describe('a failed load', () => {
   it('is logged and told, in place of the lists, and Retry loads them', async () => {
+    expectLogged('log', ELECTIONS_READ);
     const failure = new Error('elections unavailable');
     const proposed = jest
       .spyOn(MockElectionsEngine.prototype, 'getProposedElections')
@@ -170,7 +184,10 @@ describe('a failed load', () => {
     renderElections();
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error loading elections:', failure);
+    expect(expectLogged('error', 'Error loading elections:')).toHaveBeenCalledWith(
+      'Error loading elections:',
+      failure,
+    );
     // Nothing of the failed load was stored, the current elections included, and no list
     // claims to be empty.
     expect(screen.queryByText(/Test Election 2/)).toBeNull();
@@ -200,45 +217,53 @@ describe('a failed load', () => {
       'Malformed answer from getElectionHistory: undefined',
     ],
   ] as const)('%s %s shows the notice', async (kind, name, message) => {
+    // A call that throws at once ends the read before any list is asked for.
+    if (kind !== 'throwing') expectLogged('log', ELECTIONS_READ);
     setEngineConditions({ [kind]: [name] });
     renderElections();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     // The failure of the call itself, not some other fault met on the way.
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Error loading elections:')).toHaveBeenCalledWith(
       'Error loading elections:',
       expect.objectContaining({ message }),
     );
   });
 
   it('treats a list holding null as failed', async () => {
+    expectLogged('log', ELECTIONS_READ);
     const [election] = await new MockElectionsEngine().getElections();
     jest
       .spyOn(MockElectionsEngine.prototype, 'getElections')
       .mockResolvedValue([election, null as never]);
     renderElections();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(String(watched.error.mock.calls[0][1])).toContain('Malformed answer');
+    const logged = expectLogged('error', 'Error loading elections:');
+    expect(String(logged.mock.calls[0][1])).toContain('Malformed answer');
   });
 });
 
 describe('read while the script loads', () => {
-  async function startEarlyAndDraw() {
+  beforeEach(() => expectLogged('log', ELECTIONS_READ));
+
+  // The draw is the test's own next step: awaiting it inside a helper would let the screen's
+  // own read land outside act.
+  async function startEarlyReads() {
     reopenFirstFrame();
     startEarly([readElectionsEarly]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    renderElections();
   }
 
   it('draws the lists in the first draw, reads them no more, and opens from them', async () => {
     const getElections = jest.spyOn(MockElectionsEngine.prototype, 'getElections');
-    await startEarlyAndDraw();
+    await startEarlyReads();
+    renderElections();
     // Nothing awaited: the very first draw holds the cards.
     const card = screen.getByRole('button', { name: /^Test Election 2 \(Future\)/ });
     expect(screen.getByRole('button', { name: /^Proposed Election 3/ })).toBeOnTheScreen();
     await act(async () => undefined);
     expect(getElections).toHaveBeenCalledTimes(1);
-    expect(watched.log).toHaveBeenCalledWith('elections', [
+    expect(expectLogged('log', 'elections')).toHaveBeenCalledWith('elections', [
       expect.objectContaining({ sid: 'election-2' }),
     ]);
 
@@ -249,10 +274,12 @@ describe('read while the script loads', () => {
   it('keeps nothing from a read that fails: the screen reads, and tells of it', async () => {
     const failure = new Error('unreachable');
     jest.spyOn(MockElectionsEngine.prototype, 'getElections').mockRejectedValue(failure);
-    await startEarlyAndDraw();
+    await startEarlyReads();
+    renderElections();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     // Only the screen's own read tells of the failure.
-    const told = watched.error.mock.calls.filter((call) => call.includes(failure));
+    expectLogged('error', 'Error loading elections:');
+    const told = writtenLines().filter((call) => call.includes(failure));
     expect(told.length).toBeGreaterThan(0);
     expect(told.every(([line]) => line === 'Error loading elections:')).toBe(true);
   });
@@ -270,6 +297,7 @@ it('shows only the placeholder without a current network, and loads nothing', as
 });
 
 it('draws a long list a window at a time, keeping cards apart even with repeated SIDs', async () => {
+  expectLogged('log', ELECTIONS_READ);
   const many: ElectionSummary[] = Array.from({ length: 3000 }, (_, n) => ({
     sid: n < 2 ? 'same-sid' : `election-${n}`,
     title: `Election ${n}`,
@@ -287,5 +315,4 @@ it('draws a long list a window at a time, keeping cards apart even with repeated
   const drawn = screen.getAllByRole('button', { name: /^Election \d+,/ }).length;
   expect(drawn).toBeLessThan(many.length);
   await act(async () => undefined);
-  expect(watched.error).not.toHaveBeenCalled();
 });

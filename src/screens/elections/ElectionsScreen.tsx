@@ -120,7 +120,7 @@ export function ElectionsScreen() {
       submit(async (alive) => {
         const electionEngine = await electionsEngine.openElection(sid);
         if (electionEngine && alive() && navigation.isFocused()) {
-          navigation.navigate('ElectionDetails', { electionEngine });
+          navigation.navigate('ElectionDetails', { sid });
         }
         return false;
       });

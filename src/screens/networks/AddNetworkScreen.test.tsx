@@ -7,13 +7,12 @@ import type { DeviceKeyState } from '../../app/platform/deviceKey/deviceKeys';
 import { deferred, deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from '../testing';
 
 import {
+  expectLogged,
   DISCARD_CHANGES,
   HomeProbe,
   renderStack,
   setEngineConditions,
   watchAsks,
-  watchConsole,
-  watchConsoleInEachTest,
 } from '../testing';
 import { ADVANCED_SCROLL_DELAY_MS, AddNetworkScreen } from './AddNetworkScreen';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
@@ -55,7 +54,9 @@ function spyOnScrollToEnd() {
   return jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
 }
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -142,7 +143,6 @@ describe('the advanced toggle', () => {
   it('drops the pending scroll when the form goes away first', async () => {
     jest.useFakeTimers();
     const scrollToEnd = spyOnScrollToEnd();
-    const error = watchConsole('error');
     // The navigator leaves timers of its own behind; counted once without the form's.
     (await renderForm()).unmount();
     const leftByNavigator = jest.getTimerCount();
@@ -155,8 +155,8 @@ describe('the advanced toggle', () => {
     unmount();
     expect(jest.getTimerCount()).toBe(leftByNavigator);
     expect(() => act(() => jest.advanceTimersByTime(1000))).not.toThrow();
+    // A scroll of a form that is gone would also be an error line, which fails the test.
     expect(scrollToEnd).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
   });
 });
 
@@ -216,7 +216,7 @@ describe('the form', () => {
     await renderForm();
     openAdvanced();
     fireEvent(screen.getByRole('button', { name: 'Import' }), 'pressIn');
-    expect(watched.log.mock.calls).toEqual([['Import']]);
+    expect(expectLogged('log', 'Import').mock.calls).toEqual([['Import']]);
   });
 
   it('Make Permanent writes its line for both image addresses', async () => {
@@ -224,7 +224,10 @@ describe('the form', () => {
     const chips = screen.getAllByRole('button', { name: 'Make Permanent' });
     expect(chips).toHaveLength(2);
     chips.forEach((chip) => fireEvent(chip, 'pressIn'));
-    expect(watched.log.mock.calls).toEqual([['Make permanent'], ['Make permanent']]);
+    expect(expectLogged('log', 'Make permanent').mock.calls).toEqual([
+      ['Make permanent'],
+      ['Make permanent'],
+    ]);
   });
 });
 
@@ -324,6 +327,10 @@ describe('Create', () => {
     ['opens ready, it creates the network, signed by it', 'ready', 1],
     ['turns out gone, it says so and creates nothing', 'gone', 0],
   ] as const)('waits for a device key still opening: when it %s', async (_, status, times) => {
+    // The details of a network made log its administration; each record is logged as signed.
+    if (times > 0) expectLogged('log', 'administration');
+    if (times > 0) expectLogged('log', 'Signed with this device:');
+    else expectLogged('error', 'Failed to create network:');
     const opening = deferred<DeviceKeyState>();
     deviceKeysAnswering(opening.promise);
     await renderForm();
@@ -479,6 +486,9 @@ describe('Create', () => {
   });
 
   it('makes the network once, signed by this device, then opens its details', async () => {
+    expectLogged('log', 'Signed with this device:');
+    // The details of the network made log its administration.
+    expectLogged('log', 'administration');
     const device = await knownDeviceKey();
     const { navigation } = await renderForm();
     fill();
@@ -499,7 +509,7 @@ describe('Create', () => {
     });
     expect(signer.publicKey).toBe(device.publicKey);
     const summary = await created.mock.results[0].value;
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ networkRef: summary });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ hash: summary.hash });
     expect(await screen.findByText('Yukon Votes')).toBeOnTheScreen();
     // Back goes to where Add network was opened from, not to the form.
     await act(async () => navigation.current?.goBack());
@@ -519,6 +529,9 @@ describe('Create', () => {
     expect(navigation.current?.getCurrentRoute()?.name).toBe('AddNetwork');
     expect(screen.getAllByLabelText('Name')[0].props.value).toBe('Yukon Votes');
     expect(screen.getByRole('checkbox', { name: 'SIGN' })).toBeChecked();
-    expect(watched.error).toHaveBeenCalledWith('Failed to create network:', expect.any(Error));
+    expect(expectLogged('error', 'Failed to create network:')).toHaveBeenCalledWith(
+      'Failed to create network:',
+      expect.any(Error),
+    );
   });
 });

@@ -154,7 +154,7 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
       );
       if (alive() && navigation.isFocused()) {
         allowLeave();
-        navigation.replace('NetworkDetails', { networkRef: summary });
+        navigation.replace('NetworkDetails', { hash: summary.hash });
       }
       return true;
     });

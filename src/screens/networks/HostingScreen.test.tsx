@@ -1,21 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { MockNetworksEngine } from '../../engines';
 import { readQrCode } from '../../../test/readQrCode';
-import {
-  giveTestDatabase,
-  renderStack,
-  setStoreConditions,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, giveTestDatabase, renderStack, setStoreConditions } from '../testing';
 import { HostingScreen } from './HostingScreen';
 import { INSTRUCTIONS_URL } from './instructions';
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 // Drawn once the registry has started and the kept configuration is read.
 async function renderHosting() {
-  const view = renderStack([{ name: 'Hosting', component: HostingScreen }]);
+  const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+  const view = renderStack(
+    [{ name: 'Hosting', component: HostingScreen }],
+    [{ name: 'Hosting', params: { hash: colorado!.hash } }],
+  );
   await screen.findByRole('button', { name: 'Save configuration' });
   return view;
 }
@@ -44,7 +45,6 @@ describe('HostingScreen', () => {
     expect(openURL).toHaveBeenCalledWith(INSTRUCTIONS_URL);
     expect(INSTRUCTIONS_URL).toMatch(/^https:\/\/[^\s]+$/);
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('logs a page that cannot be opened', async () => {
@@ -53,7 +53,10 @@ describe('HostingScreen', () => {
     await renderHosting();
     fireEvent.press(screen.getByRole('link', { name: 'Kestrava Instructions' }));
     await waitFor(() =>
-      expect(watched.error).toHaveBeenCalledWith('Error opening instructions:', failure),
+      expect(expectLogged('error', 'Error opening instructions:')).toHaveBeenCalledWith(
+        'Error opening instructions:',
+        failure,
+      ),
     );
   });
 
@@ -63,17 +66,18 @@ describe('HostingScreen', () => {
   ])('"%s" writes its line', async (name, event, line) => {
     await renderHosting();
     fireEvent(screen.getByRole('button', { name }), event);
-    expect(watched.log.mock.calls).toEqual([[line]]);
+    expect(expectLogged('log', line).mock.calls).toEqual([[line]]);
   });
 
   it('does nothing when a provider card is pressed', async () => {
     await renderHosting();
     fireEvent.press(screen.getByRole('button', { name: /^Casa de Vote/ }));
-    expect(watched.log).not.toHaveBeenCalled();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   describe('the configuration as a QR code', () => {
+    // The share icon logs its line too.
+    beforeEach(() => expectLogged('log', 'Share'));
+
     const share = () =>
       fireEvent.press(screen.getByRole('button', { name: 'Share configuration' }));
     const qr = () => screen.queryByRole('image', { name: 'QR code' });
@@ -130,6 +134,8 @@ describe('HostingScreen', () => {
     });
 
     it('tells a save the store failed to write, keeps the text, and keeps nothing', async () => {
+      // This device's key cannot be put on record either.
+      expectLogged('error', "Failed to open this device's key:");
       const database = giveTestDatabase();
       setStoreConditions({ fail: ['write'] });
       const first = await renderHosting();
@@ -138,7 +144,7 @@ describe('HostingScreen', () => {
       expect(
         await screen.findByText('That did not go through. Everything you entered is still here.'),
       ).toBeOnTheScreen();
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Failed to save hosting configuration:')).toHaveBeenCalledWith(
         'Failed to save hosting configuration:',
         new Error('Store write failed'),
       );

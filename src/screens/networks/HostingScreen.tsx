@@ -4,6 +4,9 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useNetworkOfHash } from '../../app/hooks/useRouteRecord';
+import { NotFound } from '../../app/navigation/NotFound';
+import type { RootScreenProps } from '../../app/navigation/types';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { writeThrough } from '../../app/registry/engineWrites';
 import {
@@ -41,7 +44,9 @@ async function openInstructions() {
 }
 
 /** How a network is served and how to add servers to it; the same for every network. */
-export function HostingScreen() {
+export function HostingScreen({ route }: RootScreenProps<'Hosting'>) {
+  // The page is the same for every network, but only a network this device knows has one.
+  const { notFound } = useNetworkOfHash(route.params?.hash);
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
   // The box keeps its own text; this copy is what the QR code shows and Save keeps.
@@ -98,6 +103,8 @@ export function HostingScreen() {
     console.log('Share');
     setQrShown((shown) => !shown);
   };
+
+  if (notFound) return <NotFound />;
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useApp } from '../../app/registry/context';
@@ -12,7 +12,7 @@ import {
   type NetworkRevision,
   type NetworkSummary,
 } from '../../engines';
-import { renderStack, setEngineConditions, shownRows, watchConsoleInEachTest } from '../testing';
+import { expectLogged, renderStack, setEngineConditions, shownRows } from '../testing';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 
 const recent = () => new MockNetworksEngine().getRecentNetworks();
@@ -33,7 +33,7 @@ function renderDetails(networkRef: NetworkSummary) {
       { name: 'Home', component: RegistryProbe },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
-    [{ name: 'Home' }, { name: 'NetworkDetails', params: { networkRef } }],
+    [{ name: 'Home' }, { name: 'NetworkDetails', params: { hash: networkRef.hash } }],
   );
 }
 
@@ -68,7 +68,8 @@ const bullets = () =>
 // The first render of a cold run also compiles the modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('NetworkDetailsScreen', () => {
   it('shows the current values, the proposed ones and the authorisation of the current network', async () => {
@@ -101,14 +102,14 @@ describe('NetworkDetailsScreen', () => {
     }
     // One under the network, one beside the signers.
     expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(2);
-    expect(watched.log).toHaveBeenCalledWith(
+    expect(expectLogged('log', 'administration')).toHaveBeenCalledWith(
       'administration',
       expect.objectContaining({ administration: expect.any(Object) }),
     );
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shows another network with its own primary authority and leaves the current one current', async () => {
+    expectLogged('log', 'administration');
     const [, ontario] = await recent();
     const { navigation } = renderDetails(ontario);
     expect(await screen.findByText('Elections Ontario')).toBeOnTheScreen();
@@ -120,16 +121,16 @@ describe('NetworkDetailsScreen', () => {
     // Checked by the keys Ontario's network names, not the current network's.
     await waitForMark(ontarioInfo.current.signature!.signerKey);
     expect(shownRows()).toEqual(blockRows(ontarioInfo, ontarioInfo.current, false));
-    expect(watched.error).not.toHaveBeenCalled();
 
     // Asked only now, after the screen has taken Ontario's engine from the registry.
     expect(await currentNetworkName()).toBe('Colorado Elections');
-    navigation.current?.goBack();
+    act(() => navigation.current?.goBack());
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(await currentNetworkName()).toBe('Colorado Elections');
   });
 
   it('shows absent optional values as empty: no image, no relays, no timestamp authorities', async () => {
+    expectLogged('log', 'administration');
     const [colorado] = await recent();
     const info = await detailsOf(colorado);
     const strip = (revision: NetworkRevision): NetworkRevision => {
@@ -150,7 +151,6 @@ describe('NetworkDetailsScreen', () => {
     expect(screen.getAllByText(/^Timestamp Authorities:$/)).toHaveLength(2);
     expect(screen.getByText(/^Signature:$/)).toBeOnTheScreen();
     expect(bullets()).toEqual([]);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -179,14 +179,17 @@ describe('NetworkDetailsScreen', () => {
       { title: true, blocks: true },
     ],
   ])('logs a failure to load %s, keeps what it had and tells it', async (_, spy, prefix, shown) => {
+    // Read on Retry, if not before.
+    expectLogged('log', 'administration');
     const failure = new Error('offline');
     const failing = spy().mockRejectedValue(failure);
     const [colorado] = await recent();
     renderDetails(colorado);
 
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(prefix, failure);
-    expect(watched.error).toHaveBeenCalledTimes(1);
+    const logged = expectLogged('error', prefix);
+    expect(logged).toHaveBeenCalledWith(prefix, failure);
+    expect(logged).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Colorado Elections') !== null).toBe(shown.title);
     expect(screen.queryByText('Proposed Changes') !== null).toBe(shown.blocks);
     expect(screen.queryAllByText('Colorado Secretary of State')).toHaveLength(shown.blocks ? 2 : 0);
@@ -218,7 +221,7 @@ describe('NetworkDetailsScreen', () => {
     renderDetails(colorado);
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(prefix, expect.any(Error));
+    expect(expectLogged('error', prefix)).toHaveBeenCalledWith(prefix, expect.any(Error));
     expect(screen.queryByText('Authorization')).toBeNull();
   });
 
@@ -229,11 +232,14 @@ describe('NetworkDetailsScreen', () => {
     ['rejecting', 'user.getSummary', 'fail'],
     ['throwing', 'user.getSummary', 'throwing'],
   ] as const)('a %s %s is told in the authorisation section', async (_, name, kind) => {
+    expectLogged('log', 'administration');
+    // This device's key, registered with the current user, reads the user too.
+    if (name === 'user.getSummary') expectLogged('error', "Failed to register this device's key:");
     setEngineConditions({ [kind]: [name] });
     const [colorado] = await recent();
     renderDetails(colorado);
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Failed to load network or user details:')).toHaveBeenCalledWith(
       'Failed to load network or user details:',
       expect.any(Error),
     );

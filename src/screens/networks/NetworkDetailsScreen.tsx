@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { checkedRecord } from '../../app/registry/answers';
 import { useApp, useNetworkSelection } from '../../app/registry/context';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useLoad } from '../../app/hooks/useLoad';
+import { combineLoads, useLoad } from '../../app/hooks/useLoad';
+import { useNetworkOfHash } from '../../app/hooks/useRouteRecord';
+import { NotFound } from '../../app/navigation/NotFound';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls';
@@ -23,7 +25,11 @@ import { useTranslation } from '../../i18n';
 /** One network's values, its primary authority and, when pending, its proposed revision. */
 export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'NetworkDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  const networkRef = route.params?.networkRef;
+  // Without a hash, the current network.
+  const hash = route.params?.hash;
+  const found = useNetworkOfHash(hash);
+  const networkRef = found.record;
+  const waiting = hash !== undefined && !networkRef;
   const { t } = useTranslation();
   const { getEngine } = useApp();
   const { currentNetworkHash, selectNetwork, switchingTo } = useNetworkSelection();
@@ -42,8 +48,9 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
   // The network shown may not be the current one: its own keys check its signatures.
   const { directory } = useKeyDirectory({ network: networkEngine });
 
-  const network = useLoad(
+  const networkLoad = useLoad(
     async function loadNetwork(scope) {
+      if (waiting) return;
       const engine = checkedRecord(await getEngine('network', networkRef), 'getEngine network');
       if (!scope.active) return;
       const details = checkedRecord(await engine.getDetails(), 'network getDetails');
@@ -56,7 +63,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
       }
     },
     // Once: the registry's getEngine changing later does not change this network.
-    [networkRef],
+    [networkRef, waiting],
     { line: 'Failed to load network details:' },
   );
 
@@ -85,6 +92,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
     { line: 'Failed to load primary authority details:' },
   );
 
+  const network = combineLoads(found, networkLoad);
   const proposed = networkDetails?.proposed;
   const isCurrent = networkRef !== undefined && networkRef.hash === currentNetworkHash;
   // Also shown when this screen was opened again while its network's switch still runs.
@@ -99,6 +107,8 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
       return selected;
     });
   };
+
+  if (hash !== undefined && found.notFound) return <NotFound />;
 
   return (
     <ScrollView contentContainerStyle={bodyStyle}>

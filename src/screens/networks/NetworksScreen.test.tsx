@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { MockNetworksEngine, type NetworkSummary } from '../../engines';
-import { knownDeviceKey, renderStack, watchConsoleInEachTest } from '../testing';
+import { JoinError, MockNetworksEngine, type NetworkSummary } from '../../engines';
+import { expectLogged, knownDeviceKey, renderStack } from '../testing';
 import { AddNetworkScreen } from './AddNetworkScreen';
 import { NetworksScreen } from './NetworksScreen';
 
-/** Stands for a screen the list opens, telling which network it was handed. */
+/** Stands for a screen the list opens, telling which network's hash it was handed. */
 function RouteProbe({ route }: RootScreenProps<'NetworkDetails' | 'Hosting'>) {
-  return <Text>{`${route.name}: ${JSON.stringify(route.params?.networkRef ?? null)}`}</Text>;
+  return <Text>{`${route.name}: ${route.params?.hash ?? 'none'}`}</Text>;
 }
 
 function AddNetworkProbe() {
@@ -44,7 +44,8 @@ function laterReads(then: () => Promise<NetworkSummary[]>) {
 // The first render of a cold run also compiles the list and card modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe('NetworksScreen', () => {
   it('lists the recent networks in order, each with its address and its two icon buttons', async () => {
@@ -61,7 +62,6 @@ describe('NetworksScreen', () => {
     }
     expect(screen.getByText(': sos.colorado.gov')).toBeOnTheScreen();
     expect(screen.getByText(': elections.on.ca')).toBeOnTheScreen();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shares a network by its bootstrap text, or says that no other device can dial it', async () => {
@@ -80,12 +80,12 @@ describe('NetworksScreen', () => {
       `kestrava:${colorado.hash}@${relay}`,
     );
     expect(screen.getByRole('button', { name: 'Copy bootstrap text' })).toBeOnTheScreen();
+    expect(await screen.findByRole('image', { name: 'QR code' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Share Ontario Elections' }));
     expect(
       screen.getByText('This network lists no relay that another device can dial.'),
     ).toBeOnTheScreen();
-    expect(watched.log).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('NetworksScreen', () => {
     renderNetworks();
     const target = await screen.findByRole('button', { name: new RegExp(`^${name}`) });
     fireEvent.press(target);
-    expect(await screen.findByText(`${route}: ${JSON.stringify(ontario)}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`${route}: ${ontario.hash}`)).toBeOnTheScreen();
   });
 
   it('reads the list once, not again when the user comes back to it', async () => {
@@ -104,13 +104,14 @@ describe('NetworksScreen', () => {
     const { navigation } = renderNetworks();
     fireEvent.press(await screen.findByRole('button', { name: /^Ontario Elections/ }));
     await screen.findByText(/^NetworkDetails: /);
-    navigation.current?.goBack();
+    act(() => navigation.current?.goBack());
     expect(await screen.findByText('Ontario Elections')).toBeOnTheScreen();
     // Once by the registry at start, once by the screen.
     expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('lists a network made on the form under it, first, once the user comes back', async () => {
+    expectLogged('log', 'Signed with this device:');
     await knownDeviceKey();
     const read = jest.spyOn(MockNetworksEngine.prototype, 'getRecentNetworks');
     const { navigation } = renderStack([
@@ -136,7 +137,6 @@ describe('NetworksScreen', () => {
     );
     // Once by the registry at start, once by the screen, once after the network was made.
     expect(read).toHaveBeenCalledTimes(3);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('opens the form from the header chip', async () => {
@@ -149,7 +149,7 @@ describe('NetworksScreen', () => {
     renderNetworks();
     await screen.findByText('Colorado Elections');
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(watched.log.mock.calls).toEqual([[line]]);
+    expect(expectLogged('log', line).mock.calls).toEqual([[line]]);
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
   });
 
@@ -166,8 +166,10 @@ describe('NetworksScreen', () => {
     // What was typed stays, to be mended.
     expect(screen.getByLabelText('Enter bootstrap...')).toHaveProp('value', text);
     expect(screen.queryByText(/was added to the recent networks/)).toBeNull();
-    expect(watched.error).toHaveBeenCalledWith('Joining a network failed:', expect.any(Error));
-    watched.error.mockClear();
+    expect(expectLogged('error', 'Joining a network failed:')).toHaveBeenCalledWith(
+      'Joining a network failed:',
+      expect.any(JoinError),
+    );
   });
 
   it('takes its two addresses with the URL keyboard, as typed, and keeps what was typed', async () => {
@@ -191,7 +193,10 @@ describe('NetworksScreen', () => {
     renderNetworks();
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Error loading recent networks:', failure);
+    expect(expectLogged('error', 'Error loading recent networks:')).toHaveBeenCalledWith(
+      'Error loading recent networks:',
+      failure,
+    );
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
     expect(screen.queryByText('Colorado Elections')).toBeNull();
     expect(screen.getByRole('button', { name: 'Scan' })).toBeOnTheScreen();
@@ -212,7 +217,8 @@ describe('NetworksScreen', () => {
     laterReads(async () => answer(first) as unknown as NetworkSummary[]);
     renderNetworks();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(String(watched.error.mock.calls[0]?.[1])).toContain('Malformed answer');
+    const logged = expectLogged('error', 'Error loading recent networks:');
+    expect(String(logged.mock.calls[0]?.[1])).toContain('Malformed answer');
     expect(screen.queryByText('Colorado Elections')).toBeNull();
   });
 
@@ -222,7 +228,6 @@ describe('NetworksScreen', () => {
     laterReads(() => Promise.resolve([bare]));
     renderNetworks();
     expect(await screen.findByText('Colorado Elections')).toBeOnTheScreen();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('shows an empty list as the titles alone, with no placeholder text', async () => {

@@ -183,8 +183,8 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
         <RecentNetworkRow
           network={item}
           isCurrent={item.hash === currentNetworkHash}
-          onOpen={() => navigation.navigate('NetworkDetails', { networkRef: item })}
-          onHosting={() => navigation.navigate('Hosting', { networkRef: item })}
+          onOpen={() => navigation.navigate('NetworkDetails', { hash: item.hash })}
+          onHosting={() => navigation.navigate('Hosting', { hash: item.hash })}
         />
       )}
       ListHeaderComponent={header}

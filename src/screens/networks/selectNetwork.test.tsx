@@ -1,11 +1,11 @@
 // Select on a network's details, and the screens that follow the current network.
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { MockNetworkEngine, MockNetworksEngine, type NetworkSummary } from '../../engines';
 import { AuthoritiesScreen } from '../authorities/AuthoritiesScreen';
-import { renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
+import { expectLogged, renderStack, setEngineConditions } from '../testing';
 import { SettingsScreen } from '../user/SettingsScreen';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
 import { NetworksScreen } from './NetworksScreen';
@@ -28,7 +28,11 @@ function renderDetails(networkRef: NetworkSummary) {
       { name: 'Networks', component: NetworksScreen },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
     ],
-    [{ name: 'Home' }, { name: 'Networks' }, { name: 'NetworkDetails', params: { networkRef } }],
+    [
+      { name: 'Home' },
+      { name: 'Networks' },
+      { name: 'NetworkDetails', params: { hash: networkRef.hash } },
+    ],
   );
 }
 
@@ -37,7 +41,8 @@ const selectButton = () => screen.getByRole('button', { name: 'Select' });
 // The first render of a cold run also compiles the modules it pulls in.
 const FIRST_RENDER = { timeout: 20_000 };
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 type Node = ReturnType<typeof screen.getByRole>;
 
@@ -54,6 +59,8 @@ async function markedRow(): Promise<string[]> {
 
 describe('Select on the network details', () => {
   it('is disabled on the current network, and pressing it starts nothing', async () => {
+    // The details screen logs the administration it read.
+    expectLogged('log', 'administration');
     const [colorado] = await recent();
     renderDetails(colorado);
     expect(await screen.findByText('Proposed Changes', {}, FIRST_RENDER)).toBeOnTheScreen();
@@ -64,6 +71,11 @@ describe('Select on the network details', () => {
   });
 
   it('switches, slowly, then returns to the Elections tab where every screen shows the new network', async () => {
+    // The details screen logs the administration it read.
+    expectLogged('log', 'administration');
+    // The tabs it returns to read the new network, which has no current user, and log it.
+    expectLogged('log', 'Refetched defaultUser on focus:');
+    expectLogged('warn', 'networkEngine.getCurrentUser() returned null or undefined.');
     setEngineConditions({ delayMs: 150 });
     const [colorado, ontario] = await recent();
     const { navigation } = renderDetails(ontario);
@@ -80,10 +92,9 @@ describe('Select on the network details', () => {
     expect(await screen.findByText('Elections Ontario')).toBeOnTheScreen();
     expect(screen.queryByText('Colorado Elections')).toBeNull();
     expect(screen.queryByText('Utah Office of Elections')).toBeNull();
-    expect(watched.error).not.toHaveBeenCalled();
 
     // The recent list marks Ontario, now the most recent network, first: the one the app opens.
-    navigation.current?.navigate('Networks');
+    act(() => navigation.current?.navigate('Networks'));
     await screen.findByText('Recent Networks');
     expect(await markedRow()).toEqual(['Ontario Elections']);
     expect(
@@ -92,6 +103,11 @@ describe('Select on the network details', () => {
   });
 
   it('keeps the current network when the switch fails, logs it and tells the user', async () => {
+    // The details screen logs the administration it read.
+    expectLogged('log', 'administration');
+    // The tabs it returns to read the new network, which has no current user, and log it.
+    expectLogged('log', 'Refetched defaultUser on focus:');
+    expectLogged('warn', 'networkEngine.getCurrentUser() returned null or undefined.');
     const [, ontario] = await recent();
     renderDetails(ontario);
     expect(await screen.findByText('Elections Ontario', {}, FIRST_RENDER)).toBeOnTheScreen();
@@ -104,7 +120,9 @@ describe('Select on the network details', () => {
         'This network could not be selected. The current network has not changed.',
       ),
     ).toBeOnTheScreen();
-    expect(watched.error.mock.calls).toEqual([['Failed to switch networks:', failure]]);
+    expect(expectLogged('error', 'Failed to switch networks:').mock.calls).toEqual([
+      ['Failed to switch networks:', failure],
+    ]);
     expect(selectButton()).toBeEnabled();
     expect(screen.queryByText('Switching networks...')).toBeNull();
     expect(screen.queryByText(/^Tab:/)).toBeNull();
@@ -121,7 +139,7 @@ describe('Select on the network details', () => {
     const { navigation } = renderDetails(ontario);
     expect(await screen.findByText('Elections Ontario', {}, FIRST_RENDER)).toBeOnTheScreen();
     await userEvent.setup().press(selectButton());
-    navigation.current?.goBack();
+    act(() => navigation.current?.goBack());
 
     // The switch still happens (it was the last press); the list, still in front, marks it.
     await waitFor(

@@ -4,36 +4,51 @@ import { SLOW_WRITE_MS } from '../../app/registry/engineWrites';
 import { MockKeysTasksEngine, type KeyReleaseTask } from '../../engines';
 import { lightTheme } from '../../theme';
 import {
+  expectLogged,
   deferred,
   HomeProbe,
   renderStack,
   setEngineConditions,
   shownRows,
-  watchConsoleInEachTest,
 } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
+import { taskId } from './taskId';
 
+/** Opened by the task's identifier; a task the engine does not list is listed for the screen. */
 async function renderTask(task: KeyReleaseTask) {
+  const real = MockKeysTasksEngine.prototype.getKeysToRelease;
+  jest
+    .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
+    .mockImplementationOnce(async function (this: MockKeysTasksEngine, pending) {
+      const tasks = await real.call(this, pending);
+      return tasks.some((listed) => taskId(listed) === taskId(task)) ? tasks : [...tasks, task];
+    });
   const result = renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'KeyTask', component: KeyTaskScreen },
     ],
-    [{ name: 'Home' }, { name: 'KeyTask', params: { task } }],
+    [{ name: 'Home' }, { name: 'KeyTask', params: { id: taskId(task) } }],
   );
   // Release waits for the keys engine.
   await screen.findByRole('button', { name: 'Release', disabled: false });
   return result;
 }
 
-const keysToRelease = (pending: boolean) => new MockKeysTasksEngine().getKeysToRelease(pending);
+// The engine logs each list it gives.
+function keysToRelease(pending: boolean) {
+  expectLogged('log', /^MockKeysTasksEngine: getKeysToRelease called with pending=/);
+  return new MockKeysTasksEngine().getKeysToRelease(pending);
+}
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   MockKeysTasksEngine.resetForTesting();
 });
 
-const releaseLines = () => watched.log.mock.calls.filter(([line]) => line === 'releaseKey');
+const releaseLines = () => expectLogged('log', 'releaseKey').mock.calls;
 
 it("shows the task's network and its election's details", async () => {
   const [task] = await keysToRelease(true);
@@ -103,6 +118,7 @@ it('releases once: a second press while the release goes does nothing', async ()
 });
 
 it('tells a failing release, stays with the task pending, and offers to try again', async () => {
+  expectLogged('log', 'releaseKey');
   setEngineConditions({ fail: ['keysTasksEngine.completeKeyRelease'] });
   const [task] = await keysToRelease(true);
   await renderTask(task);
@@ -110,7 +126,10 @@ it('tells a failing release, stays with the task pending, and offers to try agai
   await user.press(screen.getByRole('button', { name: 'Release' }));
 
   expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through\./);
-  expect(watched.error).toHaveBeenCalledWith('Error releasing key:', expect.any(Error));
+  expect(expectLogged('error', 'Error releasing key:')).toHaveBeenCalledWith(
+    'Error releasing key:',
+    expect.any(Error),
+  );
   expect(screen.queryByText('Home screen')).toBeNull();
   expect(await keysToRelease(true)).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
@@ -139,5 +158,6 @@ describe('a release that never answers', () => {
     expect(release).toBeDisabled();
     fireEvent.press(release);
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(releaseLines()).toEqual([['releaseKey']]);
   });
 });

@@ -1,6 +1,9 @@
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import type { KeyReleaseTask } from '../../engines';
+import { useKeyTaskOfId } from './taskId';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { writeThrough } from '../../app/registry/engineWrites';
@@ -21,8 +24,22 @@ const REMAINING_TIME = '1h 30m ';
 
 /** A key the user, as keyholder, is to release for an election. */
 export function KeyTaskScreen({ route, navigation }: RootScreenProps<'KeyTask'>) {
+  const found = useKeyTaskOfId(route.params.id);
+  return (
+    <WithRouteRecord found={found}>
+      {(task) => <KeyTask task={task} navigation={navigation} />}
+    </WithRouteRecord>
+  );
+}
+
+function KeyTask({
+  task,
+  navigation,
+}: {
+  task: KeyReleaseTask;
+  navigation: RootScreenProps<'KeyTask'>['navigation'];
+}) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { task } = route.params;
   const { t } = useTranslation();
   const error = useThemeColor({}, 'error');
   const success = useThemeColor({}, 'success');

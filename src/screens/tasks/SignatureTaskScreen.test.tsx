@@ -16,22 +16,32 @@ import {
 } from '../../engines';
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
+  expectLogged,
   deferred,
   HomeProbe,
   renderStack,
   setEngineConditions,
   shownRows,
-  watchConsoleInEachTest,
 } from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
+import { taskId } from './taskId';
 
+/** Opened by the task's identifier; a task the engine does not list is listed for the screen. */
 async function renderTask(task: SignatureRequestTask | UnknownSignatureRequestTask) {
+  const real = MockSignatureTasksEngine.prototype.getRequestedSignatures;
+  jest
+    .spyOn(MockSignatureTasksEngine.prototype, 'getRequestedSignatures')
+    .mockImplementationOnce(async function (this: MockSignatureTasksEngine, pending) {
+      const tasks = await real.call(this, pending);
+      const listed = tasks.some((held) => taskId(held) === taskId(task));
+      return listed ? tasks : [...tasks, task as SignatureRequestTask];
+    });
   const result = renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'SignatureTask', component: SignatureTaskScreen },
     ],
-    [{ name: 'Home' }, { name: 'SignatureTask', params: { task: task as SignatureRequestTask } }],
+    [{ name: 'Home' }, { name: 'SignatureTask', params: { id: taskId(task) } }],
   );
   // The answers wait for the tasks engine.
   await screen.findByRole('button', { name: 'reject', disabled: false });
@@ -49,10 +59,10 @@ const COMMON = [
   'userSid: usr-maria-hernandez',
 ];
 
-const watched = watchConsoleInEachTest('log', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
-const answerLines = () =>
-  watched.log.mock.calls.filter(([line]) => line === 'sign' || line === 'reject');
+const answerLines = () => expectLogged('log', /^(sign|reject)$/).mock.calls;
 
 it.each([
   ['administration', ['Administration: 1 administrators', 'Authority: Mock General Authority']],
@@ -83,6 +93,7 @@ describe('answering', () => {
   it.each(['administration', 'authority', 'network', 'election', 'election-revision', 'ballot'])(
     'signs the %s proposal the task shows, tells the engine once and goes back',
     async (kind) => {
+      expectLogged('log', 'Signed with this device:');
       const complete = jest.spyOn(MockSignatureTasksEngine.prototype, 'completeSignature');
       const task = await sampleTask(kind);
       await renderTask(task);
@@ -131,6 +142,7 @@ describe('answering', () => {
   );
 
   it('answers once: a second press while the answer goes does nothing', async () => {
+    expectLogged('log', 'Signed with this device:');
     const answer = deferred<void>();
     const complete = jest
       .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
@@ -149,6 +161,7 @@ describe('answering', () => {
     ['SIGN', 'sign'],
     ['reject', 'reject'],
   ])('tells a failing %s, stays, and tries again from the notice', async (button, line) => {
+    if (button === 'SIGN') expectLogged('log', 'Signed with this device:');
     const failure = new Error('relay unreachable');
     const complete = jest
       .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
@@ -159,7 +172,10 @@ describe('answering', () => {
 
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(/^That did not go through\./);
-    expect(watched.error).toHaveBeenCalledWith('Error completing signature task:', failure);
+    expect(expectLogged('error', 'Error completing signature task:')).toHaveBeenCalledWith(
+      'Error completing signature task:',
+      failure,
+    );
     expect(screen.queryByText('Home screen')).toBeNull();
     expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
 
@@ -170,6 +186,8 @@ describe('answering', () => {
   });
 
   it("says why and signs nothing when this device's key is gone", async () => {
+    expectLogged('log', 'sign');
+    expectLogged('error', 'Error completing signature task:');
     const store = memorySecretStore();
     const record = memoryDeviceKeyRecord();
     await createDeviceKeys(store).open(record);
@@ -185,6 +203,9 @@ describe('answering', () => {
   });
 
   it('tells an engine call made to fail, and nothing navigates', async () => {
+    expectLogged('log', 'Signed with this device:');
+    expectLogged('log', 'sign');
+    expectLogged('error', 'Error completing signature task:');
     setEngineConditions({ fail: ['signatureTasksEngine.completeSignature'] });
     await renderTask(await sampleTask('authority'));
     await userEvent.setup().press(screen.getByRole('button', { name: 'SIGN' }));
@@ -201,6 +222,7 @@ describe('an answer that never arrives', () => {
   it.each(['SIGN', 'reject'])(
     'of %s is told to be slow once SLOW_WRITE_MS has passed, and is not sent again',
     async (button) => {
+      if (button === 'SIGN') expectLogged('log', 'Signed with this device:');
       const complete = jest
         .spyOn(MockSignatureTasksEngine.prototype, 'completeSignature')
         .mockReturnValue(new Promise<void>(() => undefined));
@@ -220,6 +242,7 @@ describe('an answer that never arrives', () => {
         fireEvent.press(screen.getByRole('button', { name }));
       }
       expect(complete).toHaveBeenCalledTimes(1);
+      expect(answerLines()).toEqual([[button === 'SIGN' ? 'sign' : 'reject']]);
     },
   );
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import { useSignatureTaskOfId } from './taskId';
 import { useEngine } from '../../app/hooks/useEngine';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
@@ -27,9 +29,23 @@ type Answer = 'sign' | 'reject';
 
 /** A record someone proposed, shown by kind, with the user's two answers. */
 export function SignatureTaskScreen({ route, navigation }: RootScreenProps<'SignatureTask'>) {
-  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
+  const found = useSignatureTaskOfId(route.params.id);
+  return (
+    <WithRouteRecord found={found}>
+      {(task) => <SignatureTask task={task} navigation={navigation} />}
+    </WithRouteRecord>
+  );
+}
+
+function SignatureTask({
+  task,
+  navigation,
+}: {
   // A peer may send a kind this version does not know; it gets an empty panel.
-  const task: SignatureRequestTask | UnknownSignatureRequestTask = route.params.task;
+  task: SignatureRequestTask | UnknownSignatureRequestTask;
+  navigation: RootScreenProps<'SignatureTask'>['navigation'];
+}) {
+  const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
   const { t } = useTranslation();
   const success = useThemeColor({}, 'success');
   const error = useThemeColor({}, 'error');

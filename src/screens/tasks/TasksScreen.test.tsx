@@ -11,10 +11,11 @@ import {
   type SignatureRequestTask,
 } from '../../engines';
 import {
+  expectLogged,
+  writtenLines,
   deferred,
   renderStack,
   setEngineConditions,
-  watchConsoleInEachTest,
   type Deferred,
 } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
@@ -54,7 +55,17 @@ function serveSignatures(tasks: SignatureRequestTask[]) {
   jest.spyOn(MockSignatureTasksEngine.prototype, 'getRequestedSignatures').mockResolvedValue(tasks);
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
+
+// Every test draws the screen, which logs its load and what it read, as the task engine does.
+beforeEach(() =>
+  expectLogged(
+    'log',
+    /^(loadTasksEngines called|Data fetched:|keyToRelease|State updated|MockKeysTasksEngine: getKeysToRelease called)/,
+  ),
+);
+
 beforeEach(() => {
   MockKeysTasksEngine.resetForTesting();
 });
@@ -108,15 +119,18 @@ describe('with the sample tasks', () => {
     // Only kinds that carry a date show one.
     expect(within(cards[0]).queryByText(/\d/)).toBeNull();
     expect(within(cards[3]).getByText(electionDate)).toBeOnTheScreen();
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('logs its load with the lists it read, private keys left out', async () => {
     renderTasks();
     await screen.findByText('Keys to Release');
-    await waitFor(() => expect(watched.log).toHaveBeenCalledWith('State updated'));
-    const lines = watched.log.mock.calls.filter(([first]) =>
-      ['loadTasksEngines called', 'Data fetched:', 'keyToRelease', 'State updated'].includes(first),
+    await waitFor(() =>
+      expect(expectLogged('log', 'State updated')).toHaveBeenCalledWith('State updated'),
+    );
+    const lines = writtenLines().filter(([first]) =>
+      ['loadTasksEngines called', 'Data fetched:', 'keyToRelease', 'State updated'].includes(
+        first as string,
+      ),
     );
     const keys = redactSecrets(await pendingKeys());
     expect(lines).toEqual([
@@ -147,20 +161,19 @@ describe('with the sample tasks', () => {
 
     await user.press(screen.getByRole('button', { name: 'Release' }));
     expect(await screen.findByText('Released Keys')).toBeOnTheScreen();
-    expect(watched.log).toHaveBeenCalledWith('releaseKey');
+    expect(expectLogged('log', 'releaseKey')).toHaveBeenCalledWith('releaseKey');
     await waitFor(() => expect(screen.queryByText('Keys to Release')).toBeNull());
     const card = screen.getByRole('button', { name: /^Mock General Election 2024/ });
     expect(within(card).getByText('Released')).toBeOnTheScreen();
     expect(shownHeadings()).toEqual(['Released Keys']);
-    expect(
-      watched.log.mock.calls.filter(([line]) => line === 'loadTasksEngines called'),
-    ).toHaveLength(2);
+    expect(writtenLines().filter(([line]) => line === 'loadTasksEngines called')).toHaveLength(2);
   });
 
   it.each([
     ['SIGN', 'sign'],
     ['reject', 'reject'],
   ])('takes a request answered by %s off the list', async (button, line) => {
+    if (button === 'SIGN') expectLogged('log', 'Signed with this device:');
     renderTasks();
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: /^Mock General Authority/ }));
@@ -171,7 +184,7 @@ describe('with the sample tasks', () => {
       expect(screen.queryByRole('button', { name: /^Mock General Authority/ })).toBeNull(),
     );
     expect(screen.getAllByRole('button', { name: /Revision$/ })).toHaveLength(5);
-    expect(watched.log).toHaveBeenCalledWith(line);
+    expect(expectLogged('log', line)).toHaveBeenCalledWith(line);
   });
 
   it('opens a signature request on its panel', async () => {
@@ -208,7 +221,9 @@ it.each<[string, () => void, string[]]>([
 ])('shows only the headings of lists that hold something: %s', async (_case, arrange, headings) => {
   arrange();
   renderTasks();
-  await waitFor(() => expect(watched.log).toHaveBeenCalledWith('State updated'));
+  await waitFor(() =>
+    expect(expectLogged('log', 'State updated')).toHaveBeenCalledWith('State updated'),
+  );
   expect(shownHeadings()).toEqual(headings);
   expect(screen.queryAllByTestId('icon-chevron-right', HIDDEN)).toHaveLength(0);
 });
@@ -218,7 +233,11 @@ it('is an empty scroll area, without a busy indicator, until the lists arrive', 
     .spyOn(MockKeysTasksEngine.prototype, 'getKeysToRelease')
     .mockReturnValue(new Promise<KeyReleaseTask[]>(() => undefined));
   renderTasks();
-  await waitFor(() => expect(watched.log).toHaveBeenCalledWith('loadTasksEngines called'));
+  await waitFor(() =>
+    expect(expectLogged('log', 'loadTasksEngines called')).toHaveBeenCalledWith(
+      'loadTasksEngines called',
+    ),
+  );
   // A busy indicator is not exposed to screen readers, so it is looked up by its type.
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   expect(shownHeadings()).toEqual([]);
@@ -233,9 +252,12 @@ describe('a failed load', () => {
     renderTasks();
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', failure);
+    expect(expectLogged('error', 'Error in loadTasksEngines:')).toHaveBeenCalledWith(
+      'Error in loadTasksEngines:',
+      failure,
+    );
     expect(screen.queryByText('Requested Signatures')).toBeNull();
-    expect(watched.log).not.toHaveBeenCalledWith('State updated');
+    expect(writtenLines()).not.toContainEqual(['State updated']);
 
     keys.mockRestore();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Retry' }));
@@ -256,7 +278,10 @@ describe('a failed load', () => {
     renderTasks();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Error in loadTasksEngines:', expect.any(Error));
+    expect(expectLogged('error', 'Error in loadTasksEngines:')).toHaveBeenCalledWith(
+      'Error in loadTasksEngines:',
+      expect.any(Error),
+    );
     expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
   });
 
@@ -270,7 +295,8 @@ describe('a failed load', () => {
     await arrange();
     renderTasks();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(String(watched.error.mock.calls[0][1])).toContain('Malformed answer');
+    const logged = expectLogged('error', 'Error in loadTasksEngines:');
+    expect(String(logged.mock.calls[0][1])).toContain('Malformed answer');
     expect(screen.queryByText('Keys to Release')).toBeNull();
   });
 
@@ -287,6 +313,7 @@ describe('a failed load', () => {
     renderTasks();
     await waitFor(() => expect(answers).toHaveLength(2));
     answers[0].reject(new Error('offline'));
+    expectLogged('error', 'Error in loadTasksEngines:');
     const user = userEvent.setup();
     await user.press(await screen.findByRole('button', { name: 'Retry' }));
     await user.press(screen.getByRole('button', { name: 'Retry' }));
@@ -310,7 +337,6 @@ it('gives two key releases of the same election title a card each', async () => 
   renderTasks();
   await screen.findByText('Keys to Release');
   expect(screen.getAllByRole('button', { name: /^Mock General Election 2024/ })).toHaveLength(2);
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it.each([

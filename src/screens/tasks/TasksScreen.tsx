@@ -15,6 +15,7 @@ import {
 } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { TaskCard } from './TaskCard';
+import { taskId } from './taskId';
 import { useTranslation } from '../../i18n';
 import { useSafeContentStyle } from '../../controls/safeArea';
 
@@ -126,7 +127,7 @@ export function TasksScreen() {
         // without an election still gets a card.
         keyExtractor: (task, index) =>
           `${index}:${(task as KeyReleaseTask).election?.election?.title}`,
-        open: (task) => navigation.navigate('KeyTask', { task: task as KeyReleaseTask }),
+        open: (task) => navigation.navigate('KeyTask', { id: taskId(task) }),
       });
     }
     if (lists.requestedSignatures.length > 0) {
@@ -135,8 +136,7 @@ export function TasksScreen() {
         title: t('requestedSignatures'),
         data: lists.requestedSignatures,
         keyExtractor: (_task, index) => String(index),
-        open: (task) =>
-          navigation.navigate('SignatureTask', { task: task as SignatureRequestTask }),
+        open: (task) => navigation.navigate('SignatureTask', { id: taskId(task) }),
       });
     }
     // What is done comes after all that waits.

@@ -5,7 +5,7 @@ import { DeviceKeyUnavailableError } from '../../app/platform/deviceKey';
 import { DeviceKeyProvider } from '../../app/registry/deviceKey';
 import { keyFingerprint, parsePairingCode } from '../../engines';
 import '../../i18n';
-import { deferred, shownRows } from '../testing';
+import { deferred, expectLogged, shownRows } from '../testing';
 import { AddDeviceScreen, PAIRING_MULTIADDRESS, PAIRING_TOKEN } from './AddDeviceScreen';
 import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from '../testing';
 
@@ -75,7 +75,7 @@ describe('AddDeviceScreen', () => {
   it("tells that the key's store failed, and draws the code once a retry opens it", async () => {
     const failure = new DeviceKeyUnavailableError('read', new Error('keystore locked'));
     const ready = await readyDeviceKey();
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = expectLogged('error', "Failed to open this device's key:");
     const open = deviceKeysAnswering(
       Promise.resolve({ status: 'unavailable', error: failure }),
       Promise.resolve(ready),
@@ -92,6 +92,5 @@ describe('AddDeviceScreen', () => {
     expect(open).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(JSON.parse(readQrCode()!).key).toBe(ready.signer.publicKey);
-    logged.mockRestore();
   });
 });

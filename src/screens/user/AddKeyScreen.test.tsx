@@ -21,6 +21,7 @@ import {
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
+  expectLogged,
   deferred,
   deviceKeysAnswering,
   DISCARD_CHANGES,
@@ -29,10 +30,10 @@ import {
   readyDeviceKey,
   renderStack,
   watchAsks,
-  watchConsoleInEachTest,
+  SAMPLE_NOW,
 } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture, serveUser } from './userFixture';
 
 jest.mock('expo-camera', () => require('../../../test/fakeCamera').expoCamera);
 
@@ -48,6 +49,7 @@ function CoverProbe() {
 }
 
 function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
@@ -55,8 +57,8 @@ function renderAddKey(user: UserSummary, userEngine: UserEngineApi) {
       { name: 'AddDevice', component: CoverProbe },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'AddKey', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'AddKey', params: { sid: user.sid } },
     ],
   );
 }
@@ -76,7 +78,9 @@ async function openCamera() {
   expect(await screen.findByRole('image', { name: /^Camera: / })).toBeOnTheScreen();
 }
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => fakeCamera.reset());
 
 describe('obtaining the key', () => {
@@ -99,9 +103,10 @@ describe('obtaining the key', () => {
   ])(
     'adds the key got by $way as a mobile key expiring 30 days after the press, once',
     async ({ way, obtain, key, beside }) => {
+      expectLogged('log', 'Signed with this device:');
       const { user, userEngine, device } = await signingUserFixture();
       const addKey = jest.spyOn(userEngine, 'addKey');
-      const now = jest.spyOn(Date, 'now').mockReturnValue(5_000);
+      const now = jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW + 5_000);
       renderAddKey(user, userEngine);
       await screen.findByRole('button', { name: way });
       await obtain();
@@ -114,7 +119,7 @@ describe('obtaining the key', () => {
       expect(add()).toBeDisabled();
 
       await pressSign();
-      now.mockReturnValue(10_000);
+      now.mockReturnValue(SAMPLE_NOW + 10_000);
       fireEvent.press(add());
       fireEvent.press(add());
 
@@ -122,14 +127,18 @@ describe('obtaining the key', () => {
       // Signed at SIGN, its moment and expiration included, by this device's key.
       expect(addKey.mock.calls).toEqual([
         [
-          { key, type: UserKeyType.mobile, expiration: 5_000 + 2_592_000_000, timestamp: 5_000 },
+          {
+            key,
+            type: UserKeyType.mobile,
+            expiration: SAMPLE_NOW + 5_000 + 2_592_000_000,
+            timestamp: SAMPLE_NOW + 5_000,
+          },
           expect.objectContaining({ signerKey: device.publicKey }),
         ],
       ]);
-      expect(watched.log.mock.calls.filter(([line]) => line === 'addKey')).toHaveLength(1);
-      expect(watched.log).toHaveBeenCalledWith(
-        way === 'Scan Device' ? 'scanDevice' : 'generateExternalKey',
-      );
+      expect(expectLogged('log', 'addKey')).toHaveBeenCalledTimes(1);
+      const line = way === 'Scan Device' ? 'scanDevice' : 'generateExternalKey';
+      expect(expectLogged('log', line)).toHaveBeenCalledWith(line);
     },
   );
 
@@ -144,6 +153,7 @@ describe('obtaining the key', () => {
   });
 
   it('asks before a scanned key is left behind', async () => {
+    expectLogged('log', 'scanDevice');
     const asked = watchAsks();
     const { user, userEngine } = await signingUserFixture();
     const { navigation } = renderAddKey(user, userEngine);
@@ -156,6 +166,9 @@ describe('obtaining the key', () => {
   });
 
   it('tells of a failed add and keeps the scanned key, signed, for another try', async () => {
+    expectLogged('log', 'scanDevice');
+    expectLogged('log', 'Signed with this device:');
+    expectLogged('log', 'addKey');
     const { user, userEngine } = await signingUserFixture();
     const failure = new Error('refused');
     const addKey = jest.spyOn(userEngine, 'addKey').mockRejectedValueOnce(failure);
@@ -166,7 +179,7 @@ describe('obtaining the key', () => {
     fireEvent.press(add());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(/^That did not go through/);
-    expect(watched.error).toHaveBeenCalledWith(failure);
+    expect(expectLogged('error', /^Error: refused/)).toHaveBeenCalledWith(failure);
     expect(screen.getByText(`Signed: ${OTHER_KEY}`)).toBeOnTheScreen();
     expect(add()).toBeEnabled();
 
@@ -177,6 +190,9 @@ describe('obtaining the key', () => {
 });
 
 describe('the camera', () => {
+  // Each opens it with Scan, which logs its line.
+  beforeEach(() => expectLogged('log', 'scanDevice'));
+
   it('is asked for only once Scan is pressed, and closes on Close with nothing obtained', async () => {
     const { user, userEngine } = await signingUserFixture();
     renderAddKey(user, userEngine);
@@ -307,7 +323,6 @@ describe('the camera', () => {
       expect(await screen.findByRole('image', { name: /^Camera: / })).toBeOnTheScreen();
       expect(fakeCamera.requests()).toBe(2);
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(watched.error).not.toHaveBeenCalled();
     },
   );
 
@@ -321,7 +336,7 @@ describe('the camera', () => {
       'This device has no camera the app can use. Add the key from a device with a camera.',
     );
     expect(camera()).toBeNull();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Camera failed:')).toHaveBeenCalledWith(
       'Camera failed:',
       'Camera component could not be rendered',
     );
@@ -339,7 +354,7 @@ describe('the camera', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'The camera could not be started. Close other apps that use it, then try again.',
     );
-    expect(watched.error).toHaveBeenCalledWith('Camera failed:', failure);
+    expect(expectLogged('error', 'Camera failed:')).toHaveBeenCalledWith('Camera failed:', failure);
   });
 
   it.each([
@@ -371,6 +386,9 @@ describe('the camera', () => {
 
 describe("this device's signature over the key", () => {
   it('verifies in OpenSSL over the key as added, and the history event carries it', async () => {
+    expectLogged('log', 'generateExternalKey');
+    expectLogged('log', 'Signed with this device:');
+    expectLogged('log', 'addKey');
     const { user, userEngine, device } = await signingUserFixture();
     const addKey = jest.spyOn(userEngine, 'addKey');
     renderAddKey(user, userEngine);
@@ -400,6 +418,7 @@ describe("this device's signature over the key", () => {
   it.each(KEYS_THAT_CANNOT_SIGN)(
     'signs nothing with a device key $case, and says why',
     async ({ fixture, reason }) => {
+      expectLogged('log', 'generateExternalKey');
       const { user, userEngine } = await fixture();
       const addKey = jest.spyOn(userEngine, 'addKey');
       renderAddKey(user, userEngine);

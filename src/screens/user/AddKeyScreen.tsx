@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { publicKeyOf, useDeviceKey } from '../../app/registry/deviceKey';
 import { writeThrough } from '../../app/registry/engineWrites';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import { useUserOfSid, type UserOfSid } from '../../app/hooks/useRouteRecord';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
@@ -51,7 +53,21 @@ const PROBLEM_TEXT: Record<PairingCodeProblem, TranslationKey> = {
 
 /** Adds a key to the user, from another device's QR code or from a Yubico dongle. */
 export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
-  const { user, userEngine } = route.params;
+  const found = useUserOfSid(route.params.sid);
+  return (
+    <WithRouteRecord found={found}>
+      {({ user, userEngine }) => (
+        <AddKey user={user} userEngine={userEngine} navigation={navigation} />
+      )}
+    </WithRouteRecord>
+  );
+}
+
+function AddKey({
+  user,
+  userEngine,
+  navigation,
+}: UserOfSid & { navigation: RootScreenProps<'AddKey'>['navigation'] }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [obtained, setObtained] = useState(false);
@@ -141,7 +157,7 @@ export function AddKeyScreen({ route, navigation }: RootScreenProps<'AddKey'>) {
       if (alive() && navigation.isFocused()) {
         allowLeave();
         setObtained(false);
-        navigation.popTo('UserDetails', { user, userEngine });
+        navigation.popTo('UserDetails', { sid: user.sid });
       }
       return true;
     });

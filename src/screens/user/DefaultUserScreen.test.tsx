@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { MockDefaultUserEngine, type DefaultUserInfo } from '../../engines';
 import { lightTheme } from '../../theme';
-import { HomeProbe, renderStack, watchConsoleInEachTest } from '../testing';
+import { answerFirstRequest, expectLogged, HomeProbe, renderStack } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 
 const record = (): DefaultUserInfo => ({
@@ -10,20 +10,24 @@ const record = (): DefaultUserInfo => ({
   image: { url: 'https://img.example/m.png', permanent: true } as DefaultUserInfo['image'],
 });
 
+/** The registry's default-user engine answers `defaultUser`; `engine` stands for it. */
 function renderDefaultUser(defaultUser: DefaultUserInfo, engine = new MockDefaultUserEngine()) {
+  jest.spyOn(engine, 'get').mockResolvedValueOnce(defaultUser);
+  answerFirstRequest('defaultUser', async () => engine);
   renderStack(
     [
       { name: 'Home', component: HomeProbe },
       { name: 'DefaultUser', component: DefaultUserScreen },
     ],
-    [{ name: 'Home' }, { name: 'DefaultUser', params: { defaultUser, defaultUserEngine: engine } }],
+    [{ name: 'Home' }, { name: 'DefaultUser' }],
   );
   return engine;
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'save' });
 
-const watched = watchConsoleInEachTest('warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('offers to save only once something changed', async () => {
   renderDefaultUser(record());
@@ -63,7 +67,10 @@ it('tells of a failed save, stays with its edits, and Try again saves them', asy
   expect(await screen.findByRole('alert')).toHaveTextContent(
     'That did not go through. Everything you entered is still here.',
   );
-  expect(watched.error).toHaveBeenCalledWith('Error saving default user:', failure);
+  expect(expectLogged('error', 'Error saving default user:')).toHaveBeenCalledWith(
+    'Error saving default user:',
+    failure,
+  );
   expect(screen.getByLabelText('Name')).toHaveProp('value', 'Ana');
   expect(saveButton()).toBeEnabled();
   await user.press(screen.getByRole('button', { name: 'Try again' }));

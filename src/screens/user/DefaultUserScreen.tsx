@@ -3,8 +3,11 @@ import { ScrollView, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
 import type { RootScreenProps } from '../../app/navigation/types';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import { useRouteRecord } from '../../app/hooks/useRouteRecord';
+import { useApp } from '../../app/registry/context';
 import { CustomButton, Footer, useSafeContentStyle, WriteNotice } from '../../controls';
-import type { DefaultUserInfo } from '../../engines';
+import type { DefaultUserEngineApi, DefaultUserInfo } from '../../engines';
 import { globalStyles, useAppTheme } from '../../theme';
 import { UserFields } from './UserFields';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
@@ -12,9 +15,34 @@ import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
 
 /** Edits the default user's name and image. */
-export function DefaultUserScreen({ route, navigation }: RootScreenProps<'DefaultUser'>) {
+export function DefaultUserScreen({ navigation }: RootScreenProps<'DefaultUser'>) {
+  const { getEngine } = useApp();
+  const found = useRouteRecord(
+    async () => {
+      const defaultUserEngine = await getEngine('defaultUser');
+      const defaultUser = await defaultUserEngine.get();
+      return { defaultUser, defaultUserEngine };
+    },
+    [getEngine],
+    { wellFormed: true, line: 'Error loading default user:' },
+  );
+  return (
+    <WithRouteRecord found={found}>
+      {(held) => <DefaultUserForm {...held} navigation={navigation} />}
+    </WithRouteRecord>
+  );
+}
+
+function DefaultUserForm({
+  defaultUser,
+  defaultUserEngine,
+  navigation,
+}: {
+  defaultUser: DefaultUserInfo | null;
+  defaultUserEngine: DefaultUserEngineApi;
+  navigation: RootScreenProps<'DefaultUser'>['navigation'];
+}) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { defaultUser, defaultUserEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   // Edits build new records; the record handed over is never changed.

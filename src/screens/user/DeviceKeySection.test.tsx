@@ -16,11 +16,11 @@ import {
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies, samplePublicKey } from '../../engines/signing/testing';
 import {
+  expectLogged,
   HomeProbe,
   knownDeviceKey,
   renderStack,
   setEngineConditions,
-  watchConsoleInEachTest,
 } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -33,9 +33,13 @@ function renderSettings() {
 
 const fingerprintRow = (publicKey: string) => `Fingerprint: ${keyFingerprint(publicKey)}`;
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe("this device's key", () => {
+  // It is shown on Settings, which logs the default user it reads on each focus.
+  beforeEach(() => expectLogged('log', 'Refetched defaultUser on focus:'));
+
   it('is shown with its fingerprint and added once to the current user, signed by a key the user holds', async () => {
     const device = await knownDeviceKey();
     const addKey = jest.spyOn(MockUserEngine.prototype, 'addKey');
@@ -78,7 +82,6 @@ describe("this device's key", () => {
       device.publicKey,
     );
     expect(addKey).toHaveBeenCalledTimes(1);
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('is not added back once the user revoked it', async () => {
@@ -150,7 +153,7 @@ describe("this device's key", () => {
     overrideDeviceKeys(createDeviceKeys(store), memoryDeviceKeyRecord());
     renderSettings();
     expect(await screen.findByText("This device's key could not be opened.")).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', "Failed to open this device's key:")).toHaveBeenCalledWith(
       "Failed to open this device's key:",
       expect.any(Error),
     );
@@ -166,7 +169,7 @@ describe("this device's key", () => {
     expect(
       await screen.findByText("This device's key could not be added to your user."),
     ).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', "Failed to register this device's key:")).toHaveBeenCalledWith(
       "Failed to register this device's key:",
       expect.any(Error),
     );

@@ -2,16 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openLocalStore } from '../../engines';
 import {
+  expectLogged,
   HomeProbe,
   giveTestDatabase,
   renderStack,
   setStoreConditions,
   watchAsks,
-  watchConsoleInEachTest,
 } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 const QUESTION = {
   title: 'Reset to sample data?',
@@ -43,6 +44,9 @@ const pressReset = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Reset to sample data' }));
 
 describe('Reset to sample data', () => {
+  // It is reached from Settings, which logs the default user it reads on each focus.
+  beforeEach(() => expectLogged('log', 'Refetched defaultUser on focus:'));
+
   it('asks first, and on Cancel changes nothing', async () => {
     const database = await changedDatabase();
     const asks = watchAsks();
@@ -74,7 +78,6 @@ describe('Reset to sample data', () => {
     expect(database.connection.prepare('SELECT PublicKey, CreatedAt FROM DeviceKey').all()).toEqual(
       [{ PublicKey: DEVICE_KEY.publicKey, CreatedAt: DEVICE_KEY.createdAt }],
     );
-    expect(watched.error).not.toHaveBeenCalled();
   });
 
   it('tells a reset the store failed to write, and keeps everything', async () => {
@@ -88,7 +91,7 @@ describe('Reset to sample data', () => {
     expect(
       await screen.findByText('The data could not be reset. Nothing has changed.'),
     ).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(
+    expect(expectLogged('error', 'Failed to reset to sample data:')).toHaveBeenCalledWith(
       'Failed to reset to sample data:',
       new Error('Store write failed'),
     );

@@ -10,19 +10,20 @@ import {
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
 import { i18n } from '../../i18n';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { expectLogged, HomeProbe, renderStack, SAMPLE_NOW, shownRows } from '../testing';
 import { ReviseUserScreen } from './ReviseUserScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, serveUser } from './userFixture';
 
 function renderRevise(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'ReviseUser', component: ReviseUserScreen },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'ReviseUser', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'ReviseUser', params: { sid: user.sid } },
     ],
   );
 }
@@ -37,12 +38,14 @@ function verifiesAsSaved(revision: UserHistory): boolean {
   return opensslVerifies(signerKey, signedBytes(revision, 'signature'), signature);
 }
 
-const watched = watchConsoleInEachTest('warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('signs the revision with this device at SIGN and saves exactly what was signed', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine, device } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
-  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW + 1_000);
   const { navigation } = renderRevise(user, userEngine);
   expect(await screen.findByText('SID: usr-test')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText(/^This device's key is not/)).toBeNull());
@@ -53,12 +56,12 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   fireEvent.changeText(screen.getByLabelText('Image Url'), 'https://img.example/new.png');
   await act(async () => fireEvent.press(sign()));
   expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
-  // This device's own key is marked by what vouches for it: this user is not one the network
-  // knows, so nothing does.
+  // This device's own key, marked by what vouches for it: the network, once the key has joined
+  // the sample user's keys.
   expect(
-    await screen.findByLabelText(/^Unknown signer · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+    await screen.findByLabelText(/^Verified: Maria Hernandez · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
   ).toBeTruthy();
-  now.mockReturnValue(2_000);
+  now.mockReturnValue(SAMPLE_NOW + 2_000);
   await userEvent.setup().press(save());
 
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
@@ -68,19 +71,18 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
     event: UserHistoryEvent.revise,
     info: { name: 'Renamed', image: { url: 'https://img.example/new.png' } },
     // The moment of signing, which the signature covers.
-    timestamp: 1_000,
+    timestamp: SAMPLE_NOW + 1_000,
     signature: { signature: expect.any(String), signerKey: device.publicKey },
   });
   expect(verifiesAsSaved(saved)).toBe(true);
   expect(signatureRow()).toBeUndefined();
-  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
-    user: expect.objectContaining({ name: 'Renamed' }),
-    userEngine,
-  });
+  // Back on the details of the same user, which read the user again.
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ sid: 'usr-test' });
   expect(user.name).toBe('Test User');
 });
 
 it('clears the signature on an edit after SIGN, and saves only a revision signed as it stands', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture();
   const revise = jest.spyOn(userEngine, 'revise');
   renderRevise(user, userEngine);
@@ -108,6 +110,7 @@ it('clears the signature on an edit after SIGN, and saves only a revision signed
 });
 
 it('tells of a failed save and keeps its edits and signature', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture((u) => delete u.image);
   const failure = new Error('rejected');
   const revise = jest.spyOn(userEngine, 'revise').mockRejectedValue(failure);
@@ -119,7 +122,12 @@ it('tells of a failed save and keeps its edits and signature', async () => {
   fireEvent.press(save());
   fireEvent.press(save());
 
-  await waitFor(() => expect(watched.error).toHaveBeenCalledWith('Error saving user:', failure));
+  await waitFor(() =>
+    expect(expectLogged('error', 'Error saving user:')).toHaveBeenCalledWith(
+      'Error saving user:',
+      failure,
+    ),
+  );
   expect(revise).toHaveBeenCalledTimes(1);
   // A user without an image revises without one.
   expect(revise.mock.calls[0][0]).toEqual(expect.objectContaining({ info: { name: 'Renamed' } }));
@@ -140,6 +148,7 @@ it.each([
   'tells, in $language, a revision the rules refuse, with the rule, and keeps the form',
   async ({ language, why }) => {
     await i18n.changeLanguage(language);
+    expectLogged('log', 'Signed with this device:');
     try {
       const { user, userEngine, device } = await signingUserFixture();
       renderRevise(user, userEngine);
@@ -152,7 +161,7 @@ it.each([
       fireEvent.press(save());
 
       await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(why));
-      expect(watched.error).toHaveBeenCalledWith(
+      expect(expectLogged('error', 'Error saving user:')).toHaveBeenCalledWith(
         'Error saving user:',
         expect.objectContaining({ rule: 'keyRevoked' }),
       );

@@ -2,6 +2,8 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import { useUserOfSid, type UserOfSid } from '../../app/hooks/useRouteRecord';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
@@ -29,8 +31,22 @@ interface Signed {
 
 /** A signed revision of the user's name and image. */
 export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseUser'>) {
+  const found = useUserOfSid(route.params.sid);
+  return (
+    <WithRouteRecord found={found}>
+      {({ user, userEngine }) => (
+        <ReviseUser user={user} userEngine={userEngine} navigation={navigation} />
+      )}
+    </WithRouteRecord>
+  );
+}
+
+function ReviseUser({
+  user,
+  userEngine,
+  navigation,
+}: UserOfSid & { navigation: RootScreenProps<'ReviseUser'>['navigation'] }) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { user, userEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const [edited, setEdited] = useState<UserSummary>(() => ({ ...user }));
@@ -79,7 +95,7 @@ export function ReviseUserScreen({ route, navigation }: RootScreenProps<'ReviseU
       await writeThrough(userEngine, () => userEngine.revise(revision));
       if (alive() && navigation.isFocused()) {
         allowLeave();
-        navigation.popTo('UserDetails', { user: edited, userEngine });
+        navigation.popTo('UserDetails', { sid: user.sid });
       }
       return true;
     });

@@ -11,26 +11,28 @@ import {
 } from '../../engines';
 // node:crypto stays out of the app's entry; the test checks with OpenSSL itself.
 import { opensslVerifies } from '../../engines/signing/testing';
-import { HomeProbe, renderStack, shownRows, watchConsoleInEachTest } from '../testing';
+import { expectLogged, HomeProbe, renderStack, SAMPLE_NOW, shownRows } from '../testing';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
-import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture } from './userFixture';
+import { KEYS_THAT_CANNOT_SIGN, signingUserFixture, userFixture, serveUser } from './userFixture';
 
 function renderRevoke(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: HomeProbe },
       { name: 'RevokeKey', component: RevokeKeyScreen },
     ],
     [
-      { name: 'UserDetails', params: { user, userEngine } },
-      { name: 'RevokeKey', params: { user, userEngine } },
+      { name: 'UserDetails', params: { sid: user.sid } },
+      { name: 'RevokeKey', params: { sid: user.sid } },
     ],
   );
 }
 
 const box = (key: string) => screen.getByRole('checkbox', { name: new RegExp(`: ${key}$`) });
 
-const watched = watchConsoleInEachTest('warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 describe.each([
   {
@@ -110,13 +112,14 @@ const verifies = (revocation: KeyRevocation, { signature, signerKey }: Signature
   opensslVerifies(signerKey, signedBytes(revocation, 'signature'), signature);
 
 it('revokes the chosen keys in one revocation signed by this device, in the order chosen, then goes back', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine, device } = await signingUserFixture();
   const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
-  const now = jest.spyOn(Date, 'now').mockReturnValue(7_000);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW + 7_000);
   renderRevoke(user, userEngine);
   await signFor(['key-beta', 'key-alpha']);
   expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
-  now.mockReturnValue(9_000);
+  now.mockReturnValue(SAMPLE_NOW + 9_000);
   fireEvent.press(revokeButton());
   fireEvent.press(revokeButton());
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
@@ -124,7 +127,7 @@ it('revokes the chosen keys in one revocation signed by this device, in the orde
   expect(revokeKeys).toHaveBeenCalledTimes(1);
   const [revocation, signature] = revokeKeys.mock.calls[0];
   // The moment of signing is the revocation's.
-  expect(revocation).toEqual({ keys: ['key-beta', 'key-alpha'], timestamp: 7_000 });
+  expect(revocation).toEqual({ keys: ['key-beta', 'key-alpha'], timestamp: SAMPLE_NOW + 7_000 });
   expect(signature.signerKey).toBe(device.publicKey);
   expect(verifies(revocation, signature)).toBe(true);
   expect((await userEngine.getSummary())?.activeKeys.map(({ key }) => key)).toEqual([
@@ -141,6 +144,7 @@ it('revokes the chosen keys in one revocation signed by this device, in the orde
 });
 
 it('clears the signature when the keys chosen change after SIGN, not when the phrase does', async () => {
+  expectLogged('log', 'Signed with this device:');
   const { user, userEngine } = await signingUserFixture();
   const revokeKeys = jest.spyOn(userEngine, 'revokeKeys');
   renderRevoke(user, userEngine);
@@ -186,6 +190,9 @@ it.each(KEYS_THAT_CANNOT_SIGN)(
 );
 
 describe('a revocation that fails', () => {
+  // Each is signed first, and the signature logged.
+  beforeEach(() => expectLogged('log', 'Signed with this device:'));
+
   it('holds the choice while it runs, then reads the user again and says which keys went', async () => {
     const { user, userEngine } = await signingUserFixture();
     const failure = new Error('revocation refused');
@@ -208,7 +215,10 @@ describe('a revocation that fails', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Only some keys were revoked. Revoked: key-beta. Not revoked: key-alpha.',
     );
-    expect(watched.error).toHaveBeenCalledWith('Failed to revoke keys:', failure);
+    expect(expectLogged('error', 'Failed to revoke keys:')).toHaveBeenCalledWith(
+      'Failed to revoke keys:',
+      failure,
+    );
     // The list is the user as read again: the revoked key is gone, the other still chosen.
     expect(screen.queryByRole('checkbox', { name: /key-beta$/ })).toBeNull();
     expect(box('key-alpha')).toBeChecked();
@@ -229,6 +239,7 @@ describe('a revocation that fails', () => {
   });
 
   it('says only that it failed when no key was revoked, and Try again sends the same revocation', async () => {
+    expectLogged('error', 'Failed to revoke keys:');
     const { user, userEngine } = await signingUserFixture();
     const revokeKeys = jest
       .spyOn(userEngine, 'revokeKeys')
@@ -251,10 +262,13 @@ describe('a revocation that fails', () => {
   });
 
   it('takes no key for revoked when the user cannot be read again', async () => {
+    expectLogged('error', 'Failed to revoke keys:');
     const { user, userEngine } = await signingUserFixture();
     jest.spyOn(userEngine, 'revokeKeys').mockRejectedValue(new Error('no'));
     const unread = new Error('unreadable');
-    jest.spyOn(userEngine, 'getSummary').mockRejectedValue(unread);
+    // Read as it is when the screen opens; not after the revocation failed.
+    const asItIs = userEngine.getSummary.bind(userEngine);
+    jest.spyOn(userEngine, 'getSummary').mockImplementationOnce(asItIs).mockRejectedValue(unread);
     renderRevoke(user, userEngine);
     await signFor(['key-alpha', 'key-beta']);
     fireEvent.press(revokeButton());
@@ -262,7 +276,10 @@ describe('a revocation that fails', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'That did not go through. Everything you entered is still here.',
     );
-    expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', unread);
+    expect(expectLogged('error', 'Failed to fetch latest user data:')).toHaveBeenCalledWith(
+      'Failed to fetch latest user data:',
+      unread,
+    );
     expect(box('key-alpha')).toBeChecked();
     expect(box('key-beta')).toBeChecked();
   });

@@ -1,7 +1,10 @@
+import { checkedSummary } from '../../app/registry/answers';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { writeThrough } from '../../app/registry/engineWrites';
+import { WithRouteRecord } from '../../app/navigation/NotFound';
+import { useUserOfSid, type UserOfSid } from '../../app/hooks/useRouteRecord';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useDeviceSigning } from '../../app/hooks/useDeviceSigning';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
@@ -36,7 +39,6 @@ import {
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation } from '../../i18n';
-import { checkedSummary } from './userAnswers';
 
 /** What a revocation that failed in part did, key by key. */
 interface Outcome {
@@ -48,8 +50,22 @@ const REVOKE_FAILED = 'Failed to revoke keys:';
 
 /** Revokes chosen keys of the user, after a typed confirmation and a signature. */
 export function RevokeKeyScreen({ route, navigation }: RootScreenProps<'RevokeKey'>) {
+  const found = useUserOfSid(route.params.sid);
+  return (
+    <WithRouteRecord found={found}>
+      {({ user, userEngine }) => (
+        <RevokeKey user={user} userEngine={userEngine} navigation={navigation} />
+      )}
+    </WithRouteRecord>
+  );
+}
+
+function RevokeKey({
+  user,
+  userEngine,
+  navigation,
+}: UserOfSid & { navigation: RootScreenProps<'RevokeKey'>['navigation'] }) {
   const bodyStyle = useSafeContentStyle(globalStyles.container, { aboveFooter: true });
-  const { user, userEngine } = route.params;
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   // Key texts in the order they were chosen.

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import * as AppProvider from '../../app/registry/context';
 import type { GetEngine } from '../../app/registry/engineCache';
 import { MockDefaultUserEngine, MockNetworkEngine, MockUserEngine } from '../../engines';
-import { HomeProbe, renderStack, setEngineConditions, watchConsoleInEachTest } from '../testing';
+import { expectLogged, HomeProbe, renderStack, setEngineConditions } from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -19,7 +19,13 @@ function renderSettings() {
 // The current user's card, found by its SID line.
 const userCard = () => screen.findByText('SID: usr-maria-hernandez');
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// The default user read on each focus, and the device key's registration with the user, are
+// logged.
+const REFETCHED = 'Refetched defaultUser on focus:';
+const KEY_NOT_REGISTERED = "Failed to register this device's key:";
+
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the default user, the network and its current user', async () => {
   renderSettings();
@@ -27,15 +33,14 @@ it('shows the default user, the network and its current user', async () => {
   expect(screen.getByText('Default User')).toBeOnTheScreen();
   expect(screen.getByText('Colorado Elections')).toBeOnTheScreen();
   expect(screen.getByRole('switch', { name: 'Show help icons' })).not.toBeChecked();
-  expect(watched.log).toHaveBeenCalledWith(
+  expect(expectLogged('log', 'Refetched defaultUser on focus:')).toHaveBeenCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Maria Hernandez' }),
   );
-  expect(watched.warn).not.toHaveBeenCalled();
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it('toggles the help icons from the row’s label as from the switch, spoken as one switch', async () => {
+  expectLogged('log', REFETCHED);
   renderSettings();
   await userCard();
   const user = userEvent.setup();
@@ -48,29 +53,31 @@ it('toggles the help icons from the row’s label as from the switch, spoken as 
 });
 
 it('says so once when the network has no current user', async () => {
+  expectLogged('log', REFETCHED);
   jest.spyOn(MockNetworkEngine.prototype, 'getCurrentUser').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No user found for this network')).toBeOnTheScreen();
-  expect(watched.warn.mock.calls).toEqual([
+  const warned = expectLogged('warn', 'networkEngine.getCurrentUser() returned null or undefined.');
+  expect(warned.mock.calls).toEqual([
     ['networkEngine.getCurrentUser() returned null or undefined.'],
   ]);
 });
 
 it('says so when the user engine gives no summary', async () => {
+  expectLogged('log', REFETCHED);
   jest.spyOn(MockUserEngine.prototype, 'getSummary').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No user found for this network')).toBeOnTheScreen();
-  expect(watched.warn).toHaveBeenCalledWith('userEngine.getSummary() returned null or undefined.');
+  expect(
+    expectLogged('warn', 'userEngine.getSummary() returned null or undefined.'),
+  ).toHaveBeenCalledWith('userEngine.getSummary() returned null or undefined.');
 });
 
 it('shows no default user quietly when none is set', async () => {
   jest.spyOn(MockDefaultUserEngine.prototype, 'get').mockResolvedValue(null);
   renderSettings();
   expect(await screen.findByText('No default user found')).toBeOnTheScreen();
-  expect(watched.log).not.toHaveBeenCalledWith(
-    'Refetched defaultUser on focus:',
-    expect.anything(),
-  );
+  // The line is written with the user only: a line without one would fail the test.
 });
 
 it('shows neither empty text before the first answers arrive', async () => {
@@ -85,23 +92,39 @@ it('shows neither empty text before the first answers arrive', async () => {
 describe('a failed read', () => {
   // Each is told, with Retry, where what it could not get would be; the rest shows.
   it.each([
-    ['the network name', MockNetworkEngine.prototype, 'getDetails', 'Failed to load network name:'],
-    ['the default user', MockDefaultUserEngine.prototype, 'get', 'Failed to load default user:'],
-    ['the user', MockUserEngine.prototype, 'getSummary', 'Failed to get user summary:'],
+    // The last: whether this device's key, registered with the user, reads it too.
+    [
+      'the network name',
+      MockNetworkEngine.prototype,
+      'getDetails',
+      'Failed to load network name:',
+      false,
+    ],
+    [
+      'the default user',
+      MockDefaultUserEngine.prototype,
+      'get',
+      'Failed to load default user:',
+      false,
+    ],
+    ['the user', MockUserEngine.prototype, 'getSummary', 'Failed to get user summary:', true],
     [
       'the user engine',
       MockNetworkEngine.prototype,
       'getCurrentUser',
       'Failed to get current user engine:',
+      true,
     ],
   ] as const)(
     'of %s is logged and told, and Retry reads it',
-    async (_case, proto, method, line) => {
+    async (_case, proto, method, line, registering) => {
+      expectLogged('log', REFETCHED);
+      if (registering) expectLogged('error', KEY_NOT_REGISTERED);
       const failure = new Error('offline');
       const failing = jest.spyOn(proto, method as never).mockRejectedValue(failure as never);
       renderSettings();
       expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-      await waitFor(() => expect(watched.error).toHaveBeenCalledWith(line, failure));
+      await waitFor(() => expect(expectLogged('error', line)).toHaveBeenCalledWith(line, failure));
       // A failure is not an empty answer.
       expect(screen.queryByText('No default user found')).toBeNull();
       expect(screen.queryByText('No user found for this network')).toBeNull();
@@ -116,10 +139,12 @@ describe('a failed read', () => {
   );
 
   it.each([
-    ['malformed', 'network.getDetails'],
-    ['throwing', 'defaultUser.get'],
-    ['throwing', 'user.getSummary'],
-  ] as const)('%s %s is told and the rest shows', async (kind, name) => {
+    ['malformed', 'network.getDetails', ['Failed to load network name:'], true],
+    ['throwing', 'defaultUser.get', ['Failed to load default user:'], false],
+    ['throwing', 'user.getSummary', ['Failed to get user summary:', KEY_NOT_REGISTERED], true],
+  ] as const)('%s %s is told and the rest shows', async (kind, name, failed, userRead) => {
+    for (const line of failed) expectLogged('error', line);
+    if (userRead) expectLogged('log', REFETCHED);
     setEngineConditions({ [kind]: [name] });
     renderSettings();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
@@ -131,9 +156,14 @@ describe('a failed read', () => {
     jest
       .spyOn(MockUserEngine.prototype, 'getSummary')
       .mockResolvedValue({ ...summary!, activeKeys: [null as never] });
+    expectLogged('log', REFETCHED);
+    expectLogged('error', KEY_NOT_REGISTERED);
     renderSettings();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Failed to get user summary:', expect.any(Error));
+    expect(expectLogged('error', 'Failed to get user summary:')).toHaveBeenCalledWith(
+      'Failed to get user summary:',
+      expect.any(Error),
+    );
   });
 });
 
@@ -152,7 +182,10 @@ it('keeps the network engine when the default user engine cannot be had', async 
   });
   renderSettings();
   expect(await userCard()).toBeOnTheScreen();
-  expect(watched.error).toHaveBeenCalledWith('Failed to load base engines:', failure);
+  expect(expectLogged('error', 'Failed to load base engines:')).toHaveBeenCalledWith(
+    'Failed to load base engines:',
+    failure,
+  );
   expect(screen.queryByText('No default user found')).toBeNull();
 });
 
@@ -166,7 +199,7 @@ it('shows the saved default user name on coming back', async () => {
   await user.press(screen.getByRole('button', { name: 'save' }));
   expect(await screen.findByText('Ana')).toBeOnTheScreen();
   expect(screen.getByText('Default User')).toBeOnTheScreen();
-  expect(watched.log).toHaveBeenLastCalledWith(
+  expect(expectLogged('log', 'Refetched defaultUser on focus:')).toHaveBeenLastCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Ana' }),
   );
@@ -190,13 +223,14 @@ it('shows the saved default user when the save lands after the user came back', 
 
   // Back stays open while the save runs; the focus read finds the name as before it.
   await act(async () => navigation.current?.goBack());
-  await waitFor(() => expect(watched.log).toHaveBeenCalledTimes(2));
+  const refetched = expectLogged('log', 'Refetched defaultUser on focus:');
+  await waitFor(() => expect(refetched).toHaveBeenCalledTimes(2));
   const card = screen.getByRole('button', { name: /^Default User/ });
   expect(within(card).getByText('Maria Hernandez')).toBeOnTheScreen();
 
   await act(async () => release());
   expect(await within(card).findByText('Ana')).toBeOnTheScreen();
-  expect(watched.log).toHaveBeenLastCalledWith(
+  expect(expectLogged('log', 'Refetched defaultUser on focus:')).toHaveBeenLastCalledWith(
     'Refetched defaultUser on focus:',
     expect.objectContaining({ name: 'Ana' }),
   );

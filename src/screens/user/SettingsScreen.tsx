@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { checkedRecord } from '../../app/registry/answers';
+import { checkedRecord, checkedSummary } from '../../app/registry/answers';
 import { useAfterWrites } from '../../app/registry/engineWrites';
 import { useEngine } from '../../app/hooks/useEngine';
 import { combineLoads, useFocusLoad, useLoad } from '../../app/hooks/useLoad';
@@ -18,7 +18,6 @@ import type { DefaultUserInfo, UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 import { ResetSampleData } from './ResetSampleData';
-import { checkedSummary } from './userAnswers';
 import { DeviceKeySection } from './DeviceKeySection';
 
 /**
@@ -142,10 +141,7 @@ export function SettingsScreen() {
             subtitle={defaultUser.name}
             image={defaultUser.image?.url ?? ''}
             icon="chevron-right"
-            onPress={() =>
-              defaultUserEngine &&
-              navigation.navigate('DefaultUser', { defaultUser, defaultUserEngine })
-            }
+            onPress={() => navigation.navigate('DefaultUser')}
           />
         ) : defaultUser === null && !defaultUserState.failed ? (
           <ThemedText style={styles.centred}>{t('noDefaultUserFound')}</ThemedText>
@@ -176,7 +172,7 @@ export function SettingsScreen() {
           image={user.image?.url ?? ''}
           additionalInfo={[{ label: 'SID', value: user.sid }]}
           icon="chevron-right"
-          onPress={() => userEngine && navigation.navigate('UserDetails', { user, userEngine })}
+          onPress={() => navigation.navigate('UserDetails', { sid: user.sid })}
         />
       ) : user === null && !userState.failed ? (
         <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>

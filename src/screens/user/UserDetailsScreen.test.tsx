@@ -15,26 +15,21 @@ import {
   type UserHistory,
   type UserSummary,
 } from '../../engines';
-import {
-  HomeProbe,
-  knownDeviceKey,
-  renderStack,
-  shownRows,
-  watchConsoleInEachTest,
-} from '../testing';
+import { expectLogged, HomeProbe, knownDeviceKey, renderStack, shownRows } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
-import { signingUserFixture, userFixture } from './userFixture';
+import { signingUserFixture, userFixture, serveUser } from './userFixture';
 
 function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
+  serveUser(user, userEngine);
   return renderStack(
     [
       { name: 'UserDetails', component: UserDetailsScreen },
       { name: 'ReviseUser', component: HomeProbe },
     ],
-    [{ name: 'UserDetails', params: { user, userEngine } }],
+    [{ name: 'UserDetails', params: { sid: user.sid } }],
   );
 }
 
@@ -52,7 +47,14 @@ function heldHistory(events: UserHistory[]) {
 const openHistory = async () =>
   fireEvent.press(await screen.findByRole('button', { name: 'History' }));
 
-const watched = watchConsoleInEachTest('log', 'warn', 'error');
+// Spies made in a test are undone after it.
+afterEach(() => jest.restoreAllMocks());
+
+/** Leaves for the next screen and comes back, so the user is read again. */
+async function leaveAndReturn(navigation: ReturnType<typeof renderDetails>['navigation']) {
+  await act(async () => navigation.current?.navigate('ReviseUser', { sid: 'usr-test' }));
+  await act(async () => navigation.current?.goBack());
+}
 
 it('shows the user, the keys, the actions and, once opened, the history', async () => {
   const { user, userEngine } = userFixture((u) => delete u.image);
@@ -69,7 +71,6 @@ it('shows the user, the keys, the actions and, once opened, the history', async 
   await openHistory();
   expect(await screen.findByText('Create')).toBeOnTheScreen();
   expect(shownRows()).toContain('CID: cid-test');
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 it.each<[string, UserSummary['image'], string]>([
@@ -117,10 +118,13 @@ describe('a failed read', () => {
     const getHistory = jest.spyOn(userEngine, 'getHistory').mockImplementation(() => {
       throw failure;
     });
-    await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
+    await act(async () => navigation.current?.navigate('ReviseUser', { sid: user.sid }));
     await act(async () => navigation.current?.goBack());
     expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
-    expect(watched.error).toHaveBeenCalledWith('Failed to fetch user history:', failure);
+    expect(expectLogged('error', 'Failed to fetch user history:')).toHaveBeenCalledWith(
+      'Failed to fetch user history:',
+      failure,
+    );
     expect(screen.getByText('Create')).toBeOnTheScreen();
     expect(screen.queryByText('No history found.')).toBeNull();
 
@@ -133,10 +137,15 @@ describe('a failed read', () => {
   it('of the user is told under the user shown before', async () => {
     const { user, userEngine } = userFixture();
     const failure = new Error('offline');
+    const { navigation } = renderDetails(user, userEngine);
+    expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
     jest.spyOn(userEngine, 'getSummary').mockRejectedValueOnce(failure);
-    renderDetails(user, userEngine);
+    await leaveAndReturn(navigation);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith('Failed to fetch latest user data:', failure);
+    expect(expectLogged('error', 'Failed to fetch latest user data:')).toHaveBeenCalledWith(
+      'Failed to fetch latest user data:',
+      failure,
+    );
     expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
@@ -180,28 +189,35 @@ describe('a failed read', () => {
     ],
   ])('takes %s for a failed read', async (_case, method, answer, line) => {
     const { user, userEngine } = userFixture();
+    const { navigation } = renderDetails(user, userEngine);
+    // The user read first as it is; a summary outside the contract comes with a re-read.
+    if (method === 'getSummary') await screen.findByText('key-alpha');
     jest.spyOn(userEngine, method).mockImplementation(answer as never);
-    renderDetails(user, userEngine);
+    if (method === 'getSummary') await leaveAndReturn(navigation);
     await openHistory();
     expect(await screen.findByText('This could not be loaded.')).toBeOnTheScreen();
-    expect(watched.error).toHaveBeenCalledWith(line, expect.any(Error));
+    expect(expectLogged('error', line)).toHaveBeenCalledWith(line, expect.any(Error));
     expect(screen.getByText('key-alpha')).toBeOnTheScreen();
   });
 });
 
-it('keeps the shown user when the re-read finds none', async () => {
+it('says a user the network no longer finds is not found, with the way home', async () => {
   const { user, userEngine } = userFixture();
+  const { navigation } = renderDetails(user, userEngine);
+  expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
   jest.spyOn(userEngine, 'getSummary').mockResolvedValue(null);
-  renderDetails(user, userEngine);
-  await waitFor(() =>
-    expect(watched.warn).toHaveBeenCalledWith('User not found after refetch:', 'usr-test'),
-  );
-  expect(screen.getByText('Name: Test User')).toBeOnTheScreen();
+  await leaveAndReturn(navigation);
+  expect(await screen.findByText('Not found')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Go to the start' })).toBeOnTheScreen();
+  expect(screen.queryByText('Name: Test User')).toBeNull();
 });
 
 it('lets no older read overwrite a newer one when focus comes back quickly', async () => {
   const { user, userEngine } = userFixture();
   const renamed = { ...user, name: 'Renamed' };
+  // The screen opens on the user as read; the reads of two quick returns then overlap.
+  const { navigation } = renderDetails(user, userEngine);
+  expect(await screen.findByText('Name: Test User')).toBeOnTheScreen();
   let finishOld = (_summary: UserSummary) => {};
   jest
     .spyOn(userEngine, 'getSummary')
@@ -213,12 +229,11 @@ it('lets no older read overwrite a newer one when focus comes back quickly', asy
     .spyOn(userEngine, 'getHistory')
     .mockReturnValueOnce(oldHistory.sequence)
     .mockReturnValueOnce(newHistory.sequence);
-  const { navigation } = renderDetails(user, userEngine);
+  await leaveAndReturn(navigation);
   await openHistory();
   expect(await screen.findByText('Loading...')).toBeOnTheScreen();
 
-  await act(async () => navigation.current?.navigate('ReviseUser', { user, userEngine }));
-  await act(async () => navigation.current?.goBack());
+  await leaveAndReturn(navigation);
   // The overtaken read ends first: it neither shows its events nor ends the busy text.
   await act(async () => oldHistory.release());
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
@@ -239,10 +254,7 @@ it('opens the revision with the user as last read', async () => {
   expect(await screen.findByText('Name: Fresh')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Revise User' }));
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-  expect(navigation.current?.getCurrentRoute()?.params).toEqual({
-    user: expect.objectContaining({ name: 'Fresh' }),
-    userEngine,
-  });
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ sid: 'usr-test' });
 });
 
 it('reads nothing and draws nothing when opened without a user', async () => {
@@ -259,11 +271,11 @@ it('reads nothing and draws nothing when opened without a user', async () => {
   expect(await screen.findByText('Home screen', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Active Keys: ', { includeHiddenElements: true })).toBeNull();
   expect(getSummary).not.toHaveBeenCalled();
-  expect(watched.error).not.toHaveBeenCalled();
 });
 
 describe('a write that lands after the user came back', () => {
   function renderWithWriters(user: UserSummary, userEngine: UserEngineApi) {
+    serveUser(user, userEngine);
     return renderStack(
       [
         { name: 'UserDetails', component: UserDetailsScreen },
@@ -271,13 +283,14 @@ describe('a write that lands after the user came back', () => {
         { name: 'AddKey', component: AddKeyScreen },
         { name: 'RevokeKey', component: RevokeKeyScreen },
       ],
-      [{ name: 'UserDetails', params: { user, userEngine } }],
+      [{ name: 'UserDetails', params: { sid: user.sid } }],
     );
   }
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const pressSign = async () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN' })).toBeEnabled());
+    expectLogged('log', 'Signed with this device:');
     await act(async () => press('SIGN'));
   };
 
@@ -300,8 +313,10 @@ describe('a write that lands after the user came back', () => {
       open: 'Add Key',
       ready: 'Generate External Key',
       fill: async () => {
+        expectLogged('log', 'generateExternalKey');
         press('Generate External Key');
         await pressSign();
+        expectLogged('log', 'addKey');
         press('add');
       },
       shown: () => screen.queryByText('K7QM2XB9RN4TV8WZ3HJ6PD5CF1'),
@@ -333,9 +348,10 @@ describe('a write that lands after the user came back', () => {
     press(open);
     await screen.findByRole('button', { name: ready });
     await fill();
-    // Back stays open while the write runs.
+    // Back stays open while the write runs; the writing screen read the user too.
+    const readsBefore = getSummary.mock.calls.length;
     await act(async () => navigation.current?.goBack());
-    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(readsBefore + 1));
     expect(shown()).toBeNull();
 
     await act(async () => release());
@@ -373,5 +389,4 @@ it('marks each signed event of the history: verified, altered after signing, unk
         .map((mark) => mark.props.accessibilityLabel.split(/: | · /)[0]),
     ).toEqual(['Unknown signer', 'Does not verify', 'Verified']),
   );
-  expect(watched.error).not.toHaveBeenCalled();
 });

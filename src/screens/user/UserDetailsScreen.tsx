@@ -4,7 +4,9 @@ import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/registry/answers';
 import { useAfterWrites } from '../../app/registry/engineWrites';
-import type { RootScreenProps, RootStackParamList } from '../../app/navigation/types';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { standInFor } from '../../app/navigation/NotFound';
+import { useUserOfSid } from '../../app/hooks/useRouteRecord';
 import { useFocusLoad } from '../../app/hooks/useLoad';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import {
@@ -14,12 +16,7 @@ import {
   OneLineText,
   useSafeContentStyle,
 } from '../../controls';
-import {
-  asyncIterableToArray,
-  type UserHistory,
-  type UserKey,
-  type UserSummary,
-} from '../../engines';
+import { asyncIterableToArray, type UserHistory, type UserKey } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { HistoryEvent } from './HistoryEvent';
 import {
@@ -31,40 +28,27 @@ import {
   userStyles,
 } from './UserRows';
 import { useTranslation } from '../../i18n';
-import { checkedSummary } from './userAnswers';
 
 type Row = { kind: 'key'; userKey: UserKey } | { kind: 'event'; event: UserHistory };
 
 /** A user's details, active keys, the key and revision actions, and the history. */
 export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
-  // Either may be missing when the route is opened bare; then nothing is read.
-  const { user, userEngine } = (route.params ?? {}) as Partial<RootStackParamList['UserDetails']>;
+  const found = useUserOfSid(route.params?.sid, { onFocus: true });
+  const userEngine = found.record?.userEngine;
   const navigation = useNavigation();
   const { t } = useTranslation();
   const accent = useThemeColor({}, 'accent');
-  const [displayed, setDisplayed] = useState<UserSummary | undefined>(user);
+  // Read again on each return, so a revision or a key made further on shows.
+  const displayed = found.record?.user;
   const [historyOpen, setHistoryOpen] = useState(false);
   const [history, setHistory] = useState<UserHistory[]>([]);
   const [historyBusy, setHistoryBusy] = useState(false);
-  const sid = user?.sid;
+  const sid = displayed?.sid;
   // The keys are read only for a history that holds a signature to check.
   const { directory } = useKeyDirectory({
     enabled: history.some((event) => event.signature !== undefined),
   });
-
-  // A focus load that is overtaken (the screen left, or another user came) drops its result.
-  const userLoad = useFocusLoad(
-    async function loadUser(scope) {
-      if (!sid || !userEngine) return;
-      const summary = checkedSummary(await userEngine.getSummary(), 'getSummary');
-      if (!scope.active) return;
-      if (summary) setDisplayed(summary);
-      else console.warn('User not found after refetch:', sid);
-    },
-    [sid, userEngine],
-    { line: 'Failed to fetch latest user data:' },
-  );
 
   const historyLoad = useFocusLoad(
     async function loadHistory(scope) {
@@ -88,14 +72,14 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
 
   // A revision, key or revocation that lands after the user came back here is read at once.
   useAfterWrites(userEngine, () => {
-    userLoad.retry();
+    found.retry();
     historyLoad.retry();
   });
 
-  if (!displayed) return null;
+  if (!displayed || found.notFound) return standInFor(found);
 
   const open = (name: 'ReviseUser' | 'AddKey' | 'RevokeKey') =>
-    userEngine && navigation.navigate(name, { user: displayed, userEngine });
+    navigation.navigate(name, { sid: displayed.sid });
 
   const keys = displayed.activeKeys ?? [];
   const events = historyOpen && !historyBusy ? history : [];
@@ -180,7 +164,7 @@ export function UserDetailsScreen({ route }: RootScreenProps<'UserDetails'>) {
             style={styles.image}
           />
           <UserRows user={displayed} noImage="N/A" />
-          {userLoad.failed ? <FailureNotice onRetry={userLoad.retry} /> : null}
+          {found.failed ? <FailureNotice onRetry={found.retry} /> : null}
         </>
       }
       stickySectionHeadersEnabled={false}

@@ -1,4 +1,10 @@
-import { MockUserEngine, UserKeyType, type UserSummary } from '../../engines';
+import {
+  MockNetworkEngine,
+  MockUserEngine,
+  UserKeyType,
+  type UserEngineApi,
+  type UserSummary,
+} from '../../engines';
 import { knownDeviceKey } from '../testing';
 
 /** A user with two keys and an engine that knows them; the summary is a fresh copy each time. */
@@ -56,3 +62,17 @@ export const KEYS_THAT_CANNOT_SIGN = [
     reason: "This device's key is not an active key of this user.",
   },
 ];
+
+/**
+ * The current network answers `userEngine` for the user's SID from now on in this test, as
+ * for a user it knows; other SIDs as usual. The user screens are opened by that SID.
+ */
+export function serveUser(user: UserSummary, userEngine: UserEngineApi): void {
+  const real = MockNetworkEngine.prototype.getUser;
+  jest.spyOn(MockNetworkEngine.prototype, 'getUser').mockImplementation(async function (
+    this: MockNetworkEngine,
+    sid,
+  ) {
+    return sid === user.sid ? userEngine : real.call(this, sid);
+  });
+}

@@ -7,6 +7,7 @@ import { publicKeyOf, verifyBytes, type Signer } from '../../../engines/signing/
 // Each fresh start loads the module anew, so its errors are told by name, not by class.
 import type { PublicKeyStore, DeviceKeyState } from './deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
+import { expectLogged } from '../../../../test/console';
 
 // A stand-in for expo-secure-store that keeps its entries across fresh module states, notes
 // every call's options, and fails when a test says so.
@@ -303,9 +304,8 @@ describe.each([android, web])('this device key, on $name', (platform) => {
   );
 
   it('never shows its secret to the console or in anything it hands out', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
-      jest.spyOn(console, method).mockImplementation(() => undefined),
-    );
+    // Any other line fails the test too, and would be shown.
+    const spies = [expectLogged('log', 'device key:'), expectLogged('error', 'Failed to sign:')];
     const seen: unknown[] = [];
     // As a screen would: log every state and failure it is given.
     const report = (what: unknown) => {
