@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join as joinPath } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -14,6 +15,8 @@ import {
   type NewNetworkForm,
 } from './fixtures';
 import { catalogueFor, press, type T } from './routes';
+import { y4mOfImage } from './y4m';
+import { PNG } from 'pngjs';
 
 // Devices of one network, each a browser context with its own storage, meeting through the
 // project's own server, which the test starts.
@@ -105,6 +108,8 @@ async function join(
   await button(page, t('connect')).click();
   await expect(shown(page, t('networkJoined').replace('{{name}}', name))).toBeVisible();
   await card(page, name).click();
+  // Select is pressed once the details have read the network.
+  await expect(visible(page.getByTestId('network-connection'))).toBeVisible();
   await selectShownNetwork(page, t, name, expect);
 }
 
@@ -188,13 +193,13 @@ for (const [locale, pace] of [
       await reviseName(a, t, 'Dana Second', 'Dana Third');
       const line = await connectionOf(a, t, form.name);
       await eventually(line).toHaveText(t('notConnectedWaiting_one').replace('{{count}}', '1'));
+      // The page opens at its address again: the details, the change still waiting.
       await a.reload();
-      await a.getByRole('tab', { name: 'Elections' }).first().waitFor();
+      await eventually(line).toHaveText(t('notConnectedWaiting_one').replace('{{count}}', '1'));
       const again = await servers.start({ dataDir: server.dataDir, port: server.port });
       expect(again.address).toBe(server.address);
       await eventually(post(b, t, 'Dana Third', form)).toBeVisible();
-      const line2 = await connectionOf(a, t, form.name);
-      await eventually(line2).toHaveText(
+      await eventually(line).toHaveText(
         t('connectedRelays').replace('{{connected}}', '1').replace('{{total}}', '1'),
       );
       // The first records, two revisions: each once.
@@ -208,9 +213,7 @@ for (const [locale, pace] of [
       await join(c, t, `kestrava:${hash}@${second.address}`, form.name, eventually);
       await openAuthority(c, form);
       await expect(post(c, t, 'Dana Third', form)).toBeVisible();
-      // From the network's details, by the Networks screen, back to the tabs.
-      await visible(backLink(a)).click();
-      await visible(backLink(a)).click();
+      await a.goto(`/${pace.query}`);
       await reviseName(a, t, 'Dana Third', 'Dana Fourth');
       await eventually(post(c, t, 'Dana Fourth', form)).toBeVisible();
       await eventually(post(b, t, 'Dana Fourth', form)).toBeVisible();
@@ -224,6 +227,77 @@ for (const [locale, pace] of [
         await expect(shown(page, /Mallory/)).toHaveCount(0);
       }
 
+      await devicesOf.close();
+      expect(devicesOf.uncaught).toEqual([]);
+    });
+
+    test('C joins by scanning the code of the share control; a server gone is told and adds nothing', async ({
+      browser,
+      servers,
+      playwright,
+      launchOptions,
+    }, testInfo) => {
+      const server = await servers.start();
+      const devicesOf = devices(browser, locale, pace.query);
+      const a = await devicesOf.open();
+      const form = { ...YUKON, relays: [server.address] };
+      await press(a, t('openNetworks'));
+      await createNetwork(a, t, form, expect);
+      await visible(backLink(a)).click();
+      await visible(
+        a.getByRole('button', { name: t('shareNetworkNamed').replace('{{name}}', form.name) }),
+      ).click();
+      const code = visible(a.getByRole('img', { name: t('qrCode') }));
+      const bootstrap = (await visible(a.getByTestId('bootstrap-text')).textContent())!;
+      const video = testInfo.outputPath('bootstrap.y4m');
+      writeFileSync(video, y4mOfImage(PNG.sync.read(await code.screenshot())));
+
+      // Chromium's fake camera plays the code to C.
+      const camera = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+      try {
+        const context = await camera.newContext({
+          baseURL: testInfo.project.use.baseURL,
+          locale,
+          colorScheme: 'light',
+          permissions: ['camera'],
+        });
+        const c = await context.newPage();
+        await c.goto(`/${pace.query}`);
+        await press(c, t('openNetworks'));
+        await button(c, t('scan')).click();
+        await expect(shown(c, t('networkJoined').replace('{{name}}', form.name))).toBeVisible({
+          timeout: 20_000,
+        });
+        await card(c, form.name).click();
+        await expect(visible(c.getByTestId('network-connection'))).toBeVisible();
+        await selectShownNetwork(c, t, form.name, expect);
+        await openAuthority(c, form);
+        await expect(post(c, t, form.administrator, form)).toBeVisible();
+        await context.close();
+      } finally {
+        await camera.close();
+      }
+
+      // With the server stopped, B is told that it cannot be reached, and nothing is added.
+      await server.stop();
+      const b = await devicesOf.open();
+      await press(b, t('openNetworks'));
+      await visible(b.getByRole('textbox', { name: t('enterBootstrapPlaceholder') })).fill(
+        bootstrap,
+      );
+      await button(b, t('connect')).click();
+      await expect(
+        visible(b.getByRole('alert').filter({ hasText: t('joinUnreachable') })),
+      ).toBeVisible({ timeout: 30_000 });
+      await expect(card(b, form.name)).toHaveCount(0);
       await devicesOf.close();
       expect(devicesOf.uncaught).toEqual([]);
     });
