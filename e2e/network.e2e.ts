@@ -39,9 +39,6 @@ function devices(browser: Browser, locale: string, query: string) {
       const context = await browser.newContext({ locale, colorScheme: 'light' });
       contexts.push(context);
       const page = await context.newPage();
-      if (process.env.E2E_CONSOLE) {
-        page.on('console', (message) => console.log(`[${locale}] ${message.text()}`));
-      }
       page.on('pageerror', (error) => uncaught.push(String(error)));
       await page.goto(`/${query}`);
       await page.getByRole('tab', { name: 'Elections' }).first().waitFor();
