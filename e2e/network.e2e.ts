@@ -241,6 +241,14 @@ for (const [locale, pace] of [
       await press(a, t('openNetworks'));
       await createNetwork(a, t, form, expect);
       await visible(backLink(a)).click();
+      // Hosting shows what A sees of the network, and its server.
+      await visible(
+        a.getByRole('button', { name: t('hostingOfNetwork').replace('{{name}}', form.name) }),
+      ).click();
+      await expect(shown(a, t('serversSeen'))).toBeVisible();
+      await expect(shown(a, `${t('networkServer')}: ${server.address}`)).toBeVisible();
+      await expect(shown(a, t('estimatedNodes'))).toHaveCount(0);
+      await visible(backLink(a)).click();
       await visible(
         a.getByRole('button', { name: t('shareNetworkNamed').replace('{{name}}', form.name) }),
       ).click();

@@ -347,6 +347,10 @@ export const enAdded = {
   sampleNetworkNote:
     'This is a sample network, kept on this device only; it connects to no server.',
   localNetworkNote: 'This network is kept on this device only, and lists no server.',
+  peersSeen: 'Peers seen:',
+  serversSeen: 'Servers seen:',
+  networkServer: 'Server',
+  hostThisNetwork: 'To serve this network from a machine of your own, run: {{command}}',
   notFoundTitle: 'Not found',
   notFound: 'Nothing here. This address names nothing the app has, or no longer has.',
   goHome: 'Go to the start',

@@ -352,6 +352,10 @@ export const esAdded = {
   sampleNetworkNote:
     'Esta es una red de ejemplo, guardada solo en este dispositivo; no se conecta a ningún servidor.',
   localNetworkNote: 'Esta red se guarda solo en este dispositivo, y no indica ningún servidor.',
+  peersSeen: 'Pares vistos:',
+  serversSeen: 'Servidores vistos:',
+  networkServer: 'Servidor',
+  hostThisNetwork: 'Para servir esta red desde una máquina propia, ejecuta: {{command}}',
   notFoundTitle: 'No encontrado',
   notFound:
     'Aquí no hay nada. Esta dirección no nombra nada que la aplicación tenga, o ya no lo tiene.',

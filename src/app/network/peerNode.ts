@@ -159,7 +159,7 @@ class PeerNode implements RecordsTransport {
         this.node.getConnections().some((connection) => connection.remotePeer.toString() === id)
       );
     }).length;
-    return { connected, total: relays.length };
+    return { connected, total: relays.length, peers: this.node.getPeers().length };
   }
 
   watch(listener: () => void): () => void {

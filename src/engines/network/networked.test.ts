@@ -70,7 +70,8 @@ class MemoryServer implements RecordsTransport {
   }
 
   status(relays: readonly string[]) {
-    return { connected: this.online ? relays.length : 0, total: relays.length };
+    const connected = this.online ? relays.length : 0;
+    return { connected, total: relays.length, peers: connected };
   }
 
   watch(listener: () => void) {
@@ -132,6 +133,7 @@ describe('a network that servers carry', () => {
       kind: 'served',
       connected: 0,
       total: 1,
+      peers: 0,
       waiting: 4,
     });
     const user = (await engine.getCurrentUser())!;

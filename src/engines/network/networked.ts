@@ -248,7 +248,11 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
 
   async getConnection(): Promise<NetworkConnection> {
     const relays = this.relays();
-    const status = this.transport?.status(relays) ?? { connected: 0, total: relays.length };
+    const status = this.transport?.status(relays) ?? {
+      connected: 0,
+      total: relays.length,
+      peers: 0,
+    };
     return { kind: 'served', ...status, waiting: this.waiting.length };
   }
 

@@ -7,6 +7,8 @@ export interface RelayStatus {
   /** Relays of the list this device is connected to now. */
   connected: number;
   total: number;
+  /** Peers this device is connected to now, the relays among them. */
+  peers: number;
 }
 
 export interface RecordsTransport {

@@ -83,7 +83,7 @@ export interface AuthoritySearchResult {
 export type NetworkConnection =
   /** Kept on this device alone: a sample network, or one made here with no server. */
   | { kind: 'local'; sample: boolean }
-  | { kind: 'served'; connected: number; total: number; waiting: number };
+  | { kind: 'served'; connected: number; total: number; peers: number; waiting: number };
 
 /** One network: its details, authorities, administrations and users. */
 export interface NetworkEngineApi {

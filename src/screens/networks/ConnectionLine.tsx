@@ -23,9 +23,8 @@ export function connectionText(
   return waiting > 0 ? `${line}. ${t('changesWaiting', { count: waiting })}` : line;
 }
 
-/** Whether this device reaches the network's relays, and what waits to be sent, as it changes. */
-export function ConnectionLine({ networkEngine }: { networkEngine: NetworkEngineApi | undefined }) {
-  const { t } = useTranslation();
+/** The network's connection, read again whenever the engine tells of a change. */
+export function useNetworkConnection(networkEngine: NetworkEngineApi | undefined) {
   const [connection, setConnection] = useState<NetworkConnection>();
   const load = useLoad(
     async function loadConnection(scope) {
@@ -37,6 +36,13 @@ export function ConnectionLine({ networkEngine }: { networkEngine: NetworkEngine
     { line: 'Failed to read the connection:' },
   );
   useAfterWrites(networkEngine, load.retry);
+  return { connection, load };
+}
+
+/** Whether this device reaches the network's relays, and what waits to be sent, as it changes. */
+export function ConnectionLine({ networkEngine }: { networkEngine: NetworkEngineApi | undefined }) {
+  const { t } = useTranslation();
+  const { connection, load } = useNetworkConnection(networkEngine);
   if (load.failed) return <FailureNotice onRetry={load.retry} />;
   if (!connection) return null;
   return (
