@@ -43,6 +43,11 @@ require('./src/engines/authority/invitationCid');
 const { overrideDeviceKeys } = require('./src/app/registry/deviceKey');
 const deviceKey = require('./src/app/platform/deviceKey');
 beforeEach(() => overrideDeviceKeys(deviceKey.createDeviceKeys(deviceKey.memorySecretStore())));
+// It is registered with the current user only in the tests that ask for it
+// (`registerDeviceKey()` of src/screens/testing.tsx): elsewhere the registration would run, on
+// its own, beside what a test checks.
+const { overrideKeyRegistration } = require('./src/app/registry/deviceKeyRegistration');
+beforeEach(() => overrideKeyRegistration(false));
 
 // Each test's registries open a new database of their own, in memory (better-sqlite3), with no
 // store conditions; expo-sqlite's native module is not reached.

@@ -1,6 +1,8 @@
 // Test helpers for screens: the real registry and a small stack around the screens under test.
 import '../i18n';
 
+import { overrideKeyRegistration } from '../app/registry/deviceKeyRegistration';
+
 import {
   NavigationContainer,
   type InitialState,
@@ -60,6 +62,14 @@ export interface OpenRoute<R extends RouteName = RouteName> {
  * after this, or this device's key could not join the sample user it registers with.
  */
 export const SAMPLE_NOW = Date.UTC(2026, 0, 10, 9);
+
+/**
+ * Lets this device's key be registered with the current user in this test, as in the app: for
+ * the tests that sign as the sample user or look at the registration.
+ */
+export function registerDeviceKey(): void {
+  overrideKeyRegistration(true);
+}
 
 export function renderStack(
   routes: StackRoute[],

@@ -11,6 +11,17 @@ import {
 import { AppContext } from './context';
 import { useAfterWrites, writeThrough } from './engineWrites';
 
+let registering = true;
+
+/**
+ * For tests: whether this device's key is registered with the current user. A screen test that
+ * does not look at the registration leaves it off, so it does not run beside what the test
+ * checks; undefined turns it back on.
+ */
+export function overrideKeyRegistration(on?: boolean): void {
+  registering = on ?? true;
+}
+
 /** How long this device's key stays valid for its user once registered: a year. */
 export const DEVICE_KEY_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 
@@ -135,7 +146,7 @@ export function useDeviceKeyRegistration(
   const busy = useRef(false);
 
   useEffect(() => {
-    if (!publicKey || !getEngine || !hasNetwork) {
+    if (!publicKey || !getEngine || !hasNetwork || !registering) {
       setRegistration({ status: 'none' });
       return;
     }

@@ -1,6 +1,6 @@
-import { invitationCid } from '../authority/invitationCid';
 import { invitationCovered } from '../authority/invitationCode';
 import { verifyAuthorityInvitation } from '../authority/invitation';
+import { loadInvitationCid } from '../authority/loadAuthorityEngine';
 import { AUTHORITY_INVITATION_TYPE, type SignedInvitation } from '../authority/records';
 import { loadSigningForm } from '../signing/load';
 import { requireSignature } from '../signing/require';
@@ -62,7 +62,8 @@ export async function takeInvitation(
   requireActiveSigner(inviter, signature.signerKey, now, now, 'invitation');
   const { name, type, expiration, inviteKey, inviteSignature, digest } = content;
   const kept = { name, type, expiration, inviteKey, invitePrivate: '', inviteSignature, digest };
-  const cid = invitationCid(kept, signature);
+  // Through its one loader: were two chunks to import it, it would be fetched at start-up.
+  const cid = (await loadInvitationCid())(kept, signature);
   if (invitation.cid !== cid) refuse('invitationCid');
   return { cid, signed: { content: { ...kept, invitePrivate: content.invitePrivate }, signature } };
 }

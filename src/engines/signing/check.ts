@@ -97,6 +97,11 @@ export class SignatureChecker {
     this.fingerprints = new LruCache(capacity);
   }
 
+  /** Forgets every outcome, as a device that never checked them would start. */
+  forgetOutcomes(): void {
+    this.outcomes.clear();
+  }
+
   /** How many outcomes are kept; never more than the capacity. */
   get cachedOutcomes(): number {
     return this.outcomes.size;

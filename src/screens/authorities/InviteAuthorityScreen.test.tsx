@@ -22,6 +22,7 @@ import {
   expectLogged,
   HomeProbe,
   knownDeviceKey,
+  registerDeviceKey,
   renderStack,
   shownRows,
   writtenLines,
@@ -29,6 +30,10 @@ import {
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { formatSpan, InviteAuthorityScreen } from './InviteAuthorityScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 // Utah's office has no replacement pending; Maria Hernandez, the current user, administers it
 // with every scope.

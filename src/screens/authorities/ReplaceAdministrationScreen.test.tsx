@@ -19,15 +19,20 @@ import {
 } from '../../engines';
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
-  expectLogged,
   answerFirstRequest,
   DISCARD_CHANGES,
+  expectLogged,
+  registerDeviceKey,
   renderStack,
   watchAsks,
 } from '../testing';
 import { AuthorityDetailsScreen } from './AuthorityDetailsScreen';
 import { EditAdministratorScreen } from './EditAdministratorScreen';
 import { PROPOSAL_SPAN_MS, ReplaceAdministrationScreen } from './ReplaceAdministrationScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 // Utah's office has no replacement pending, so its details offer the revision.
 const AUTHORITY_SID = 'auth-ut-elections';

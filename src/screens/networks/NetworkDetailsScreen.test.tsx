@@ -12,8 +12,18 @@ import {
   type NetworkRevision,
   type NetworkSummary,
 } from '../../engines';
-import { expectLogged, renderStack, setEngineConditions, shownRows } from '../testing';
+import {
+  expectLogged,
+  registerDeviceKey,
+  renderStack,
+  setEngineConditions,
+  shownRows,
+} from '../testing';
 import { NetworkDetailsScreen } from './NetworkDetailsScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 const recent = () => new MockNetworksEngine().getRecentNetworks();
 const detailsOf = (summary: NetworkSummary) => new MockNetworkEngine(summary).getDetails();

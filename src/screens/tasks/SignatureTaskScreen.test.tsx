@@ -16,15 +16,20 @@ import {
 } from '../../engines';
 import { opensslVerifies } from '../../engines/signing/testing';
 import {
-  expectLogged,
   deferred,
+  expectLogged,
   HomeProbe,
+  registerDeviceKey,
   renderStack,
   setEngineConditions,
   shownRows,
 } from '../testing';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 import { taskId } from './taskId';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 /** Opened by the task's identifier; a task the engine does not list is listed for the screen. */
 async function renderTask(task: SignatureRequestTask | UnknownSignatureRequestTask) {

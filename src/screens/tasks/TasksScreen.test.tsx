@@ -11,16 +11,21 @@ import {
   type SignatureRequestTask,
 } from '../../engines';
 import {
-  expectLogged,
-  writtenLines,
   deferred,
+  expectLogged,
+  registerDeviceKey,
   renderStack,
   setEngineConditions,
   type Deferred,
+  writtenLines,
 } from '../testing';
 import { KeyTaskScreen } from './KeyTaskScreen';
 import { SignatureTaskScreen } from './SignatureTaskScreen';
 import { TasksScreen } from './TasksScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 // Icons are decorative, so hidden from screen readers; queries for them must look there too.
 const HIDDEN = { includeHiddenElements: true };

@@ -19,10 +19,15 @@ import {
   expectLogged,
   HomeProbe,
   knownDeviceKey,
+  registerDeviceKey,
   renderStack,
   setEngineConditions,
 } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 function renderSettings() {
   return renderStack([

@@ -56,10 +56,10 @@ it('signs the revision with this device at SIGN and saves exactly what was signe
   fireEvent.changeText(screen.getByLabelText('Image Url'), 'https://img.example/new.png');
   await act(async () => fireEvent.press(sign()));
   expect(signatureRow()).toMatch(/^Signature: [0-9a-f]{128}$/);
-  // This device's own key, marked by what vouches for it: the network, once the key has joined
-  // the sample user's keys.
+  // This device's own key is marked by what vouches for it: this user is not one the network
+  // knows, so nothing does.
   expect(
-    await screen.findByLabelText(/^Verified: Maria Hernandez · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
+    await screen.findByLabelText(/^Unknown signer · [0-9a-f]{4}( [0-9a-f]{4}){3}$/),
   ).toBeTruthy();
   now.mockReturnValue(SAMPLE_NOW + 2_000);
   await userEvent.setup().press(save());

@@ -4,9 +4,19 @@ import { useMemo } from 'react';
 import * as AppProvider from '../../app/registry/context';
 import type { GetEngine } from '../../app/registry/engineCache';
 import { MockDefaultUserEngine, MockNetworkEngine, MockUserEngine } from '../../engines';
-import { expectLogged, HomeProbe, renderStack, setEngineConditions } from '../testing';
+import {
+  expectLogged,
+  HomeProbe,
+  registerDeviceKey,
+  renderStack,
+  setEngineConditions,
+} from '../testing';
 import { DefaultUserScreen } from './DefaultUserScreen';
 import { SettingsScreen } from './SettingsScreen';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 function renderSettings() {
   return renderStack([

@@ -15,12 +15,23 @@ import {
   type UserHistory,
   type UserSummary,
 } from '../../engines';
-import { expectLogged, HomeProbe, knownDeviceKey, renderStack, shownRows } from '../testing';
+import {
+  expectLogged,
+  HomeProbe,
+  knownDeviceKey,
+  registerDeviceKey,
+  renderStack,
+  shownRows,
+} from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
 import { ReviseUserScreen } from './ReviseUserScreen';
 import { RevokeKeyScreen } from './RevokeKeyScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
 import { signingUserFixture, userFixture, serveUser } from './userFixture';
+
+// This device's key joins the sample user here, as in the app: these screens sign as her, or
+// show what the registration did.
+beforeEach(() => registerDeviceKey());
 
 function renderDetails(user: UserSummary, userEngine: UserEngineApi) {
   serveUser(user, userEngine);
