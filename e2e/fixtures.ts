@@ -1,4 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { enAdded } from '../src/i18n/en';
 import { esAdded } from '../src/i18n/es';
@@ -21,11 +26,95 @@ export interface Failing {
   logged(line: string): number;
 }
 
+/** The project's server, in a process of its own, listening on loopback. */
+export interface RunningServer {
+  /** The multiaddress it printed: `/ip4/127.0.0.1/tcp/<port>/ws/p2p/<peer id>`. */
+  address: string;
+  port: number;
+  dataDir: string;
+  /** What it wrote to stderr so far. */
+  stderr(): string;
+  /** SIGTERM, and waits for it to exit. */
+  stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Its folder, to start again on the same records and peer key; a new one without. */
+  dataDir?: string;
+  /** 0 (the default) picks a free one. */
+  port?: number;
+  /** Servers it reads from and serves to. */
+  peers?: string[];
+}
+
+/** Starts servers for the test; each is stopped and its folder removed when the test ends. */
+export interface Servers {
+  start(options?: ServerOptions): Promise<RunningServer>;
+}
+
+const SERVER_START_MS = 20_000;
+
+function startServer(options: ServerOptions, dataDir: string): Promise<RunningServer> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', String(options.port ?? 0)];
+  args.push('--data', dataDir);
+  for (const peer of options.peers ?? []) args.push('--peer', peer);
+  // node itself, not npm, which would not pass the signal on.
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The server did not start: ${stderr}`));
+    }, SERVER_START_MS);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited: ${stderr}`));
+    });
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      clearTimeout(timer);
+      const match = /^Listening on (\/ip4\/[^/]+\/tcp\/(\d+)\/\S+)$/.exec(line);
+      if (!match) return reject(new Error(`The server said: ${line}`));
+      resolve({
+        address: match[1],
+        port: Number(match[2]),
+        dataDir,
+        stderr: () => stderr,
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}
+
 /**
- * Page errors and console errors, collected for the whole test; and for the tests of failing
- * engine calls, `failing`.
+ * Page errors and console errors, collected for the whole test; for the tests of failing
+ * engine calls, `failing`; and `servers`, for a test that starts the project's server.
  */
-export const test = base.extend<{ pageErrors: string[]; failing: Failing }>({
+export const test = base.extend<{ pageErrors: string[]; failing: Failing; servers: Servers }>({
+  // The runner reads the fixtures a fixture needs from its first parameter: this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  servers: async ({}, use) => {
+    const started: RunningServer[] = [];
+    const folders: string[] = [];
+    await use({
+      start: async (options = {}) => {
+        let { dataDir } = options;
+        if (!dataDir) {
+          dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-server-'));
+          folders.push(dataDir);
+        }
+        const server = await startServer(options, dataDir);
+        started.push(server);
+        return server;
+      },
+    });
+    await Promise.all(started.map((server) => server.stop()));
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  },
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

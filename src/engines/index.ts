@@ -10,3 +10,4 @@ export * from './signing';
 export * from './store';
 export * from './pairing';
 export * from './rules';
+export { formatBootstrap, isDialableRelay, parseBootstrap } from './network/bootstrap';

@@ -21,6 +21,8 @@ import {
   type SignatureTasksEngineApi,
   type UserEngineApi,
 } from '../../engines';
+import { NetworkedNetworkEngine } from '../../engines/network/networked';
+import type { TransportLoader } from '../../engines/network/transport';
 import { checkedRecord } from './answers';
 import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
 
@@ -95,6 +97,7 @@ export class EngineCache {
   private readonly networkEngines = new Map<string, NetworkEngineApi>();
   private unnamedNetworkHash: string | undefined;
   private attachedStore: LocalStore | undefined;
+  private transport: TransportLoader | undefined;
   private networks: NetworksEngineApi | undefined;
   private readonly setAside = new Map<string | undefined, Map<string, unknown>>();
   // Bumped whenever another network becomes current: a request started before does not store
@@ -118,9 +121,10 @@ export class EngineCache {
    * The local store every engine made from now on keeps its changes in, and the networks
    * engine that keeps which network is current. Set by start-up before any engine is made.
    */
-  attach(store: LocalStore, networks: NetworksEngineApi): void {
+  attach(store: LocalStore, networks: NetworksEngineApi, transport?: TransportLoader): void {
     this.attachedStore = store;
     this.networks = networks;
+    this.transport = transport;
   }
 
   /** The store engines keep their changes in, once start-up has attached one. */
@@ -274,14 +278,40 @@ export class EngineCache {
 
   private currentIsCreated(): boolean {
     const hash = this.currentNetworkHash;
-    return hash !== undefined && this.attachedStore?.isCreatedNetwork(hash) === true;
+    const store = this.attachedStore;
+    return (
+      hash !== undefined && (store?.isCreatedNetwork(hash) || store?.isServedNetwork(hash)) === true
+    );
+  }
+
+  /**
+   * The one factory of network engines: a network that servers carry gets a networked engine,
+   * which follows its relays; the others (the samples, those made here without a server) are
+   * this device's alone and dial nothing.
+   */
+  private makeNetworkEngine(
+    summary: NetworkSummary | undefined,
+  ): MockNetworkEngine | NetworkedNetworkEngine {
+    const store = this.attachedStore;
+    const { transport } = this;
+    if (summary && store?.isServedNetwork(summary.hash) && transport) {
+      const engine = new NetworkedNetworkEngine({
+        hash: summary.hash,
+        store,
+        transport,
+        deviceKey: () => store.deviceKey()?.publicKey,
+      });
+      engine.start();
+      return engine;
+    }
+    return new MockNetworkEngine(summary, store);
   }
 
   /** The one engine of a network, opened on first request. */
   private networkFor(summary: NetworkSummary | undefined): NetworkEngineApi {
     const known = this.networkEngines.get(summary?.hash ?? this.unnamedNetworkHash ?? '');
     if (known) return known;
-    const made = new MockNetworkEngine(summary, this.attachedStore);
+    const made = this.makeNetworkEngine(summary);
     // Over a store it keeps its changes under its network's hash: two engines of one network
     // would overwrite each other's, so an engine opened with no summary is that network's.
     const hash = made.hash;

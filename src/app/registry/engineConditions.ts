@@ -78,7 +78,7 @@ const RETURNED_ENGINES: Readonly<Record<string, string>> = {
 
 // Methods that answer at once, not with a promise: a failure of theirs is a throw, and a
 // sequence fails on its first step.
-const IMMEDIATE = new Set(['createAuthorityInvitation']);
+const IMMEDIATE = new Set(['createAuthorityInvitation', 'watch']);
 const SEQUENCES = new Set(['getHistory']);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -147,12 +147,29 @@ function settledOrSlow(write: Write, subjects: readonly Subject[]): Promise<unkn
   });
 }
 
-/** Calls `onSettled` whenever a write to `subject` settles, while the screen is there. */
+interface Watched {
+  watch(listener: () => void): () => void;
+}
+
+function isWatched(subject: Subject): subject is Watched {
+  return typeof subject === 'object' && typeof (subject as Partial<Watched>).watch === 'function';
+}
+
+/**
+ * Calls `onSettled` whenever a write to `subject` settles, while the screen is there; for an
+ * engine, also whenever it tells that records arrived.
+ */
 export function useAfterWrites(subject: Subject | null | undefined, onSettled: () => void): void {
   const latest = useRef(onSettled);
   latest.current = onSettled;
   useEffect(() => {
     if (!subject) return;
-    return listen(settledListeners, subject, () => latest.current());
+    const call = () => latest.current();
+    const stopListening = listen(settledListeners, subject, call);
+    const stopWatching = isWatched(subject) ? subject.watch(call) : undefined;
+    return () => {
+      stopListening();
+      stopWatching?.();
+    };
   }, [subject]);
 }

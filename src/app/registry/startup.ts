@@ -5,6 +5,8 @@ import { EngineCache, type NetworkState } from './engineCache';
 import { currentEngineConditions, withConditions, type EngineConditions } from './engineConditions';
 import { closeFirstFrame, type FirstFrameRead } from './firstFrame';
 import { openAppStore } from './localDatabase';
+import { afterPaint } from '../platform/afterPaint';
+import { transportOf } from './transport';
 
 /**
  * The start-up sequence: the local store (on the web once this tab owns the database) and the
@@ -23,8 +25,9 @@ export async function startEngines(
   } finally {
     await texts;
   }
-  const engine = withConditions('networks', new MockNetworksEngine(store), conditions);
-  cache.attach(store, engine);
+  const transport = transportOf(store, () => earlyStartSettled().then(afterPaint));
+  const engine = withConditions('networks', new MockNetworksEngine(store, transport), conditions);
+  cache.attach(store, engine, transport);
   const recent = checkedList(await engine.getRecentNetworks(), 'getRecentNetworks');
   if (recent.length > 0) await cache.getEngine('network', recent[0]);
   return engine;

@@ -47,14 +47,49 @@ export interface NetworksEngineApi {
    * puts it first among the recent ones. Answers its summary, for the network engine to open.
    */
   createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary>;
+  /**
+   * Joins the network a bootstrap text names (or the one a server's multiaddress keeps): its
+   * records are fetched and checked, and it is added to the recent networks, after the current
+   * one. Rejects with a `JoinError`, adding nothing, when it cannot.
+   */
+  joinNetwork(bootstrap: string): Promise<NetworkSummary>;
+}
+
+export type JoinFailure =
+  /** The text is not a network's bootstrap text nor a server's address. */
+  | 'notNetwork'
+  /** No relay it names could be reached. */
+  | 'unreachable'
+  /** The server keeps no records of the network. */
+  | 'noRecords'
+  /** A record did not verify: nothing of the network is kept. */
+  | 'refused';
+
+export class JoinError extends Error {
+  constructor(
+    readonly reason: JoinFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'JoinError';
+  }
 }
 
 export interface AuthoritySearchResult {
   buffer: Authority[];
 }
 
+/** Whether a network reaches servers, and how many of its records wait to be sent. */
+export type NetworkConnection =
+  /** Kept on this device alone: a sample network, or one made here with no server. */
+  | { kind: 'local'; sample: boolean }
+  | { kind: 'served'; connected: number; total: number; peers: number; waiting: number };
+
 /** One network: its details, authorities, administrations and users. */
 export interface NetworkEngineApi {
+  /** Told whenever records arrive or the connection changes; answers the way to stop. */
+  watch(listener: () => void): () => void;
+  getConnection(): Promise<NetworkConnection>;
   getDetails(): Promise<NetworkInfo>;
   /** Public key → the name of whom the network ties it to (empty when it knows no name). */
   getKnownKeys(): Promise<Map<string, string>>;
@@ -87,6 +122,8 @@ export interface NetworkEngineApi {
 
 /** One user's summary, keys and history. */
 export interface UserEngineApi {
+  /** Told whenever records of the user arrive; answers the way to stop. */
+  watch(listener: () => void): () => void;
   getSummary(): Promise<UserSummary | null>;
   /** `newestFirst` true gives the latest event first. */
   getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory>;

@@ -5,11 +5,14 @@ export type {
   ComposedAdministrator,
   DefaultUserEngineApi,
   HostingEngineApi,
+  JoinFailure,
+  NetworkConnection,
   NetworkEngineApi,
   NetworksEngineApi,
   ProposerSignature,
   UserEngineApi,
 } from './engines';
+export { JoinError } from './engines';
 export {
   MockDefaultUserEngine,
   MockHostingEngine,

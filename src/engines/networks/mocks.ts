@@ -25,11 +25,18 @@ import {
   takeRevocation,
   type UserBook,
 } from '../rules/users';
-import type { LocalStore } from '../store/localStore';
+import type { KeptRecord, LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
 import { NotFoundError } from '../util/notFound';
 import { createSerial } from '../util/serial';
+import { isDialableRelay, parseBootstrap } from '../network/bootstrap';
+import { recordCid } from '../network/cid';
+import { createdNetworkEnvelopes } from '../network/envelopes';
+import type { RecordEnvelope } from '../network/protocol';
+import type { TransportLoader } from '../network/transport';
+import { NetworkLedger } from '../rules/ledger';
 import type { NewNetwork } from './created';
+import { JoinError } from './engines';
 import type {
   AdministrationProposalDraft,
   AdministrationReplacement,
@@ -37,6 +44,7 @@ import type {
   ProposerSignature,
   DefaultUserEngineApi,
   HostingEngineApi,
+  NetworkConnection,
   NetworkEngineApi,
   NetworksEngineApi,
   UserEngineApi,
@@ -65,7 +73,10 @@ export class MockNetworksEngine implements NetworksEngineApi {
   private recent: NetworkSummary[];
   private readonly serial = createSerial();
 
-  constructor(private readonly store?: LocalStore) {
+  constructor(
+    private readonly store?: LocalStore,
+    private readonly transport?: TransportLoader,
+  ) {
     this.recent = store?.recentNetworks() ?? buildSampleNetworkSummaries();
   }
 
@@ -91,17 +102,68 @@ export class MockNetworksEngine implements NetworksEngineApi {
     if (!store) throw new Error('A network can only be created over the local store');
     const { createNetworkRecords } = await import('./created');
     const created = await createNetworkRecords(deepCopy(form), signer);
+    // With a server among its relays, its first records wait to be sent there.
+    const served = form.relays.some(isDialableRelay);
+    const records = served
+      ? createdNetworkEnvelopes(created).map((envelope) => ({
+          cid: recordCid(envelope),
+          envelope,
+          waiting: true,
+        }))
+      : undefined;
     await this.serial(async () => {
       const recent = [deepCopy(created.summary), ...this.recent];
-      await store.addCreatedNetwork(created, recent);
+      await store.addCreatedNetwork(created, recent, records);
       this.recent = recent;
     });
     return deepCopy(created.summary);
   }
+
+  async joinNetwork(text: string): Promise<NetworkSummary> {
+    const bootstrap = parseBootstrap(text);
+    if (!bootstrap) throw new JoinError('notNetwork', 'This is not the code of a network');
+    const { store, transport } = this;
+    if (!store || !transport) throw new Error('A network can only be joined over the local store');
+    let records: RecordEnvelope[];
+    try {
+      records = await (await transport()).fetch(bootstrap.relays, bootstrap.network);
+    } catch (error) {
+      throw new JoinError('unreachable', `No server could be reached: ${(error as Error).message}`);
+    }
+    const hash = bootstrap.network ?? records[0]?.network;
+    const own = records.filter((envelope) => envelope.network === hash);
+    if (!hash || own.length === 0)
+      throw new JoinError('noRecords', 'The server has no records of the network');
+    const ledger = new NetworkLedger(hash);
+    const kept: KeptRecord[] = [];
+    const now = Date.now();
+    for (const envelope of own) {
+      const verdict = await ledger.take(envelope, now);
+      if (!verdict.taken)
+        throw new JoinError('refused', `A record does not verify: ${verdict.reason}`);
+      kept.push({ cid: recordCid(envelope), envelope, waiting: false });
+    }
+    const revision = ledger.revision!;
+    const summary: NetworkSummary = {
+      hash,
+      name: revision.name,
+      relays: [...revision.relays],
+      imageUrl: revision.imageRef?.url ?? '',
+      primaryAuthorityDomainName: ledger.primaryAuthority?.domainName ?? '',
+    };
+    await this.serial(async () => {
+      const recent = this.recent.some((network) => network.hash === hash)
+        ? this.recent
+        : [...this.recent.slice(0, 1), deepCopy(summary), ...this.recent.slice(1)];
+      await store.addNetworkRecords(hash, kept, recent);
+      this.recent = recent;
+    });
+    return deepCopy(summary);
+  }
 }
 
 /** Folds text for matching: case and accents aside, so "quebec" finds "Québec". */
-function fold(text: string): string {
+export function fold(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -155,6 +217,15 @@ export class MockNetworkEngine implements NetworkEngineApi {
   /** The network's hash, under which a store keeps its changes. */
   get hash(): string {
     return this.sample.summary.hash;
+  }
+
+  /** Nothing arrives: the network lives on this device alone. */
+  watch(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  async getConnection(): Promise<NetworkConnection> {
+    return { kind: 'local', sample: !this.sample.created };
   }
 
   async getDetails(): Promise<NetworkInfo> {
@@ -259,16 +330,11 @@ export class MockNetworkEngine implements NetworkEngineApi {
     administration: AdministrationReplacement,
     timestamp: number,
   ): Promise<AdministrationProposalDraft> {
-    const engine = this.authorityEngine(authoritySid);
-    const current = new Map(
-      engine.administration.administrators.map((member) => [member.sid, member]),
+    return draftOfReplacement(
+      this.authorityEngine(authoritySid).administration,
+      administration,
+      timestamp,
     );
-    const administrators = administration.administrators.map((member): ProposedAdministrator => {
-      const kept = current.get(member.sid);
-      if (kept) return { existing: deepCopy({ ...kept, ...member }) };
-      return { init: { name: member.name, title: member.title, scopes: [...member.scopes] } };
-    });
-    return { proposed: { administrators, thresholdPolicies: [] }, timestamp };
   }
 
   /**
@@ -342,6 +408,25 @@ export class MockNetworkEngine implements NetworkEngineApi {
   }
 }
 
+/**
+ * The proposal of a composed administration at `timestamp`, without signatures. Members that
+ * keep a current administrator's `sid` stay `existing` (with the user and picture of the
+ * current post, which the edit screen does not hand back); the others are new posts.
+ */
+export function draftOfReplacement(
+  current: Administration,
+  administration: AdministrationReplacement,
+  timestamp: number,
+): AdministrationProposalDraft {
+  const posts = new Map(current.administrators.map((member) => [member.sid, member]));
+  const administrators = administration.administrators.map((member): ProposedAdministrator => {
+    const kept = posts.get(member.sid);
+    if (kept) return { existing: deepCopy({ ...kept, ...member }) };
+    return { init: { name: member.name, title: member.title, scopes: [...member.scopes] } };
+  });
+  return { proposed: { administrators, thresholdPolicies: [] }, timestamp };
+}
+
 /** Writes one change of a user: the summary it leaves and the history event it adds. */
 export type KeepUserChange = (
   summary: UserSummary,
@@ -394,6 +479,11 @@ export class MockUserEngine implements UserEngineApi {
 
   private book(): UserBook {
     return bookOfUser(this.summary, this.history);
+  }
+
+  /** Nothing arrives: the user's changes are this device's alone. */
+  watch(_listener: () => void): () => void {
+    return () => undefined;
   }
 
   async getSummary(): Promise<UserSummary | null> {

@@ -9,6 +9,7 @@ import type {
   UserSummary,
 } from '../records';
 import type { CreatedNetwork } from '../networks/created';
+import type { RecordEnvelope } from '../network/protocol';
 import type { KeyReleaseTask, SignatureRequestTask } from '../tasks/records';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
@@ -27,6 +28,14 @@ export interface UserChanges {
   summary: UserSummary;
   /** Oldest first. */
   events: UserHistory[];
+}
+
+/** A record of a network that servers carry, as this device took it. */
+export interface KeptRecord {
+  cid: string;
+  envelope: RecordEnvelope;
+  /** Signed here and not yet had by a server. */
+  waiting: boolean;
 }
 
 export interface CompletedTasks {
@@ -88,8 +97,33 @@ export interface LocalStore {
   createdNetwork(hash: string): CreatedNetwork | undefined;
   /** Whether the network of `hash` was made on this device, without copying its records. */
   isCreatedNetwork(hash: string): boolean;
-  /** Keeps a network made here and the recent networks it heads, in one transaction. */
-  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void>;
+  /**
+   * Keeps a network made here and the recent networks it heads, in one transaction; with
+   * `records`, as a network that servers carry, its first records waiting to be sent.
+   */
+  addCreatedNetwork(
+    network: CreatedNetwork,
+    recent: NetworkSummary[],
+    records?: readonly KeptRecord[],
+  ): Promise<void>;
+  /** A served network's records, in the order they were taken. */
+  networkRecords(network: string): KeptRecord[];
+  /** Whether this device keeps records of the network from servers. */
+  isServedNetwork(network: string): boolean;
+  /**
+   * Keeps records taken (those it holds already are passed over) and, when given, the recent
+   * networks, in one transaction.
+   */
+  addNetworkRecords(
+    network: string,
+    records: readonly KeptRecord[],
+    recent?: NetworkSummary[],
+  ): Promise<void>;
+  /** Marks records as had by a server: they no longer wait. */
+  markRecordsSent(network: string, cids: readonly string[]): Promise<void>;
+  /** This device's libp2p peer key (its protobuf, in hex). */
+  peerKey(): string | undefined;
+  setPeerKey(key: string): Promise<void>;
   /** Clears every kept item, invitations included, but not the device key record. */
   reset(): Promise<void>;
   /**
@@ -124,6 +158,7 @@ const SETTING = {
   recentNetworks: 'recentNetworks',
   defaultUser: 'defaultUser',
   hostingConfiguration: 'hostingConfiguration',
+  peerKey: 'peerKey',
 } as const;
 
 // The tables that reset clears: all but the device key.
@@ -137,6 +172,7 @@ const CLEARED_TABLES = [
   'InvitationSlot',
   'InvitationScope',
   'CreatedNetwork',
+  'NetworkRecord',
 ] as const;
 
 // Everything the store keeps, in one query: opening costs one read. Summaries (order 0) come
@@ -150,6 +186,8 @@ const LOAD_SQL = [
   "SELECT 'task', Kind, TaskId, Task, Id FROM CompletedTask",
   "SELECT 'deviceKey', PublicKey, '', CAST(CreatedAt AS TEXT), 0 FROM DeviceKey",
   "SELECT 'created', Hash, '', Network, 0 FROM CreatedNetwork",
+  "SELECT CASE Waiting WHEN 0 THEN 'record' ELSE 'waiting' END, NetworkHash, Cid, Envelope, Id " +
+    'FROM NetworkRecord',
 ].join(' UNION ALL ');
 const LOAD_ORDER = ' ORDER BY Ord';
 
@@ -175,6 +213,11 @@ const UPSERT_DEVICE_KEY_SQL =
   'INSERT INTO DeviceKey (Id, PublicKey, CreatedAt) ' +
   'VALUES (1, $publicKey, CAST($createdAt AS INTEGER)) ' +
   'ON CONFLICT (Id) DO UPDATE SET PublicKey = excluded.PublicKey, CreatedAt = excluded.CreatedAt';
+const INSERT_RECORD_SQL =
+  'INSERT INTO NetworkRecord (NetworkHash, Cid, Envelope, Waiting) ' +
+  'VALUES ($network, $cid, $envelope, CAST($waiting AS INTEGER)) ON CONFLICT (NetworkHash, Cid) DO NOTHING';
+const MARK_SENT_SQL =
+  'UPDATE NetworkRecord SET Waiting = 0 WHERE NetworkHash = $network AND Cid = $cid';
 const INSERT_CREATED_NETWORK_SQL =
   'INSERT INTO CreatedNetwork (Hash, Network) VALUES ($hash, $network)';
 
@@ -187,11 +230,13 @@ interface Contents {
   tasks: { [K in CompletedTaskKind]: Map<string, CompletedTasks[K]> };
   deviceKey: DeviceKeyRecord | undefined;
   created: Map<string, CreatedNetwork>;
+  records: Map<string, Map<string, KeptRecord>>;
 }
 
 function emptyContents(deviceKey?: DeviceKeyRecord): Contents {
   return {
     created: new Map(),
+    records: new Map(),
     settings: new Map(),
     pinned: new Map(),
     proposals: new Map(),
@@ -280,6 +325,13 @@ function readContents(rows: SqlRow[]): Contents {
       case 'created':
         contents.created.set(scope, record(parsed(row), 'A created network'));
         break;
+      case 'record':
+      case 'waiting': {
+        const envelope = record<RecordEnvelope>(parsed(row), 'A network record');
+        const waiting = row.Kind === 'waiting';
+        inner(contents.records, scope).set(name, { cid: name, envelope, waiting });
+        break;
+      }
       default:
         throw new ContentError(`A row of unknown kind ${String(row.Kind)}`);
     }
@@ -311,6 +363,27 @@ function openFailure(error: unknown): StoreOpenError {
   return new StoreOpenError('failed', 'The local database could not be opened', undefined, {
     cause: error,
   });
+}
+
+async function insertRecords(
+  tx: SqlStatements,
+  network: string,
+  records: readonly KeptRecord[],
+): Promise<void> {
+  for (const { cid, envelope, waiting } of records) {
+    await tx.exec(INSERT_RECORD_SQL, {
+      network,
+      cid,
+      envelope: JSON.stringify(envelope),
+      waiting: waiting ? '1' : '0',
+    });
+  }
+}
+
+function keepRecords(contents: Contents, network: string, records: readonly KeptRecord[]) {
+  if (records.length === 0) return;
+  const kept = inner(contents.records, network);
+  for (const one of records) if (!kept.has(one.cid)) kept.set(one.cid, one);
 }
 
 class SqlLocalStore implements LocalStore {
@@ -459,13 +532,19 @@ class SqlLocalStore implements LocalStore {
     return this.contents.created.has(hash);
   }
 
-  addCreatedNetwork(network: CreatedNetwork, recent: NetworkSummary[]): Promise<void> {
+  addCreatedNetwork(
+    network: CreatedNetwork,
+    recent: NetworkSummary[],
+    records: readonly KeptRecord[] = [],
+  ): Promise<void> {
     const copy = deepCopy(network);
     const recentCopy = deepCopy(recent);
+    const recordCopies = deepCopy([...records]);
     const hash = copy.summary.hash;
     return this.write(
       async (tx) => {
         await tx.exec(INSERT_CREATED_NETWORK_SQL, { hash, network: JSON.stringify(copy) });
+        await insertRecords(tx, hash, recordCopies);
         await tx.exec(UPSERT_SETTING_SQL, {
           name: SETTING.recentNetworks,
           value: JSON.stringify(recentCopy),
@@ -473,9 +552,67 @@ class SqlLocalStore implements LocalStore {
       },
       (contents) => {
         contents.created.set(hash, copy);
+        keepRecords(contents, hash, recordCopies);
         contents.settings.set(SETTING.recentNetworks, recentCopy);
       },
     );
+  }
+
+  networkRecords(network: string): KeptRecord[] {
+    return deepCopy([...(this.contents.records.get(network)?.values() ?? [])]);
+  }
+
+  isServedNetwork(network: string): boolean {
+    return (this.contents.records.get(network)?.size ?? 0) > 0;
+  }
+
+  addNetworkRecords(
+    network: string,
+    records: readonly KeptRecord[],
+    recent?: NetworkSummary[],
+  ): Promise<void> {
+    const copies = deepCopy([...records]);
+    const recentCopy = recent && deepCopy(recent);
+    return this.write(
+      async (tx) => {
+        await insertRecords(tx, network, copies);
+        if (recentCopy) {
+          await tx.exec(UPSERT_SETTING_SQL, {
+            name: SETTING.recentNetworks,
+            value: JSON.stringify(recentCopy),
+          });
+        }
+      },
+      (contents) => {
+        keepRecords(contents, network, copies);
+        if (recentCopy) contents.settings.set(SETTING.recentNetworks, recentCopy);
+      },
+    );
+  }
+
+  markRecordsSent(network: string, cids: readonly string[]): Promise<void> {
+    const sent = [...cids];
+    return this.write(
+      async (tx) => {
+        for (const cid of sent) await tx.exec(MARK_SENT_SQL, { network, cid });
+      },
+      (contents) => {
+        const kept = contents.records.get(network);
+        for (const cid of sent) {
+          const one = kept?.get(cid);
+          if (one) kept!.set(cid, { ...one, waiting: false });
+        }
+      },
+    );
+  }
+
+  peerKey(): string | undefined {
+    const value = this.contents.settings.get(SETTING.peerKey);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  setPeerKey(key: string): Promise<void> {
+    return this.setSetting(SETTING.peerKey, key);
   }
 
   settled(): Promise<void> {

@@ -33,6 +33,13 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     'CREATE TABLE InvitationScope (Cid TEXT PRIMARY KEY NOT NULL, NetworkHash TEXT NOT NULL, ' +
       'AuthoritySid TEXT NOT NULL)',
   ],
+  [
+    // The records of networks that servers carry, in the order this device took them, each
+    // named by its CID; those signed here wait to be sent until a server has them.
+    'CREATE TABLE NetworkRecord (Id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+      'NetworkHash TEXT NOT NULL, Cid TEXT NOT NULL, Envelope TEXT NOT NULL, ' +
+      'Waiting INTEGER NOT NULL, UNIQUE (NetworkHash, Cid))',
+  ],
 ];
 
 /** The version this build writes. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useLoad, type LoadState } from '../../app/hooks/useLoad';
+import { useAfterWrites } from '../../app/registry/engineWrites';
 import type { AdministrationDetails, NetworkEngineApi, UserSummary } from '../../engines';
 
 /** Every user SID the administration and its pending replacement refer to, each once. */
@@ -50,5 +51,7 @@ export function useMemberNames(
     [network, details],
     { line: 'Error fetching users:' },
   );
+  // A member's revision that arrives from the network shows under their post.
+  useAfterWrites(network, load.retry);
   return { users, ...load };
 }

@@ -8,6 +8,7 @@ import { useNetworkOfHash } from '../../app/hooks/useRouteRecord';
 import { NotFound } from '../../app/navigation/NotFound';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useSubmit } from '../../app/hooks/useSubmit';
+import { useApp } from '../../app/registry/context';
 import { writeThrough } from '../../app/registry/engineWrites';
 import {
   ChipButton,
@@ -15,15 +16,18 @@ import {
   CustomTextInput,
   FailureNotice,
   InfoCard,
+  LabelRow,
   useSafeContentStyle,
   WriteNotice,
 } from '../../controls';
 import { QrCode } from '../../controls/QrCode';
 import { globalStyles, ThemedText } from '../../theme';
+import { isDialableRelay, type NetworkEngineApi } from '../../engines';
+import { useNetworkConnection } from './ConnectionLine';
 import { INSTRUCTIONS_URL } from './instructions';
 import { useTranslation } from '../../i18n';
 
-// Sample figures and providers: nothing is measured or looked up yet.
+// Sample figures, for a network no server carries, and providers: not looked up yet.
 const ESTIMATED_NODES = '42';
 const ESTIMATED_SERVERS = '12';
 const HOSTING_PROVIDERS = [
@@ -43,10 +47,28 @@ async function openInstructions() {
   }
 }
 
-/** How a network is served and how to add servers to it; the same for every network. */
+/**
+ * How a network is served and how to add servers to it: for a network that servers carry, what
+ * this device sees of it and its servers; the configuration is the same for every network.
+ */
 export function HostingScreen({ route }: RootScreenProps<'Hosting'>) {
   // The page is the same for every network, but only a network this device knows has one.
-  const { notFound } = useNetworkOfHash(route.params?.hash);
+  const { record: network, notFound } = useNetworkOfHash(route.params?.hash);
+  const { getEngine } = useApp();
+  const [networkEngine, setNetworkEngine] = useState<NetworkEngineApi>();
+  const networkLoad = useLoad(
+    async function loadNetworkEngine(scope) {
+      if (!network) return;
+      const opened = await getEngine('network', network);
+      if (scope.active) setNetworkEngine(opened);
+    },
+    [network, getEngine],
+    { line: 'Failed to load network engine:' },
+  );
+  // A network that servers carry shows what this device sees of it.
+  const { connection } = useNetworkConnection(networkEngine);
+  const served = connection?.kind === 'served' ? connection : undefined;
+  const servers = served ? (network?.relays ?? []).filter(isDialableRelay) : [];
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
   // The box keeps its own text; this copy is what the QR code shows and Save keeps.
@@ -112,8 +134,18 @@ export function HostingScreen({ route }: RootScreenProps<'Hosting'>) {
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('statistics')}
         </ThemedText>
-        <Statistic label={t('estimatedNodes')} value={ESTIMATED_NODES} />
-        <Statistic label={t('estimatedServers')} value={ESTIMATED_SERVERS} />
+        {served ? (
+          <>
+            <Statistic label={t('peersSeen')} value={String(served.peers)} />
+            <Statistic label={t('serversSeen')} value={String(served.connected)} />
+          </>
+        ) : (
+          <>
+            <Statistic label={t('estimatedNodes')} value={ESTIMATED_NODES} />
+            <Statistic label={t('estimatedServers')} value={ESTIMATED_SERVERS} />
+          </>
+        )}
+        {networkLoad.failed ? <FailureNotice onRetry={networkLoad.retry} /> : null}
       </View>
 
       <ThemedText type="defaultSemiBold" style={styles.leadIn}>
@@ -124,6 +156,16 @@ export function HostingScreen({ route }: RootScreenProps<'Hosting'>) {
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('hostMyOwn')}
         </ThemedText>
+        {servers.map((server) => (
+          <LabelRow key={server} wrap label={t('networkServer')} value={server} />
+        ))}
+        {servers.length > 0 ? (
+          <ThemedText selectable>
+            {t('hostThisNetwork', {
+              command: `npm run server -- --port 4001 --data kestrava-server --peer ${servers[0]}`,
+            })}
+          </ThemedText>
+        ) : null}
         <CustomTextInput
           title={t('configuration')}
           placeholder={t('serverConfigurationPlaceholder')}

@@ -18,6 +18,7 @@ import type {
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from '../authorities/AuthorizationSection';
+import { ConnectionLine } from './ConnectionLine';
 import { NetworkDetailsComponent } from './NetworkDetailsComponent';
 import { useTranslation } from '../../i18n';
 
@@ -115,6 +116,7 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
         <ThemedText type="header" style={styles.title}>
           {networkDetails?.current?.name ?? ''}
         </ThemedText>
+        <ConnectionLine networkEngine={networkEngine} />
         <View style={styles.select}>
           <CustomButton
             title={t('select')}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { MockNetworksEngine, type NetworkSummary } from '../../engines';
+import { JoinError, MockNetworksEngine, type NetworkSummary } from '../../engines';
 import { expectLogged, knownDeviceKey, renderStack } from '../testing';
 import { AddNetworkScreen } from './AddNetworkScreen';
 import { NetworksScreen } from './NetworksScreen';
@@ -64,12 +64,28 @@ describe('NetworksScreen', () => {
     expect(screen.getByText(': elections.on.ca')).toBeOnTheScreen();
   });
 
-  it('shares a network by writing exactly its fixed text and its name', async () => {
+  it('shares a network by its bootstrap text, or says that no other device can dial it', async () => {
+    const [colorado, ontario] = await recent();
+    const relay =
+      '/ip4/127.0.0.1/tcp/4001/ws/p2p/12D3KooWSExt8hTzoaHEhn435BTK6BPNSY1LpTc1j2o9Gw53tXE1';
+    const served = { ...colorado, relays: ['/dns4/placeholder.example/tcp/1', relay] };
+    laterReads(() => Promise.resolve([served, ontario]));
     renderNetworks();
-    fireEvent.press(await screen.findByRole('button', { name: 'Share Ontario Elections' }));
-    expect(expectLogged('log', 'Share network:').mock.calls).toEqual([
-      ['Share network:', 'Ontario Elections'],
-    ]);
+    const share = await screen.findByRole('button', { name: 'Share Colorado Elections' });
+    expect(share).not.toBeExpanded();
+    fireEvent.press(share);
+    expect(share).toBeExpanded();
+    // Only the relay a device can dial goes into the text.
+    expect(screen.getByTestId('bootstrap-text')).toHaveTextContent(
+      `kestrava:${colorado.hash}@${relay}`,
+    );
+    expect(screen.getByRole('button', { name: 'Copy bootstrap text' })).toBeOnTheScreen();
+    expect(await screen.findByRole('image', { name: 'QR code' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share Ontario Elections' }));
+    expect(
+      screen.getByText('This network lists no relay that another device can dial.'),
+    ).toBeOnTheScreen();
   });
 
   it.each([
@@ -129,16 +145,31 @@ describe('NetworksScreen', () => {
     expect(await screen.findByText('Add network form')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['Use Location', 'Use location'],
-    ['Scan', 'Scan QR code'],
-    ['connect', 'Use bootstrap'],
-  ])('"%s" only writes its line', async (name, line) => {
+  it.each([['Use Location', 'Use location']])('"%s" only writes its line', async (name, line) => {
     renderNetworks();
     await screen.findByText('Colorado Elections');
     fireEvent.press(screen.getByRole('button', { name }));
     expect(expectLogged('log', line).mock.calls).toEqual([[line]]);
     expect(screen.getByText('Recent Networks')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a text of nothing in particular', 'Denver'],
+    ['a bootstrap text whose relay is no multiaddress', `kestrava:${'a'.repeat(64)}@relay.example`],
+  ])('tells that %s is not a network, and adds nothing', async (_, text) => {
+    renderNetworks();
+    await screen.findByText('Colorado Elections');
+    expect(screen.getByRole('button', { name: 'connect' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Enter bootstrap...'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'connect' }));
+    expect(await screen.findByText('This is not the code of a network.')).toBeOnTheScreen();
+    // What was typed stays, to be mended.
+    expect(screen.getByLabelText('Enter bootstrap...')).toHaveProp('value', text);
+    expect(screen.queryByText(/was added to the recent networks/)).toBeNull();
+    expect(expectLogged('error', 'Joining a network failed:')).toHaveBeenCalledWith(
+      'Joining a network failed:',
+      expect.any(JoinError),
+    );
   });
 
   it('takes its two addresses with the URL keyboard, as typed, and keeps what was typed', async () => {

@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/registry/answers';
 import { useApp, useNetworkSelection } from '../../app/registry/context';
-import { useAfterWrites } from '../../app/registry/engineWrites';
+import { useAfterWrites, writeThrough } from '../../app/registry/engineWrites';
+import { useSubmit } from '../../app/hooks/useSubmit';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useLoad } from '../../app/hooks/useLoad';
 import {
@@ -13,9 +14,20 @@ import {
   FailureNotice,
   Icon,
   InfoCard,
+  WriteNotice,
+  copyText,
   useSafeContentStyle,
 } from '../../controls';
-import type { NetworkSummary } from '../../engines';
+import { QrCode } from '../../controls/QrCode';
+import { QrScanner } from '../../controls/QrScanner';
+import {
+  JoinError,
+  formatBootstrap,
+  parseBootstrap,
+  type JoinFailure,
+  type NetworkSummary,
+} from '../../engines';
+import type { TranslationKey } from '../../i18n';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
 
@@ -26,7 +38,14 @@ const ADDRESS_INPUT = {
   autoCorrect: false,
 } as const;
 
-/** The recently used networks, and the other ways to reach one (not yet working). */
+const JOIN_FAILURE_TEXT: Record<JoinFailure, TranslationKey> = {
+  notNetwork: 'joinNotNetwork',
+  unreachable: 'joinUnreachable',
+  noRecords: 'joinNoRecords',
+  refused: 'joinRefused',
+};
+
+/** The recently used networks, and the other ways to reach one: a bootstrap text or its QR code. */
 export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   const bodyStyle = useSafeContentStyle(globalStyles.container);
   const { t } = useTranslation();
@@ -61,6 +80,31 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
   // the user comes back.
   useAfterWrites(networksEngine, recent.retry);
 
+  const [bootstrap, setBootstrap] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [joined, setJoined] = useState<string>();
+  const join = useSubmit({ line: 'Joining a network failed:' });
+  const joinWith = (text: string) =>
+    join.submit(async (alive) => {
+      if (!networksEngine) return false;
+      if (alive()) setJoined(undefined);
+      const summary = await writeThrough(networksEngine, () => networksEngine.joinNetwork(text));
+      if (alive()) {
+        setJoined(summary.name);
+        setBootstrap('');
+      }
+      return false;
+    });
+  // The camera stays on until it reads a network's code.
+  const read = (text: string) => {
+    if (!parseBootstrap(text)) return;
+    setScanning(false);
+    setBootstrap(text);
+    joinWith(text);
+  };
+  const joinFailure =
+    join.error instanceof JoinError ? t(JOIN_FAILURE_TEXT[join.error.reason]) : undefined;
+
   const header = (
     <>
       <ThemedText type="defaultSemiBold" style={styles.leadIn}>
@@ -91,14 +135,40 @@ export function NetworksScreen({ navigation }: RootScreenProps<'Networks'>) {
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('scanQrCode')}
         </ThemedText>
-        <CustomButton title={t('scan')} icon="qrcode" onPress={() => console.log('Scan QR code')} />
+        {scanning ? (
+          <QrScanner onRead={read} onClose={() => setScanning(false)} />
+        ) : (
+          <CustomButton title={t('scan')} icon="qrcode" onPress={() => setScanning(true)} />
+        )}
       </View>
       <View style={globalStyles.section}>
         <ThemedText type="title" style={globalStyles.sectionTitle}>
           {t('enterBootstrap')}
         </ThemedText>
-        <CustomTextInput placeholder={t('enterBootstrapPlaceholder')} {...ADDRESS_INPUT} />
-        <CustomButton title={t('connect')} onPress={() => console.log('Use bootstrap')} />
+        <CustomTextInput
+          placeholder={t('enterBootstrapPlaceholder')}
+          value={bootstrap}
+          onChangeText={setBootstrap}
+          editable={!join.busy}
+          {...ADDRESS_INPUT}
+        />
+        <WriteNotice
+          failed={join.failed}
+          slow={join.slow}
+          error={join.error}
+          message={joinFailure}
+          onRetry={() => joinWith(bootstrap)}
+        />
+        {joined ? (
+          <ThemedText accessibilityLiveRegion="polite">
+            {t('networkJoined', { name: joined })}
+          </ThemedText>
+        ) : null}
+        <CustomButton
+          title={t('connect')}
+          disabled={join.busy || bootstrap.trim() === ''}
+          onPress={() => joinWith(bootstrap)}
+        />
       </View>
     </View>
   );
@@ -136,44 +206,68 @@ function RecentNetworkRow({ network, isCurrent, onOpen, onHosting }: RecentNetwo
   const { t } = useTranslation();
   const text = useThemeColor({}, 'text');
   const { name } = network;
+  const [sharing, setSharing] = useState(false);
+  const shared = sharing ? formatBootstrap(network.hash, network.relays) : undefined;
 
   return (
-    <View style={styles.row}>
-      <View style={styles.card}>
-        <InfoCard
-          image={network.imageUrl ?? ''}
-          title={name}
-          additionalInfo={[{ label: t('address'), value: network.primaryAuthorityDomainName }]}
-          onPress={onOpen}
-        />
-      </View>
-      {/* The other rows keep the mark's place, so the cards stay one width. */}
-      <View
-        style={styles.mark}
-        accessible={isCurrent}
-        accessibilityRole={isCurrent ? 'image' : undefined}
-        accessibilityLabel={isCurrent ? t('currentNetwork') : undefined}
-      >
-        {isCurrent ? <Icon name="check-circle" size={20} color={text} /> : null}
-      </View>
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('shareNetworkNamed', { name })}
-          onPress={() => console.log('Share network:', name)}
-          style={styles.iconButton}
+    <View>
+      <View style={styles.row}>
+        <View style={styles.card}>
+          <InfoCard
+            image={network.imageUrl ?? ''}
+            title={name}
+            additionalInfo={[{ label: t('address'), value: network.primaryAuthorityDomainName }]}
+            onPress={onOpen}
+          />
+        </View>
+        {/* The other rows keep the mark's place, so the cards stay one width. */}
+        <View
+          style={styles.mark}
+          accessible={isCurrent}
+          accessibilityRole={isCurrent ? 'image' : undefined}
+          accessibilityLabel={isCurrent ? t('currentNetwork') : undefined}
         >
-          <Icon name="share-nodes" size={20} color={text} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('hostingOfNetwork', { name })}
-          onPress={onHosting}
-          style={styles.iconButton}
-        >
-          <Icon name="database" size={20} color={text} />
-        </Pressable>
+          {isCurrent ? <Icon name="check-circle" size={20} color={text} /> : null}
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('shareNetworkNamed', { name })}
+            accessibilityState={{ expanded: sharing }}
+            onPress={() => setSharing((open) => !open)}
+            style={styles.iconButton}
+          >
+            <Icon name="share-nodes" size={20} color={text} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('hostingOfNetwork', { name })}
+            onPress={onHosting}
+            style={styles.iconButton}
+          >
+            <Icon name="database" size={20} color={text} />
+          </Pressable>
+        </View>
       </View>
+      {sharing ? (
+        shared ? (
+          <View style={styles.share}>
+            <QrCode text={shared} maxSize={320} />
+            <ThemedText type="defaultSemiBold">{t('bootstrapText')}</ThemedText>
+            <ThemedText selectable type="small" testID="bootstrap-text">
+              {shared}
+            </ThemedText>
+            <CustomButton
+              title={t('copyBootstrap')}
+              icon="copy"
+              size="thin"
+              onPress={() => copyText(shared)}
+            />
+          </View>
+        ) : (
+          <ThemedText style={styles.share}>{t('noDialableRelay')}</ThemedText>
+        )
+      ) : null}
     </View>
   );
 }
@@ -186,4 +280,5 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   otherWays: { marginTop: 12 },
+  share: { gap: 8, marginVertical: 8 },
 });

@@ -1,0 +1,187 @@
+// First: what the platform lacks that libp2p needs.
+import './platform';
+
+import { noise } from '@chainsafe/libp2p-noise';
+import { yamux } from '@chainsafe/libp2p-yamux';
+import { circuitRelayTransport } from '@libp2p/circuit-relay-v2';
+import { generateKeyPair, privateKeyFromProtobuf, privateKeyToProtobuf } from '@libp2p/crypto/keys';
+import { identify } from '@libp2p/identify';
+import type { Libp2p, PrivateKey } from '@libp2p/interface';
+import { webSockets } from '@libp2p/websockets';
+import { multiaddr } from '@multiformats/multiaddr';
+import { createLibp2p } from 'libp2p';
+
+import type { LocalStore } from '../../engines';
+import type { Cursor, RecordEnvelope } from '../../engines/network/protocol';
+// The server's own client of the protocol, shared: one implementation of the asking side.
+import { RecordsStream } from '../../../server/recordsStream';
+import type { RecordsTransport, RelayStatus } from '../../engines/network/transport';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+
+// The device's one libp2p node, in a chunk of its own that loads after the first frame: it
+// dials the relays of the networks it follows, redialling with backoff, and keeps a
+// reservation on them.
+
+const DIAL_TIMEOUT_MS = 8_000;
+const BACKOFF_FIRST_MS = 500;
+const BACKOFF_MAX_MS = 5_000;
+
+const sleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+async function peerKey(store: LocalStore): Promise<PrivateKey> {
+  const kept = store.peerKey();
+  if (kept) return privateKeyFromProtobuf(hexToBytes(kept));
+  const key = await generateKeyPair('Ed25519');
+  await store.setPeerKey(bytesToHex(privateKeyToProtobuf(key)));
+  return key;
+}
+
+function peerIdOf(relay: string): string | undefined {
+  return multiaddr(relay)
+    .getComponents()
+    .findLast((component) => component.name === 'p2p')?.value;
+}
+
+class PeerNode implements RecordsTransport {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly node: Libp2p) {
+    const tell = () => {
+      for (const listener of [...this.listeners]) listener();
+    };
+    node.addEventListener('connection:open', tell);
+    node.addEventListener('connection:close', tell);
+  }
+
+  get peerId(): string {
+    return this.node.peerId.toString();
+  }
+
+  private open(relay: string): Promise<RecordsStream> {
+    return RecordsStream.open(this.node, multiaddr(relay), {
+      signal: AbortSignal.timeout(DIAL_TIMEOUT_MS),
+    });
+  }
+
+  async publish(relays: readonly string[], records: RecordEnvelope[]) {
+    let failure: unknown = new Error('The network lists no relay');
+    for (const relay of relays) {
+      let stream: RecordsStream | undefined;
+      try {
+        stream = await this.open(relay);
+        const results = await stream.publish(records, {
+          signal: AbortSignal.timeout(DIAL_TIMEOUT_MS),
+        });
+        return results;
+      } catch (error) {
+        failure = error;
+      } finally {
+        void stream?.close();
+      }
+    }
+    throw failure;
+  }
+
+  async fetch(relays: readonly string[], network?: string) {
+    let failure: unknown = new Error('No relay given');
+    for (const relay of relays) {
+      let stream: RecordsStream | undefined;
+      try {
+        stream = await this.open(relay);
+        const { records } = await stream.fetchAll(network ? [network] : undefined, undefined, {
+          signal: AbortSignal.timeout(DIAL_TIMEOUT_MS * 4),
+        });
+        return records;
+      } catch (error) {
+        failure = error;
+      } finally {
+        void stream?.close();
+      }
+    }
+    throw failure;
+  }
+
+  follow(
+    network: string,
+    relays: readonly string[],
+    onRecords: (records: RecordEnvelope[], relay: string) => void,
+  ): () => void {
+    const stopped = new AbortController();
+    for (const relay of relays) void this.followOne(network, relay, onRecords, stopped.signal);
+    return () => stopped.abort();
+  }
+
+  private async followOne(
+    network: string,
+    relay: string,
+    onRecords: (records: RecordEnvelope[], relay: string) => void,
+    signal: AbortSignal,
+  ): Promise<void> {
+    let cursor: Cursor | undefined;
+    let backoff = BACKOFF_FIRST_MS;
+    while (!signal.aborted) {
+      let stream: RecordsStream | undefined;
+      try {
+        stream = await this.open(relay);
+        const stop = () => void stream?.close();
+        signal.addEventListener('abort', stop);
+        const fetched = await stream.fetchAll([network], cursor, { signal });
+        cursor = fetched.cursor;
+        backoff = BACKOFF_FIRST_MS;
+        if (fetched.records.length > 0) onRecords(fetched.records, relay);
+        for await (const page of stream.subscribe([network], cursor, { signal })) {
+          cursor = page.cursor;
+          if (page.records.length > 0) onRecords(page.records, relay);
+        }
+        signal.removeEventListener('abort', stop);
+      } catch {
+        // Told through the relay status; tried again below.
+      } finally {
+        void stream?.close();
+      }
+      await sleep(backoff, signal);
+      backoff = Math.min(backoff * 2, BACKOFF_MAX_MS);
+    }
+  }
+
+  status(relays: readonly string[]): RelayStatus {
+    const connected = relays.filter((relay) => {
+      const id = peerIdOf(relay);
+      return (
+        id !== undefined &&
+        this.node.getConnections().some((connection) => connection.remotePeer.toString() === id)
+      );
+    }).length;
+    return { connected, total: relays.length, peers: this.node.getPeers().length };
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Starts the device's node, with the peer key the store keeps (made on first start). */
+export async function startPeerNode(store: LocalStore): Promise<RecordsTransport> {
+  const node = await createLibp2p({
+    privateKey: await peerKey(store),
+    // A reservation on each relay this node connects to that offers one (this libp2p cannot
+    // start listening on a given relay later): other devices reach it through them.
+    addresses: { listen: ['/p2p-circuit'] },
+    transports: [webSockets(), circuitRelayTransport()],
+    connectionEncrypters: [noise()],
+    streamMuxers: [yamux()],
+    // The browser's default refuses plain ws:// and loopback: relays a network lists are
+    // dialled as they are written, a server on this machine too.
+    connectionGater: { denyDialMultiaddr: () => false },
+    services: { identify: identify() },
+  });
+  return new PeerNode(node);
+}

@@ -1,0 +1,262 @@
+import Database from 'better-sqlite3';
+
+import { createBetterSqliteDatabase } from '../db/betterSqliteDatabase';
+import { JoinError, MockNetworksEngine } from '../networks';
+import type { NewNetwork } from '../networks/created';
+import { UserHistoryEvent, type NetworkSummary } from '../records';
+import { signRecord } from '../signing/covered';
+import type { Signer } from '../signing/form';
+import { newTestSigner } from '../signing/testing';
+import { openLocalStore, type LocalStore } from '../store';
+import { asyncIterableToArray } from '../util';
+import { recordCid } from './cid';
+import { userEventEnvelope } from './envelopes';
+import { NetworkedNetworkEngine } from './networked';
+import type { PublishResult, RecordEnvelope } from './protocol';
+import type { RecordsTransport } from './transport';
+
+// The networked engine over a real store, with a server in memory that keeps what it is sent
+// and can be switched off: what waits, what is sent, once and in order, and what is refused.
+
+const RELAY = '/ip4/127.0.0.1/tcp/4001/ws/p2p/12D3KooWSExt8hTzoaHEhn435BTK6BPNSY1LpTc1j2o9Gw53tXE1';
+
+const FORM: NewNetwork = {
+  name: 'Yukon Elections',
+  imageUrl: '',
+  relays: [RELAY],
+  authority: { name: 'Elections Yukon', imageUrl: '', domainName: 'electionsyukon.ca' },
+  administrator: { name: 'Dana Frost', title: 'Chief Electoral Officer' },
+};
+
+/** A server as the engines see it: what it keeps, in order, and whether it can be reached. */
+class MemoryServer implements RecordsTransport {
+  readonly peerId = 'memory';
+  kept: RecordEnvelope[] = [];
+  /** Records sent to it, the same one twice counting twice. */
+  received = 0;
+  online = true;
+  private readonly watchers = new Set<() => void>();
+  private readonly followers = new Set<(records: RecordEnvelope[], relay: string) => void>();
+
+  async publish(_relays: readonly string[], records: RecordEnvelope[]): Promise<PublishResult[]> {
+    if (!this.online) throw new Error('Connection refused');
+    this.received += records.length;
+    return records.map((envelope) => {
+      const cid = recordCid(envelope);
+      if (this.kept.some((one) => recordCid(one) === cid)) return { cid, outcome: 'known' };
+      this.kept.push(envelope);
+      for (const follower of this.followers) follower([envelope], RELAY);
+      return { cid, outcome: 'taken' };
+    });
+  }
+
+  async fetch(_relays: readonly string[], network?: string): Promise<RecordEnvelope[]> {
+    if (!this.online) throw new Error('Connection refused');
+    return this.kept.filter((envelope) => !network || envelope.network === network);
+  }
+
+  follow(
+    _network: string,
+    _relays: readonly string[],
+    onRecords: (r: RecordEnvelope[], relay: string) => void,
+  ) {
+    this.followers.add(onRecords);
+    return () => this.followers.delete(onRecords);
+  }
+
+  /** Hands records to the followers as a server would, whatever they are. */
+  deliver(records: RecordEnvelope[]): void {
+    for (const follower of this.followers) follower(records, RELAY);
+  }
+
+  status(relays: readonly string[]) {
+    const connected = this.online ? relays.length : 0;
+    return { connected, total: relays.length, peers: connected };
+  }
+
+  watch(listener: () => void) {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const watcher of this.watchers) watcher();
+  }
+}
+
+let connection: Database.Database;
+beforeEach(() => {
+  connection = new Database(':memory:');
+});
+afterEach(() => connection.close());
+
+const openStore = () => openLocalStore(createBetterSqliteDatabase(connection));
+
+/** A settled turn for the engine's queued work (writes, sends) to run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function engineOver(store: LocalStore, server: MemoryServer, hash: string, signer?: Signer) {
+  const engine = new NetworkedNetworkEngine({
+    hash,
+    store,
+    transport: async () => server,
+    deviceKey: () => signer?.publicKey,
+  });
+  engine.start();
+  return engine;
+}
+
+async function revision(signer: Signer, name: string, timestamp: number) {
+  const revise = { event: UserHistoryEvent.revise, info: { name }, timestamp };
+  return { ...revise, signature: await signRecord(signer, revise, 'signature') };
+}
+
+/** A network made on this device; its engine sends its first records when the server answers. */
+async function created(server: MemoryServer, signer = newTestSigner()) {
+  const store = await openStore();
+  const summary = await new MockNetworksEngine(store, async () => server).createNetwork(
+    FORM,
+    signer,
+  );
+  const engine = engineOver(store, server, summary.hash, signer);
+  await settle();
+  return { store, summary, signer, engine };
+}
+
+describe('a network that servers carry', () => {
+  it('keeps what is signed while no server answers, through a restart, and sends it once, in order', async () => {
+    const server = new MemoryServer();
+    server.online = false;
+    const { summary, signer, engine } = await created(server);
+    expect(await engine.getConnection()).toEqual({
+      kind: 'served',
+      connected: 0,
+      total: 1,
+      peers: 0,
+      waiting: 4,
+    });
+    const user = (await engine.getCurrentUser())!;
+    await user.revise(await revision(signer, 'Dana Second', Date.now()));
+    expect((await user.getSummary())?.name).toBe('Dana Second');
+    expect((await engine.getConnection()) as { waiting: number }).toMatchObject({ waiting: 5 });
+    engine.stop();
+
+    // As after a restart: a new store over the same database, a new engine.
+    const again = engineOver(await openStore(), server, summary.hash, signer);
+    expect((await (await again.getCurrentUser())!.getSummary())?.name).toBe('Dana Second');
+    server.setOnline(true);
+    await settle();
+    expect(server.kept.map((envelope) => envelope.kind)).toEqual([
+      'revision',
+      'authority',
+      'administration',
+      'userEvent',
+      'userEvent',
+    ]);
+    expect(server.received).toBe(5);
+    expect(await again.getConnection()).toMatchObject({ connected: 1, waiting: 0 });
+    // Sent for good: a later start has nothing waiting, and sends nothing again.
+    server.kept = [];
+    const third = engineOver(await openStore(), server, summary.hash, signer);
+    server.setOnline(true);
+    await settle();
+    expect(server.received).toBe(5);
+    expect(await third.getConnection()).toMatchObject({ waiting: 0 });
+  });
+
+  it('takes what arrives once, tells who watch it, and refuses a forged record, logging it', async () => {
+    const server = new MemoryServer();
+    const { summary, signer, engine } = await created(server);
+    // A second device that knows only what the server has.
+    const other = await new MockNetworksEngine(await openStoreOf(), async () => server).joinNetwork(
+      `kestrava:${summary.hash}@${RELAY}`,
+    );
+    expect(other.name).toBe(FORM.name);
+    const sid = (await (await engine.getCurrentUser())!.getSummary())!.sid;
+    const told = jest.fn();
+    const user = (await engine.getUser(sid))!;
+    user.watch(told);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const genuine = userEventEnvelope(
+      summary.hash,
+      sid,
+      await revision(signer, 'Dana Arrived', Date.now()),
+    );
+    const forged = userEventEnvelope(
+      summary.hash,
+      sid,
+      await revision(newTestSigner(), 'Mallory', Date.now() + 1),
+    );
+    server.deliver([genuine, forged, genuine]);
+    await settle();
+
+    expect((await user.getSummary())?.name).toBe('Dana Arrived');
+    const history = await asyncIterableToArray(user.getHistory(sid, true));
+    expect(history.filter((event) => event.event === UserHistoryEvent.revise)).toHaveLength(1);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^Record refused: .+ \(bafk\w+ from \/ip4\//);
+    // Nothing of it is kept: a restart does not find it.
+    const kept = (await openStore()).networkRecords(summary.hash);
+    expect(kept.map((one) => one.cid)).not.toContain(recordCid(forged));
+    warn.mockRestore();
+  });
+});
+
+// A device of its own: another database.
+let others: Database.Database[] = [];
+afterEach(() => {
+  for (const other of others) other.close();
+  others = [];
+});
+function openStoreOf() {
+  const other = new Database(':memory:');
+  others.push(other);
+  return openLocalStore(createBetterSqliteDatabase(other));
+}
+
+describe('joining a network', () => {
+  const recentNames = (recent: NetworkSummary[]) => recent.map((network) => network.name);
+
+  it.each([
+    ['no server can be reached', 'unreachable', (server: MemoryServer) => (server.online = false)],
+    ['the server keeps nothing of it', 'noRecords', (server: MemoryServer) => (server.kept = [])],
+    [
+      'a record does not verify',
+      'refused',
+      (server: MemoryServer) => {
+        const [first, ...rest] = server.kept;
+        server.kept = [
+          first,
+          ...rest.map((one) => ({ ...one, record: { ...one.record, name: 'Forged' } })),
+        ];
+      },
+    ],
+  ])('tells that %s, and adds nothing', async (_, reason, spoil) => {
+    const server = new MemoryServer();
+    const { summary } = await created(server);
+    spoil(server);
+    const joining = new MockNetworksEngine(await openStoreOf(), async () => server);
+    const before = recentNames(await joining.getRecentNetworks());
+    const failure = await joining.joinNetwork(`kestrava:${summary.hash}@${RELAY}`).catch((e) => e);
+    expect(failure).toBeInstanceOf(JoinError);
+    expect((failure as JoinError).reason).toBe(reason);
+    expect(recentNames(await joining.getRecentNetworks())).toEqual(before);
+  });
+
+  it("adds a network by a server's address alone, after the current one", async () => {
+    const server = new MemoryServer();
+    await created(server);
+    const store = await openStoreOf();
+    const joining = new MockNetworksEngine(store, async () => server);
+    const joined = await joining.joinNetwork(RELAY);
+    expect(recentNames(await joining.getRecentNetworks())).toEqual([
+      'Colorado Elections',
+      FORM.name,
+      'Ontario Elections',
+    ]);
+    expect(store.isServedNetwork(joined.hash)).toBe(true);
+  });
+});

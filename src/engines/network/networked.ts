@@ -1,0 +1,484 @@
+import type { AuthorityEngineApi } from '../authority/engines';
+import { MockAuthorityEngine } from '../authority/mockAuthorityEngine';
+import type {
+  AdministrationProposalDraft,
+  AdministrationReplacement,
+  AuthoritySearchResult,
+  NetworkConnection,
+  NetworkEngineApi,
+  ProposerSignature,
+  UserEngineApi,
+} from '../networks/engines';
+import { draftOfReplacement, fold } from '../networks/mocks';
+import type {
+  Administration,
+  Authority,
+  NetworkInfo,
+  Proposal,
+  ProposedAdministration,
+  Signature,
+  UserHistory,
+  UserSummary,
+} from '../records';
+import { ledgerOf, type NetworkLedger } from '../rules/ledger';
+import { administratorKeys } from '../rules/proposals';
+import { RecordRefusedError } from '../rules/refusal';
+import { standingAt } from '../rules/standing';
+import { bookOfUser, takeAddedKey, takeRevision, takeRevocation } from '../rules/users';
+import type { AddedKey, KeyRevocation } from '../signing/covered';
+import type { KeptRecord, LocalStore } from '../store/localStore';
+import { deepCopy } from '../util/deepCopy';
+import { createSerial } from '../util/serial';
+import { recordCid } from './cid';
+import { userEventEnvelope } from './envelopes';
+import { RecordKind, type RecordEnvelope } from './protocol';
+import type { RecordsTransport, TransportLoader } from './transport';
+
+// A network that servers carry. What it says is what its ledger took, of the records this
+// device keeps and those that arrive; what the user signs is taken by the ledger, kept as
+// waiting and published, in order, once a server can be reached.
+
+type Listener = () => void;
+
+// A send that failed while the connection stood is tried again, less often each time.
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
+function listenerSet() {
+  const listeners = new Set<Listener>();
+  return {
+    add(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    tell(): void {
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error('Unexpected failure:', error);
+        }
+      }
+    },
+  };
+}
+
+export interface NetworkedInit {
+  hash: string;
+  store: LocalStore;
+  transport: TransportLoader;
+  /** This device's public key: the user who holds it is the network's current user. */
+  deviceKey: () => string | undefined;
+}
+
+export class NetworkedNetworkEngine implements NetworkEngineApi {
+  readonly hash: string;
+  private ledger: NetworkLedger;
+  private readonly store: LocalStore;
+  private readonly known = new Set<string>();
+  private waiting: KeptRecord[];
+  private readonly serial = createSerial();
+  private readonly listeners = listenerSet();
+  private readonly users = new Map<string, NetworkedUserEngine>();
+  private readonly authorityEngines = new Map<string, MockAuthorityEngine>();
+  private transport: RecordsTransport | undefined;
+  private following: (() => void) | undefined;
+  private followedRelays = '';
+  private sending = false;
+  private unwatch: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = RETRY_FIRST_MS;
+
+  constructor(private readonly init: NetworkedInit) {
+    this.hash = init.hash;
+    this.store = init.store;
+    this.ledger = this.kept();
+    this.waiting = init.store.networkRecords(init.hash).filter((one) => one.waiting);
+  }
+
+  // The ledger of what the store keeps: what memory goes back to when a write failed.
+  private kept(): NetworkLedger {
+    const kept = this.store.networkRecords(this.hash);
+    this.known.clear();
+    for (const one of kept) this.known.add(one.cid);
+    return ledgerOf(
+      this.hash,
+      kept.map((one) => one.envelope),
+    );
+  }
+
+  /** Loads the node, follows the network's relays and sends what waits. */
+  start(): void {
+    if (this.transport) return;
+    this.init.transport().then(
+      (transport) => {
+        this.transport = transport;
+        this.unwatch = transport.watch(() => {
+          this.listeners.tell();
+          void this.send();
+        });
+        this.follow();
+        void this.send();
+      },
+      (error: unknown) => console.error('The network could not start:', error),
+    );
+  }
+
+  stop(): void {
+    this.following?.();
+    this.following = undefined;
+    this.unwatch?.();
+    clearTimeout(this.retryTimer);
+  }
+
+  private relays(): string[] {
+    return this.ledger.revision?.relays ?? [];
+  }
+
+  private follow(): void {
+    const relays = this.relays();
+    if (!this.transport || relays.join(',') === this.followedRelays) return;
+    this.following?.();
+    this.followedRelays = relays.join(',');
+    this.following = this.transport.follow(this.hash, relays, (records, relay) => {
+      void this.serial(() => this.arrived(records, relay));
+    });
+  }
+
+  // Each new record through the ledger; what it refuses is logged and kept nowhere.
+  private async arrived(records: RecordEnvelope[], relay: string): Promise<void> {
+    const taken: KeptRecord[] = [];
+    for (const envelope of records) {
+      if (envelope.network !== this.hash) continue;
+      const cid = recordCid(envelope);
+      if (this.known.has(cid)) continue;
+      const verdict = await this.ledger.take(envelope, Date.now());
+      if (!verdict.taken) {
+        console.warn(`Record refused: ${verdict.reason} (${cid} from ${relay})`);
+        continue;
+      }
+      this.known.add(cid);
+      taken.push({ cid, envelope, waiting: false });
+    }
+    if (taken.length === 0) return;
+    try {
+      await this.store.addNetworkRecords(this.hash, taken);
+    } catch (error) {
+      // Fetched again on the next round.
+      console.error('Records could not be kept:', error);
+      this.ledger = this.kept();
+      return;
+    }
+    this.follow();
+    this.listeners.tell();
+    for (const user of this.users.values()) user.tell();
+  }
+
+  /**
+   * Takes records the user signed through the ledger, keeps them as waiting, then sends them.
+   * A record the ledger refuses, or a failed write, leaves the network as it was.
+   */
+  sign(envelopes: RecordEnvelope[]): Promise<void> {
+    return this.serial(async () => {
+      const records = envelopes.map((envelope) => ({
+        cid: recordCid(envelope),
+        envelope: deepCopy(envelope),
+        waiting: true,
+      }));
+      try {
+        for (const record of records) {
+          const verdict = await this.ledger.take(record.envelope, Date.now());
+          if (!verdict.taken) throw new Error(verdict.reason);
+        }
+        await this.store.addNetworkRecords(this.hash, records);
+      } catch (error) {
+        this.ledger = this.kept();
+        throw error;
+      }
+      for (const record of records) this.known.add(record.cid);
+      this.waiting = [...this.waiting, ...records];
+      this.listeners.tell();
+      for (const user of this.users.values()) user.tell();
+    }).then(() => void this.send());
+  }
+
+  // What waits goes in order, once; a server's answer, taken or known, ends its wait.
+  private async send(): Promise<void> {
+    if (this.sending || !this.transport || this.waiting.length === 0) return;
+    this.sending = true;
+    try {
+      while (this.waiting.length > 0) {
+        const batch = this.waiting.slice(0, 100);
+        const results = await this.transport.publish(
+          this.relays(),
+          batch.map((one) => one.envelope),
+        );
+        const sent = new Set<string>();
+        for (const result of results) {
+          if (result.outcome === 'refused') {
+            console.warn(`Record refused by the server: ${result.reason} (${result.cid})`);
+          }
+          sent.add(result.cid);
+        }
+        await this.store.markRecordsSent(this.hash, [...sent]);
+        this.waiting = this.waiting.filter((one) => !sent.has(one.cid));
+        this.listeners.tell();
+        if (sent.size === 0) break;
+      }
+      this.retryMs = RETRY_FIRST_MS;
+    } catch {
+      // No server reached: they wait for the next connection, or the next try.
+      this.retryLater();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.send(), this.retryMs);
+    // Where timers hold the process open (Node, which runs the tests), this one must not.
+    (this.retryTimer as { unref?: () => void }).unref?.();
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+  }
+
+  watch(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  async getConnection(): Promise<NetworkConnection> {
+    const relays = this.relays();
+    const status = this.transport?.status(relays) ?? {
+      connected: 0,
+      total: relays.length,
+      peers: 0,
+    };
+    return { kind: 'served', ...status, waiting: this.waiting.length };
+  }
+
+  async getDetails(): Promise<NetworkInfo> {
+    const current = this.ledger.revision;
+    if (!current) throw new Error(`No records of network ${this.hash}`);
+    return deepCopy({ network: { sid: current.networkSid, hash: this.hash }, current });
+  }
+
+  async getKnownKeys(): Promise<Map<string, string>> {
+    return this.ledger.knownKeys();
+  }
+
+  /** A user's summary and history as the ledger has them. */
+  userOf(sid: string): { summary: UserSummary; history: UserHistory[] } | undefined {
+    return this.ledger.user(sid);
+  }
+
+  private userEngine(sid: string): NetworkedUserEngine | null {
+    if (!this.ledger.user(sid)) return null;
+    let engine = this.users.get(sid);
+    if (!engine) {
+      engine = new NetworkedUserEngine(this, sid);
+      this.users.set(sid, engine);
+    }
+    return engine;
+  }
+
+  async getCurrentUser(): Promise<UserEngineApi | null> {
+    const key = this.init.deviceKey();
+    if (!key) return null;
+    const user = this.ledger
+      .users()
+      .find(({ summary }) => summary.activeKeys.some((active) => active.key === key));
+    return user ? this.userEngine(user.summary.sid) : null;
+  }
+
+  async getUser(userSid: string): Promise<UserEngineApi | null> {
+    return this.userEngine(userSid);
+  }
+
+  private primary(): Authority {
+    const authority = this.ledger.primaryAuthority;
+    if (!authority) throw new Error(`No authority of network ${this.hash}`);
+    return authority;
+  }
+
+  private authoritySid(sid: string): string {
+    return sid === this.ledger.revision?.networkSid ? this.primary().sid : sid;
+  }
+
+  async openAuthority(authoritySid: string): Promise<AuthorityEngineApi> {
+    return this.authorityEngine(authoritySid);
+  }
+
+  private authorityEngine(sid: string): MockAuthorityEngine {
+    const authoritySid = this.authoritySid(sid);
+    const kept = this.authorityEngines.get(authoritySid);
+    if (kept) return kept;
+    const authority = this.ledger.authorities().find((record) => record.sid === authoritySid);
+    const administration = this.ledger.administration(authoritySid);
+    if (!authority || !administration) throw new Error(`Authority not found: ${sid}`);
+    const proposed = this.ledger.proposal(authoritySid) as
+      Proposal<ProposedAdministration> | undefined;
+    const engine = new MockAuthorityEngine(
+      authority,
+      proposed ? { administration, proposed } : { administration },
+      (proposal) =>
+        this.sign([
+          {
+            network: this.hash,
+            kind: RecordKind.proposal,
+            subject: authoritySid,
+            record: proposal as unknown as Record<string, unknown>,
+          },
+        ]),
+      (current) => this.administratorSigners(current),
+    );
+    this.authorityEngines.set(authoritySid, engine);
+    return engine;
+  }
+
+  private administratorSigners(administration: Administration): Set<string> {
+    const signers = administratorKeys(administration.administrators);
+    const now = Date.now();
+    for (const member of administration.administrators) {
+      const user = this.ledger.user(member.userSid);
+      if (!user) continue;
+      for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
+        if (standingAt(life, now).state === 'active') signers.add(key);
+      }
+    }
+    return signers;
+  }
+
+  async getAuthority(authoritySid: string): Promise<Authority | null> {
+    const sid = this.authoritySid(authoritySid);
+    const found = this.ledger.authorities().find((record) => record.sid === sid);
+    return found ? deepCopy(found) : null;
+  }
+
+  async getPinnedAuthorities(): Promise<Authority[]> {
+    return deepCopy(this.store.pinnedAuthorities(this.hash) ?? [this.primary()]);
+  }
+
+  async getAuthoritiesByName(filter: string): Promise<AuthoritySearchResult> {
+    const wanted = fold(filter.trim());
+    const buffer = this.ledger.authorities().filter((record) => fold(record.name).includes(wanted));
+    return { buffer: deepCopy(buffer) };
+  }
+
+  async pinAuthority(authority: Authority): Promise<void> {
+    const pinned = await this.getPinnedAuthorities();
+    if (pinned.some((record) => record.sid === authority.sid)) return;
+    await this.store.setPinnedAuthorities(this.hash, [...pinned, deepCopy(authority)]);
+  }
+
+  async unpinAuthority(authoritySid: string): Promise<void> {
+    const pinned = await this.getPinnedAuthorities();
+    await this.store.setPinnedAuthorities(
+      this.hash,
+      pinned.filter((record) => record.sid !== authoritySid),
+    );
+  }
+
+  async getAdministration(authoritySid: string): Promise<Administration> {
+    const administration = this.ledger.administration(this.authoritySid(authoritySid));
+    if (!administration) throw new Error(`Authority not found: ${authoritySid}`);
+    return deepCopy(administration);
+  }
+
+  async draftProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+    timestamp: number,
+  ): Promise<AdministrationProposalDraft> {
+    return draftOfReplacement(
+      await this.getAdministration(authoritySid),
+      administration,
+      timestamp,
+    );
+  }
+
+  async setProposedAdministration(
+    authoritySid: string,
+    administration: AdministrationReplacement,
+    signed?: ProposerSignature,
+  ): Promise<void> {
+    const draft = await this.draftProposedAdministration(
+      authoritySid,
+      administration,
+      signed ? signed.timestamp : Date.now(),
+    );
+    const signatures = signed ? [signed.signature] : [];
+    await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
+  }
+}
+
+/** A user of a served network: read from its ledger, each change signed and published. */
+export class NetworkedUserEngine implements UserEngineApi {
+  private readonly listeners = listenerSet();
+
+  constructor(
+    private readonly network: NetworkedNetworkEngine,
+    private readonly sid: string,
+  ) {}
+
+  tell(): void {
+    this.listeners.tell();
+  }
+
+  watch(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  private user() {
+    const user = this.network.userOf(this.sid);
+    if (!user) throw new Error(`User not found: ${this.sid}`);
+    return user;
+  }
+
+  private book() {
+    const { summary, history } = this.user();
+    return bookOfUser(summary, history);
+  }
+
+  private publish(events: readonly UserHistory[]): Promise<void> {
+    return this.network.sign(
+      events.map((event) => userEventEnvelope(this.network.hash, this.sid, event)),
+    );
+  }
+
+  async getSummary(): Promise<UserSummary | null> {
+    return deepCopy(this.network.userOf(this.sid)?.summary ?? null);
+  }
+
+  async *getHistory(userSid: string, newestFirst: boolean): AsyncIterable<UserHistory> {
+    if (userSid !== this.sid) return;
+    const events = deepCopy(this.user().history);
+    if (newestFirst) events.reverse();
+    yield* events;
+  }
+
+  async revise(revision: UserHistory): Promise<void> {
+    await this.publish([await takeRevision(this.book(), revision, Date.now())]);
+  }
+
+  async addKey(key: AddedKey, signature?: Signature): Promise<void> {
+    if (signature === undefined) throw new RecordRefusedError('keyNoSignature');
+    await this.publish([await takeAddedKey(this.book(), key, signature, Date.now())]);
+  }
+
+  /** A network's records are all signed: a revocation without a signature is refused. */
+  async revokeKey(_key: string): Promise<void> {
+    throw new RecordRefusedError('revocationShape');
+  }
+
+  async revokeKeys(revocation: KeyRevocation, signature: Signature): Promise<void> {
+    const { summary } = this.user();
+    const events = await takeRevocation(
+      this.book(),
+      revocation,
+      signature,
+      summary.activeKeys,
+      Date.now(),
+    );
+    if (events.length > 0) await this.publish(events);
+  }
+}
