@@ -146,6 +146,22 @@ export const test = base.extend<{ pageErrors: string[]; failing: Failing; server
 
 export { expect };
 
+/**
+ * Waits for this device's key to join the sample user, as it does a moment after start-up: a
+ * request or a proposal is signed by one of her active keys, and the rules refuse any other.
+ */
+export async function deviceKeyJoined(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Settings' }).first().click();
+  await page
+    .getByRole('button', { name: /^Maria Hernandez\s*SID/ })
+    .first()
+    .click();
+  await expect(page.getByText(/^0[23][0-9a-f]{64}$/).filter({ visible: true })).toHaveCount(3);
+  // Back at the start, where a test begins; what joined is kept.
+  await page.goto('/');
+}
+
 /** The backdrop colour of the screen in front. */
 export async function backgroundOf(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -2,7 +2,7 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { keyFingerprint } from '../src/engines/signing/texts';
 import { opensslVerifies } from '../src/engines/signing/testing';
-import { expect, test } from './fixtures';
+import { deviceKeyJoined, expect, test } from './fixtures';
 import { catalogueFor, press, tab, titled } from './routes';
 
 const t = catalogueFor('en-US');
@@ -48,6 +48,7 @@ test("a proposal is signed by this device's key over what the engine keeps", asy
   page,
   pageErrors,
 }) => {
+  await deviceKeyJoined(page);
   await openUtah(page);
   await press(page, t('reviseAdministration'));
   await titled(page, t, 'proposeReplacement');
@@ -86,6 +87,7 @@ test("a proposal is signed by this device's key over what the engine keeps", asy
 });
 
 test('a signed request and a rejected one leave the Tasks list', async ({ page, pageErrors }) => {
+  await deviceKeyJoined(page);
   await tasksTab(page);
   const requests = page.getByRole('button', { name: /Revision$/ });
   await expect(requests).toHaveCount(6);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
-import { expect, test } from './fixtures';
+import { deviceKeyJoined, expect, test } from './fixtures';
 
 type Catalogue = Record<string, string>;
 
@@ -104,6 +104,7 @@ for (const [locale, catalogue] of [
       pageErrors,
     }) => {
       const logs = watchLogs(page);
+      await deviceKeyJoined(page);
       await openTasks(page, t);
 
       for (const task of signatureTasks) {
