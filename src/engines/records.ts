@@ -94,12 +94,26 @@ export interface Administration {
   expiration: number;
   /** Hand-off signatures. */
   signatures: Signature[];
+  /** What a proposal to replace it needs; none set: every administrator's signature. */
+  thresholdPolicies?: ThresholdPolicy[];
+}
+
+/**
+ * `required` signatures of the administrators, or of those holding one of `scopes` when
+ * given, each administrator counted once.
+ */
+export interface ThresholdPolicy {
+  required: number;
+  scopes?: string[];
 }
 
 export interface AdministratorInit {
   name: string;
   title: string;
   scopes: string[];
+  /** The network's user who is to hold the post, and the key it names; absent: one to invite. */
+  userSid?: string;
+  key?: string;
 }
 
 /** An administrator kept from the current administration, or one to be invited. */
@@ -107,7 +121,10 @@ export type ProposedAdministrator = { existing: Administrator } | { init: Admini
 
 export interface ProposedAdministration {
   administrators: ProposedAdministrator[];
+  /** `ThresholdPolicy` entries, as the rulebook reads them; others are refused on a network. */
   thresholdPolicies: unknown[];
+  /** The new administration's end; absent: the current one's. */
+  expiration?: number;
 }
 
 export interface AdministrationDetails {

@@ -9,7 +9,7 @@ import type {
   ProposerSignature,
   UserEngineApi,
 } from '../networks/engines';
-import { draftOfReplacement, fold } from '../networks/mocks';
+import { byName, draftOfReplacement, fold } from '../networks/mocks';
 import type {
   Administration,
   Authority,
@@ -292,6 +292,10 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
 
   async getUser(userSid: string): Promise<UserEngineApi | null> {
     return this.userEngine(userSid);
+  }
+
+  async getUsers(): Promise<UserSummary[]> {
+    return deepCopy(byName(this.ledger.users().map(({ summary }) => summary)));
   }
 
   private primary(): Authority {

@@ -12,6 +12,7 @@ import type {
   Proposal,
   ProposedAdministration,
   Signature,
+  ThresholdPolicy,
   UserHistory,
   UserSummary,
 } from '../records';
@@ -26,6 +27,8 @@ export interface AdministrationReplacement {
   administrators: ComposedAdministrator[];
   expiration: number;
   signatures?: Administration['signatures'];
+  /** What the new administration will need of a later proposal; none: every signature. */
+  thresholdPolicies?: ThresholdPolicy[];
 }
 
 /** A proposed administration as its proposer signs it: the `Proposal` without `signatures`. */
@@ -105,6 +108,8 @@ export interface NetworkEngineApi {
   unpinAuthority(authoritySid: string): Promise<void>;
   /** Nothing when the network does not know the user. */
   getUser(userSid: string): Promise<UserEngineApi | null>;
+  /** Every user the network knows, by name. */
+  getUsers(): Promise<UserSummary[]>;
   getAdministration(authoritySid: string): Promise<Administration>;
   /** What `setProposedAdministration` would store at `timestamp`, for the proposer to sign. */
   draftProposedAdministration(

@@ -163,6 +163,13 @@ export class MockNetworksEngine implements NetworksEngineApi {
 }
 
 /** Folds text for matching: case and accents aside, so "quebec" finds "Québec". */
+/** Users in the order people look for them: by name, as folded for search. */
+export function byName(users: UserSummary[]): UserSummary[] {
+  return [...users].sort(
+    (a, b) => fold(a.name).localeCompare(fold(b.name)) || (a.sid < b.sid ? -1 : 1),
+  );
+}
+
 export function fold(text: string): string {
   return text
     .normalize('NFD')
@@ -265,6 +272,11 @@ export class MockNetworkEngine implements NetworkEngineApi {
 
   async getUser(userSid: string): Promise<UserEngineApi | null> {
     return this.userEngines.get(userSid) ?? null;
+  }
+
+  async getUsers(): Promise<UserSummary[]> {
+    const summaries = await Promise.all([...this.userEngines.values()].map((u) => u.getSummary()));
+    return byName(summaries.filter((summary): summary is UserSummary => summary !== null));
   }
 
   async openAuthority(authoritySid: string): Promise<AuthorityEngineApi> {

@@ -9,6 +9,8 @@ export interface KeysTasksEngineApi {
 
 /** Records that others propose and whose signature is requested of the user. */
 export interface SignatureTasksEngineApi {
+  /** Told whenever the pending tasks may have changed; answers the way to stop. */
+  watch(listener: () => void): () => void;
   /** The pending tasks when `pending` is true; a new list each call. */
   getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]>;
   /** `decision` is a `SignatureDecision`: the user's signature over the proposal, or a refusal. */
@@ -33,6 +35,10 @@ export class KeysTasksEngine implements KeysTasksEngineApi {
 // These throw at the call rather than rejecting, as the elections engines do, so they are not
 // async.
 export class SignatureTasksEngine implements SignatureTasksEngineApi {
+  watch(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
   getRequestedSignatures(_pending: boolean): Promise<SignatureRequestTask[]> {
     throw new Error('Method not implemented.');
   }

@@ -98,6 +98,11 @@ export class MockSignatureTasksEngine implements SignatureTasksEngineApi {
     this.pending = getSignatureSample().filter((task) => !done.has(signatureTaskIdentity(task)));
   }
 
+  // The sample's tasks change only by this engine's own answers, which the caller awaits.
+  watch(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
     return pending ? [...this.pending] : [];
   }
