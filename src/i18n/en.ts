@@ -369,6 +369,7 @@ export const enRecordKinds = {
   recordKind_proposal: 'proposal',
   recordKind_invitation: 'invitation',
   recordKind_user: 'user',
+  recordKind_refusal: 'refusal',
 };
 
 export type TranslationKey =

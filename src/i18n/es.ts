@@ -408,6 +408,11 @@ export const esRefusals = {
   refusal_invitationExpired: 'La invitación ha caducado',
   refusal_invitationOwnSignature: 'La firma propia de la invitación no se verifica',
   refusal_invitationCid: 'El cid de la invitación no es el de lo que contiene',
+  refusal_thresholdShape: 'El umbral de la propuesta no es uno que esta red lea',
+  refusal_thresholdTooHigh: 'El umbral pide más firmas que administradores hay',
+  refusal_proposalUnknown: 'No hay tal propuesta en esta red',
+  refusal_proposalEnded: 'La propuesta ha terminado',
+  refusal_answeredTwice: 'Este administrador ya ha respondido a la propuesta',
 } satisfies Record<keyof typeof enRefusals, string>;
 
 export const esRecordKinds = {
@@ -417,4 +422,5 @@ export const esRecordKinds = {
   recordKind_proposal: 'propuesta',
   recordKind_invitation: 'invitación',
   recordKind_user: 'usuario',
+  recordKind_refusal: 'negativa',
 } satisfies Record<keyof typeof enRecordKinds, string>;

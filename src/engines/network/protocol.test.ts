@@ -103,7 +103,7 @@ describe('requests', () => {
     [
       'a record of an unknown kind',
       bytesOf({ type: 'publish', records: [{ ...ENVELOPE, kind: 'ballot' }] }),
-      "A record's kind must be one of revision, authority, administration, userEvent, proposal",
+      "A record's kind must be one of revision, authority, administration, userEvent, proposal, answer",
     ],
     [
       'a record that is a list',

@@ -29,6 +29,8 @@ export const RecordKind = {
   userEvent: 'userEvent',
   /** A proposal; `subject` is what it proposes a change of. */
   proposal: 'proposal',
+  /** An administrator's signature or refusal of a proposal; `subject` as the proposal's. */
+  answer: 'answer',
 } as const;
 export type RecordKind = (typeof RecordKind)[keyof typeof RecordKind];
 

@@ -6,6 +6,7 @@ import {
   type Authority,
   type NetworkRevision,
   type Proposal,
+  type ProposedAdministration,
   type Signature,
   type UserHistory,
   type UserKey,
@@ -17,6 +18,16 @@ import type { AddedKey } from '../signing/covered';
 import { requireSignature } from '../signing/require';
 import { isPublicKeyHex } from '../signing/texts';
 import { requirePlainData } from './plain';
+import {
+  administrationOf,
+  proposalExpired,
+  proposalId,
+  readThresholdPolicies,
+  thresholdMet,
+  thresholdReachable,
+  type ProposalOutcome,
+  type ProposalState,
+} from './governance';
 import { takeProposal } from './proposals';
 import { RecordRefusedError, refuse, shortKey } from './refusal';
 import { isMoment, readSigned } from './signed';
@@ -40,6 +51,27 @@ interface LedgerUser {
 type Fields = Record<string, unknown>;
 const HISTORY = { history: true } as const;
 
+/** A proposal that waits for its authority's administrators to answer. */
+interface OpenProposal {
+  id: string;
+  authoritySid: string;
+  /** As proposed, its signatures those collected so far, the proposer's first. */
+  proposal: Proposal;
+  /** The places, in the current administration, of those who signed; and of those who refused. */
+  signed: Set<number>;
+  refused: Set<number>;
+}
+
+/** Where a proposal stands, for the screens that show it. */
+export interface ProposalStanding {
+  id: string;
+  proposal: Proposal;
+  state: ProposalState;
+  /** User SIDs of the current administrators who signed, and of those who refused. */
+  signedBy: string[];
+  refusedBy: string[];
+}
+
 /**
  * What one network's records add up to, taken one by one in the order a server keeps them.
  * `take` judges a record with the rulebook before it counts; `apply` counts one already taken
@@ -52,8 +84,14 @@ export class NetworkLedger {
   private primaryAuthoritySid: string | undefined;
   private readonly authoritiesBySid = new Map<string, Authority>();
   private readonly administrations = new Map<string, Administration>();
-  private readonly proposals = new Map<string, Proposal>();
+  private readonly openProposals = new Map<string, OpenProposal>();
+  private readonly proposalsById = new Map<string, OpenProposal>();
+  // The last proposal of each authority, once it ended: screens tell how.
+  private readonly endedProposals = new Map<string, OpenProposal & { outcome: ProposalOutcome }>();
+  private readonly endedIds = new Set<string>();
   private readonly usersBySid = new Map<string, LedgerUser>();
+  // The administrators an ended proposal was answered by, by the proposal's id.
+  private readonly answeredAdministrations = new Map<string, Administration['administrators']>();
   private count = 0;
 
   constructor(readonly network: string) {}
@@ -81,8 +119,42 @@ export class NetworkLedger {
     return this.administrations.get(authoritySid);
   }
 
+  /** The authority's open proposal, with the signatures collected so far. */
   proposal(subject: string): Proposal | undefined {
-    return this.proposals.get(subject);
+    return this.openProposals.get(this.authorityOf(subject))?.proposal;
+  }
+
+  /** The authority's open proposal, or the last one that ended, and where it stands at `now`. */
+  proposalStanding(subject: string, now: number): ProposalStanding | undefined {
+    const authoritySid = this.authorityOf(subject);
+    const open = this.openProposals.get(authoritySid);
+    const shown = open ?? this.endedProposals.get(authoritySid);
+    if (!shown) return undefined;
+    const state: ProposalState = open
+      ? proposalExpired(open.proposal, now)
+        ? 'expired'
+        : 'open'
+      : (shown as OpenProposal & { outcome: ProposalOutcome }).outcome;
+    // The places count in the administration that was current while it was answered.
+    const members = open
+      ? (this.administrations.get(authoritySid)?.administrators ?? [])
+      : (this.answeredAdministrations.get(shown.id) ?? []);
+    const sidsAt = (places: Set<number>) =>
+      [...places].map((place) => members[place]?.userSid).filter((sid) => sid !== undefined);
+    return {
+      id: shown.id,
+      proposal: shown.proposal,
+      state,
+      signedBy: sidsAt(shown.signed),
+      refusedBy: sidsAt(shown.refused),
+    };
+  }
+
+  /** The network's own SID stands for its primary authority. */
+  private authorityOf(subject: string): string {
+    return subject === this.founding?.networkSid && this.primaryAuthoritySid
+      ? this.primaryAuthoritySid
+      : subject;
   }
 
   users(): LedgerUser[] {
@@ -139,13 +211,16 @@ export class NetworkLedger {
       }
       case 'administration': {
         const administration = record as unknown as Administration;
+        // A new administration ends the proposal that was open.
+        this.endProposal(administration.authoritySid, 'superseded');
         this.administrations.set(administration.authoritySid, administration);
-        // A new administration ends the proposal it answers.
-        this.proposals.delete(administration.authoritySid);
         break;
       }
       case 'proposal':
-        if (subject) this.proposals.set(subject, record as unknown as Proposal);
+        if (subject) this.openProposal(subject, record as unknown as Proposal);
+        break;
+      case 'answer':
+        this.applyAnswer(record as unknown as Answer);
         break;
       case 'userEvent':
         if (subject) this.applyUserEvent(subject, record as UserHistory);
@@ -178,6 +253,93 @@ export class NetworkLedger {
     this.usersBySid.set(sid, { summary: next, history: [...user.history, event] });
   }
 
+  private openProposal(subject: string, proposal: Proposal): void {
+    const authoritySid = this.authorityOf(subject);
+    this.endProposal(authoritySid, 'superseded');
+    const open: OpenProposal = {
+      id: proposalId(authoritySid, proposal),
+      authoritySid,
+      proposal: { ...proposal, signatures: [...proposal.signatures] },
+      signed: new Set(),
+      refused: new Set(),
+    };
+    for (const signature of proposal.signatures) {
+      for (const place of this.placesOf(authoritySid, signature.signerKey, proposal.timestamp)) {
+        open.signed.add(place);
+      }
+    }
+    this.openProposals.set(authoritySid, open);
+    this.proposalsById.set(open.id, open);
+    this.settle(open);
+  }
+
+  private applyAnswer(answer: Answer): void {
+    const open = this.proposalsById.get(answer.proposal);
+    if (!open) return;
+    const places = this.placesOf(open.authoritySid, answer.signature.signerKey, answer.timestamp);
+    if (answer.decision === 'sign') {
+      open.proposal.signatures.push(answer.signature);
+      for (const place of places) open.signed.add(place);
+    } else {
+      for (const place of places) open.refused.add(place);
+    }
+    this.settle(open);
+  }
+
+  /**
+   * A proposal whose signatures meet the current administration's threshold takes effect;
+   * one that can no longer meet it is refused.
+   */
+  private settle(open: OpenProposal): void {
+    const current = this.administrations.get(open.authoritySid);
+    if (!current || !isAdministrationProposal(open.proposal)) return;
+    if (thresholdMet(current, open.signed)) {
+      const next = administrationOf(open.id, current, open.proposal, open.proposal.signatures);
+      this.endProposal(open.authoritySid, 'effect');
+      this.administrations.set(open.authoritySid, next);
+    } else if (!thresholdReachable(current, open.refused)) {
+      this.endProposal(open.authoritySid, 'refused');
+    }
+  }
+
+  private endProposal(authoritySid: string, outcome: ProposalOutcome): void {
+    const open = this.openProposals.get(authoritySid);
+    if (!open) return;
+    this.answeredAdministrations.set(
+      open.id,
+      this.administrations.get(authoritySid)?.administrators ?? [],
+    );
+    this.openProposals.delete(authoritySid);
+    this.proposalsById.delete(open.id);
+    this.endedIds.add(open.id);
+    this.endedProposals.set(authoritySid, { ...open, outcome });
+  }
+
+  /**
+   * The places of the current administrators a key speaks for at `moment`: a post's own key,
+   * or a key active then of the user who holds it.
+   */
+  private placesOf(authoritySid: string, key: string, moment: number): number[] {
+    const administration = this.administrations.get(authoritySid);
+    if (!administration) return [];
+    const places: number[] = [];
+    administration.administrators.forEach((member, place) => {
+      if (this.speaksFor(member, key, moment)) places.push(place);
+    });
+    return places;
+  }
+
+  /**
+   * Whether `key` signs for the holder of a post at `moment`: a key active then of the user who
+   * holds it, or the post's own key where no user of the network holds that key.
+   */
+  private speaksFor(member: { key: string; userSid: string }, key: string, moment: number) {
+    const user = this.usersBySid.get(member.userSid);
+    const life = user ? bookOfUser(user.summary, user.history).keys.get(key) : undefined;
+    if (life) return standingAt(life, moment).state === 'active';
+    return member.key === key;
+  }
+
   private async judge(envelope: RecordEnvelope, now: number): Promise<void> {
     requirePlainData(envelope, 'record');
     if (envelope.network !== this.network) refuse('otherNetwork');
@@ -201,6 +363,9 @@ export class NetworkLedger {
       case 'userEvent':
         saved = await this.judgeUserEvent(subject, record as UserHistory, now);
         break;
+      case 'answer':
+        saved = await this.judgeAnswer(record, now);
+        break;
       default:
         refuse('recordShape', { what: 'a kind this app knows' });
     }
@@ -220,7 +385,7 @@ export class NetworkLedger {
       return signers;
     }
     for (const member of administration.administrators) {
-      signers.add(member.key);
+      if (this.speaksFor(member, member.key, now)) signers.add(member.key);
       const user = this.usersBySid.get(member.userSid);
       if (!user) continue;
       for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
@@ -318,7 +483,59 @@ export class NetworkLedger {
       authoritySid,
       isMoment(proposal.timestamp) ? proposal.timestamp : now,
     );
-    return (await takeProposal(proposal, signers, now)) as unknown as Fields;
+    const taken = await takeProposal(proposal, signers, now);
+    if (isAdministrationProposal(taken)) {
+      const { administrators, thresholdPolicies } = taken.proposed;
+      const posts = administrators.map((member) =>
+        'existing' in member ? member.existing : member.init,
+      );
+      if (!posts.every((post) => post && Array.isArray(post.scopes))) {
+        refuse('recordShape', { what: 'a proposed administration' });
+      }
+      readThresholdPolicies(thresholdPolicies, posts);
+    }
+    return taken as unknown as Fields;
+  }
+
+  /**
+   * An administrator's answer to an open proposal: a signature over the proposal, or a signed
+   * refusal, by a key of one of the current administrators at the answer's moment, once each.
+   */
+  private async judgeAnswer(record: Fields, now: number): Promise<Fields> {
+    requirePlainData(record, 'proposal');
+    const { proposal: id, decision, timestamp } = record;
+    if (typeof id !== 'string' || (decision !== 'sign' && decision !== 'refuse')) {
+      refuse('recordShape', { what: 'an answer to a proposal' });
+    }
+    const open = this.proposalsById.get(id);
+    if (!open) refuse(this.endedIds.has(id) ? 'proposalEnded' : 'proposalUnknown');
+    if (!isMoment(timestamp)) refuse('noMoment', { what: 'proposal' });
+    if (timestamp > now + CLOCK_SKEW_MS) refuse('datedLater', { what: 'proposal' });
+    if (timestamp < open.proposal.timestamp) refuse('recordShape', { what: 'an answer in time' });
+    if (proposalExpired(open.proposal, timestamp) || proposalExpired(open.proposal, now)) {
+      refuse('proposalEnded');
+    }
+    let saved: Fields;
+    let signature: Signature;
+    if (decision === 'sign') {
+      // Over the proposal itself: it becomes a hand-off signature. Its moment is the answer's.
+      signature = await requireSignature(
+        record.signature,
+        signedText(open.proposal, 'signatures'),
+        'proposal',
+      );
+      saved = { proposal: id, decision, timestamp, signature };
+    } else {
+      const read = await readSigned(record, 'signature', record.signature, 'refusal');
+      signature = read.signature;
+      saved = { ...read.record, signature };
+    }
+    const places = this.placesOf(open.authoritySid, signature.signerKey, timestamp);
+    if (places.length === 0) refuse('notAdministrator', { key: shortKey(signature.signerKey) });
+    if (places.some((place) => open.signed.has(place) || open.refused.has(place))) {
+      refuse('answeredTwice');
+    }
+    return saved;
   }
 
   private async judgeUserEvent(
@@ -368,6 +585,20 @@ export class NetworkLedger {
         refuse('recordShape', { what: "a user's event" });
     }
   }
+}
+
+type Answer = {
+  proposal: string;
+  decision: 'sign' | 'refuse';
+  timestamp: number;
+  signature: Signature;
+};
+
+function isAdministrationProposal(
+  proposal: Proposal,
+): proposal is Proposal<ProposedAdministration> {
+  const proposed = proposal.proposed as Partial<ProposedAdministration> | undefined;
+  return Array.isArray(proposed?.administrators);
 }
 
 /** Counts records already taken, in order, into a ledger of their network. */

@@ -56,6 +56,11 @@ export const REFUSALS = {
   invitationExpired: 'The invitation has expired',
   invitationOwnSignature: "The invitation's own signature does not verify",
   invitationCid: "The invitation's cid is not the one of what it holds",
+  thresholdShape: "The proposal's threshold is not one this network reads",
+  thresholdTooHigh: 'The threshold asks for more signatures than there are administrators',
+  proposalUnknown: 'No such proposal in this network',
+  proposalEnded: 'The proposal has ended',
+  answeredTwice: 'This administrator has answered the proposal already',
 } as const;
 
 export type RefusalRule = keyof typeof REFUSALS;
