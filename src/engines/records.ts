@@ -96,6 +96,8 @@ export interface Administration {
   signatures: Signature[];
   /** What a proposal to replace it needs; none set: every administrator's signature. */
   thresholdPolicies?: ThresholdPolicy[];
+  /** The proposal that made it, as signed: what its hand-off signatures cover. */
+  handedOverBy?: Omit<Proposal<ProposedAdministration>, 'signatures'>;
 }
 
 /**
@@ -130,6 +132,19 @@ export interface ProposedAdministration {
 export interface AdministrationDetails {
   administration: Administration;
   proposed?: Proposal<ProposedAdministration>;
+  /** Where the latest proposal stands, where a network counts its answers. */
+  standing?: ProposalStanding;
+}
+
+/** How a proposal ended: took effect, refused, superseded by a later one, or expired. */
+export type ProposalOutcome = 'effect' | 'refused' | 'superseded' | 'expired';
+export type ProposalState = 'open' | ProposalOutcome;
+
+export interface ProposalStanding {
+  state: ProposalState;
+  /** User SIDs of the administrators who signed it, and of those who refused it. */
+  signedBy: string[];
+  refusedBy: string[];
 }
 
 export const UserKeyType = {

@@ -6,7 +6,7 @@ import {
   MockNetworkEngine,
   MockNetworksEngine,
   MockOnboardingTasksEngine,
-  MockSignatureTasksEngine,
+  NetworkSignatureTasksEngine,
   type AuthorityEngineApi,
   type NetworkInfo,
   type NetworkSummary,
@@ -31,7 +31,7 @@ describe('engine types', () => {
   it.each([
     ['defaultUser', MockDefaultUserEngine],
     ['keysTasksEngine', MockKeysTasksEngine],
-    ['signatureTasksEngine', MockSignatureTasksEngine],
+    ['signatureTasksEngine', NetworkSignatureTasksEngine],
     ['onboardingTasksEngine', MockOnboardingTasksEngine],
     ['elections', MockElectionsEngine],
     ['election', MockElectionEngine],

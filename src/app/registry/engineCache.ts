@@ -7,6 +7,7 @@ import {
   MockNetworkEngine,
   MockOnboardingTasksEngine,
   MockSignatureTasksEngine,
+  NetworkSignatureTasksEngine,
   type AuthorityEngineApi,
   type DefaultUserEngineApi,
   type ElectionEngineApi,
@@ -95,6 +96,8 @@ export class EngineCache {
   private currentNetworkHash: string | undefined;
   // By hash; an engine opened with no summary is its sample network's.
   private readonly networkEngines = new Map<string, NetworkEngineApi>();
+  // The networks servers carry, as made: their records ask the user's signatures.
+  private readonly servedEngines = new Map<string, NetworkedNetworkEngine>();
   private unnamedNetworkHash: string | undefined;
   private attachedStore: LocalStore | undefined;
   private transport: TransportLoader | undefined;
@@ -194,6 +197,15 @@ export class EngineCache {
     return summary?.activeKeys.map(({ key }) => key) ?? [];
   }
 
+  /** Every served network among the recent ones, opened (and so followed) when first asked. */
+  private servedNetworks(): NetworkedNetworkEngine[] {
+    const store = this.attachedStore;
+    for (const summary of store?.recentNetworks() ?? []) {
+      if (store?.isServedNetwork(summary.hash)) this.networkFor(summary);
+    }
+    return [...this.servedEngines.values()];
+  }
+
   private createNow(type: string, argument: unknown): unknown {
     if (type === 'network') {
       const summary = argument as NetworkSummary | undefined;
@@ -211,8 +223,9 @@ export class EngineCache {
       case 'keysTasksEngine':
         return new MockKeysTasksEngine(this.attachedStore);
       case 'signatureTasksEngine':
-        return new MockSignatureTasksEngine(this.attachedStore, (userSid) =>
-          this.activeKeysOf(userSid),
+        return new NetworkSignatureTasksEngine(
+          new MockSignatureTasksEngine(this.attachedStore, (userSid) => this.activeKeysOf(userSid)),
+          () => this.servedNetworks(),
         );
       case 'hosting':
         return new MockHostingEngine(this.attachedStore);
@@ -302,6 +315,7 @@ export class EngineCache {
         deviceKey: () => store.deviceKey()?.publicKey,
       });
       engine.start();
+      this.servedEngines.set(summary.hash, engine);
       return engine;
     }
     return new MockNetworkEngine(summary, store);

@@ -12,8 +12,10 @@ import type {
 import { byName, draftOfReplacement, fold } from '../networks/mocks';
 import type {
   Administration,
+  AdministrationDetails,
   Authority,
   NetworkInfo,
+  NetworkSummary,
   Proposal,
   ProposedAdministration,
   Signature,
@@ -21,12 +23,12 @@ import type {
   UserSummary,
 } from '../records';
 import { ledgerOf, type NetworkLedger } from '../rules/ledger';
-import { administratorKeys } from '../rules/proposals';
 import { RecordRefusedError } from '../rules/refusal';
-import { standingAt } from '../rules/standing';
 import { bookOfUser, takeAddedKey, takeRevision, takeRevocation } from '../rules/users';
 import type { AddedKey, KeyRevocation } from '../signing/covered';
 import type { KeptRecord, LocalStore } from '../store/localStore';
+import type { AdministrationSignatureTask } from '../tasks/records';
+import type { SignatureDecision } from '../tasks/signing';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
 import { recordCid } from './cid';
@@ -317,39 +319,114 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     const kept = this.authorityEngines.get(authoritySid);
     if (kept) return kept;
     const authority = this.ledger.authorities().find((record) => record.sid === authoritySid);
-    const administration = this.ledger.administration(authoritySid);
-    if (!authority || !administration) throw new Error(`Authority not found: ${sid}`);
-    const proposed = this.ledger.proposal(authoritySid) as
-      Proposal<ProposedAdministration> | undefined;
-    const engine = new MockAuthorityEngine(
-      authority,
-      proposed ? { administration, proposed } : { administration },
-      (proposal) =>
-        this.sign([
-          {
-            network: this.hash,
-            kind: RecordKind.proposal,
-            subject: authoritySid,
-            record: proposal as unknown as Record<string, unknown>,
-          },
-        ]),
-      (current) => this.administratorSigners(current),
-    );
+    if (!authority) throw new Error(`Authority not found: ${sid}`);
+    const engine = new NetworkedAuthorityEngine(this, authority, this.administrationDetails(sid));
     this.authorityEngines.set(authoritySid, engine);
     return engine;
   }
 
-  private administratorSigners(administration: Administration): Set<string> {
-    const signers = administratorKeys(administration.administrators);
-    const now = Date.now();
-    for (const member of administration.administrators) {
-      const user = this.ledger.user(member.userSid);
-      if (!user) continue;
-      for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
-        if (standingAt(life, now).state === 'active') signers.add(key);
-      }
+  /**
+   * The authority's administration as the ledger has it now, and its latest proposal: while it
+   * is open, with the signatures collected so far; once it ended, how.
+   */
+  administrationDetails(sid: string): AdministrationDetails {
+    const authoritySid = this.authoritySid(sid);
+    const administration = this.ledger.administration(authoritySid);
+    if (!administration) throw new Error(`Authority not found: ${sid}`);
+    const latest = this.ledger.proposalStanding(authoritySid, Date.now());
+    const details: AdministrationDetails = { administration };
+    if (latest) {
+      const { state, signedBy, refusedBy } = latest;
+      details.standing = { state, signedBy, refusedBy };
+      if (state === 'open') details.proposed = latest.proposal as Proposal<ProposedAdministration>;
     }
-    return signers;
+    return deepCopy(details);
+  }
+
+  /** Publishes a proposal for the authority; the ledger judges it first. */
+  propose(authoritySid: string, proposal: Proposal): Promise<void> {
+    return this.sign([
+      {
+        network: this.hash,
+        kind: RecordKind.proposal,
+        subject: this.authoritySid(authoritySid),
+        record: deepCopy(proposal) as unknown as Record<string, unknown>,
+      },
+    ]);
+  }
+
+  private summary(): NetworkSummary {
+    const revision = this.ledger.revision;
+    return {
+      hash: this.hash,
+      relays: [...(revision?.relays ?? [])],
+      imageUrl: revision?.imageRef?.url ?? '',
+      name: revision?.name ?? '',
+      primaryAuthorityDomainName: this.ledger.primaryAuthority?.domainName ?? '',
+    };
+  }
+
+  private currentUserSid(): string | undefined {
+    const key = this.init.deviceKey();
+    if (!key) return undefined;
+    return this.ledger
+      .users()
+      .find(({ summary }) => summary.activeKeys.some((active) => active.key === key))?.summary.sid;
+  }
+
+  /**
+   * What this device's user is asked to sign: each open proposal of an authority where the user
+   * holds a post, until the user (on any of their devices) has answered it.
+   */
+  signatureTasks(): AdministrationSignatureTask[] {
+    const userSid = this.currentUserSid();
+    if (!userSid) return [];
+    const now = Date.now();
+    const tasks: AdministrationSignatureTask[] = [];
+    for (const authority of this.ledger.authorities()) {
+      const latest = this.ledger.proposalStanding(authority.sid, now);
+      if (latest?.state !== 'open') continue;
+      const holds = this.ledger
+        .administration(authority.sid)
+        ?.administrators.some((member) => member.userSid === userSid);
+      if (!holds || latest.signedBy.includes(userSid) || latest.refusedBy.includes(userSid)) {
+        continue;
+      }
+      tasks.push({
+        type: 'signature',
+        network: this.summary(),
+        userSid,
+        signatureType: 'administration',
+        // As proposed: the task stays the same task while others sign it.
+        administration: deepCopy(latest.original) as Proposal<ProposedAdministration>,
+        authority: deepCopy(authority),
+        proposalId: latest.id,
+      });
+    }
+    return tasks;
+  }
+
+  /** Publishes the user's answer to a task of this network: their signature, or a refusal. */
+  answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void> {
+    const proposal = task.proposalId;
+    if (!proposal) throw new RecordRefusedError('proposalUnknown');
+    const record =
+      'signature' in decision && !('refused' in decision)
+        ? { proposal, decision: 'sign', timestamp: Date.now(), signature: decision.signature }
+        : {
+            proposal,
+            decision: 'refuse',
+            timestamp: decision.timestamp,
+            signature: decision.signature,
+          };
+    return this.sign([
+      {
+        network: this.hash,
+        kind: RecordKind.answer,
+        subject: this.authoritySid(task.authority.sid),
+        record: deepCopy(record) as Record<string, unknown>,
+      },
+    ]);
   }
 
   async getAuthority(authoritySid: string): Promise<Authority | null> {
@@ -412,6 +489,28 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     );
     const signatures = signed ? [signed.signature] : [];
     await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
+  }
+}
+
+/** An authority of a served network, read from its ledger at each call. */
+class NetworkedAuthorityEngine extends MockAuthorityEngine {
+  constructor(
+    private readonly network: NetworkedNetworkEngine,
+    authority: Authority,
+    details: AdministrationDetails,
+  ) {
+    super(authority, details);
+  }
+
+  async getAdministrationDetails(): Promise<AdministrationDetails> {
+    const details = this.network.administrationDetails(this.authority.sid);
+    this.administration = details.administration;
+    this.proposedAdministration = details.proposed;
+    return details;
+  }
+
+  async proposeAdministration(proposal: Proposal<ProposedAdministration>): Promise<void> {
+    await this.network.propose(this.authority.sid, proposal);
   }
 }
 

@@ -2,6 +2,8 @@ import type {
   Administration,
   Administrator,
   Proposal,
+  ProposalOutcome,
+  ProposalState,
   ProposedAdministration,
   Signature,
   ThresholdPolicy,
@@ -13,17 +15,13 @@ import { sha256 } from '../util/sha256';
 import { refuse } from './refusal';
 import { isMoment } from './signed';
 
+export type { ProposalOutcome, ProposalState };
+
 // How an authority's administrators decide together: a proposal collects their answers and
 // takes effect once its signatures meet the current administration's threshold.
 
 /** A proposal not settled this long after its moment has expired. */
 export const PROPOSAL_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** How a proposal ended. */
-export type ProposalOutcome = 'effect' | 'refused' | 'superseded' | 'expired';
-
-/** A proposal as the network stands on it now. */
-export type ProposalState = 'open' | ProposalOutcome;
 
 /** An administrator's answer to a proposal, as it travels. */
 export type ProposalAnswer =
@@ -161,6 +159,7 @@ export function administrationOf(
     administrators,
     expiration: isMoment(proposed.expiration) ? proposed.expiration : current.expiration,
     signatures: collected.map(({ signature, signerKey }) => ({ signature, signerKey })),
+    handedOverBy: { proposed: deepCopy(proposed), timestamp: proposal.timestamp },
     ...(policies.length > 0 ? { thresholdPolicies: deepCopy(policies) } : {}),
   };
 }

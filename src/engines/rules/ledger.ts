@@ -6,6 +6,7 @@ import {
   type Authority,
   type NetworkRevision,
   type Proposal,
+  type ProposalStanding,
   type ProposedAdministration,
   type Signature,
   type UserHistory,
@@ -57,19 +58,19 @@ interface OpenProposal {
   authoritySid: string;
   /** As proposed, its signatures those collected so far, the proposer's first. */
   proposal: Proposal;
+  original: Proposal;
   /** The places, in the current administration, of those who signed; and of those who refused. */
   signed: Set<number>;
   refused: Set<number>;
 }
 
 /** Where a proposal stands, for the screens that show it. */
-export interface ProposalStanding {
+export interface LedgerProposal extends ProposalStanding {
   id: string;
+  /** With the signatures collected so far. */
   proposal: Proposal;
-  state: ProposalState;
-  /** User SIDs of the current administrators who signed, and of those who refused. */
-  signedBy: string[];
-  refusedBy: string[];
+  /** As its proposer published it. */
+  original: Proposal;
 }
 
 /**
@@ -125,7 +126,7 @@ export class NetworkLedger {
   }
 
   /** The authority's open proposal, or the last one that ended, and where it stands at `now`. */
-  proposalStanding(subject: string, now: number): ProposalStanding | undefined {
+  proposalStanding(subject: string, now: number): LedgerProposal | undefined {
     const authoritySid = this.authorityOf(subject);
     const open = this.openProposals.get(authoritySid);
     const shown = open ?? this.endedProposals.get(authoritySid);
@@ -144,6 +145,7 @@ export class NetworkLedger {
     return {
       id: shown.id,
       proposal: shown.proposal,
+      original: shown.original,
       state,
       signedBy: sidsAt(shown.signed),
       refusedBy: sidsAt(shown.refused),
@@ -260,6 +262,7 @@ export class NetworkLedger {
       id: proposalId(authoritySid, proposal),
       authoritySid,
       proposal: { ...proposal, signatures: [...proposal.signatures] },
+      original: proposal,
       signed: new Set(),
       refused: new Set(),
     };

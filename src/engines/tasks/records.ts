@@ -73,6 +73,8 @@ export interface AdministrationSignatureTask extends SignatureTaskBase {
   administration: Proposal<ProposedAdministration>;
   /** The authority whose administration is proposed. */
   authority: Authority;
+  /** Where a network counts the answers: the name the proposal is answered by. */
+  proposalId?: string;
 }
 
 export interface AuthoritySignatureTask extends SignatureTaskBase {

@@ -6,8 +6,12 @@ import {
   type UnknownSignatureRequestTask,
 } from './records';
 
-/** The user's answer to a signature task: their signature over its proposal, or a refusal. */
-export type SignatureDecision = { signature: Signature } | { refused: true };
+/**
+ * The user's answer to a signature task: their signature over its proposal, or a refusal,
+ * which a network takes only signed (over `proposalRefusal(proposalId, timestamp)`).
+ */
+export type SignatureDecision =
+  { signature: Signature } | { refused: true; timestamp?: number; signature?: Signature };
 
 /** The proposal a signature task asks the user to sign; nothing for a kind the app does not know. */
 export function proposalOfTask(

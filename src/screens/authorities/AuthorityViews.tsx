@@ -15,10 +15,11 @@ import {
   type Administrator,
   type Authority,
   type KeyDirectory,
+  type ProposalOutcome,
   type Signature,
   type SignatureMember,
 } from '../../engines';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { CheckedMark, CheckedSignature } from '../CheckedSignature';
 import { placeholderFor, proposedMember } from './administrationMembers';
@@ -139,7 +140,8 @@ export function CurrentAdministration({
 }) {
   const { t } = useTranslation();
   const current = details?.administration;
-  const covered = useCovered(directory, current, 'signatures');
+  // One a proposal made is handed over by the signatures the proposal collected.
+  const covered = useCovered(directory, current?.handedOverBy ?? current, 'signatures');
   return (
     <>
       <ThemedText type="title" style={styles.title}>
@@ -188,7 +190,18 @@ export function ProposedAdministration({
   const { t } = useTranslation();
   const proposed = details.proposed;
   const covered = useCovered(directory, proposed, 'signatures');
-  if (!proposed) return null;
+  const ended = details.standing?.state;
+  if (!proposed) {
+    if (!ended || ended === 'open') return null;
+    return (
+      <View style={globalStyles.section}>
+        <ThemedText type="title" style={styles.title}>
+          {t('proposedAdministration')}
+        </ThemedText>
+        <ThemedText accessibilityRole="text">{t(ENDED[ended])}</ThemedText>
+      </View>
+    );
+  }
   return (
     <View style={globalStyles.section}>
       <ThemedText type="title" style={styles.title}>
@@ -211,10 +224,21 @@ export function ProposedAdministration({
           directory={directory}
         />
       ) : null}
-      <AuthorizationSection administration={details} names={names} />
+      <AuthorizationSection
+        administration={details}
+        names={names}
+        signedAdministratorSids={details.standing?.signedBy}
+      />
     </View>
   );
 }
+
+const ENDED = {
+  effect: 'proposalTookEffect',
+  refused: 'proposalRefused',
+  superseded: 'proposalSuperseded',
+  expired: 'proposalExpired',
+} as const satisfies Record<ProposalOutcome, TranslationKey>;
 
 function MemberCard({
   member,

@@ -12,8 +12,9 @@ export function placeholderFor(entry: ProposedAdministrator): Administrator {
   const init: Partial<AdministratorInit> = entry.init ?? {};
   return {
     sid: '',
-    userSid: '',
-    key: '',
+    // A new post may be held by a user of the network already.
+    userSid: init.userSid ?? '',
+    key: init.key ?? '',
     name: init.name ?? '',
     title: init.title ?? '',
     scopes: [...(init.scopes ?? [])],

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useFocusLoad, type LoadState } from '../../app/hooks/useLoad';
 import { checkedList, checkedRecord } from '../../app/registry/answers';
-import { writesSettled } from '../../app/registry/engineWrites';
+import { useAfterWrites, writesSettled } from '../../app/registry/engineWrites';
 import type { AdministrationDetails, AuthorityEngineApi, NetworkEngineApi } from '../../engines';
 import type { AuthorityPin } from './useAuthorityPin';
 
@@ -19,7 +19,8 @@ export interface AuthorityAdministration extends LoadState {
 
 /**
  * An authority's administration and its pinned state, read on every return, so a proposal made
- * on the replacement screen shows. A proposal or pin still on its way is waited for first.
+ * on the replacement screen shows, and whenever records of the network arrive. A proposal or
+ * pin still on its way is waited for first.
  */
 export function useAuthorityAdministration(
   sid: string,
@@ -63,6 +64,9 @@ export function useAuthorityAdministration(
     [network, authorityEngine, sid],
     { line: 'Error checking pinned status:' },
   );
+
+  // Answers and proposals from other devices arrive as records of the network.
+  useAfterWrites(network, load.retry);
 
   return { details, settled, unsettle: () => setSettled(false), ...load };
 }

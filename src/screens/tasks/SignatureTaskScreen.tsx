@@ -17,6 +17,7 @@ import {
 } from '../../controls';
 import {
   proposalOfTask,
+  proposalRefusal,
   type SignatureDecision,
   type SignatureRequestTask,
   type UnknownSignatureRequestTask,
@@ -58,6 +59,10 @@ function SignatureTask({
   const [last, setLast] = useState<Answer>('sign');
   // A kind this version does not know has no proposal it could sign; it can still be refused.
   const proposal = proposalOfTask(task);
+  const answeredBy =
+    typeof (task as { proposalId?: unknown }).proposalId === 'string'
+      ? (task as { proposalId: string }).proposalId
+      : undefined;
 
   const answer = (line: Answer) => () => {
     if (!engine) return;
@@ -68,6 +73,15 @@ function SignatureTask({
       if (line === 'sign') {
         if (!proposal) throw new Error('A task of this kind cannot be signed');
         decision = { signature: await signing.sign({ record: proposal, member: 'signatures' }) };
+      } else if (answeredBy) {
+        // A network takes a refusal only signed: of which proposal, and when.
+        const timestamp = Date.now();
+        const refusal = proposalRefusal(answeredBy, timestamp);
+        decision = {
+          refused: true,
+          timestamp,
+          signature: await signing.sign({ record: refusal, member: 'signature' }),
+        };
       }
       await writeThrough(engine, () =>
         engine.completeSignature(task as SignatureRequestTask, decision),

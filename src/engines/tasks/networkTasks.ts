@@ -1,0 +1,65 @@
+import { deepCopy } from '../util/deepCopy';
+import type { SignatureTasksEngineApi } from './engines';
+import type { AdministrationSignatureTask, SignatureRequestTask } from './records';
+import type { SignatureDecision } from './signing';
+
+/** A network whose records ask the user for signatures. */
+export interface SignatureTaskSource {
+  readonly hash: string;
+  signatureTasks(): AdministrationSignatureTask[];
+  answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void>;
+  watch(listener: () => void): () => void;
+}
+
+/**
+ * The signatures asked of the user across networks: those the served networks' records ask,
+ * first, then the sample's. A network's task is answered on that network; the others go to
+ * the sample engine.
+ */
+export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
+  private readonly listeners = new Set<() => void>();
+  private readonly watched = new Map<string, () => void>();
+
+  constructor(
+    private readonly sample: SignatureTasksEngineApi,
+    private readonly sources: () => readonly SignatureTaskSource[],
+  ) {}
+
+  // Networks are opened as the user goes: each is watched from the first time it is seen.
+  private current(): readonly SignatureTaskSource[] {
+    const sources = this.sources();
+    for (const source of sources) {
+      if (this.watched.has(source.hash)) continue;
+      this.watched.set(
+        source.hash,
+        source.watch(() => {
+          for (const listener of [...this.listeners]) listener();
+        }),
+      );
+    }
+    return sources;
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    this.current();
+    return () => this.listeners.delete(listener);
+  }
+
+  async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
+    const sample = await this.sample.getRequestedSignatures(pending);
+    if (!pending) return sample;
+    const served = this.current().flatMap((source) => source.signatureTasks());
+    return [...deepCopy(served), ...sample];
+  }
+
+  async completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void> {
+    if (task.signatureType !== 'administration' || !task.proposalId) {
+      return this.sample.completeSignature(task, decision);
+    }
+    const source = this.current().find((candidate) => candidate.hash === task.network.hash);
+    if (!source) throw new Error(`The network of this task is not open: ${task.network.hash}`);
+    await source.answerTask(task as AdministrationSignatureTask, decision as SignatureDecision);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
