@@ -407,24 +407,25 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   }
 
   /** Publishes the user's answer to a task of this network: their signature, or a refusal. */
-  answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void> {
+  async answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void> {
     const proposal = task.proposalId;
     if (!proposal) throw new RecordRefusedError('proposalUnknown');
-    const record =
-      'signature' in decision && !('refused' in decision)
-        ? { proposal, decision: 'sign', timestamp: Date.now(), signature: decision.signature }
-        : {
-            proposal,
-            decision: 'refuse',
-            timestamp: decision.timestamp,
-            signature: decision.signature,
-          };
-    return this.sign([
+    let record: Record<string, unknown>;
+    if (!('refused' in decision)) {
+      record = { proposal, decision: 'sign', timestamp: Date.now(), signature: decision.signature };
+    } else {
+      const { timestamp, signature } = decision;
+      if (!signature || timestamp === undefined) {
+        throw new RecordRefusedError('noSignature', { what: 'refusal' });
+      }
+      record = { proposal, decision: 'refuse', timestamp, signature };
+    }
+    await this.sign([
       {
         network: this.hash,
         kind: RecordKind.answer,
         subject: this.authoritySid(task.authority.sid),
-        record: deepCopy(record) as Record<string, unknown>,
+        record: deepCopy(record),
       },
     ]);
   }

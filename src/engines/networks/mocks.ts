@@ -434,9 +434,15 @@ export function draftOfReplacement(
   const administrators = administration.administrators.map((member): ProposedAdministrator => {
     const kept = posts.get(member.sid);
     if (kept) return { existing: deepCopy({ ...kept, ...member }) };
-    return { init: { name: member.name, title: member.title, scopes: [...member.scopes] } };
+    const init = { name: member.name, title: member.title, scopes: [...member.scopes] };
+    // A new post held by a user of the network names the user and the key.
+    return {
+      init:
+        member.userSid && member.key ? { ...init, userSid: member.userSid, key: member.key } : init,
+    };
   });
-  return { proposed: { administrators, thresholdPolicies: [] }, timestamp };
+  const thresholdPolicies = deepCopy(administration.thresholdPolicies ?? []);
+  return { proposed: { administrators, thresholdPolicies }, timestamp };
 }
 
 /** Writes one change of a user: the summary it leaves and the history event it adds. */
