@@ -9,6 +9,8 @@ function userSidsOf(details: AdministrationDetails): string[] {
   const sids = new Set(details.administration.administrators.map((member) => member.userSid));
   for (const entry of details.proposed?.proposed.administrators ?? []) {
     if ('existing' in entry) sids.add(entry.existing.userSid);
+    // A new post may be held by a user of the network already.
+    else if (entry.init?.userSid) sids.add(entry.init.userSid);
   }
   return [...sids];
 }
