@@ -56,12 +56,20 @@ export interface NetworkRevision {
   policies: NetworkPolicies;
   /** Present on the revision in force. */
   signature?: Signature;
+  /**
+   * Where a proposal made it: the proposal as signed, which `signature` and the rest of the
+   * collected `signatures` cover.
+   */
+  handedOverBy?: Omit<Proposal<NetworkRevision>, 'signatures'>;
+  signatures?: Signature[];
 }
 
 export interface NetworkInfo {
   network: { sid: string; hash: string };
   current: NetworkRevision;
   proposed?: Proposal<NetworkRevision>;
+  /** Where the latest proposed revision stands, where a network counts its answers. */
+  standing?: ProposalStanding;
 }
 
 export interface Authority {

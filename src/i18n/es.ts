@@ -418,6 +418,8 @@ export const esRefusals = {
   refusal_proposalUnknown: 'No hay tal propuesta en esta red',
   refusal_proposalEnded: 'La propuesta ha terminado',
   refusal_answeredTwice: 'Este administrador ya ha respondido a la propuesta',
+  refusal_belowThreshold:
+    'Lo firmaron muy pocos administradores: necesita una propuesta que firmen',
 } satisfies Record<keyof typeof enRefusals, string>;
 
 export const esRecordKinds = {

@@ -5,16 +5,19 @@ import type {
   AdministrationReplacement,
   AuthoritySearchResult,
   NetworkConnection,
+  NetworkRevisionChanges,
+  NetworkRevisionDraft,
   NetworkEngineApi,
   ProposerSignature,
   UserEngineApi,
 } from '../networks/engines';
-import { byName, draftOfReplacement, fold } from '../networks/mocks';
+import { byName, draftOfReplacement, draftOfRevision, fold } from '../networks/mocks';
 import type {
   Administration,
   AdministrationDetails,
   Authority,
   NetworkInfo,
+  NetworkRevision,
   NetworkSummary,
   Proposal,
   ProposedAdministration,
@@ -27,7 +30,7 @@ import { RecordRefusedError } from '../rules/refusal';
 import { bookOfUser, takeAddedKey, takeRevision, takeRevocation } from '../rules/users';
 import type { AddedKey, KeyRevocation } from '../signing/covered';
 import type { KeptRecord, LocalStore } from '../store/localStore';
-import type { AdministrationSignatureTask } from '../tasks/records';
+import type { NetworkTask } from '../tasks/networkTasks';
 import type { SignatureDecision } from '../tasks/signing';
 import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
@@ -261,7 +264,41 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   async getDetails(): Promise<NetworkInfo> {
     const current = this.ledger.revision;
     if (!current) throw new Error(`No records of network ${this.hash}`);
-    return deepCopy({ network: { sid: current.networkSid, hash: this.hash }, current });
+    const info: NetworkInfo = { network: { sid: current.networkSid, hash: this.hash }, current };
+    const latest = this.ledger.proposalStanding(current.networkSid, Date.now());
+    if (latest) {
+      const { state, signedBy, refusedBy } = latest;
+      info.standing = { state, signedBy, refusedBy };
+      if (state === 'open') info.proposed = latest.proposal as Proposal<NetworkRevision>;
+    }
+    return deepCopy(info);
+  }
+
+  async draftNetworkRevision(
+    changes: NetworkRevisionChanges,
+    timestamp: number,
+  ): Promise<NetworkRevisionDraft> {
+    const current = this.ledger.revision;
+    if (!current) throw new Error(`No records of network ${this.hash}`);
+    return draftOfRevision(current, changes, timestamp);
+  }
+
+  async proposeNetworkRevision(
+    changes: NetworkRevisionChanges,
+    signed: ProposerSignature,
+  ): Promise<void> {
+    const draft = await this.draftNetworkRevision(changes, signed.timestamp);
+    await this.sign([
+      {
+        network: this.hash,
+        kind: RecordKind.proposal,
+        subject: draft.proposed.networkSid,
+        record: deepCopy({ ...draft, signatures: [signed.signature] }) as unknown as Record<
+          string,
+          unknown
+        >,
+      },
+    ]);
   }
 
   async getKnownKeys(): Promise<Map<string, string>> {
@@ -378,20 +415,38 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
    * What this device's user is asked to sign: each open proposal of an authority where the user
    * holds a post, until the user (on any of their devices) has answered it.
    */
-  signatureTasks(): AdministrationSignatureTask[] {
+  signatureTasks(): NetworkTask[] {
     const userSid = this.currentUserSid();
     if (!userSid) return [];
     const now = Date.now();
-    const tasks: AdministrationSignatureTask[] = [];
-    for (const authority of this.ledger.authorities()) {
-      const latest = this.ledger.proposalStanding(authority.sid, now);
-      if (latest?.state !== 'open') continue;
+    const asked = (slot: string, authoritySid: string) => {
+      const latest = this.ledger.proposalStanding(slot, now);
+      if (latest?.state !== 'open') return undefined;
       const holds = this.ledger
-        .administration(authority.sid)
+        .administration(authoritySid)
         ?.administrators.some((member) => member.userSid === userSid);
       if (!holds || latest.signedBy.includes(userSid) || latest.refusedBy.includes(userSid)) {
-        continue;
+        return undefined;
       }
+      return latest;
+    };
+    const tasks: NetworkTask[] = [];
+    const revision = this.ledger.revision;
+    const primary = this.ledger.primaryAuthority;
+    const revised = revision && primary ? asked(revision.networkSid, primary.sid) : undefined;
+    if (revised) {
+      tasks.push({
+        type: 'signature',
+        network: this.summary(),
+        userSid,
+        signatureType: 'network',
+        networkRevision: deepCopy(revised.original) as Proposal<NetworkRevision>,
+        proposalId: revised.id,
+      });
+    }
+    for (const authority of this.ledger.authorities()) {
+      const latest = asked(authority.sid, authority.sid);
+      if (!latest) continue;
       tasks.push({
         type: 'signature',
         network: this.summary(),
@@ -407,7 +462,7 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   }
 
   /** Publishes the user's answer to a task of this network: their signature, or a refusal. */
-  async answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void> {
+  async answerTask(task: NetworkTask, decision: SignatureDecision): Promise<void> {
     const proposal = task.proposalId;
     if (!proposal) throw new RecordRefusedError('proposalUnknown');
     let record: Record<string, unknown>;
@@ -424,7 +479,10 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
       {
         network: this.hash,
         kind: RecordKind.answer,
-        subject: this.authoritySid(task.authority.sid),
+        subject:
+          task.signatureType === 'network'
+            ? task.networkRevision.proposed.networkSid
+            : this.authoritySid(task.authority.sid),
         record: deepCopy(record),
       },
     ]);

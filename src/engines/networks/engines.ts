@@ -7,7 +7,9 @@ import type {
   Administrator,
   Authority,
   DefaultUserInfo,
+  ImageRef,
   NetworkInfo,
+  NetworkRevision,
   NetworkSummary,
   Proposal,
   ProposedAdministration,
@@ -33,6 +35,16 @@ export interface AdministrationReplacement {
 
 /** A proposed administration as its proposer signs it: the `Proposal` without `signatures`. */
 export type AdministrationProposalDraft = Omit<Proposal<ProposedAdministration>, 'signatures'>;
+
+/** What a proposed network revision changes; the rest is the current revision's. */
+export interface NetworkRevisionChanges {
+  name: string;
+  relays: string[];
+  imageRef?: ImageRef;
+}
+
+/** A proposed network revision as its proposer signs it. */
+export type NetworkRevisionDraft = Omit<Proposal<NetworkRevision>, 'signatures'>;
 
 /** The proposer's signature over the draft of `timestamp`, which becomes the proposal's. */
 export interface ProposerSignature {
@@ -117,6 +129,17 @@ export interface NetworkEngineApi {
     administration: AdministrationReplacement,
     timestamp: number,
   ): Promise<AdministrationProposalDraft>;
+  /** What `proposeNetworkRevision` would propose at `timestamp`, for the proposer to sign. */
+  draftNetworkRevision(
+    changes: NetworkRevisionChanges,
+    timestamp: number,
+  ): Promise<NetworkRevisionDraft>;
+  /**
+   * Proposes the revision: the next after the current one, with `changes`, signed by its
+   * proposer over the draft of `signed.timestamp`. The primary authority's administrators
+   * decide it.
+   */
+  proposeNetworkRevision(changes: NetworkRevisionChanges, signed: ProposerSignature): Promise<void>;
   /** `signed` is the proposer's signature over the draft; without it nothing is collected. */
   setProposedAdministration(
     authoritySid: string,

@@ -6,7 +6,10 @@ import {
   type Authority,
   type DefaultUserInfo,
   type NetworkInfo,
+  type NetworkRevision,
   type NetworkSummary,
+  type Proposal,
+  type ProposedAdministration,
   type ProposedAdministrator,
   type Signature,
   type UserHistory,
@@ -14,7 +17,7 @@ import {
 } from '../records';
 import { signedKeyRecord, type AddedKey, type KeyRevocation } from '../signing/covered';
 import type { Signer } from '../signing/form';
-import { administratorKeys } from '../rules/proposals';
+import { administratorKeys, takeProposal } from '../rules/proposals';
 import { RecordRefusedError } from '../rules/refusal';
 import { standingAt, type KeyLife } from '../rules/standing';
 import { KnownKeys } from '../signing/check';
@@ -47,6 +50,8 @@ import type {
   NetworkConnection,
   NetworkEngineApi,
   NetworksEngineApi,
+  NetworkRevisionChanges,
+  NetworkRevisionDraft,
   UserEngineApi,
 } from './engines';
 import {
@@ -236,7 +241,41 @@ export class MockNetworkEngine implements NetworkEngineApi {
   }
 
   async getDetails(): Promise<NetworkInfo> {
-    return deepCopy(this.sample.info);
+    const proposed = this.store?.proposedAdministration(this.hash, this.sample.info.network.sid);
+    // A revision proposed here is kept beside the authorities' proposals, under the network's SID.
+    return deepCopy(
+      proposed
+        ? { ...this.sample.info, proposed: proposed as unknown as Proposal<NetworkRevision> }
+        : this.sample.info,
+    );
+  }
+
+  async draftNetworkRevision(
+    changes: NetworkRevisionChanges,
+    timestamp: number,
+  ): Promise<NetworkRevisionDraft> {
+    return draftOfRevision(this.sample.info.current, changes, timestamp);
+  }
+
+  async proposeNetworkRevision(
+    changes: NetworkRevisionChanges,
+    signed: ProposerSignature,
+  ): Promise<void> {
+    return this.serial(async () => {
+      const draft = draftOfRevision(this.sample.info.current, changes, signed.timestamp);
+      const primary = this.authorityEngine(this.sample.info.network.sid);
+      const proposal = await takeProposal(
+        { ...draft, signatures: [signed.signature] },
+        this.administratorSigners(primary.administration),
+        Date.now(),
+      );
+      await this.store?.setProposedAdministration(
+        this.hash,
+        this.sample.info.network.sid,
+        proposal as unknown as Proposal<ProposedAdministration>,
+      );
+      this.sample.info.proposed = proposal;
+    });
   }
 
   /**
@@ -425,6 +464,32 @@ export class MockNetworkEngine implements NetworkEngineApi {
  * keep a current administrator's `sid` stay `existing` (with the user and picture of the
  * current post, which the edit screen does not hand back); the others are new posts.
  */
+/** The revision after `current`, with `changes`, proposed at `timestamp`. */
+export function draftOfRevision(
+  current: NetworkRevision,
+  changes: NetworkRevisionChanges,
+  timestamp: number,
+): NetworkRevisionDraft {
+  const {
+    signature: _signature,
+    signatures: _signatures,
+    handedOverBy: _handedOverBy,
+    imageRef: _image,
+    ...kept
+  } = current;
+  return {
+    proposed: deepCopy({
+      ...kept,
+      revision: current.revision + 1,
+      timestamp,
+      name: changes.name,
+      relays: [...changes.relays],
+      ...(changes.imageRef ? { imageRef: changes.imageRef } : {}),
+    }),
+    timestamp,
+  };
+}
+
 export function draftOfReplacement(
   current: Administration,
   administration: AdministrationReplacement,

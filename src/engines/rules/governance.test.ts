@@ -129,6 +129,27 @@ async function governed() {
     return { network: hash, kind: 'answer', subject: authoritySid, record };
   };
 
+  /** A proposes the next network revision, renamed. */
+  const proposeRevision = async (by: Who, name: string) => {
+    const { signature: _s, signatures: _all, handedOverBy: _h, ...current } = ledger.revision!;
+    const timestamp = next();
+    const draft = {
+      proposed: { ...current, revision: current.revision + 1, timestamp, name },
+      timestamp,
+    };
+    const proposal = {
+      ...draft,
+      signatures: [await signRecord(signers[by], draft, 'signatures')],
+    } as Proposal;
+    const envelope: RecordEnvelope = {
+      network: hash,
+      kind: 'proposal',
+      subject: current.networkSid,
+      record: proposal as never,
+    };
+    return { envelope, proposal, id: proposalId(current.networkSid, proposal) };
+  };
+
   const members = () =>
     ledger
       .administration(authoritySid)!
@@ -153,6 +174,7 @@ async function governed() {
     take,
     next,
     propose,
+    proposeRevision,
     answer,
     members,
     standing,
@@ -389,5 +411,39 @@ describe('proposals and their threshold', () => {
     const verdict = await g.take({ ...signed, record: { ...signed.record, note: 'and more' } });
     expect(verdict).toMatchObject({ taken: false, rule: 'uncoveredMembers' });
     expect(g.standing()?.state).toBe('open');
+  });
+
+  it("revises the network once the primary authority's administrators meet its threshold", async () => {
+    const g = await governed();
+    await g.handOver(['a', 'b'], []);
+    const renamed = await g.proposeRevision('a', 'Yukon Network');
+    expect(await g.take(renamed.envelope)).toEqual({ taken: true });
+    const network = g.ledger.revision!.networkSid;
+    expect(g.ledger.proposalStanding(network, Date.now())?.state).toBe('open');
+    expect(g.ledger.revision?.name).toBe('Yukon Elections Network');
+    expect(await g.take(await g.answer('b', renamed, 'sign'))).toEqual({ taken: true });
+    expect(g.ledger.proposalStanding(network, Date.now())?.state).toBe('effect');
+    expect(g.ledger.revision).toMatchObject({ name: 'Yukon Network', revision: 2 });
+    expect(g.ledger.revision?.signatures?.map(({ signerKey }) => signerKey)).toEqual([
+      g.signers.a.publicKey,
+      g.signers.b.publicKey,
+    ]);
+    // The authority's own proposals are another matter: none is open.
+    expect(g.standing()?.state).toBe('effect');
+    expect(ledgerOf(g.hash, g.taken).revision).toEqual(g.ledger.revision);
+  });
+
+  it('takes a record signed by one administrator alone only where that meets the threshold', async () => {
+    const g = await governed();
+    await g.handOver(['a', 'b'], []);
+    const { signature: _s, signatures: _all, handedOverBy: _h, ...current } = g.ledger.revision!;
+    const next = { ...current, revision: current.revision + 1, timestamp: g.next(), name: 'Mine' };
+    const direct: RecordEnvelope = {
+      network: g.hash,
+      kind: 'revision',
+      record: { ...next, signature: await signRecord(g.signers.a, next, 'signature') },
+    };
+    expect(await g.take(direct)).toMatchObject({ taken: false, rule: 'belowThreshold' });
+    expect(g.ledger.revision?.name).toBe('Yukon Elections Network');
   });
 });

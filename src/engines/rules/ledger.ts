@@ -14,6 +14,7 @@ import {
   type UserSummary,
 } from '../records';
 import { canonicalJson, signedText } from '../signing/canonical';
+import { deepCopy } from '../util/deepCopy';
 import { KnownKeys } from '../signing/check';
 import type { AddedKey } from '../signing/covered';
 import { requireSignature } from '../signing/require';
@@ -55,6 +56,9 @@ const HISTORY = { history: true } as const;
 /** A proposal that waits for its authority's administrators to answer. */
 interface OpenProposal {
   id: string;
+  /** What it proposes a change of: an authority's SID, or the network's for a revision. */
+  slot: string;
+  /** Whose administrators decide it: a revision's is the primary authority's. */
   authoritySid: string;
   /** As proposed, its signatures those collected so far, the proposer's first. */
   proposal: Proposal;
@@ -120,16 +124,13 @@ export class NetworkLedger {
     return this.administrations.get(authoritySid);
   }
 
-  /** The authority's open proposal, with the signatures collected so far. */
-  proposal(subject: string): Proposal | undefined {
-    return this.openProposals.get(this.authorityOf(subject))?.proposal;
-  }
-
-  /** The authority's open proposal, or the last one that ended, and where it stands at `now`. */
-  proposalStanding(subject: string, now: number): LedgerProposal | undefined {
-    const authoritySid = this.authorityOf(subject);
-    const open = this.openProposals.get(authoritySid);
-    const shown = open ?? this.endedProposals.get(authoritySid);
+  /**
+   * The open proposal of `slot` (an authority's SID, or the network's for a revision), or the
+   * last one that ended, and where it stands at `now`.
+   */
+  proposalStanding(slot: string, now: number): LedgerProposal | undefined {
+    const open = this.openProposals.get(slot);
+    const shown = open ?? this.endedProposals.get(slot);
     if (!shown) return undefined;
     const state: ProposalState = open
       ? proposalExpired(open.proposal, now)
@@ -138,7 +139,7 @@ export class NetworkLedger {
       : (shown as OpenProposal & { outcome: ProposalOutcome }).outcome;
     // The places count in the administration that was current while it was answered.
     const members = open
-      ? (this.administrations.get(authoritySid)?.administrators ?? [])
+      ? (this.administrations.get(shown.authoritySid)?.administrators ?? [])
       : (this.answeredAdministrations.get(shown.id) ?? []);
     const sidsAt = (places: Set<number>) =>
       [...places].map((place) => members[place]?.userSid).filter((sid) => sid !== undefined);
@@ -203,6 +204,8 @@ export class NetworkLedger {
         const revision = record as unknown as NetworkRevision;
         this.founding ??= revision;
         this.current = revision;
+        // A revision signed on its own ends the one proposed.
+        this.endProposal(revision.networkSid, 'superseded');
         break;
       }
       case 'authority': {
@@ -216,6 +219,7 @@ export class NetworkLedger {
         // A new administration ends the proposal that was open.
         this.endProposal(administration.authoritySid, 'superseded');
         this.administrations.set(administration.authoritySid, administration);
+        this.handedOver(administration.authoritySid);
         break;
       }
       case 'proposal':
@@ -257,9 +261,11 @@ export class NetworkLedger {
 
   private openProposal(subject: string, proposal: Proposal): void {
     const authoritySid = this.authorityOf(subject);
-    this.endProposal(authoritySid, 'superseded');
+    const slot = isRevisionProposal(proposal) ? proposal.proposed.networkSid : authoritySid;
+    this.endProposal(slot, 'superseded');
     const open: OpenProposal = {
-      id: proposalId(authoritySid, proposal),
+      id: proposalId(slot, proposal),
+      slot,
       authoritySid,
       proposal: { ...proposal, signatures: [...proposal.signatures] },
       original: proposal,
@@ -271,9 +277,18 @@ export class NetworkLedger {
         open.signed.add(place);
       }
     }
-    this.openProposals.set(authoritySid, open);
+    this.openProposals.set(slot, open);
     this.proposalsById.set(open.id, open);
     this.settle(open);
+  }
+
+  // The primary authority's administrators decide the network's revisions too: one proposed
+  // before they changed is answered by others than it was asked of.
+  private handedOver(authoritySid: string): void {
+    const network = this.founding?.networkSid;
+    if (network && authoritySid === this.primaryAuthoritySid) {
+      this.endProposal(network, 'superseded');
+    }
   }
 
   private applyAnswer(answer: Answer): void {
@@ -295,27 +310,40 @@ export class NetworkLedger {
    */
   private settle(open: OpenProposal): void {
     const current = this.administrations.get(open.authoritySid);
-    if (!current || !isAdministrationProposal(open.proposal)) return;
+    if (!current) return;
     if (thresholdMet(current, open.signed)) {
-      const next = administrationOf(open.id, current, open.proposal, open.proposal.signatures);
-      this.endProposal(open.authoritySid, 'effect');
-      this.administrations.set(open.authoritySid, next);
+      const { proposal } = open;
+      if (isAdministrationProposal(proposal)) {
+        const next = administrationOf(open.id, current, proposal, proposal.signatures);
+        this.endProposal(open.slot, 'effect');
+        this.administrations.set(open.authoritySid, next);
+        this.handedOver(open.authoritySid);
+      } else if (isRevisionProposal(proposal)) {
+        const [signature, ...others] = proposal.signatures;
+        this.endProposal(open.slot, 'effect');
+        this.current = {
+          ...deepCopy(proposal.proposed),
+          signature,
+          signatures: [signature, ...others],
+          handedOverBy: { proposed: deepCopy(proposal.proposed), timestamp: proposal.timestamp },
+        };
+      }
     } else if (!thresholdReachable(current, open.refused)) {
-      this.endProposal(open.authoritySid, 'refused');
+      this.endProposal(open.slot, 'refused');
     }
   }
 
-  private endProposal(authoritySid: string, outcome: ProposalOutcome): void {
-    const open = this.openProposals.get(authoritySid);
+  private endProposal(slot: string, outcome: ProposalOutcome): void {
+    const open = this.openProposals.get(slot);
     if (!open) return;
     this.answeredAdministrations.set(
       open.id,
-      this.administrations.get(authoritySid)?.administrators ?? [],
+      this.administrations.get(open.authoritySid)?.administrators ?? [],
     );
-    this.openProposals.delete(authoritySid);
+    this.openProposals.delete(slot);
     this.proposalsById.delete(open.id);
     this.endedIds.add(open.id);
-    this.endedProposals.set(authoritySid, { ...open, outcome });
+    this.endedProposals.set(slot, { ...open, outcome });
   }
 
   /**
@@ -404,6 +432,20 @@ export class NetworkLedger {
     }
   }
 
+  /** Signatures that stand for the authority's administrators must meet its threshold. */
+  private requireThreshold(
+    authoritySid: string | undefined,
+    signatures: readonly Signature[],
+    moment: number,
+  ): void {
+    const current = authoritySid ? this.administrations.get(authoritySid) : undefined;
+    if (!current || !authoritySid) return;
+    const signed = new Set(
+      signatures.flatMap(({ signerKey }) => this.placesOf(authoritySid, signerKey, moment)),
+    );
+    if (!thresholdMet(current, signed)) refuse('belowThreshold');
+  }
+
   private async judgeRevision(record: Fields, now: number): Promise<Fields> {
     const read = await readSigned(record, 'signature', record.signature, 'revision');
     const revision = { ...read.record, signature: read.signature } as unknown as NetworkRevision;
@@ -424,6 +466,8 @@ export class NetworkLedger {
       refuse('revisionOrder');
     }
     this.requireSigner(read.signature, this.primaryAuthoritySid, revision.timestamp);
+    // One signature alone makes a revision only where it meets the threshold; else propose it.
+    this.requireThreshold(this.primaryAuthoritySid, [read.signature], revision.timestamp);
     return revision as unknown as Fields;
   }
 
@@ -459,6 +503,7 @@ export class NetworkLedger {
       this.requireSigner(checked, authoritySid, now);
       handOff.push(checked);
     }
+    this.requireThreshold(authoritySid, handOff, now);
     // Each administrator signs their own post with the key it names.
     for (const member of administrators as Fields[]) {
       const own = member?.signatures;
@@ -487,6 +532,22 @@ export class NetworkLedger {
       isMoment(proposal.timestamp) ? proposal.timestamp : now,
     );
     const taken = await takeProposal(proposal, signers, now);
+    if (isRevisionProposal(taken)) {
+      const proposed = taken.proposed;
+      const current = this.current!;
+      if (
+        proposed.networkSid !== current.networkSid ||
+        typeof proposed.name !== 'string' ||
+        !proposed.relays.every((relay) => typeof relay === 'string') ||
+        proposed.timestamp !== taken.timestamp
+      ) {
+        refuse('recordShape', { what: 'a proposed network revision' });
+      }
+      if (proposed.revision !== current.revision + 1 || proposed.timestamp <= current.timestamp) {
+        refuse('revisionOrder');
+      }
+      return taken as unknown as Fields;
+    }
     if (isAdministrationProposal(taken)) {
       const { administrators, thresholdPolicies } = taken.proposed;
       const posts = administrators.map((member) =>
@@ -596,6 +657,15 @@ type Answer = {
   timestamp: number;
   signature: Signature;
 };
+
+function isRevisionProposal(proposal: Proposal): proposal is Proposal<NetworkRevision> {
+  const proposed = proposal.proposed as Partial<NetworkRevision> | undefined;
+  return (
+    typeof proposed?.networkSid === 'string' &&
+    typeof proposed.revision === 'number' &&
+    Array.isArray(proposed.relays)
+  );
+}
 
 function isAdministrationProposal(
   proposal: Proposal,

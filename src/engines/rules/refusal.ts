@@ -61,6 +61,7 @@ export const REFUSALS = {
   proposalUnknown: 'No such proposal in this network',
   proposalEnded: 'The proposal has ended',
   answeredTwice: 'This administrator has answered the proposal already',
+  belowThreshold: 'Too few administrators signed it: it needs a proposal they sign',
 } as const;
 
 export type RefusalRule = keyof typeof REFUSALS;

@@ -1,13 +1,20 @@
 import { deepCopy } from '../util/deepCopy';
 import type { SignatureTasksEngineApi } from './engines';
-import type { AdministrationSignatureTask, SignatureRequestTask } from './records';
+import type {
+  AdministrationSignatureTask,
+  NetworkSignatureTask,
+  SignatureRequestTask,
+} from './records';
 import type { SignatureDecision } from './signing';
+
+/** A task a network's records ask, answered on that network. */
+export type NetworkTask = AdministrationSignatureTask | NetworkSignatureTask;
 
 /** A network whose records ask the user for signatures. */
 export interface SignatureTaskSource {
   readonly hash: string;
-  signatureTasks(): AdministrationSignatureTask[];
-  answerTask(task: AdministrationSignatureTask, decision: SignatureDecision): Promise<void>;
+  signatureTasks(): NetworkTask[];
+  answerTask(task: NetworkTask, decision: SignatureDecision): Promise<void>;
   watch(listener: () => void): () => void;
 }
 
@@ -54,12 +61,15 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
   }
 
   async completeSignature(task: SignatureRequestTask, decision?: unknown): Promise<void> {
-    if (task.signatureType !== 'administration' || !task.proposalId) {
+    if (
+      (task.signatureType !== 'administration' && task.signatureType !== 'network') ||
+      !task.proposalId
+    ) {
       return this.sample.completeSignature(task, decision);
     }
     const source = this.current().find((candidate) => candidate.hash === task.network.hash);
     if (!source) throw new Error(`The network of this task is not open: ${task.network.hash}`);
-    await source.answerTask(task as AdministrationSignatureTask, decision as SignatureDecision);
+    await source.answerTask(task, decision as SignatureDecision);
     for (const listener of [...this.listeners]) listener();
   }
 }

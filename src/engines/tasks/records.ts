@@ -85,6 +85,8 @@ export interface AuthoritySignatureTask extends SignatureTaskBase {
 export interface NetworkSignatureTask extends SignatureTaskBase {
   signatureType: 'network';
   networkRevision: Proposal<NetworkRevision>;
+  /** Where a network counts the answers: the name the proposal is answered by. */
+  proposalId?: string;
 }
 
 export interface ElectionSignatureTask extends SignatureTaskBase {
