@@ -48,11 +48,16 @@ export type RelayEntries = ReturnType<typeof useRelayEntries>;
 export const relayAddresses = (relays: readonly RelayEntry[]): string[] =>
   relays.map((relay) => relay.address.trim()).filter((address) => address !== '');
 
-/** Positions of the rows whose address is not a multiaddress; blank rows are none. */
-export const badRelays = (relays: readonly RelayEntry[]): number[] =>
-  relays.flatMap(({ address }, index) =>
-    address.trim() !== '' && !isMultiaddress(address.trim()) ? [index] : [],
-  );
+/**
+ * Positions of the rows whose address is not a multiaddress; blank rows are none, and neither
+ * is an address the network already lists (`kept`), which is not the user's to answer for.
+ */
+export function badRelays(relays: readonly RelayEntry[], kept: readonly string[] = []): number[] {
+  return relays.flatMap(({ address }, index) => {
+    const trimmed = address.trim();
+    return trimmed !== '' && !kept.includes(trimmed) && !isMultiaddress(trimmed) ? [index] : [];
+  });
+}
 
 /** One input per relay, each with its problem under it, and the chip that adds one. */
 export function RelayFields({

@@ -76,7 +76,7 @@ export function ReviseNetworkScreen({ navigation, route }: RootScreenProps<'Revi
   const load = combineLoads(found, networkLoad);
 
   const addresses = relayAddresses(relays.relays);
-  const bad = badRelays(relays.relays);
+  const bad = badRelays(relays.relays, current?.relays);
   const nameMissing = name.trim() === '';
   const changed =
     current !== undefined && (name !== current.name || !sameList(addresses, current.relays));
