@@ -186,7 +186,7 @@ describe('ReviseNetworkScreen', () => {
       'Failed to load network details:',
       failure,
     );
-    expect(screen.getByRole('button', { name: 'Create Proposal' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Create Proposal' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Propose a revision of this network:')).toBeOnTheScreen();
     expect(read).toHaveBeenCalledTimes(2);

@@ -149,22 +149,25 @@ export function ReviseNetworkScreen({ navigation, route }: RootScreenProps<'Revi
           </>
         ) : null}
       </ScrollView>
-      <Footer>
-        <WriteNotice
-          failed={write.failed}
-          slow={write.slow}
-          message={signing.failureText(write.error)}
-          error={write.error}
-          onRetry={propose}
-        />
-        <CustomButton
-          title={t('createProposal')}
-          icon="floppy-disk"
-          backgroundColor={success}
-          disabled={write.busy || !current}
-          onPress={propose}
-        />
-      </Footer>
+      {/* Nothing to propose until the revision it follows is read. */}
+      {current ? (
+        <Footer>
+          <WriteNotice
+            failed={write.failed}
+            slow={write.slow}
+            message={signing.failureText(write.error)}
+            error={write.error}
+            onRetry={propose}
+          />
+          <CustomButton
+            title={t('createProposal')}
+            icon="floppy-disk"
+            backgroundColor={success}
+            disabled={write.busy}
+            onPress={propose}
+          />
+        </Footer>
+      ) : null}
     </View>
   );
 }
