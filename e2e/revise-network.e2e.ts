@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { catalogueFor, routes, titled } from './routes';
+import { createNetwork, expect, test, YUKON } from './fixtures';
+import { catalogueFor, press, routes, titled } from './routes';
 
 const RELAY = '/dns4/relay4.elections.colorado.gov/tcp/443/wss';
 
@@ -61,3 +61,42 @@ for (const locale of ['en-US', 'es-ES']) {
     });
   });
 }
+
+test.describe('Revise Network on a network a server carries', () => {
+  test.use({ locale: 'en-US' });
+  const t = catalogueFor('en-US');
+
+  test("its one administrator's proposal takes effect, its signature checked as proposed", async ({
+    page,
+    pageErrors,
+    servers,
+  }) => {
+    test.slow();
+    const server = await servers.start();
+    await page.goto('/');
+    await press(page, t('openNetworks'));
+    await createNetwork(page, t, { ...YUKON, relays: [server.address] });
+
+    await button(page, t('reviseNetwork')).click();
+    await titled(page, t, 'reviseNetwork');
+    const name = page.getByRole('textbox', { name: t('name'), exact: true });
+    await expect(name).toHaveValue(YUKON.name);
+    await name.fill('Yukon Votes');
+    await button(page, t('createProposal')).click();
+
+    // One administrator is every signature it needs: the revision is the current one at once.
+    await titled(page, t, 'network');
+    await expect(visible(page, 'Yukon Votes')).toBeVisible();
+    await expect(visible(page, t('revisionTookEffect'))).toBeVisible();
+    await expect(visible(page, t('authorization'))).toHaveCount(0);
+    const mark = page
+      .getByLabel(new RegExp(`^${t('signatureVerified')}: ${YUKON.administrator} · `))
+      .filter({ visible: true });
+    await expect(mark).toBeVisible();
+
+    await page.reload();
+    await expect(visible(page, 'Yukon Votes')).toBeVisible();
+    await expect(mark).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { RootScreenProps } from '../../app/navigation/types';
 import { useApp } from '../../app/registry/context';
 import type { GetEngine } from '../../app/registry/engineCache';
 import {
@@ -40,11 +41,17 @@ function RegistryProbe() {
 const currentNetworkName = async () =>
   (await (await registry!('network')).getDetails()).current.name;
 
+/** Where Revise Network leads, with the network it was opened for. */
+function ReviseProbe({ route }: RootScreenProps<'ReviseNetwork'>) {
+  return <Text>{`Revise ${route.params.hash}`}</Text>;
+}
+
 function renderDetails(networkRef: NetworkSummary) {
   return renderStack(
     [
       { name: 'Home', component: RegistryProbe },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
+      { name: 'ReviseNetwork', component: ReviseProbe },
     ],
     [{ name: 'Home' }, { name: 'NetworkDetails', params: { hash: networkRef.hash } }],
   );
@@ -261,6 +268,15 @@ describe('NetworkDetailsScreen', () => {
     expect(screen.getByText('Proposed Changes')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
   });
+});
+
+it('Revise Network opens the revision of the network shown, which need not be the current one', async () => {
+  expectLogged('log', 'administration');
+  const [, ontario] = await recent();
+  renderDetails(ontario);
+  expect(await screen.findByText('Elections Ontario', {}, FIRST_RENDER)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Revise Network' }));
+  expect(await screen.findByText(`Revise ${ontario.hash}`)).toBeOnTheScreen();
 });
 
 describe("NetworkDetailsScreen, a proposal's standing", () => {
