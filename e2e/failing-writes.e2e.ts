@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { catalogueFor, type T } from './routes';
 import { expect, test } from './fixtures';
 
-// Every write of the user and network forms made to fail: the user is told, what they entered stays, and
-// nothing goes unhandled. The only console errors are the screens' own failure lines.
+// Every write of the user and network forms made to fail: the user is told, what they entered
+// stays, and nothing goes unhandled. The only console errors are the screens' own failure lines.
 
 function button(page: Page, title: string) {
   const exact = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
