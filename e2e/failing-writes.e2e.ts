@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { catalogueFor, type T } from './routes';
 import { expect, test } from './fixtures';
 
-// Every write of the user screens made to fail: the user is told, what they entered stays, and
-// nothing goes unhandled. The only console errors are the screens' own failure lines.
+// Every write of the user and network forms made to fail: the user is told, what they entered
+// stays, and nothing goes unhandled. The only console errors are the screens' own failure lines.
 
 function button(page: Page, title: string) {
   const exact = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -91,6 +91,24 @@ const cases: Case[] = [
       await expect(boxes.nth(0)).toBeChecked();
       await expect(field(page, t, 'typeIConfirm')).toHaveValue(t('iConfirm'));
       await expect(button(page, t('revoke'))).toBeEnabled();
+    },
+  },
+  {
+    failing: 'network.proposeNetworkRevision',
+    line: 'Error creating proposal:',
+    write: async (page, t) => {
+      await button(page, t('openNetworks')).first().click();
+      await page
+        .getByRole('button', { name: /^Colorado Elections/ })
+        .first()
+        .click();
+      await button(page, t('reviseNetwork')).click();
+      await field(page, t, 'name').fill('Colorado Kept');
+      await button(page, t('createProposal')).click();
+    },
+    kept: async (page, t) => {
+      await expect(field(page, t, 'name')).toHaveValue('Colorado Kept');
+      await expect(button(page, t('createProposal'))).toBeEnabled();
     },
   },
 ];

@@ -170,6 +170,16 @@ function networkRoutes(): Route[] {
       },
     },
     {
+      name: 'ReviseNetwork',
+      reach: async (page, t) => {
+        await networks(page, t);
+        await card(page, /^Colorado Elections/);
+        await titled(page, t, 'network');
+        await press(page, t('reviseNetwork'));
+        await titled(page, t, 'reviseNetwork');
+      },
+    },
+    {
       name: 'AddNetwork',
       reach: async (page, t) => {
         await networks(page, t);
@@ -378,6 +388,12 @@ export const addresses: Address[] = [
     route: 'Hosting',
     path: /\/networks\/[0-9a-f]{64}\/hosting$/,
     shows: heading('hosting'),
+    bad: badIds(HASH, 'f'.repeat(64)),
+  },
+  {
+    route: 'ReviseNetwork',
+    path: /\/networks\/[0-9a-f]{64}\/revise$/,
+    shows: heading('reviseNetwork'),
     bad: badIds(HASH, 'f'.repeat(64)),
   },
   { route: 'AddNetwork', path: /\/networks\/add$/, shows: heading('addNetwork') },

@@ -358,6 +358,12 @@ export const enAdded = {
   notFoundTitle: 'Not found',
   notFound: 'Nothing here. This address names nothing the app has, or no longer has.',
   goHome: 'Go to the start',
+  proposeNetworkRevision: 'Propose a revision of this network:',
+  revisionTookEffect: "The latest proposed revision took effect: it is the network's current one.",
+  revisionRefused:
+    'The latest proposed revision was refused: too few administrators can still sign it.',
+  revisionSuperseded: 'The latest proposed revision was superseded by a later one.',
+  revisionExpired: 'The latest proposed revision expired before enough administrators signed it.',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

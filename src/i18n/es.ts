@@ -365,6 +365,13 @@ export const esAdded = {
   notFound:
     'Aquí no hay nada. Esta dirección no nombra nada que la aplicación tenga, o ya no lo tiene.',
   goHome: 'Ir al inicio',
+  proposeNetworkRevision: 'Proponer una revisión de esta red:',
+  revisionTookEffect: 'La última revisión propuesta entró en vigor: es la actual de la red.',
+  revisionRefused:
+    'La última revisión propuesta fue rechazada: ya no pueden firmarla suficientes administradores.',
+  revisionSuperseded: 'La última revisión propuesta fue sustituida por otra posterior.',
+  revisionExpired:
+    'La última revisión propuesta caducó antes de que firmaran suficientes administradores.',
 } satisfies Record<keyof typeof enAdded, string>;
 
 export const esRefusals = {

@@ -2,15 +2,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
-import { MockDefaultUserEngine, MockNetworksEngine, type DefaultUserInfo } from '../engines';
+import {
+  MockDefaultUserEngine,
+  MockNetworkEngine,
+  MockNetworksEngine,
+  type DefaultUserInfo,
+} from '../engines';
 import { EditBallotScreen } from './elections/EditBallotScreen';
 import { HostingScreen } from './networks/HostingScreen';
+import { ReviseNetworkScreen } from './networks/ReviseNetworkScreen';
 import {
   answerFirstRequest,
   deferred,
   DISCARD_CHANGES,
   expectLogged,
   HomeProbe,
+  registerDeviceKey,
   renderStack,
   watchAsks,
   type OpenRoute,
@@ -206,6 +213,49 @@ const FORMS: Form[] = [
       changeText('Configuration', '{');
       changeText('Configuration', '');
     },
+  },
+  {
+    route: 'ReviseNetwork',
+    component: ReviseNetworkScreen,
+    opened: async () => {
+      // This device's key joins the sample user, who may propose for Colorado.
+      registerDeviceKey();
+      const [colorado] = await new MockNetworksEngine().getRecentNetworks();
+      const params = { hash: colorado!.hash };
+      return {
+        open: [
+          { name: 'NetworkDetails', params },
+          { name: 'ReviseNetwork', params },
+        ],
+        write: { engine: MockNetworkEngine.prototype, method: 'proposeNetworkRevision' },
+      };
+    },
+    changes: [
+      ['a new name', () => changeText('Name', 'Colorado Votes')],
+      [
+        'a relay removed',
+        () => fireEvent.press(screen.getAllByRole('button', { name: 'Remove relay' })[0]),
+      ],
+      [
+        'a relay added',
+        () => {
+          press('Add Relay');
+          const added = screen.getAllByLabelText('Multiaddress').at(-1)!;
+          fireEvent.changeText(added, '/dns4/relay.example.org/tcp/443/wss');
+        },
+      ],
+    ],
+    undone: () => {
+      changeText('Name', 'Colorado Votes');
+      changeText('Name', 'Colorado Elections');
+      press('Add Relay');
+    },
+    fill: () => {
+      expectLogged('log', 'Signed proposal:');
+      changeText('Name', 'Colorado Votes');
+    },
+    save: () => press('Create Proposal'),
+    failed: 'Error creating proposal:',
   },
 ];
 

@@ -25,6 +25,7 @@ const AddNetworkScreen = lazyScreen('AddNetworkScreen');
 const HostingScreen = lazyScreen('HostingScreen');
 const NetworkDetailsScreen = lazyScreen('NetworkDetailsScreen');
 const NetworksScreen = lazyScreen('NetworksScreen');
+const ReviseNetworkScreen = lazyScreen('ReviseNetworkScreen');
 const KeyTaskScreen = lazyScreen('KeyTaskScreen');
 const SignatureTaskScreen = lazyScreen('SignatureTaskScreen');
 const AddDeviceScreen = lazyScreen('AddDeviceScreen');
@@ -50,6 +51,11 @@ export function RootNavigator() {
         options={titled('network')}
       />
       <Stack.Screen name="Hosting" component={HostingScreen} options={titled('hosting')} />
+      <Stack.Screen
+        name="ReviseNetwork"
+        component={ReviseNetworkScreen}
+        options={titled('reviseNetwork')}
+      />
       <Stack.Screen
         name="AuthorityDetails"
         component={AuthorityDetailsScreen}

@@ -12,6 +12,7 @@ export { ElectionDetailsScreen } from '../../screens/elections/ElectionDetailsSc
 export { AddNetworkScreen } from '../../screens/networks/AddNetworkScreen';
 export { HostingScreen } from '../../screens/networks/HostingScreen';
 export { NetworkDetailsScreen } from '../../screens/networks/NetworkDetailsScreen';
+export { ReviseNetworkScreen } from '../../screens/networks/ReviseNetworkScreen';
 export { NetworksScreen } from '../../screens/networks/NetworksScreen';
 export { KeyTaskScreen } from '../../screens/tasks/KeyTaskScreen';
 export { SignatureTaskScreen } from '../../screens/tasks/SignatureTaskScreen';

@@ -18,6 +18,7 @@ describe('an address', () => {
     ['/tasks', ['Home']],
     ['/networks', ['Home', 'Networks']],
     [`/networks/${HASH}/hosting`, ['Home', 'Networks', 'Hosting']],
+    [`/networks/${HASH}/revise`, ['Home', 'Networks', 'NetworkDetails', 'ReviseNetwork']],
     ['/authorities/auth-ut-elections', ['Home', 'AuthorityDetails']],
     [
       '/authorities/auth-ut-elections/administration/edit/admr-1',

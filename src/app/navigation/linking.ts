@@ -33,6 +33,12 @@ function below(name: RouteName, params: Params): StackRoute[] | undefined {
     case 'Hosting':
     case 'AddNetwork':
       return [TAB('Elections'), { name: 'Networks' }];
+    case 'ReviseNetwork':
+      return [
+        TAB('Elections'),
+        { name: 'Networks' },
+        { name: 'NetworkDetails', params: { hash: params.hash } },
+      ];
     case 'AuthorityDetails':
       return [TAB('Authorities')];
     case 'InviteAuthority':
@@ -80,6 +86,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddNetwork: 'networks/add',
       NetworkDetails: 'networks/:hash',
       Hosting: 'networks/:hash/hosting',
+      ReviseNetwork: 'networks/:hash/revise',
       AuthorityDetails: 'authorities/:sid',
       InviteAuthority: 'authorities/:sid/invite',
       AdministratorDetails: 'authorities/:sid/administrators/:member',

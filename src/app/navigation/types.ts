@@ -28,6 +28,7 @@ export type RootStackParamList = {
   /** Without a hash, the current network. */
   NetworkDetails: { hash?: string };
   Hosting: { hash: string };
+  ReviseNetwork: { hash: string };
   AuthorityDetails: { sid: string };
   /** `sid`: the inviting authority's. */
   InviteAuthority: { sid: string };

@@ -8,6 +8,8 @@ export type {
   JoinFailure,
   NetworkConnection,
   NetworkEngineApi,
+  NetworkRevisionChanges,
+  NetworkRevisionDraft,
   NetworksEngineApi,
   ProposerSignature,
   UserEngineApi,

@@ -2,6 +2,7 @@ import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from
 
 import type { InvitationContent } from '../authority/records';
 import type { Signature } from '../records';
+import { sampleSecretKey } from '../networks/sampleSecrets';
 import { SAMPLE_PUBLIC_KEYS } from '../networks/sampleSignatures';
 import { publicKeyOf, signBytes, type Signer } from './form';
 
@@ -112,4 +113,10 @@ export function samplePublicKey(seed: string): string {
   const key = SAMPLE_PUBLIC_KEYS[seed];
   if (!key) throw new Error(`No sample key for ${seed}`);
   return key;
+}
+
+/** A sample signer by its seed name: its secret is the samples' own, known to anyone. */
+export function sampleSigner(seed: string): Signer {
+  const secret = sampleSecretKey(seed);
+  return { publicKey: publicKeyOf(secret), sign: async (bytes) => signBytes(secret, bytes) };
 }

@@ -19,24 +19,10 @@ import {
 import { newNetworkProblems, type NewNetwork, type NewNetworkProblem } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { useTranslation } from '../../i18n';
-
-const ADDRESS_INPUT = {
-  keyboardType: 'url',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-} as const;
+import { ADDRESS_INPUT, RelayFields, useRelayEntries } from './RelayFields';
 
 /** How long the opened relays get to lay out before the form scrolls to them. */
 export const ADVANCED_SCROLL_DELAY_MS = 100;
-
-/**
- * One relay input. The id only keeps each input's identity while entries above it go;
- * the list itself is worked on by position.
- */
-interface RelayEntry {
-  id: number;
-  address: string;
-}
 
 function handleMakePermanent() {
   console.log('Make permanent');
@@ -74,8 +60,8 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
   const [administratorTitle, setAdministratorTitle] = useState('');
   const [signed, setSigned] = useState(false);
   const [advancedOpen, setAdvancedOpen] = useState(false);
-  const [relays, setRelays] = useState<RelayEntry[]>([{ id: 0, address: '' }]);
-  const nextRelayId = useRef(1);
+  const relayEntries = useRelayEntries();
+  const relays = relayEntries.relays;
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const { networksEngine } = useApp();
   const signing = useDeviceSigning();
@@ -179,17 +165,6 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
       }, ADVANCED_SCROLL_DELAY_MS);
     }
     setAdvancedOpen(!advancedOpen);
-  };
-
-  const updateRelayAddress = (index: number, address: string) =>
-    setRelays((list) => list.map((entry, i) => (i === index ? { ...entry, address } : entry)));
-
-  const removeRelayField = (index: number) =>
-    setRelays((list) => (list.length > 1 ? list.filter((_, i) => i !== index) : list));
-
-  const addRelayField = () => {
-    const id = nextRelayId.current++;
-    setRelays((list) => [...list, { id, address: '' }]);
   };
 
   return (
@@ -301,22 +276,10 @@ export function AddNetworkScreen({ navigation }: RootScreenProps<'AddNetwork'>) 
                 onPress={() => console.log('Import')}
               />
             </View>
-            {relays.map((relay, index) => (
-              <CustomTextInput
-                key={relay.id}
-                placeholder={t('multiaddress')}
-                value={relay.address}
-                onChangeText={(text) => updateRelayAddress(index, text)}
-                icon={relays.length > 1 ? 'circle-xmark' : undefined}
-                iconLabel={t('removeRelay')}
-                onIconPress={() => removeRelayField(index)}
-                error={problemText(relayProblem(index))}
-                {...ADDRESS_INPUT}
-              />
-            ))}
-            <View style={styles.addRelay}>
-              <ChipButton label={t('addRelay')} icon="circle-plus" onPress={addRelayField} />
-            </View>
+            <RelayFields
+              entries={relayEntries}
+              problemOf={(index) => problemText(relayProblem(index))}
+            />
           </View>
         ) : null}
       </ScrollView>
@@ -365,5 +328,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  addRelay: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -31,9 +31,15 @@ export function NetworkDetailsComponent({
 }: NetworkDetailsComponentProps) {
   const { t } = useTranslation();
   const current = details.current;
-  // Worked out once the keys are known, after the screen has painted.
+  // Worked out once the keys are known, after the screen has painted. A revision a proposal
+  // made is signed as the proposal was, not over its own text.
   const covered = useMemo(
-    () => (directory && current ? signedText(current, 'signature') : undefined),
+    () =>
+      directory && current
+        ? current.handedOverBy
+          ? signedText(current.handedOverBy, 'signatures')
+          : signedText(current, 'signature')
+        : undefined,
     [directory, current],
   );
   const card = useThemeColor({}, 'card');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { RootScreenProps } from '../../app/navigation/types';
 import { useApp } from '../../app/registry/context';
 import type { GetEngine } from '../../app/registry/engineCache';
 import {
@@ -8,10 +9,13 @@ import {
   MockNetworkEngine,
   MockNetworksEngine,
   keyFingerprint,
+  signedBytes,
   type NetworkInfo,
   type NetworkRevision,
   type NetworkSummary,
+  type ProposalState,
 } from '../../engines';
+import { sampleSigner } from '../../engines/signing/testing';
 import {
   expectLogged,
   registerDeviceKey,
@@ -37,11 +41,17 @@ function RegistryProbe() {
 const currentNetworkName = async () =>
   (await (await registry!('network')).getDetails()).current.name;
 
+/** Where Revise Network leads, with the network it was opened for. */
+function ReviseProbe({ route }: RootScreenProps<'ReviseNetwork'>) {
+  return <Text>{`Revise ${route.params.hash}`}</Text>;
+}
+
 function renderDetails(networkRef: NetworkSummary) {
   return renderStack(
     [
       { name: 'Home', component: RegistryProbe },
       { name: 'NetworkDetails', component: NetworkDetailsScreen },
+      { name: 'ReviseNetwork', component: ReviseProbe },
     ],
     [{ name: 'Home' }, { name: 'NetworkDetails', params: { hash: networkRef.hash } }],
   );
@@ -257,5 +267,121 @@ describe('NetworkDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.getByText('Proposed Changes')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText(/, (Signed|Not signed)$/)).toEqual([]);
+  });
+});
+
+it('Revise Network opens the revision of the network shown, which need not be the current one', async () => {
+  expectLogged('log', 'administration');
+  const [, ontario] = await recent();
+  renderDetails(ontario);
+  expect(await screen.findByText('Elections Ontario', {}, FIRST_RENDER)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Revise Network' }));
+  expect(await screen.findByText(`Revise ${ontario.hash}`)).toBeOnTheScreen();
+});
+
+describe("NetworkDetailsScreen, a proposal's standing", () => {
+  beforeEach(() => expectLogged('log', 'administration'));
+
+  /** Colorado's details with its proposal's standing as a network that counts answers has it. */
+  async function standingAs(state: ProposalState, signedBy: string[], open = state === 'open') {
+    const [colorado] = await recent();
+    const { proposed, ...info } = await detailsOf(colorado);
+    const details: NetworkInfo = {
+      ...info,
+      ...(open ? { proposed } : {}),
+      standing: { state, signedBy, refusedBy: [] },
+    };
+    return { colorado, details };
+  }
+  const marks = async () => {
+    await screen.findAllByLabelText(/, (Signed|Not signed)$/);
+    return screen
+      .getAllByLabelText(/, (Signed|Not signed)$/)
+      .map((row) => row.props.accessibilityLabel as string);
+  };
+
+  it('marks signed exactly the administrators whose signatures were collected', async () => {
+    const { colorado, details } = await standingAs('open', ['usr-maria-hernandez']);
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockResolvedValue(details);
+    renderDetails(colorado);
+    const rows = await marks();
+    expect(rows).toContain('Maria Hernandez, Signed');
+    expect(rows.filter((row) => row.endsWith(', Signed'))).toEqual(['Maria Hernandez, Signed']);
+    expect(rows.length).toBeGreaterThan(1);
+  });
+
+  it('shows a signature told by the engine without a reload', async () => {
+    const first = await standingAs('open', []);
+    const later = await standingAs('open', ['usr-maria-hernandez']);
+    const listeners: (() => void)[] = [];
+    jest.spyOn(MockNetworkEngine.prototype, 'watch').mockImplementation((listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    });
+    const read = jest
+      .spyOn(MockNetworkEngine.prototype, 'getDetails')
+      .mockResolvedValue(later.details)
+      .mockResolvedValueOnce(first.details);
+    renderDetails(first.colorado);
+    expect(await marks()).not.toContain('Maria Hernandez, Signed');
+    await act(async () => listeners.forEach((listener) => listener()));
+    expect(await screen.findByLabelText('Maria Hernandez, Signed')).toBeOnTheScreen();
+    expect(read.mock.calls.length).toBeGreaterThan(1);
+  });
+
+  it.each<[ProposalState, RegExp]>([
+    ['effect', /^The latest proposed revision took effect: it is the network's current one\.$/],
+    ['refused', /^The latest proposed revision was refused: too few administrators/],
+    ['superseded', /^The latest proposed revision was superseded by a later one\.$/],
+    ['expired', /^The latest proposed revision expired before enough administrators signed/],
+  ])('says, once the latest proposal ended as %s, how', async (state, told) => {
+    const { colorado, details } = await standingAs(state, []);
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockResolvedValue(details);
+    renderDetails(colorado);
+    expect(await screen.findByText(told, {}, FIRST_RENDER)).toBeOnTheScreen();
+    expect(screen.getByText('Proposed Changes')).toBeOnTheScreen();
+    expect(screen.queryByText('Authorization')).toBeNull();
+  });
+
+  it('says nothing of an ended proposal while a later one is open', async () => {
+    const { colorado, details } = await standingAs('open', []);
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockResolvedValue(details);
+    renderDetails(colorado);
+    expect(await screen.findByText('Authorization', {}, FIRST_RENDER)).toBeOnTheScreen();
+    expect(screen.queryByText(/^The latest proposed revision/)).toBeNull();
+  });
+});
+
+describe('NetworkDetailsScreen, a revision a proposal made', () => {
+  beforeEach(() => expectLogged('log', 'administration'));
+  const maria = sampleSigner('maria-yubikey');
+
+  /** The current revision as a proposal made it, signed by Maria over `signedOver`. */
+  async function handedOver(signedOver: 'proposal' | 'revision') {
+    const [colorado] = await recent();
+    const info = await detailsOf(colorado);
+    const { signature: _signature, ...revision } = info.proposed!.proposed;
+    const handedOverBy = { proposed: revision, timestamp: revision.timestamp };
+    const bytes =
+      signedOver === 'proposal'
+        ? signedBytes(handedOverBy, 'signatures')
+        : signedBytes(revision, 'signature');
+    const signature = { signature: await maria.sign(bytes), signerKey: maria.publicKey };
+    const { proposed: _proposed, ...rest } = info;
+    const details: NetworkInfo = {
+      ...rest,
+      current: { ...revision, handedOverBy, signatures: [signature], signature },
+    };
+    return { colorado, details };
+  }
+
+  it.each([
+    ['the proposal as signed verifies', 'proposal', /^Verified: Maria Hernandez · /],
+    ["the revision's own text does not", 'revision', /^Does not verify/],
+  ] as const)('checks its signature over the proposal: %s', async (_, over, mark) => {
+    const { colorado, details } = await handedOver(over);
+    jest.spyOn(MockNetworkEngine.prototype, 'getDetails').mockResolvedValue(details);
+    renderDetails(colorado);
+    expect(await screen.findByLabelText(mark, {}, FIRST_RENDER)).toBeOnTheScreen();
   });
 });

@@ -9,18 +9,20 @@ import { useNetworkOfHash } from '../../app/hooks/useRouteRecord';
 import { NotFound } from '../../app/navigation/NotFound';
 import { useKeyDirectory } from '../../app/hooks/useSignatureMark';
 import { useSubmit } from '../../app/hooks/useSubmit';
+import { useAfterWrites } from '../../app/registry/engineWrites';
 import { CustomButton, FailureNotice, useSafeContentStyle } from '../../controls';
 import type {
   AdministrationDetails,
   AuthorityDetails,
   NetworkEngineApi,
   NetworkInfo,
+  ProposalOutcome,
 } from '../../engines';
 import { globalStyles, ThemedText, useThemeColor } from '../../theme';
 import { AuthorizationSection } from '../authorities/AuthorizationSection';
 import { ConnectionLine } from './ConnectionLine';
 import { NetworkDetailsComponent } from './NetworkDetailsComponent';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 
 /** One network's values, its primary authority and, when pending, its proposed revision. */
 export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'NetworkDetails'>) {
@@ -92,8 +94,13 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
     { line: 'Failed to load primary authority details:' },
   );
 
+  // A proposal made here, or a signature from another device, shows without a reload.
+  useAfterWrites(networkEngine, networkLoad.retry);
+
   const network = combineLoads(found, networkLoad);
   const proposed = networkDetails?.proposed;
+  const ended = networkDetails?.standing?.state;
+  const shownHash = networkDetails?.network.hash;
   const isCurrent = networkRef !== undefined && networkRef.hash === currentNetworkHash;
   // Also shown when this screen was opened again while its network's switch still runs.
   const switching = selecting || (networkRef !== undefined && switchingTo === networkRef.hash);
@@ -153,6 +160,8 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
             icon="pencil"
             size="thin"
             backgroundColor={accent}
+            disabled={!shownHash}
+            onPress={() => shownHash && navigation.navigate('ReviseNetwork', { hash: shownHash })}
           />
           <CustomButton title={t('servers')} icon="database" size="thin" backgroundColor={accent} />
           <CustomButton
@@ -174,16 +183,32 @@ export function NetworkDetailsScreen({ navigation, route }: RootScreenProps<'Net
             isProposed
           />
         </View>
+      ) : ended && ended !== 'open' ? (
+        <View style={globalStyles.section}>
+          <ThemedText type="title" style={globalStyles.sectionTitle}>
+            {t('proposedChanges')}
+          </ThemedText>
+          <ThemedText accessibilityRole="text">{t(ENDED[ended])}</ThemedText>
+        </View>
       ) : null}
       {proposed && administrationDetails ? (
         <AuthorizationSection
           administration={administrationDetails}
           networkEngine={networkEngine}
+          signedAdministratorSids={networkDetails?.standing?.signedBy}
         />
       ) : null}
     </ScrollView>
   );
 }
+
+// How the latest proposed revision ended, where the network counts its answers.
+const ENDED = {
+  effect: 'revisionTookEffect',
+  refused: 'revisionRefused',
+  superseded: 'revisionSuperseded',
+  expired: 'revisionExpired',
+} as const satisfies Record<ProposalOutcome, TranslationKey>;
 
 const styles = StyleSheet.create({
   title: { marginBottom: 12 },
