@@ -92,10 +92,6 @@ export const en = {
   permissions: 'Permissions',
   publicKey: 'Public Key',
   proposedAdministration: 'Proposed Administration',
-  proposalTookEffect: 'The latest proposal took effect: its administration is the current one.',
-  proposalRefused: 'The latest proposal was refused: too few administrators can still sign it.',
-  proposalSuperseded: 'The latest proposal was superseded by a later one.',
-  proposalExpired: 'The latest proposal expired before enough administrators signed it.',
   share: 'Share',
   reviseAdministration: 'Revise Administration',
   authorization: 'Authorization',
@@ -364,6 +360,10 @@ export const enAdded = {
     'The latest proposed revision was refused: too few administrators can still sign it.',
   revisionSuperseded: 'The latest proposed revision was superseded by a later one.',
   revisionExpired: 'The latest proposed revision expired before enough administrators signed it.',
+  proposalTookEffect: 'The latest proposal took effect: its administration is the current one.',
+  proposalRefused: 'The latest proposal was refused: too few administrators can still sign it.',
+  proposalSuperseded: 'The latest proposal was superseded by a later one.',
+  proposalExpired: 'The latest proposal expired before enough administrators signed it.',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

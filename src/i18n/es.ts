@@ -92,11 +92,6 @@ export const es = {
   permissions: 'Permisos',
   publicKey: 'Clave Pública',
   proposedAdministration: 'Administración Propuesta',
-  proposalTookEffect: 'La última propuesta entró en vigor: su administración es la actual.',
-  proposalRefused:
-    'La última propuesta fue rechazada: ya no pueden firmarla suficientes administradores.',
-  proposalSuperseded: 'La última propuesta fue sustituida por otra posterior.',
-  proposalExpired: 'La última propuesta caducó antes de que firmaran suficientes administradores.',
   share: 'Compartir',
   reviseAdministration: 'Revisar Administración',
   authorization: 'Autorización',
@@ -372,6 +367,11 @@ export const esAdded = {
   revisionSuperseded: 'La última revisión propuesta fue sustituida por otra posterior.',
   revisionExpired:
     'La última revisión propuesta caducó antes de que firmaran suficientes administradores.',
+  proposalTookEffect: 'La última propuesta entró en vigor: su administración es la actual.',
+  proposalRefused:
+    'La última propuesta fue rechazada: ya no pueden firmarla suficientes administradores.',
+  proposalSuperseded: 'La última propuesta fue sustituida por otra posterior.',
+  proposalExpired: 'La última propuesta caducó antes de que firmaran suficientes administradores.',
 } satisfies Record<keyof typeof enAdded, string>;
 
 export const esRefusals = {
