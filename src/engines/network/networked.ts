@@ -24,7 +24,7 @@ import { ledgerOf, type NetworkLedger } from '../rules/ledger';
 import { administratorKeys } from '../rules/proposals';
 import { RecordRefusedError } from '../rules/refusal';
 import { standingAt } from '../rules/standing';
-import { bookOfUser, takeAddedKey, takeRevision, takeRevocation } from '../rules/users';
+import { takeAddedKey, takeRevision, takeRevocation, type UserBook } from '../rules/users';
 import type { AddedKey, KeyRevocation } from '../signing/covered';
 import type { KeptRecord, LocalStore } from '../store/localStore';
 import { deepCopy } from '../util/deepCopy';
@@ -271,6 +271,11 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     return this.ledger.user(sid);
   }
 
+  /** What the rulebook knows of a user, as the ledger keeps it. */
+  bookOf(sid: string): UserBook | undefined {
+    return this.ledger.bookOf(sid);
+  }
+
   private userEngine(sid: string): NetworkedUserEngine | null {
     if (!this.ledger.user(sid)) return null;
     let engine = this.users.get(sid);
@@ -339,9 +344,9 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     const signers = administratorKeys(administration.administrators);
     const now = Date.now();
     for (const member of administration.administrators) {
-      const user = this.ledger.user(member.userSid);
-      if (!user) continue;
-      for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
+      const book = this.ledger.bookOf(member.userSid);
+      if (!book) continue;
+      for (const [key, life] of book.keys) {
         if (standingAt(life, now).state === 'active') signers.add(key);
       }
     }
@@ -434,9 +439,10 @@ export class NetworkedUserEngine implements UserEngineApi {
     return user;
   }
 
-  private book() {
-    const { summary, history } = this.user();
-    return bookOfUser(summary, history);
+  private book(): UserBook {
+    const book = this.network.bookOf(this.sid);
+    if (!book) throw new Error(`User not found: ${this.sid}`);
+    return book;
   }
 
   private publish(events: readonly UserHistory[]): Promise<void> {

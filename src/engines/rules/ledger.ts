@@ -22,11 +22,14 @@ import { RecordRefusedError, refuse, shortKey } from './refusal';
 import { isMoment, readSigned } from './signed';
 import { CLOCK_SKEW_MS, standingAt } from './standing';
 import {
-  bookOfUser,
+  addToBook,
+  bookWithActiveKeys,
+  emptyBook,
   takeAddedKey,
   takeCreation,
   takeRevision,
   takeRevocation,
+  type GrowingBook,
   type UserBook,
 } from './users';
 
@@ -35,6 +38,13 @@ export type Verdict = { taken: true } | { taken: false; reason: string; rule?: s
 interface LedgerUser {
   summary: UserSummary;
   history: UserHistory[];
+}
+
+// The book grows with each event; the one with the summary's keys is made again only when
+// asked after a change, so no event replays the user's whole history.
+interface KeptUser extends LedgerUser {
+  grown: GrowingBook;
+  book?: UserBook;
 }
 
 type Fields = Record<string, unknown>;
@@ -53,7 +63,7 @@ export class NetworkLedger {
   private readonly authoritiesBySid = new Map<string, Authority>();
   private readonly administrations = new Map<string, Administration>();
   private readonly proposals = new Map<string, Proposal>();
-  private readonly usersBySid = new Map<string, LedgerUser>();
+  private readonly usersBySid = new Map<string, KeptUser>();
   private count = 0;
 
   constructor(readonly network: string) {}
@@ -93,14 +103,22 @@ export class NetworkLedger {
     return this.usersBySid.get(sid);
   }
 
+  /** What the rulebook knows of a user: the same as `bookOfUser` of the user's records. */
+  bookOf(sid: string): UserBook | undefined {
+    const user = this.usersBySid.get(sid);
+    if (!user) return undefined;
+    user.book ??= bookWithActiveKeys(user.grown, user.summary.activeKeys);
+    return user.book;
+  }
+
   /** The keys the network ties to someone, each user key with its life. */
   knownKeys(): KnownKeys {
     const known = new KnownKeys();
     for (const administration of this.administrations.values()) {
       for (const member of administration.administrators) known.set(member.key, member.name);
     }
-    for (const { summary, history } of this.usersBySid.values()) {
-      for (const [key, life] of bookOfUser(summary, history).keys) {
+    for (const { summary } of this.usersBySid.values()) {
+      for (const [key, life] of this.bookOf(summary.sid)!.keys) {
         known.withLife(key, summary.name, life);
       }
     }
@@ -157,7 +175,13 @@ export class NetworkLedger {
     if (event.event === UserHistoryEvent.create) {
       const first = event.key as UserKey;
       const name = typeof event.name === 'string' ? event.name : '';
-      this.usersBySid.set(sid, { summary: { sid, name, activeKeys: [first] }, history: [event] });
+      const grown = emptyBook();
+      addToBook(grown, event);
+      this.usersBySid.set(sid, {
+        summary: { sid, name, activeKeys: [first] },
+        history: [event],
+        grown,
+      });
       return;
     }
     const user = this.usersBySid.get(sid);
@@ -175,7 +199,10 @@ export class NetworkLedger {
     } else if (event.event === UserHistoryEvent.revokeKey) {
       next = { ...summary, activeKeys: summary.activeKeys.filter((k) => k.key !== event.key) };
     }
-    this.usersBySid.set(sid, { summary: next, history: [...user.history, event] });
+    user.summary = next;
+    user.history.push(event);
+    addToBook(user.grown, event);
+    user.book = undefined;
   }
 
   private async judge(envelope: RecordEnvelope, now: number): Promise<void> {
@@ -221,9 +248,9 @@ export class NetworkLedger {
     }
     for (const member of administration.administrators) {
       signers.add(member.key);
-      const user = this.usersBySid.get(member.userSid);
-      if (!user) continue;
-      for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
+      const book = this.bookOf(member.userSid);
+      if (!book) continue;
+      for (const [key, life] of book.keys) {
         if (standingAt(life, now).state === 'active') signers.add(key);
       }
     }
@@ -333,7 +360,7 @@ export class NetworkLedger {
     }
     const user = this.usersBySid.get(sid);
     if (!user) refuse('userUnknown');
-    const book: UserBook = bookOfUser(user.summary, user.history);
+    const book = this.bookOf(sid)!;
     switch (event.event) {
       case UserHistoryEvent.revise:
         return (await takeRevision(book, event, now, HISTORY)) as Fields;
