@@ -35,12 +35,29 @@ export function signBytes(secretKey: Uint8Array, bytes: Uint8Array): string {
   return bytesToHex(secp256k1.sign(bytes, secretKey));
 }
 
-/** Whether `signature` is the app's form of a signature by `publicKey` over `bytes`. */
-export function verifyBytes(publicKey: string, bytes: Uint8Array, signature: string): boolean {
-  if (!isPublicKeyHex(publicKey) || !isSignatureHex(signature)) return false;
+/** A check of texts already in the form: whether `signature` is by `publicKey` over `bytes`. */
+export type PlatformVerify = (publicKey: string, bytes: Uint8Array, signature: string) => boolean;
+
+function nobleVerify(publicKey: string, bytes: Uint8Array, signature: string): boolean {
   try {
     return secp256k1.verify(hexToBytes(signature), bytes, hexToBytes(publicKey));
   } catch {
     return false;
   }
+}
+
+let platformVerify: PlatformVerify = nobleVerify;
+
+/**
+ * Hands the check to the platform's own, where it has a faster one that answers as noble
+ * does (Node's OpenSSL, given at the server's start); none gives it back to noble.
+ */
+export function installPlatformVerify(verify?: PlatformVerify): void {
+  platformVerify = verify ?? nobleVerify;
+}
+
+/** Whether `signature` is the app's form of a signature by `publicKey` over `bytes`. */
+export function verifyBytes(publicKey: string, bytes: Uint8Array, signature: string): boolean {
+  if (!isPublicKeyHex(publicKey) || !isSignatureHex(signature)) return false;
+  return platformVerify(publicKey, bytes, signature);
 }

@@ -1,0 +1,62 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+
+import { publicKeyOf, signBytes, installPlatformVerify, verifyBytes } from './form';
+import { opensslVerify } from './nodeVerify';
+
+// The server checks with OpenSSL and the app with noble: the two must give the same answer to
+// every signature, or a record one takes the other refuses.
+
+const ORDER = secp256k1.Point.CURVE().n;
+const hex = (value: bigint) => value.toString(16).padStart(64, '0');
+const SECRET = Uint8Array.from(Buffer.from('3c'.repeat(31) + '07', 'hex'));
+const key = publicKeyOf(SECRET);
+const otherKey = publicKeyOf(Uint8Array.from(Buffer.from('5d'.repeat(32), 'hex')));
+const bytes = new TextEncoder().encode('{"event":"revise","info":{"name":"Dana"},"timestamp":1}');
+const signature = signBytes(SECRET, bytes);
+const [r, s] = [BigInt(`0x${signature.slice(0, 64)}`), BigInt(`0x${signature.slice(64)}`)];
+
+function bothVerify(publicKey: string, signed: Uint8Array, text: string) {
+  installPlatformVerify();
+  const noble = verifyBytes(publicKey, signed, text);
+  installPlatformVerify(opensslVerify);
+  const openssl = verifyBytes(publicKey, signed, text);
+  installPlatformVerify();
+  return { noble, openssl };
+}
+
+describe('OpenSSL and noble check the app signature form alike', () => {
+  it.each<[string, string, Uint8Array, string, boolean]>([
+    ['a signature over its bytes', key, bytes, signature, true],
+    ['other bytes', key, new TextEncoder().encode('{"event":"revise"}'), signature, false],
+    [
+      'one digit of r changed',
+      key,
+      bytes,
+      `${signature[0] === 'a' ? 'b' : 'a'}${signature.slice(1)}`,
+      false,
+    ],
+    ['another key', otherKey, bytes, signature, false],
+    ['the same signature with the high S', key, bytes, hex(r) + hex(ORDER - s), false],
+    ['r zero', key, bytes, hex(0n) + hex(s), false],
+    ['s zero', key, bytes, hex(r) + hex(0n), false],
+    ['r the group order', key, bytes, hex(ORDER) + hex(s), false],
+    ['r past the group order', key, bytes, hex(ORDER + 1n) + hex(s), false],
+    ['a key whose x is past the field', `02${'ff'.repeat(32)}`, bytes, signature, false],
+    ['a key whose x is on no point', `02${hex(5n)}`, bytes, signature, false],
+    ['a key in capitals', key.toUpperCase(), bytes, signature, false],
+    ['a signature too short', key, bytes, signature.slice(2), false],
+    ['a signature in DER', key, bytes, `3044${signature}`, false],
+  ])('%s', (_, publicKey, signed, text, valid) => {
+    expect(bothVerify(publicKey, signed, text)).toEqual({ noble: valid, openssl: valid });
+  });
+
+  it('for signatures by many keys over many texts, each also checked against the wrong key', () => {
+    for (let n = 0; n < 40; n += 1) {
+      const secret = secp256k1.utils.randomSecretKey();
+      const signed = new TextEncoder().encode(`{"n":${n},"name":"Dana ${'é'.repeat(n)}"}`);
+      const made = signBytes(secret, signed);
+      expect(bothVerify(publicKeyOf(secret), signed, made)).toEqual({ noble: true, openssl: true });
+      expect(bothVerify(key, signed, made)).toEqual({ noble: false, openssl: false });
+    }
+  });
+});
