@@ -138,8 +138,7 @@ async function join(a: Libp2p, b: Libp2p, address: string) {
   const { records: fetched } = await reader.fetchAll([network.hash]);
   const fetchedAt = performance.now();
   const ledger = new NetworkLedger(network.hash);
-  let taken = 0;
-  for (const envelope of fetched) if ((await ledger.take(envelope, Date.now())).taken) taken += 1;
+  const taken = (await ledger.takeAll(fetched)).filter((verdict) => verdict.taken).length;
   const doneAt = performance.now();
   await reader.close();
   return { count: fetched.length, taken, fetchMs: fetchedAt - began, totalMs: doneAt - began };

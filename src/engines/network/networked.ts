@@ -147,19 +147,23 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
 
   // Each new record through the ledger; what it refuses is logged and kept nowhere.
   private async arrived(records: RecordEnvelope[], relay: string): Promise<void> {
-    const taken: KeptRecord[] = [];
+    const fresh = new Map<string, RecordEnvelope>();
     for (const envelope of records) {
       if (envelope.network !== this.hash) continue;
       const cid = recordCid(envelope);
-      if (this.known.has(cid)) continue;
-      const verdict = await this.ledger.take(envelope, Date.now());
+      if (!this.known.has(cid)) fresh.set(cid, envelope);
+    }
+    const verdicts = await this.ledger.takeAll([...fresh.values()]);
+    const taken: KeptRecord[] = [];
+    [...fresh].forEach(([cid, envelope], index) => {
+      const verdict = verdicts[index];
       if (!verdict.taken) {
         console.warn(`Record refused: ${verdict.reason} (${cid} from ${relay})`);
-        continue;
+        return;
       }
       this.known.add(cid);
       taken.push({ cid, envelope, waiting: false });
-    }
+    });
     if (taken.length === 0) return;
     try {
       await this.store.addNetworkRecords(this.hash, taken);

@@ -12,10 +12,11 @@ import {
   type UserSummary,
 } from '../records';
 import { canonicalJson, signedText } from '../signing/canonical';
-import { KnownKeys } from '../signing/check';
+import { KnownKeys, signatureChecker } from '../signing/check';
 import type { AddedKey } from '../signing/covered';
 import { requireSignature } from '../signing/require';
 import { isPublicKeyHex } from '../signing/texts';
+import { signaturesOf } from './ahead';
 import { requirePlainData } from './plain';
 import { takeProposal } from './proposals';
 import { RecordRefusedError, refuse, shortKey } from './refusal';
@@ -49,6 +50,8 @@ interface KeptUser extends LedgerUser {
 
 type Fields = Record<string, unknown>;
 const HISTORY = { history: true } as const;
+// Records whose signatures are verified together: well within the checker's cache.
+const VERIFIED_AHEAD = 1000;
 
 /**
  * What one network's records add up to, taken one by one in the order a server keeps them.
@@ -136,6 +139,23 @@ export class NetworkLedger {
       }
       throw error;
     }
+  }
+
+  /**
+   * Judges each record in order, as `take` does, after verifying the signatures of a batch
+   * together (in parallel where the platform can): what a device does with a page it fetched.
+   */
+  async takeAll(
+    envelopes: readonly RecordEnvelope[],
+    now: () => number = Date.now,
+  ): Promise<Verdict[]> {
+    const verdicts: Verdict[] = [];
+    for (let start = 0; start < envelopes.length; start += VERIFIED_AHEAD) {
+      const batch = envelopes.slice(start, start + VERIFIED_AHEAD);
+      await signatureChecker.verifyAhead(batch.flatMap(signaturesOf));
+      for (const envelope of batch) verdicts.push(await this.take(envelope, now()));
+    }
+    return verdicts;
   }
 
   /** Counts a record taken before, without judging it again. */

@@ -35,29 +35,56 @@ export function signBytes(secretKey: Uint8Array, bytes: Uint8Array): string {
   return bytesToHex(secp256k1.sign(bytes, secretKey));
 }
 
-/** A check of texts already in the form: whether `signature` is by `publicKey` over `bytes`. */
-export type PlatformVerify = (publicKey: string, bytes: Uint8Array, signature: string) => boolean;
-
-function nobleVerify(publicKey: string, bytes: Uint8Array, signature: string): boolean {
-  try {
-    return secp256k1.verify(hexToBytes(signature), bytes, hexToBytes(publicKey));
-  } catch {
-    return false;
-  }
+/** A signature to check, with the key and the bytes it covers. */
+export interface SignedBytes {
+  publicKey: string;
+  bytes: Uint8Array;
+  signature: string;
 }
 
-let platformVerify: PlatformVerify = nobleVerify;
+/** A platform's own check of texts already in the form; it must answer as noble does. */
+export interface PlatformVerifier {
+  verify(publicKey: string, bytes: Uint8Array, signature: string): boolean;
+  /** Many at once, in parallel where the platform can. */
+  verifyMany?(items: readonly SignedBytes[]): Promise<boolean[]>;
+}
+
+const noble: PlatformVerifier = {
+  verify(publicKey, bytes, signature) {
+    try {
+      return secp256k1.verify(hexToBytes(signature), bytes, hexToBytes(publicKey));
+    } catch {
+      return false;
+    }
+  },
+};
+
+let platform: PlatformVerifier = noble;
 
 /**
- * Hands the check to the platform's own, where it has a faster one that answers as noble
- * does (Node's OpenSSL, given at the server's start); none gives it back to noble.
+ * Hands the check to the platform's own, where it has a faster one (Node's OpenSSL, given at
+ * the server's start); none gives it back to noble.
  */
-export function installPlatformVerify(verify?: PlatformVerify): void {
-  platformVerify = verify ?? nobleVerify;
+export function installPlatformVerify(verifier?: PlatformVerifier): void {
+  platform = verifier ?? noble;
 }
 
 /** Whether `signature` is the app's form of a signature by `publicKey` over `bytes`. */
 export function verifyBytes(publicKey: string, bytes: Uint8Array, signature: string): boolean {
   if (!isPublicKeyHex(publicKey) || !isSignatureHex(signature)) return false;
-  return platformVerify(publicKey, bytes, signature);
+  return platform.verify(publicKey, bytes, signature);
+}
+
+/** `verifyBytes` of each, all at once: in parallel where the platform can. */
+export async function verifyManyBytes(items: readonly SignedBytes[]): Promise<boolean[]> {
+  const inForm = (item: SignedBytes) =>
+    isPublicKeyHex(item.publicKey) && isSignatureHex(item.signature);
+  if (!platform.verifyMany) {
+    return items.map(
+      (item) => inForm(item) && platform.verify(item.publicKey, item.bytes, item.signature),
+    );
+  }
+  const checked = await platform.verifyMany(items.filter(inForm));
+  let next = 0;
+  return items.map((item) => inForm(item) && checked[next++]);
 }

@@ -1,7 +1,14 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
-import { publicKeyOf, signBytes, installPlatformVerify, verifyBytes } from './form';
-import { opensslVerify } from './nodeVerify';
+import {
+  installPlatformVerify,
+  publicKeyOf,
+  signBytes,
+  verifyBytes,
+  verifyManyBytes,
+  type SignedBytes,
+} from './form';
+import { opensslVerifier } from './nodeVerify';
 
 // The server checks with OpenSSL and the app with noble: the two must give the same answer to
 // every signature, or a record one takes the other refuses.
@@ -15,13 +22,17 @@ const bytes = new TextEncoder().encode('{"event":"revise","info":{"name":"Dana"}
 const signature = signBytes(SECRET, bytes);
 const [r, s] = [BigInt(`0x${signature.slice(0, 64)}`), BigInt(`0x${signature.slice(64)}`)];
 
-function bothVerify(publicKey: string, signed: Uint8Array, text: string) {
+// Each answer with noble, with OpenSSL one at a time, and with OpenSSL many at once.
+async function answers(items: readonly SignedBytes[]) {
+  const one = () => items.map((item) => verifyBytes(item.publicKey, item.bytes, item.signature));
   installPlatformVerify();
-  const noble = verifyBytes(publicKey, signed, text);
-  installPlatformVerify(opensslVerify);
-  const openssl = verifyBytes(publicKey, signed, text);
+  const noble = one();
+  const nobleMany = await verifyManyBytes(items);
+  installPlatformVerify(opensslVerifier);
+  const openssl = one();
+  const opensslMany = await verifyManyBytes(items);
   installPlatformVerify();
-  return { noble, openssl };
+  return { noble, nobleMany, openssl, opensslMany };
 }
 
 describe('OpenSSL and noble check the app signature form alike', () => {
@@ -46,17 +57,32 @@ describe('OpenSSL and noble check the app signature form alike', () => {
     ['a key in capitals', key.toUpperCase(), bytes, signature, false],
     ['a signature too short', key, bytes, signature.slice(2), false],
     ['a signature in DER', key, bytes, `3044${signature}`, false],
-  ])('%s', (_, publicKey, signed, text, valid) => {
-    expect(bothVerify(publicKey, signed, text)).toEqual({ noble: valid, openssl: valid });
+  ])('%s', async (_, publicKey, signed, text, valid) => {
+    const expected = [valid];
+    expect(await answers([{ publicKey, bytes: signed, signature: text }])).toEqual({
+      noble: expected,
+      nobleMany: expected,
+      openssl: expected,
+      opensslMany: expected,
+    });
   });
 
-  it('for signatures by many keys over many texts, each also checked against the wrong key', () => {
+  it('for signatures by many keys over many texts, each beside one by the wrong key', async () => {
+    const items: SignedBytes[] = [];
+    const expected: boolean[] = [];
     for (let n = 0; n < 40; n += 1) {
       const secret = secp256k1.utils.randomSecretKey();
       const signed = new TextEncoder().encode(`{"n":${n},"name":"Dana ${'é'.repeat(n)}"}`);
       const made = signBytes(secret, signed);
-      expect(bothVerify(publicKeyOf(secret), signed, made)).toEqual({ noble: true, openssl: true });
-      expect(bothVerify(key, signed, made)).toEqual({ noble: false, openssl: false });
+      items.push({ publicKey: publicKeyOf(secret), bytes: signed, signature: made });
+      items.push({ publicKey: n % 3 ? key : 'not a key', bytes: signed, signature: made });
+      expected.push(true, false);
     }
+    expect(await answers(items)).toEqual({
+      noble: expected,
+      nobleMany: expected,
+      openssl: expected,
+      opensslMany: expected,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 
 import { LruCache } from '../util/lruCache';
+import type { PlatformVerifier, SignedBytes } from './form';
 
 // Node's OpenSSL checks the app's signature form several times faster than noble. This file is
 // Node's alone (the server, the benchmarks): the app never imports it, and the signing form
@@ -32,16 +33,16 @@ function keyObject(publicKey: string): KeyObject | null {
   return key;
 }
 
-/**
- * Whether `signature` (compact r‖s hex, low S) is by `publicKey` (compressed hex) over the
- * SHA-256 of `bytes`; the caller has checked both texts are in the form. Answers as noble does:
- * OpenSSL would also take a high S, which noble (and so the app) refuses.
- */
-export function opensslVerify(publicKey: string, bytes: Uint8Array, signature: string): boolean {
+// OpenSSL would also take a high S, which noble (and so the app) refuses.
+function keyIfInRange(publicKey: string, signature: string): KeyObject | null {
   const r = BigInt(`0x${signature.slice(0, 64)}`);
   const s = BigInt(`0x${signature.slice(64)}`);
-  if (r === 0n || r >= ORDER || s === 0n || s > HALF_ORDER) return false;
-  const key = keyObject(publicKey);
+  if (r === 0n || r >= ORDER || s === 0n || s > HALF_ORDER) return null;
+  return keyObject(publicKey);
+}
+
+function verifyOne(publicKey: string, bytes: Uint8Array, signature: string): boolean {
+  const key = keyIfInRange(publicKey, signature);
   if (!key) return false;
   try {
     return verify(
@@ -54,3 +55,31 @@ export function opensslVerify(publicKey: string, bytes: Uint8Array, signature: s
     return false;
   }
 }
+
+// With a callback, OpenSSL checks on libuv's thread pool: several at once.
+function verifyOff({ publicKey, bytes, signature }: SignedBytes): Promise<boolean> {
+  const key = keyIfInRange(publicKey, signature);
+  if (!key) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    try {
+      verify(
+        'sha256',
+        bytes,
+        { key, dsaEncoding: 'ieee-p1363' },
+        Buffer.from(signature, 'hex'),
+        (error, valid) => resolve(!error && valid),
+      );
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * Checks the app's signature form (compact r‖s hex, low S, by a compressed key in hex, over
+ * the SHA-256 of the bytes) as noble does; the caller has checked both texts are in the form.
+ */
+export const opensslVerifier: PlatformVerifier = {
+  verify: verifyOne,
+  verifyMany: (items) => Promise.all(items.map(verifyOff)),
+};
