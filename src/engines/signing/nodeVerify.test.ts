@@ -1,4 +1,5 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 
 import {
   installPlatformVerify,
@@ -22,9 +23,20 @@ const bytes = new TextEncoder().encode('{"event":"revise","info":{"name":"Dana"}
 const signature = signBytes(SECRET, bytes);
 const [r, s] = [BigInt(`0x${signature.slice(0, 64)}`), BigInt(`0x${signature.slice(64)}`)];
 
-// Each answer with noble, with OpenSSL one at a time, and with OpenSSL many at once.
+function nobleOwn({ publicKey, bytes, signature }: SignedBytes): boolean {
+  if (!/^0[23][0-9a-f]{64}$/.test(publicKey) || !/^[0-9a-f]{128}$/.test(signature)) return false;
+  try {
+    return secp256k1.verify(hexToBytes(signature), bytes, hexToBytes(publicKey));
+  } catch {
+    return false;
+  }
+}
+
+// Each answer by noble's own verify, by the form with noble (one at a time and many at once)
+// and by the form with OpenSSL (the same).
 async function answers(items: readonly SignedBytes[]) {
   const one = () => items.map((item) => verifyBytes(item.publicKey, item.bytes, item.signature));
+  const reference = items.map(nobleOwn);
   installPlatformVerify();
   const noble = one();
   const nobleMany = await verifyManyBytes(items);
@@ -32,10 +44,15 @@ async function answers(items: readonly SignedBytes[]) {
   const openssl = one();
   const opensslMany = await verifyManyBytes(items);
   installPlatformVerify();
-  return { noble, nobleMany, openssl, opensslMany };
+  return { reference, noble, nobleMany, openssl, opensslMany };
 }
 
 describe('OpenSSL and noble check the app signature form alike', () => {
+  // The key has signed often: the form checks it with its table of multiples from here on.
+  beforeAll(() => {
+    for (let n = 0; n < 64; n += 1) expect(verifyBytes(key, bytes, signature)).toBe(true);
+  });
+
   it.each<[string, string, Uint8Array, string, boolean]>([
     ['a signature over its bytes', key, bytes, signature, true],
     ['other bytes', key, new TextEncoder().encode('{"event":"revise"}'), signature, false],
@@ -60,6 +77,7 @@ describe('OpenSSL and noble check the app signature form alike', () => {
   ])('%s', async (_, publicKey, signed, text, valid) => {
     const expected = [valid];
     expect(await answers([{ publicKey, bytes: signed, signature: text }])).toEqual({
+      reference: expected,
       noble: expected,
       nobleMany: expected,
       openssl: expected,
@@ -79,6 +97,7 @@ describe('OpenSSL and noble check the app signature form alike', () => {
       expected.push(true, false);
     }
     expect(await answers(items)).toEqual({
+      reference: expected,
       noble: expected,
       nobleMany: expected,
       openssl: expected,
