@@ -180,7 +180,8 @@ export class SignatureChecker {
       if (todo.has(key) || this.outcomes.get(key) !== undefined) continue;
       todo.set(key, { publicKey: signerKey, bytes: bytesOf(covered), signature: text });
     }
-    if (todo.size === 0) return;
+    // One alone gains nothing from a batch: it is verified when asked for.
+    if (todo.size < 2) return;
     const verifyMany = await this.loadVerifyMany();
     const outcomes = await verifyMany([...todo.values()]);
     [...todo.keys()].forEach((key, index) => this.outcomes.set(key, outcomes[index]));
