@@ -141,7 +141,7 @@ export class RecordsService {
     }
     return this.serial(async () => {
       const results: PublishResult[] = [];
-      for (const named of records) {
+      for (const [index, named] of records.entries()) {
         results.push(
           this.published.tryTake(peer)
             ? await this.takeOne(named, peer)
@@ -151,8 +151,9 @@ export class RecordsService {
                 reason: `Too many records from this peer: at most ${this.limits.publishedPerSecond} a second`,
               },
         );
-        // Other peers' requests, and a signal to stop, are served between two records.
-        await nextTurn();
+        // Other peers' requests, and a signal to stop, are served between two records; after
+        // the last, the reply goes at once.
+        if (index < records.length - 1) await nextTurn();
       }
       return results;
     });
