@@ -8,6 +8,8 @@ import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 import type { RecordEnvelope } from '../src/engines/network/protocol';
 import { NetworkLedger, ledgerOf } from '../src/engines/rules/ledger';
 import { signatureChecker } from '../src/engines/signing/check';
+import { installPlatformVerify } from '../src/engines/signing/form';
+import { opensslVerifier } from '../src/engines/signing/nodeVerify';
 import { startServer } from './server';
 import { openRecords, revisionEnvelope, tempDataDir, testNetwork, testPeer } from './testing';
 
@@ -102,17 +104,20 @@ async function recordTrip(a: Libp2p, b: Libp2p, address: string): Promise<number
     signed.push(await revisionEnvelope(network, network.signer, `Dana ${i}`, start + i + 1));
   }
   let next = 0;
+  // B takes the record while A reads the server's answer, as two devices would.
   const times = await timed(ROUNDS, async () => {
-    await publisher.publish([signed[next++]]);
-    // The server checked it in this process: B checks it again, as a device of its own would.
-    signatureChecker.forgetOutcomes();
-    for (;;) {
-      const { value } = await pages.next();
-      const arrived = (value?.records ?? []) as RecordEnvelope[];
-      let taken = false;
-      for (const record of arrived) taken = (await ledger.take(record, Date.now())).taken || taken;
-      if (taken) break;
-    }
+    const published = publisher.publish([signed[next++]]);
+    const arrived = (async () => {
+      for (;;) {
+        const { value } = await pages.next();
+        // The server checked it in this process: B checks it again, as a device of its own would.
+        signatureChecker.forgetOutcomes();
+        const records = (value?.records ?? []) as RecordEnvelope[];
+        const verdicts = await ledger.takeAll(records);
+        if (verdicts.some((verdict) => verdict.taken)) return;
+      }
+    })();
+    await Promise.all([published, arrived]);
   });
   await publisher.close();
   return times;
@@ -131,13 +136,23 @@ async function join(a: Libp2p, b: Libp2p, address: string) {
   }
   await publisher.close();
 
+  const openssl = await joinOnce(b, address, network.hash);
+  // As a browser checks them: with noble, on one thread.
+  installPlatformVerify();
+  const noble = await joinOnce(b, address, network.hash);
+  installPlatformVerify(opensslVerifier);
+  return { openssl, noble };
+}
+
+/** A device joining: fetching the network's records and taking them all through its ledger. */
+async function joinOnce(b: Libp2p, address: string, hash: string) {
   // A device that joins has checked none of them.
   signatureChecker.forgetOutcomes();
   const began = performance.now();
   const reader = await openRecords(b, address);
-  const { records: fetched } = await reader.fetchAll([network.hash]);
+  const { records: fetched } = await reader.fetchAll([hash]);
   const fetchedAt = performance.now();
-  const ledger = new NetworkLedger(network.hash);
+  const ledger = new NetworkLedger(hash);
   const taken = (await ledger.takeAll(fetched)).filter((verdict) => verdict.taken).length;
   const doneAt = performance.now();
   await reader.close();
@@ -181,12 +196,17 @@ async function main(): Promise<void> {
     console.log(
       `  the trip / the libp2p echo ${ratio.toFixed(2)}× (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`,
     );
-    console.log(
-      `joining: ${joined.count} records fetched in ${ms(joined.fetchMs)}, ` +
-        `${joined.taken} taken by the ledger, ${ms(joined.totalMs)} in all`,
-    );
+    for (const [how, run] of [
+      ["Node's OpenSSL, on its thread pool", joined.openssl],
+      ['noble, on one thread, as in a browser', joined.noble],
+    ] as const) {
+      console.log(
+        `joining, checked by ${how}: ${run.count} records fetched in ${ms(run.fetchMs)}, ` +
+          `${run.taken} taken by the ledger, ${ms(run.totalMs)} in all`,
+      );
+    }
     if (!QUICK) {
-      const met = joined.totalMs <= 3000;
+      const met = joined.openssl.totalMs <= 3000;
       console.log(`  (target 10,000 records in ≤ 3 s: ${met ? 'met' : 'NOT met'})`);
     }
   } finally {
