@@ -2,6 +2,10 @@ import './shims';
 
 import type { Libp2p, Stream } from '@libp2p/interface';
 import { lpStream } from '@libp2p/utils';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { multiaddr } from '@multiformats/multiaddr';
 import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 
@@ -24,6 +28,8 @@ const ROUNDS = QUICK ? 20 : 200;
 const JOIN_RECORDS = QUICK ? 300 : 10_000;
 const LOOP_LIMIT_MS = QUICK ? 20_000 : 120_000;
 const ECHO = '/kestrava-bench/echo/1.0.0';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const step = (name: string) => process.stderr.write(`${name}…\n`);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -141,7 +147,9 @@ async function join(a: Libp2p, b: Libp2p, address: string) {
   installPlatformVerify();
   const noble = await joinOnce(b, address, network.hash);
   installPlatformVerify(opensslVerifier);
-  return { openssl, noble };
+  step('joining in Chromium');
+  const browser = await browserJoin(network.hash, noble.fetched);
+  return { openssl, noble, browser };
 }
 
 /** A device joining: fetching the network's records and taking them all through its ledger. */
@@ -156,7 +164,49 @@ async function joinOnce(b: Libp2p, address: string, hash: string) {
   const taken = (await ledger.takeAll(fetched)).filter((verdict) => verdict.taken).length;
   const doneAt = performance.now();
   await reader.close();
-  return { count: fetched.length, taken, fetchMs: fetchedAt - began, totalMs: doneAt - began };
+  return {
+    count: fetched.length,
+    taken,
+    fetchMs: fetchedAt - began,
+    totalMs: doneAt - began,
+    fetched,
+  };
+}
+
+/**
+ * The same records taken by a ledger in headless Chromium, checked as the app checks them
+ * there; the fetch is left out (Node's figure for it stands). Skipped without the browser.
+ */
+async function browserJoin(hash: string, envelopes: RecordEnvelope[]) {
+  if (!existsSync(CHROMIUM)) return undefined;
+  const bundled = await build({
+    entryPoints: [path.join(import.meta.dirname, 'benchBrowserJoin.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundled.outputFiles?.[0].text });
+    return await page.evaluate(
+      ([network, records]) =>
+        (
+          globalThis as unknown as {
+            joinBench(hash: string, envelopes: unknown[]): Promise<{ taken: number; ms: number }>;
+          }
+        ).joinBench(network, records),
+      [hash, envelopes] as const,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -177,7 +227,6 @@ async function main(): Promise<void> {
     for (let i = 0; i < 100 && b.getMultiaddrs().length === 0; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const step = (name: string) => process.stderr.write(`${name}…\n`);
     step('a plain WebSocket echo');
     const plain = await webSocketEcho();
     step('a libp2p echo');
@@ -205,6 +254,11 @@ async function main(): Promise<void> {
           `${run.taken} taken by the ledger, ${ms(run.totalMs)} in all`,
       );
     }
+    console.log(
+      joined.browser
+        ? `joining in headless Chromium (noble, one thread): ${joined.browser.taken} taken by the ledger in ${ms(joined.browser.ms)}, the fetch left out`
+        : `joining in Chromium: not measured (no browser at ${CHROMIUM})`,
+    );
     if (!QUICK) {
       const met = joined.openssl.totalMs <= 3000;
       console.log(`  (target 10,000 records in ≤ 3 s: ${met ? 'met' : 'NOT met'})`);
