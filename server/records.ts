@@ -24,6 +24,7 @@ import { createSerial } from '../src/engines/util/serial';
 import type { AcceptCheck } from './accept';
 import { ledgerOf, type NetworkLedger } from '../src/engines/rules/ledger';
 import { RateLimiter } from './rate';
+import { RecentRecords } from './recent';
 import type { RecordStore } from './store';
 
 // The records protocol as a server answers it: takes what peers publish (one record at a time,
@@ -110,6 +111,7 @@ export class RecordsService {
   private readonly pulled: RateLimiter;
   private readonly serial = createSerial();
   private readonly ledgers = new LruCache<string, NetworkLedger>(NETWORKS_CACHED);
+  private readonly recent: RecentRecords;
   private readonly waiting = new Set<() => void>();
   private readonly stopping = new AbortController();
   private readonly handling = new Map<Stream, Promise<void>>();
@@ -118,6 +120,7 @@ export class RecordsService {
 
   constructor(init: RecordsServiceInit) {
     this.store = init.store;
+    this.recent = new RecentRecords(init.store.lastSeq());
     this.accept = init.accept;
     this.limits = { ...DEFAULT_LIMITS, ...init.limits };
     this.published = new RateLimiter(this.limits.publishedPerSecond, this.limits.publishedBurst);
@@ -208,7 +211,8 @@ export class RecordsService {
       const verdict = await this.accept(ledger, envelope, Date.now());
       if (!verdict.taken) return refused(verdict.reason);
       try {
-        this.store.insert({ cid, network: envelope.network, text, source, founds });
+        const seq = this.store.insert({ cid, network: envelope.network, text, source, founds });
+        this.recent.add({ seq, network: envelope.network, text, source });
       } catch (error) {
         // The ledger counted what the store could not keep: count it again from the store.
         this.ledgers.delete(envelope.network);
@@ -233,7 +237,10 @@ export class RecordsService {
     const texts: string[] = [];
     let bytes = 0;
     let cursor = since;
-    for (const row of this.store.after(since, RECORDS_PER_MESSAGE_MAX, networks)) {
+    const rows =
+      this.recent.after(since, RECORDS_PER_MESSAGE_MAX, networks) ??
+      this.store.after(since, RECORDS_PER_MESSAGE_MAX, networks);
+    for (const row of rows) {
       const size = utf8Length(row.text) + 1;
       if (bytes + size > PAGE_BYTES_MAX) return { texts, cursor, more: true };
       texts.push(row.text);
