@@ -58,7 +58,8 @@ export interface PlatformVerifier {
 const CHECKS_BEFORE_TABLE = 64;
 const TABLE_WINDOW = 8;
 const checksOfKey = new LruCache<string, number>(256);
-const keyTables = new LruCache<string, InstanceType<typeof secp256k1.Point>>(8);
+// A table holds some 4,000 points (about half a megabyte): a phone keeps a few.
+const keyTables = new LruCache<string, InstanceType<typeof secp256k1.Point>>(4);
 
 function tableOf(publicKey: string) {
   let point = keyTables.get(publicKey);
