@@ -22,6 +22,7 @@ import { canonicalJson } from '../src/engines/signing/canonical';
 import { LruCache } from '../src/engines/util/lruCache';
 import { createSerial } from '../src/engines/util/serial';
 import type { AcceptCheck } from './accept';
+import { verifyAheadOf } from '../src/engines/rules/ahead';
 import { ledgerOf, type NetworkLedger } from '../src/engines/rules/ledger';
 import { RateLimiter } from './rate';
 import { RecentRecords } from './recent';
@@ -143,6 +144,15 @@ export class RecordsService {
       );
     }
     return this.serial(async () => {
+      // The signatures of those the peer may still publish are verified together first, on
+      // OpenSSL's thread pool; each record is still judged in turn. A fault here costs only
+      // the saving.
+      await verifyAheadOf(
+        records
+          .slice(0, this.published.available(peer))
+          .filter(({ cid }) => !this.store.has(cid))
+          .map(({ envelope }) => envelope),
+      ).catch(() => undefined);
       const results: PublishResult[] = [];
       for (const [index, named] of records.entries()) {
         results.push(

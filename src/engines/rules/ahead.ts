@@ -1,7 +1,7 @@
 import type { RecordEnvelope } from '../network/protocol';
 import type { UserHistory } from '../records';
 import { signedText } from '../signing/canonical';
-import type { ShownSignature, ToCheck } from '../signing/check';
+import { signatureChecker, type ShownSignature, type ToCheck } from '../signing/check';
 import { historyEventSigned } from '../signing/covered';
 
 type Fields = Record<string, unknown>;
@@ -55,4 +55,12 @@ export function signaturesOf({ kind, record }: RecordEnvelope): ToCheck[] {
     // Not in a shape the rulebook takes: it will say why.
     return [];
   }
+}
+
+/**
+ * Verifies the signatures of records about to be taken, together (in parallel where the
+ * platform can), into this process's checker; no more than its cache holds at a time.
+ */
+export function verifyAheadOf(envelopes: readonly RecordEnvelope[]): Promise<void> {
+  return signatureChecker.verifyAhead(envelopes.flatMap(signaturesOf));
 }

@@ -12,11 +12,11 @@ import {
   type UserSummary,
 } from '../records';
 import { canonicalJson, signedText } from '../signing/canonical';
-import { KnownKeys, signatureChecker } from '../signing/check';
+import { KnownKeys } from '../signing/check';
 import type { AddedKey } from '../signing/covered';
 import { requireSignature } from '../signing/require';
 import { isPublicKeyHex } from '../signing/texts';
-import { signaturesOf } from './ahead';
+import { verifyAheadOf } from './ahead';
 import { requirePlainData } from './plain';
 import { takeProposal } from './proposals';
 import { RecordRefusedError, refuse, shortKey } from './refusal';
@@ -152,7 +152,7 @@ export class NetworkLedger {
     const verdicts: Verdict[] = [];
     for (let start = 0; start < envelopes.length; start += VERIFIED_AHEAD) {
       const batch = envelopes.slice(start, start + VERIFIED_AHEAD);
-      await signatureChecker.verifyAhead(batch.flatMap(signaturesOf));
+      await verifyAheadOf(batch);
       for (const envelope of batch) verdicts.push(await this.take(envelope, now()));
     }
     return verdicts;
