@@ -146,13 +146,15 @@ export class RecordsService {
     return this.serial(async () => {
       // The signatures of those the peer may still publish are verified together first, on
       // OpenSSL's thread pool; each record is still judged in turn. A fault here costs only
-      // the saving.
-      await verifyAheadOf(
-        records
-          .slice(0, this.published.available(peer))
-          .filter(({ cid }) => !this.store.has(cid))
-          .map(({ envelope }) => envelope),
-      ).catch(() => undefined);
+      // the saving, and one record alone has none to make.
+      if (records.length > 1) {
+        await verifyAheadOf(
+          records
+            .slice(0, this.published.available(peer))
+            .filter(({ cid }) => !this.store.has(cid))
+            .map(({ envelope }) => envelope),
+        ).catch(() => undefined);
+      }
       const results: PublishResult[] = [];
       for (const [index, named] of records.entries()) {
         results.push(
