@@ -2,12 +2,18 @@ import './shims';
 
 import type { Libp2p, Stream } from '@libp2p/interface';
 import { lpStream } from '@libp2p/utils';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { multiaddr } from '@multiformats/multiaddr';
 import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 
 import type { RecordEnvelope } from '../src/engines/network/protocol';
 import { NetworkLedger, ledgerOf } from '../src/engines/rules/ledger';
 import { signatureChecker } from '../src/engines/signing/check';
+import { installPlatformVerify } from '../src/engines/signing/form';
+import { opensslVerifier } from '../src/engines/signing/nodeVerify';
 import { startServer } from './server';
 import { openRecords, revisionEnvelope, tempDataDir, testNetwork, testPeer } from './testing';
 
@@ -22,6 +28,8 @@ const ROUNDS = QUICK ? 20 : 200;
 const JOIN_RECORDS = QUICK ? 300 : 10_000;
 const LOOP_LIMIT_MS = QUICK ? 20_000 : 120_000;
 const ECHO = '/kestrava-bench/echo/1.0.0';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const step = (name: string) => process.stderr.write(`${name}…\n`);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,17 +110,20 @@ async function recordTrip(a: Libp2p, b: Libp2p, address: string): Promise<number
     signed.push(await revisionEnvelope(network, network.signer, `Dana ${i}`, start + i + 1));
   }
   let next = 0;
+  // B takes the record while A reads the server's answer, as two devices would.
   const times = await timed(ROUNDS, async () => {
-    await publisher.publish([signed[next++]]);
-    // The server checked it in this process: B checks it again, as a device of its own would.
-    signatureChecker.forgetOutcomes();
-    for (;;) {
-      const { value } = await pages.next();
-      const arrived = (value?.records ?? []) as RecordEnvelope[];
-      let taken = false;
-      for (const record of arrived) taken = (await ledger.take(record, Date.now())).taken || taken;
-      if (taken) break;
-    }
+    const published = publisher.publish([signed[next++]]);
+    const arrived = (async () => {
+      for (;;) {
+        const { value } = await pages.next();
+        // The server checked it in this process: B checks it again, as a device of its own would.
+        signatureChecker.forgetOutcomes();
+        const records = (value?.records ?? []) as RecordEnvelope[];
+        const verdicts = await ledger.takeAll(records);
+        if (verdicts.some((verdict) => verdict.taken)) return;
+      }
+    })();
+    await Promise.all([published, arrived]);
   });
   await publisher.close();
   return times;
@@ -131,18 +142,71 @@ async function join(a: Libp2p, b: Libp2p, address: string) {
   }
   await publisher.close();
 
+  const openssl = await joinOnce(b, address, network.hash);
+  // As a browser checks them: with noble, on one thread.
+  installPlatformVerify();
+  const noble = await joinOnce(b, address, network.hash);
+  installPlatformVerify(opensslVerifier);
+  step('joining in Chromium');
+  const browser = await browserJoin(network.hash, noble.fetched);
+  return { openssl, noble, browser };
+}
+
+/** A device joining: fetching the network's records and taking them all through its ledger. */
+async function joinOnce(b: Libp2p, address: string, hash: string) {
   // A device that joins has checked none of them.
   signatureChecker.forgetOutcomes();
   const began = performance.now();
   const reader = await openRecords(b, address);
-  const { records: fetched } = await reader.fetchAll([network.hash]);
+  const { records: fetched } = await reader.fetchAll([hash]);
   const fetchedAt = performance.now();
-  const ledger = new NetworkLedger(network.hash);
-  let taken = 0;
-  for (const envelope of fetched) if ((await ledger.take(envelope, Date.now())).taken) taken += 1;
+  const ledger = new NetworkLedger(hash);
+  const taken = (await ledger.takeAll(fetched)).filter((verdict) => verdict.taken).length;
   const doneAt = performance.now();
   await reader.close();
-  return { count: fetched.length, taken, fetchMs: fetchedAt - began, totalMs: doneAt - began };
+  return {
+    count: fetched.length,
+    taken,
+    fetchMs: fetchedAt - began,
+    totalMs: doneAt - began,
+    fetched,
+  };
+}
+
+/**
+ * The same records taken by a ledger in headless Chromium, checked as the app checks them
+ * there; the fetch is left out (Node's figure for it stands). Skipped without the browser.
+ */
+async function browserJoin(hash: string, envelopes: RecordEnvelope[]) {
+  if (!existsSync(CHROMIUM)) return undefined;
+  const bundled = await build({
+    entryPoints: [path.join(import.meta.dirname, 'benchBrowserJoin.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundled.outputFiles?.[0].text });
+    return await page.evaluate(
+      ([network, records]) =>
+        (
+          globalThis as unknown as {
+            joinBench(hash: string, envelopes: unknown[]): Promise<{ taken: number; ms: number }>;
+          }
+        ).joinBench(network, records),
+      [hash, envelopes] as const,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -163,7 +227,6 @@ async function main(): Promise<void> {
     for (let i = 0; i < 100 && b.getMultiaddrs().length === 0; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const step = (name: string) => process.stderr.write(`${name}…\n`);
     step('a plain WebSocket echo');
     const plain = await webSocketEcho();
     step('a libp2p echo');
@@ -182,12 +245,22 @@ async function main(): Promise<void> {
     console.log(
       `  the trip / the libp2p echo ${ratio.toFixed(2)}× (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`,
     );
+    for (const [how, run] of [
+      ["Node's OpenSSL, on its thread pool", joined.openssl],
+      ['noble, on one thread, as in a browser', joined.noble],
+    ] as const) {
+      console.log(
+        `joining, checked by ${how}: ${run.count} records fetched in ${ms(run.fetchMs)}, ` +
+          `${run.taken} taken by the ledger, ${ms(run.totalMs)} in all`,
+      );
+    }
     console.log(
-      `joining: ${joined.count} records fetched in ${ms(joined.fetchMs)}, ` +
-        `${joined.taken} taken by the ledger, ${ms(joined.totalMs)} in all`,
+      joined.browser
+        ? `joining in headless Chromium (noble, one thread): ${joined.browser.taken} taken by the ledger in ${ms(joined.browser.ms)}, the fetch left out`
+        : `joining in Chromium: not measured (no browser at ${CHROMIUM})`,
     );
     if (!QUICK) {
-      const met = joined.totalMs <= 3000;
+      const met = joined.openssl.totalMs <= 3000;
       console.log(`  (target 10,000 records in ≤ 3 s: ${met ? 'met' : 'NOT met'})`);
     }
   } finally {

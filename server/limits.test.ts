@@ -1,6 +1,7 @@
 import type { Libp2p } from '@libp2p/interface';
 
 import { recordCid } from '../src/engines/network/cid';
+import * as form from '../src/engines/signing/form';
 import { accept } from './accept';
 import { startServer, type RunningServer } from './server';
 import { openRecords, revisionEnvelope, tempDataDir, testNetwork, testPeer } from './testing';
@@ -76,5 +77,45 @@ describe('a server in this process', () => {
       recordCid(failing),
     );
     await stream.close();
+  });
+});
+
+describe('a server verifying a publish ahead', () => {
+  it('verifies together only the records the peer may still publish, and judges each', async () => {
+    const data = tempDataDir();
+    const [server, peer] = await Promise.all([
+      startServer({
+        port: 0,
+        dataDir: data.dir,
+        limits: { publishedPerSecond: 0.01, publishedBurst: 30 },
+        log: () => undefined,
+      }),
+      testPeer(),
+    ]);
+    try {
+      const network = await testNetwork();
+      const stream = await openRecords(peer, server.address.toString());
+      await stream.publish(network.envelopes);
+      const left = 30 - network.envelopes.length;
+      const revisions = await Promise.all(
+        Array.from({ length: left + 10 }, (_, index) =>
+          revisionEnvelope(network, network.signer, `Dana ${index}`, Date.now() + 1 + index),
+        ),
+      );
+      // One forged among them: verified ahead as invalid, then refused.
+      revisions[3] = { ...revisions[3], record: { ...revisions[3].record, info: { name: 'M' } } };
+      const verifiedAhead = jest.spyOn(form, 'verifyManyBytes');
+      const results = await stream.publish(revisions);
+      expect(verifiedAhead.mock.calls.map(([items]) => items.length)).toEqual([left]);
+      expect(results.map((result) => result.outcome)).toEqual(
+        revisions.map((_, index) => (index < left && index !== 3 ? 'taken' : 'refused')),
+      );
+      await stream.close();
+    } finally {
+      jest.restoreAllMocks();
+      await peer.stop();
+      await server.stop();
+      data.remove();
+    }
   });
 });

@@ -40,6 +40,11 @@ export class RateLimiter {
     return true;
   }
 
+  /** How many whole tokens the peer has now, none taken. */
+  available(peer: string): number {
+    return Math.floor(this.bucket(peer).tokens);
+  }
+
   /** How long until the peer has a token, in milliseconds; 0 when it has one now. */
   waitFor(peer: string): number {
     const { tokens } = this.bucket(peer);

@@ -22,8 +22,10 @@ import { canonicalJson } from '../src/engines/signing/canonical';
 import { LruCache } from '../src/engines/util/lruCache';
 import { createSerial } from '../src/engines/util/serial';
 import type { AcceptCheck } from './accept';
+import { verifyAheadOf } from '../src/engines/rules/ahead';
 import { ledgerOf, type NetworkLedger } from '../src/engines/rules/ledger';
 import { RateLimiter } from './rate';
+import { RecentRecords } from './recent';
 import type { RecordStore } from './store';
 
 // The records protocol as a server answers it: takes what peers publish (one record at a time,
@@ -110,6 +112,7 @@ export class RecordsService {
   private readonly pulled: RateLimiter;
   private readonly serial = createSerial();
   private readonly ledgers = new LruCache<string, NetworkLedger>(NETWORKS_CACHED);
+  private readonly recent: RecentRecords;
   private readonly waiting = new Set<() => void>();
   private readonly stopping = new AbortController();
   private readonly handling = new Map<Stream, Promise<void>>();
@@ -118,6 +121,7 @@ export class RecordsService {
 
   constructor(init: RecordsServiceInit) {
     this.store = init.store;
+    this.recent = new RecentRecords(init.store.lastSeq());
     this.accept = init.accept;
     this.limits = { ...DEFAULT_LIMITS, ...init.limits };
     this.published = new RateLimiter(this.limits.publishedPerSecond, this.limits.publishedBurst);
@@ -140,8 +144,19 @@ export class RecordsService {
       );
     }
     return this.serial(async () => {
+      // The signatures of those the peer may still publish are verified together first, on
+      // OpenSSL's thread pool; each record is still judged in turn. A fault here costs only
+      // the saving, and one record alone has none to make.
+      if (records.length > 1) {
+        await verifyAheadOf(
+          records
+            .slice(0, this.published.available(peer))
+            .filter(({ cid }) => !this.store.has(cid))
+            .map(({ envelope }) => envelope),
+        ).catch(() => undefined);
+      }
       const results: PublishResult[] = [];
-      for (const named of records) {
+      for (const [index, named] of records.entries()) {
         results.push(
           this.published.tryTake(peer)
             ? await this.takeOne(named, peer)
@@ -151,8 +166,9 @@ export class RecordsService {
                 reason: `Too many records from this peer: at most ${this.limits.publishedPerSecond} a second`,
               },
         );
-        // Other peers' requests, and a signal to stop, are served between two records.
-        await nextTurn();
+        // Other peers' requests, and a signal to stop, are served between two records; after
+        // the last, the reply goes at once.
+        if (index < records.length - 1) await nextTurn();
       }
       return results;
     });
@@ -207,7 +223,8 @@ export class RecordsService {
       const verdict = await this.accept(ledger, envelope, Date.now());
       if (!verdict.taken) return refused(verdict.reason);
       try {
-        this.store.insert({ cid, network: envelope.network, text, source, founds });
+        const seq = this.store.insert({ cid, network: envelope.network, text, source, founds });
+        this.recent.add({ seq, network: envelope.network, text, source });
       } catch (error) {
         // The ledger counted what the store could not keep: count it again from the store.
         this.ledgers.delete(envelope.network);
@@ -232,7 +249,10 @@ export class RecordsService {
     const texts: string[] = [];
     let bytes = 0;
     let cursor = since;
-    for (const row of this.store.after(since, RECORDS_PER_MESSAGE_MAX, networks)) {
+    const rows =
+      this.recent.after(since, RECORDS_PER_MESSAGE_MAX, networks) ??
+      this.store.after(since, RECORDS_PER_MESSAGE_MAX, networks);
+    for (const row of rows) {
       const size = utf8Length(row.text) + 1;
       if (bytes + size > PAGE_BYTES_MAX) return { texts, cursor, more: true };
       texts.push(row.text);

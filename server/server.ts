@@ -13,6 +13,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { RECORDS_PROTOCOL } from '../src/engines/network/protocol';
+import { installPlatformVerify } from '../src/engines/signing/form';
+import { opensslVerifier } from '../src/engines/signing/nodeVerify';
 import { accept as defaultAccept, type AcceptCheck } from './accept';
 import { PeerServers } from './peers';
 import { RecordsService, type Limits } from './records';
@@ -90,6 +92,8 @@ function dialAddress(node: Libp2p, host: string): Multiaddr {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Every record is checked here: by OpenSSL, which answers as noble does, several times faster.
+  installPlatformVerify(opensslVerifier);
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const peers = (options.peers ?? []).map((address) => multiaddr(address));

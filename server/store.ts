@@ -42,6 +42,8 @@ const MIGRATIONS = [
 export class RecordStore {
   private readonly db: Database.Database;
   private readonly statements;
+  // Made once: better-sqlite3 builds a wrapper for each transaction function it is given.
+  private readonly inserting: (record: NewRecord) => number;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -72,6 +74,18 @@ export class RecordStore {
          ON CONFLICT (peer) DO UPDATE SET cursor = excluded.cursor`,
       ),
     };
+    this.inserting = db.transaction((record: NewRecord): number => {
+      const { lastInsertRowid } = this.statements.insert.run({
+        cid: record.cid,
+        network: record.network,
+        body: record.text,
+        source: record.source,
+        takenAt: Date.now(),
+      });
+      const seq = Number(lastInsertRowid);
+      if (record.founds) this.statements.found.run({ network: record.network, seq });
+      return seq;
+    });
   }
 
   private migrate(): void {
@@ -105,18 +119,7 @@ export class RecordStore {
 
   /** Keeps a record (and the network it founds) in one transaction; its sequence number. */
   insert(record: NewRecord): number {
-    return this.db.transaction(() => {
-      const { lastInsertRowid } = this.statements.insert.run({
-        cid: record.cid,
-        network: record.network,
-        body: record.text,
-        source: record.source,
-        takenAt: Date.now(),
-      });
-      const seq = Number(lastInsertRowid);
-      if (record.founds) this.statements.found.run({ network: record.network, seq });
-      return seq;
-    })();
+    return this.inserting(record);
   }
 
   /** Up to `limit` records taken after `since`, of these networks or of all, in order. */

@@ -12,7 +12,7 @@ import { multiaddr } from '@multiformats/multiaddr';
 import { createLibp2p } from 'libp2p';
 
 import type { LocalStore } from '../../engines';
-import type { Cursor, RecordEnvelope } from '../../engines/network/protocol';
+import type { Cursor, PublishResult, RecordEnvelope } from '../../engines/network/protocol';
 // The server's own client of the protocol, shared: one implementation of the asking side.
 import { RecordsStream } from '../../../server/recordsStream';
 import type { RecordsTransport, RelayStatus } from '../../engines/network/transport';
@@ -51,6 +51,8 @@ function peerIdOf(relay: string): string | undefined {
 
 class PeerNode implements RecordsTransport {
   private readonly listeners = new Set<() => void>();
+  private readonly kept = new Map<string, RecordsStream>();
+  private readonly publishing = new Map<string, Promise<void>>();
 
   constructor(private readonly node: Libp2p) {
     const tell = () => {
@@ -73,20 +75,42 @@ class PeerNode implements RecordsTransport {
   async publish(relays: readonly string[], records: RecordEnvelope[]) {
     let failure: unknown = new Error('The network lists no relay');
     for (const relay of relays) {
-      let stream: RecordsStream | undefined;
       try {
-        stream = await this.open(relay);
-        const results = await stream.publish(records, {
-          signal: AbortSignal.timeout(DIAL_TIMEOUT_MS),
-        });
-        return results;
+        return await this.publishOn(relay, records);
       } catch (error) {
         failure = error;
-      } finally {
-        void stream?.close();
       }
     }
     throw failure;
+  }
+
+  // One stream per relay is kept for publishing, which saves a stream's opening (a round of
+  // its own) on each publish. One publish at a time on it, so that replies come in order; a
+  // stream that fails is dropped, and a kept one (which the relay may have closed while idle)
+  // is tried again once on a new stream: the relay knows a record it took by its CID.
+  private publishOn(relay: string, records: RecordEnvelope[]): Promise<PublishResult[]> {
+    const turn = (this.publishing.get(relay) ?? Promise.resolve()).then(async () => {
+      for (let attempt = 0; ; attempt += 1) {
+        const kept = this.kept.get(relay);
+        const stream = kept ?? (await this.open(relay));
+        this.kept.set(relay, stream);
+        try {
+          return await stream.publish(records, { signal: AbortSignal.timeout(DIAL_TIMEOUT_MS) });
+        } catch (error) {
+          this.kept.delete(relay);
+          void stream.close();
+          if (!kept || attempt > 0) throw error;
+        }
+      }
+    });
+    this.publishing.set(
+      relay,
+      turn.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return turn;
   }
 
   async fetch(relays: readonly string[], network?: string) {

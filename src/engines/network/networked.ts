@@ -27,7 +27,7 @@ import type {
 } from '../records';
 import { ledgerOf, type NetworkLedger } from '../rules/ledger';
 import { RecordRefusedError } from '../rules/refusal';
-import { bookOfUser, takeAddedKey, takeRevision, takeRevocation } from '../rules/users';
+import { takeAddedKey, takeRevision, takeRevocation, type UserBook } from '../rules/users';
 import type { AddedKey, KeyRevocation } from '../signing/covered';
 import type { KeptRecord, LocalStore } from '../store/localStore';
 import type { NetworkTask } from '../tasks/networkTasks';
@@ -152,19 +152,23 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
 
   // Each new record through the ledger; what it refuses is logged and kept nowhere.
   private async arrived(records: RecordEnvelope[], relay: string): Promise<void> {
-    const taken: KeptRecord[] = [];
+    const fresh = new Map<string, RecordEnvelope>();
     for (const envelope of records) {
       if (envelope.network !== this.hash) continue;
       const cid = recordCid(envelope);
-      if (this.known.has(cid)) continue;
-      const verdict = await this.ledger.take(envelope, Date.now());
+      if (!this.known.has(cid)) fresh.set(cid, envelope);
+    }
+    const verdicts = await this.ledger.takeAll([...fresh.values()]);
+    const taken: KeptRecord[] = [];
+    [...fresh].forEach(([cid, envelope], index) => {
+      const verdict = verdicts[index];
       if (!verdict.taken) {
         console.warn(`Record refused: ${verdict.reason} (${cid} from ${relay})`);
-        continue;
+        return;
       }
       this.known.add(cid);
       taken.push({ cid, envelope, waiting: false });
-    }
+    });
     if (taken.length === 0) return;
     try {
       await this.store.addNetworkRecords(this.hash, taken);
@@ -308,6 +312,11 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   /** A user's summary and history as the ledger has them. */
   userOf(sid: string): { summary: UserSummary; history: UserHistory[] } | undefined {
     return this.ledger.user(sid);
+  }
+
+  /** What the rulebook knows of a user, as the ledger keeps it. */
+  bookOf(sid: string): UserBook | undefined {
+    return this.ledger.bookOf(sid);
   }
 
   private userEngine(sid: string): NetworkedUserEngine | null {
@@ -596,9 +605,10 @@ export class NetworkedUserEngine implements UserEngineApi {
     return user;
   }
 
-  private book() {
-    const { summary, history } = this.user();
-    return bookOfUser(summary, history);
+  private book(): UserBook {
+    const book = this.network.bookOf(this.sid);
+    if (!book) throw new Error(`User not found: ${this.sid}`);
+    return book;
   }
 
   private publish(events: readonly UserHistory[]): Promise<void> {

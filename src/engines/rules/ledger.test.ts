@@ -4,6 +4,9 @@ import { createNetworkRecords, type NewNetwork } from '../networks/created';
 import { signRecord } from '../signing/covered';
 import { newTestSigner } from '../signing/testing';
 import { ledgerOf, NetworkLedger } from './ledger';
+import { bookOfUser } from './users';
+import type { UserHistory } from '../records';
+import { keyRevocation, signedKeyRecord } from '../signing/covered';
 
 // A network made here, taken by a ledger record by record as a server or a peer would.
 
@@ -123,5 +126,85 @@ describe('a network ledger', () => {
       ),
     ).toEqual({ taken: true });
     expect(ledger.revision?.name).toBe('Yukon Network');
+  });
+
+  it('keeps each user book as a replay of the history would make it, event after event', async () => {
+    const { hash, created, envelopes } = await made();
+    const ledger = ledgerOf(hash, envelopes);
+    const sid = created.user.sid;
+    // A fixed pseudo-random walk through additions (some again, some after a revocation, some
+    // without a moment), revocations (some of keys never added) and revisions (some older).
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const keys = ['02' + 'a1'.repeat(32), '03' + 'b2'.repeat(32), '02' + 'c3'.repeat(32)];
+    const books = [];
+    for (let step = 0; step < 120; step += 1) {
+      const key = keys[next(keys.length)];
+      const timestamp = 1_000 + next(400) * 10;
+      const event = [
+        { event: 'addKey', key, type: 'mobile', expiration: timestamp + next(5_000), timestamp },
+        { event: 'addKey', key, type: 'mobile', expiration: 'never', timestamp },
+        { event: 'revokeKey', key, type: 'mobile', keys: [key], timestamp },
+        { event: 'revise', info: { name: `Dana ${step}` }, timestamp },
+      ][next(4)] as UserHistory;
+      ledger.apply(userEventEnvelope(hash, sid, event));
+      const { summary, history } = ledger.user(sid)!;
+      const book = ledger.bookOf(sid)!;
+      expect(book).toEqual(bookOfUser(summary, history));
+      books.push({ book, replayed: bookOfUser(summary, history) });
+    }
+    // A book handed out before stays what it was as the user's history grows.
+    for (const { book, replayed } of books) expect(book).toEqual(replayed);
+  });
+
+  it('judges by the book as it grows: a key added, then the first revoked, signs alone', async () => {
+    const { hash, created, signer, envelopes } = await made();
+    const ledger = ledgerOf(hash, envelopes);
+    const sid = created.user.sid;
+    const second = newTestSigner();
+    const now = Date.now();
+    const added = {
+      key: second.publicKey,
+      type: 'mobile',
+      expiration: now + 86_400_000,
+      timestamp: now + 1,
+    } as const;
+    const addition = await signRecord(signer, signedKeyRecord(added), 'signature');
+    const revocation = keyRevocation([signer.publicKey], now + 2);
+    const revoked = await signRecord(second, revocation, 'signature');
+    const revision = (name: string, timestamp: number) => ({
+      event: 'revise',
+      info: { name },
+      timestamp,
+    });
+    const revisedBy = async (by: typeof signer, name: string, timestamp: number) => {
+      const record = revision(name, timestamp);
+      return { ...record, signature: await signRecord(by, record, 'signature') } as UserHistory;
+    };
+    const events: [UserHistory, string | undefined][] = [
+      [await revisedBy(signer, 'Dana W.', now + 1), undefined],
+      [{ event: 'addKey', ...added, signature: addition } as UserHistory, undefined],
+      [await revisedBy(second, 'Dana Whit', now + 2), undefined],
+      [
+        {
+          event: 'revokeKey',
+          key: signer.publicKey,
+          type: 'mobile',
+          ...revocation,
+          signature: revoked,
+        } as UserHistory,
+        undefined,
+      ],
+      [await revisedBy(signer, 'Mallory', now + 3), 'keyRevoked'],
+      [await revisedBy(second, 'Dana Whitfield-Ross', now + 3), undefined],
+    ];
+    for (const [event, rule] of events) {
+      const verdict = await ledger.take(userEventEnvelope(hash, sid, event), now + 10);
+      expect(rule ? verdict : verdict.taken).toEqual(
+        rule ? expect.objectContaining({ rule }) : true,
+      );
+    }
+    expect(ledger.user(sid)?.summary.name).toBe('Dana Whitfield-Ross');
+    expect(ledger.knownKeys().lifeOf(signer.publicKey)?.revokedAt).toBe(now + 2);
   });
 });

@@ -19,6 +19,7 @@ import { KnownKeys } from '../signing/check';
 import type { AddedKey } from '../signing/covered';
 import { requireSignature } from '../signing/require';
 import { isPublicKeyHex } from '../signing/texts';
+import { verifyAheadOf } from './ahead';
 import { requirePlainData } from './plain';
 import {
   administrationOf,
@@ -35,11 +36,14 @@ import { RecordRefusedError, refuse, shortKey } from './refusal';
 import { isMoment, readSigned } from './signed';
 import { CLOCK_SKEW_MS, standingAt } from './standing';
 import {
-  bookOfUser,
+  addToBook,
+  bookWithActiveKeys,
+  emptyBook,
   takeAddedKey,
   takeCreation,
   takeRevision,
   takeRevocation,
+  type GrowingBook,
   type UserBook,
 } from './users';
 
@@ -50,8 +54,17 @@ interface LedgerUser {
   history: UserHistory[];
 }
 
+// The book grows with each event; the one with the summary's keys is made again only when
+// asked after a change, so no event replays the user's whole history.
+interface KeptUser extends LedgerUser {
+  grown: GrowingBook;
+  book?: UserBook;
+}
+
 type Fields = Record<string, unknown>;
 const HISTORY = { history: true } as const;
+// Records whose signatures are verified together: well within the checker's cache.
+const VERIFIED_AHEAD = 1000;
 
 /** A proposal that waits for its authority's administrators to answer. */
 interface OpenProposal {
@@ -94,7 +107,7 @@ export class NetworkLedger {
   // The last proposal of each authority, once it ended: screens tell how.
   private readonly endedProposals = new Map<string, OpenProposal & { outcome: ProposalOutcome }>();
   private readonly endedIds = new Set<string>();
-  private readonly usersBySid = new Map<string, LedgerUser>();
+  private readonly usersBySid = new Map<string, KeptUser>();
   // The administrators an ended proposal was answered by, by the proposal's id.
   private readonly answeredAdministrations = new Map<string, Administration['administrators']>();
   private count = 0;
@@ -168,14 +181,22 @@ export class NetworkLedger {
     return this.usersBySid.get(sid);
   }
 
+  /** What the rulebook knows of a user: the same as `bookOfUser` of the user's records. */
+  bookOf(sid: string): UserBook | undefined {
+    const user = this.usersBySid.get(sid);
+    if (!user) return undefined;
+    user.book ??= bookWithActiveKeys(user.grown, user.summary.activeKeys);
+    return user.book;
+  }
+
   /** The keys the network ties to someone, each user key with its life. */
   knownKeys(): KnownKeys {
     const known = new KnownKeys();
     for (const administration of this.administrations.values()) {
       for (const member of administration.administrators) known.set(member.key, member.name);
     }
-    for (const { summary, history } of this.usersBySid.values()) {
-      for (const [key, life] of bookOfUser(summary, history).keys) {
+    for (const { summary } of this.usersBySid.values()) {
+      for (const [key, life] of this.bookOf(summary.sid)!.keys) {
         known.withLife(key, summary.name, life);
       }
     }
@@ -193,6 +214,23 @@ export class NetworkLedger {
       }
       throw error;
     }
+  }
+
+  /**
+   * Judges each record in order, as `take` does, after verifying the signatures of a batch
+   * together (in parallel where the platform can): what a device does with a page it fetched.
+   */
+  async takeAll(
+    envelopes: readonly RecordEnvelope[],
+    now: () => number = Date.now,
+  ): Promise<Verdict[]> {
+    const verdicts: Verdict[] = [];
+    for (let start = 0; start < envelopes.length; start += VERIFIED_AHEAD) {
+      const batch = envelopes.slice(start, start + VERIFIED_AHEAD);
+      await verifyAheadOf(batch);
+      for (const envelope of batch) verdicts.push(await this.take(envelope, now()));
+    }
+    return verdicts;
   }
 
   /** Counts a record taken before, without judging it again. */
@@ -238,7 +276,13 @@ export class NetworkLedger {
     if (event.event === UserHistoryEvent.create) {
       const first = event.key as UserKey;
       const name = typeof event.name === 'string' ? event.name : '';
-      this.usersBySid.set(sid, { summary: { sid, name, activeKeys: [first] }, history: [event] });
+      const grown = emptyBook();
+      addToBook(grown, event);
+      this.usersBySid.set(sid, {
+        summary: { sid, name, activeKeys: [first] },
+        history: [event],
+        grown,
+      });
       return;
     }
     const user = this.usersBySid.get(sid);
@@ -256,7 +300,10 @@ export class NetworkLedger {
     } else if (event.event === UserHistoryEvent.revokeKey) {
       next = { ...summary, activeKeys: summary.activeKeys.filter((k) => k.key !== event.key) };
     }
-    this.usersBySid.set(sid, { summary: next, history: [...user.history, event] });
+    user.summary = next;
+    user.history.push(event);
+    addToBook(user.grown, event);
+    user.book = undefined;
   }
 
   private openProposal(subject: string, proposal: Proposal): void {
@@ -365,8 +412,7 @@ export class NetworkLedger {
    * holds it, or the post's own key where no user of the network holds that key.
    */
   private speaksFor(member: { key: string; userSid: string }, key: string, moment: number) {
-    const user = this.usersBySid.get(member.userSid);
-    const life = user ? bookOfUser(user.summary, user.history).keys.get(key) : undefined;
+    const life = this.bookOf(member.userSid)?.keys.get(key);
     if (life) return standingAt(life, moment).state === 'active';
     return member.key === key;
   }
@@ -417,9 +463,9 @@ export class NetworkLedger {
     }
     for (const member of administration.administrators) {
       if (this.speaksFor(member, member.key, now)) signers.add(member.key);
-      const user = this.usersBySid.get(member.userSid);
-      if (!user) continue;
-      for (const [key, life] of bookOfUser(user.summary, user.history).keys) {
+      const book = this.bookOf(member.userSid);
+      if (!book) continue;
+      for (const [key, life] of book.keys) {
         if (standingAt(life, now).state === 'active') signers.add(key);
       }
     }
@@ -614,7 +660,7 @@ export class NetworkLedger {
     }
     const user = this.usersBySid.get(sid);
     if (!user) refuse('userUnknown');
-    const book: UserBook = bookOfUser(user.summary, user.history);
+    const book = this.bookOf(sid)!;
     switch (event.event) {
       case UserHistoryEvent.revise:
         return (await takeRevision(book, event, now, HISTORY)) as Fields;

@@ -26,51 +26,73 @@ function signerOf(event: UserHistory): string | undefined {
   return typeof signature?.signerKey === 'string' ? signature.signerKey : undefined;
 }
 
-/**
- * The book of a user from what is kept: the history, oldest first, as it was taken, and the
- * summary's keys. Keys the history never adds (the oldest samples) sign from the start.
- */
-export function bookOfUser(summary: UserSummary, history: readonly UserHistory[]): UserBook {
-  const keys = new Map<string, KeyLife>();
-  let lastRevision = 0;
-  for (const event of history) {
-    const at = isMoment(event.timestamp) ? event.timestamp : 0;
-    switch (event.event) {
-      case UserHistoryEvent.create: {
-        const first = event.key as Partial<UserKey> | undefined;
-        const key = typeof first?.key === 'string' ? first.key : signerOf(event);
-        if (key && !keys.has(key)) {
-          const expiration = isMoment(first?.expiration) ? first.expiration : Infinity;
-          keys.set(key, { since: at, expiration });
-        }
-        break;
+/** A user's book as it grows, one event of the history after another. */
+export interface GrowingBook {
+  readonly keys: Map<string, KeyLife>;
+  lastRevision: number;
+}
+
+export function emptyBook(): GrowingBook {
+  return { keys: new Map(), lastRevision: 0 };
+}
+
+/** Adds the next event of the user's history, oldest first, as it was taken. */
+export function addToBook(book: GrowingBook, event: UserHistory): void {
+  const { keys } = book;
+  const at = isMoment(event.timestamp) ? event.timestamp : 0;
+  switch (event.event) {
+    case UserHistoryEvent.create: {
+      const first = event.key as Partial<UserKey> | undefined;
+      const key = typeof first?.key === 'string' ? first.key : signerOf(event);
+      if (key && !keys.has(key)) {
+        const expiration = isMoment(first?.expiration) ? first.expiration : Infinity;
+        keys.set(key, { since: at, expiration });
       }
-      case UserHistoryEvent.addKey: {
-        if (typeof event.key !== 'string' || !isMoment(event.expiration)) break;
-        const held = keys.get(event.key);
-        if (held?.revokedAt !== undefined) break;
-        keys.set(event.key, { since: held ? held.since : at, expiration: event.expiration });
-        break;
-      }
-      case UserHistoryEvent.revokeKey: {
-        if (typeof event.key !== 'string') break;
-        // A key the history never added (one of the oldest samples) signed from the start.
-        const held = keys.get(event.key) ?? { since: 0, expiration: Infinity };
-        if (held.revokedAt === undefined) keys.set(event.key, { ...held, revokedAt: at });
-        break;
-      }
-      case UserHistoryEvent.revise:
-        lastRevision = Math.max(lastRevision, at);
-        break;
+      break;
     }
+    case UserHistoryEvent.addKey: {
+      if (typeof event.key !== 'string' || !isMoment(event.expiration)) break;
+      const held = keys.get(event.key);
+      if (held?.revokedAt !== undefined) break;
+      keys.set(event.key, { since: held ? held.since : at, expiration: event.expiration });
+      break;
+    }
+    case UserHistoryEvent.revokeKey: {
+      if (typeof event.key !== 'string') break;
+      // A key the history never added (one of the oldest samples) signed from the start.
+      const held = keys.get(event.key) ?? { since: 0, expiration: Infinity };
+      if (held.revokedAt === undefined) keys.set(event.key, { ...held, revokedAt: at });
+      break;
+    }
+    case UserHistoryEvent.revise:
+      book.lastRevision = Math.max(book.lastRevision, at);
+      break;
   }
-  for (const active of summary.activeKeys) {
+}
+
+/**
+ * The book from the history's book and the summary's keys: keys the history never adds (the
+ * oldest samples) sign from the start. The growing book is left as it is.
+ */
+export function bookWithActiveKeys(grown: GrowingBook, activeKeys: readonly UserKey[]): UserBook {
+  const keys = new Map(grown.keys);
+  for (const active of activeKeys) {
     const held = keys.get(active.key);
     if (!held) keys.set(active.key, { since: 0, expiration: active.expiration });
     else if (held.revokedAt === undefined)
       keys.set(active.key, { ...held, expiration: active.expiration });
   }
-  return { keys, lastRevision };
+  return { keys, lastRevision: grown.lastRevision };
+}
+
+/**
+ * The book of a user from what is kept: the history, oldest first, as it was taken, and the
+ * summary's keys.
+ */
+export function bookOfUser(summary: UserSummary, history: readonly UserHistory[]): UserBook {
+  const grown = emptyBook();
+  for (const event of history) addToBook(grown, event);
+  return bookWithActiveKeys(grown, summary.activeKeys);
 }
 
 /** Whether the user holds `key` as an active key now. */

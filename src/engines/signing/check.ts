@@ -1,5 +1,6 @@
 import { endedBy, standingAt, type KeyLife } from '../rules/standing';
 import { LruCache } from '../util/lruCache';
+import type { SignedBytes } from './form';
 import { loadSigningForm } from './load';
 import { isPublicKeyHex, isSignatureHex, keyFingerprint } from './texts';
 
@@ -60,6 +61,13 @@ export type MarkOutcome =
 export type Covered = Uint8Array | string;
 
 type Verify = (publicKey: string, bytes: Uint8Array, signature: string) => boolean;
+type VerifyMany = (items: readonly SignedBytes[]) => Promise<boolean[]>;
+
+/** A signature with what it covers, to check ahead. */
+export interface ToCheck {
+  signature: ShownSignature;
+  covered: Covered;
+}
 
 export const SIGNATURE_CACHE_CAPACITY = 4096;
 
@@ -92,6 +100,8 @@ export class SignatureChecker {
     capacity: number = SIGNATURE_CACHE_CAPACITY,
     private readonly loadVerify: () => Promise<Verify> = async () =>
       (await loadSigningForm()).verifyBytes,
+    private readonly loadVerifyMany: () => Promise<VerifyMany> = async () =>
+      (await loadSigningForm()).verifyManyBytes,
   ) {
     this.outcomes = new LruCache(capacity);
     this.fingerprints = new LruCache(capacity);
@@ -155,6 +165,26 @@ export class SignatureChecker {
       this.inFlight.set(key, running);
     }
     return running;
+  }
+
+  /**
+   * Verifies these all at once (in parallel where the platform can) and keeps the outcomes, so
+   * that `verifies` answers each from the cache; no more than the capacity at a time.
+   */
+  async verifyAhead(items: readonly ToCheck[]): Promise<void> {
+    const todo = new Map<string, SignedBytes>();
+    for (const { signature, covered } of items) {
+      const { signerKey, signature: text } = signature;
+      if (!isPublicKeyHex(signerKey) || !isSignatureHex(text)) continue;
+      const key = cacheKey(signature, covered);
+      if (todo.has(key) || this.outcomes.get(key) !== undefined) continue;
+      todo.set(key, { publicKey: signerKey, bytes: bytesOf(covered), signature: text });
+    }
+    // One alone gains nothing from a batch: it is verified when asked for.
+    if (todo.size < 2) return;
+    const verifyMany = await this.loadVerifyMany();
+    const outcomes = await verifyMany([...todo.values()]);
+    [...todo.keys()].forEach((key, index) => this.outcomes.set(key, outcomes[index]));
   }
 
   // Everything but the curve: the form, the directory and the fingerprint. A `verified` here

@@ -8,6 +8,7 @@ export {
   checkSignature,
   signatureChecker,
   type Covered,
+  type ToCheck,
   type KeyDirectory,
   type ShownSignature,
   type MarkOutcome,
