@@ -57,12 +57,13 @@ describe("the Tasks tab's badge", () => {
 
   it('counts again, without a reload, when the engine tells or a task is answered here', async () => {
     const listeners: (() => void)[] = [];
-    let engine: MockSignatureTasksEngine | undefined;
+    // The engine the badge watches: an answer is written through it.
+    const watched: MockSignatureTasksEngine[] = [];
     jest.spyOn(MockSignatureTasksEngine.prototype, 'watch').mockImplementation(function (
       this: MockSignatureTasksEngine,
       listener,
     ) {
-      engine = this;
+      watched.push(this);
       listeners.push(listener);
       return () => undefined;
     });
@@ -76,7 +77,7 @@ describe("the Tasks tab's badge", () => {
     expect(await screen.findByLabelText(waiting(keys))).toBeOnTheScreen();
 
     requests.mockRestore();
-    await act(() => writeThrough(engine!, async () => undefined));
+    await act(() => writeThrough(watched[0], async () => undefined));
     expect(await screen.findByLabelText(waiting(count))).toBeOnTheScreen();
   });
 
