@@ -268,6 +268,44 @@ it('reads the administration again on return, so a new proposal shows', async ()
   expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
 });
 
+it('shows a new post of the proposal under the user chosen to hold it', async () => {
+  expectLogged('log', 'MockAuthorityEngine: Administration proposed for Utah Office of Elections.');
+  const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
+  const { navigation, authority } = await renderDetails(WITHOUT_PROPOSAL);
+  await screen.findByRole('button', { name: 'Revise Administration' });
+  await userEvent.setup().press(screen.getByRole('button', { name: /^Maria Hernandez/ }));
+  await screen.findByText('Scopes:');
+
+  const network = open.mock.contexts[0] as MockNetworkEngine;
+  const [james] = (await network.getUsers()).filter((user) => user.name === 'James Whitaker');
+  const post = { key: '', title: 'Registrar', scopes: [], signatures: [] };
+  await network.setProposedAdministration(authority.sid, {
+    sid: '',
+    authoritySid: authority.sid,
+    administrators: [
+      {
+        ...post,
+        sid: 'admin-1',
+        name: 'Records post',
+        userSid: james.sid,
+        key: james.activeKeys[0].key,
+      },
+      { ...post, sid: 'admin-2', name: 'Invited post' },
+    ],
+    expiration: Date.now(),
+  });
+  await act(async () => navigation.current?.goBack());
+
+  await screen.findByText('Proposed Administration');
+  await screen.findByText('Invited post');
+  const held = screen
+    .getAllByRole('button', { name: /^James Whitaker/ })
+    .find((card) => within(card).queryByText(': Registrar'));
+  expect(within(held!).getByText(`: ${james.sid}`)).toBeOnTheScreen();
+  const invited = screen.getByRole('button', { name: /^Invited post/ });
+  expect(within(invited).getByText(': pending')).toBeOnTheScreen();
+});
+
 /** Every text on screen, whole, in screen order. */
 function shownTexts(): string[] {
   const texts: string[] = [];
