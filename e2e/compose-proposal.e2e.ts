@@ -1,17 +1,7 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
-
 import { getKeysSample, getSignatureSample } from '../src/engines/tasks/sampleData';
 import { opensslVerifies } from '../src/engines/signing/testing';
-import { deviceKeyJoined, expect, test } from './fixtures';
-import { catalogueFor, press, tab, titled } from './routes';
-
-/** The next console line that starts with `first`, with its other values as the page has them. */
-async function nextLine(page: Page, first: string): Promise<unknown[]> {
-  const message: ConsoleMessage = await page.waitForEvent('console', {
-    predicate: (line) => line.type() === 'log' && line.text().startsWith(first),
-  });
-  return Promise.all(message.args().map((arg) => arg.jsonValue()));
-}
+import { deviceKeyJoined, expect, nextLogLine, test } from './fixtures';
+import { catalogueFor, press, replacement, titled } from './routes';
 
 // What waits in the samples: the key releases and the signature requests.
 const SAMPLE_WAITING = getKeysSample().pending.length + getSignatureSample().length;
@@ -59,13 +49,7 @@ for (const locale of ['en-US', 'es-ES'] as const) {
       pageErrors,
     }) => {
       await deviceKeyJoined(page);
-      await tab(page, 'Authorities');
-      await page
-        .getByRole('button', { name: /^Utah Office of Elections/ })
-        .first()
-        .click();
-      await press(page, t('reviseAdministration'));
-      await titled(page, t, 'proposeReplacement');
+      await replacement(page, t);
 
       // The new post: James holds it, under his own name, with his first active key.
       await press(page, t('addAdministrator'));
@@ -91,7 +75,7 @@ for (const locale of ['en-US', 'es-ES'] as const) {
       await expect(page.getByRole('radio', { name: '2', exact: true })).toBeChecked();
       await expect(all).not.toBeChecked();
 
-      const signed = nextLine(page, 'Signed proposal:');
+      const signed = nextLogLine(page, 'Signed proposal:');
       await press(page, t('createProposal'));
       const [, text, signature] = (await signed) as [
         string,
