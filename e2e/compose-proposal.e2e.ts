@@ -68,6 +68,8 @@ for (const locale of ['en-US', 'es-ES'] as const) {
       await titled(page, t, 'proposeReplacement');
 
       // Two of the five.
+      const choices = page.getByRole('radiogroup', { name: t('signaturesRequired') });
+      await expect(choices).toBeVisible();
       const all = page.getByRole('radio', { name: t('allAdministrators') });
       await expect(all).toBeChecked();
       await expect(page.getByRole('radio', { name: '5', exact: true })).toBeVisible();

@@ -58,7 +58,7 @@ export function ChipButton({ label, icon, disabled = false, checked, onPress }: 
 }
 
 const styles = StyleSheet.create({
-  target: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  target: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
@@ -317,17 +317,15 @@ function ThresholdChoice({
   onChange: (required: number | undefined) => void;
 }) {
   const { t } = useTranslation();
+  // The group is named by its heading, so that its choices' own texts are what they say.
+  const heading = useId();
   const numbers = Array.from({ length: count }, (_, index) => index + 1);
   return (
     <View style={styles.threshold}>
-      <ThemedText type="defaultSemiBold" style={styles.leadIn}>
+      <ThemedText type="defaultSemiBold" style={styles.leadIn} nativeID={heading}>
         {t('signaturesRequired')}
       </ThemedText>
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t('signaturesRequired')}
-        style={styles.choices}
-      >
+      <View accessibilityRole="radiogroup" aria-labelledby={heading} style={styles.choices}>
         <ChipButton
           label={t('allAdministrators')}
           checked={required === undefined}
