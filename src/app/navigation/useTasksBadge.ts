@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
 import { useEngine } from '../hooks/useEngine';
 import { useLoad } from '../hooks/useLoad';
-import { afterPaint } from '../platform/afterPaint';
+import { afterPaintWhenIdle } from '../platform/afterPaint';
 import { checkedList } from '../registry/answers';
 import { useAfterWrites, writesSettled } from '../registry/engineWrites';
 
@@ -17,23 +17,24 @@ export interface TasksBadge {
 
 /**
  * Counts the key releases and signature requests waiting for the user, for the Tasks tab's
- * badge. Read once the first frame has painted, so start-up never waits for it, and again
- * whenever a task is answered here or the signature tasks engine tells of a change. A failed
- * count is logged and leaves the badge as it was: the Tasks screen tells of its own reads.
+ * badge. Read once the first frame has painted and the page is idle, so start-up never waits
+ * for it, and again whenever a task is answered here or the signature tasks engine tells of a
+ * change. A failed count is logged and leaves the badge as it was: the Tasks screen tells of its
+ * own reads.
  */
 export function useTasksBadge(): TasksBadge {
-  const [painted, setPainted] = useState(false);
+  const [idle, setIdle] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterPaint().then(() => {
-      if (live) setPainted(true);
+    void afterPaintWhenIdle().then(() => {
+      if (live) setIdle(true);
     });
     return () => {
       live = false;
     };
   }, []);
-  const keys = useEngine('keysTasksEngine', { line: LINE, enabled: painted });
-  const signatures = useEngine('signatureTasksEngine', { line: LINE, enabled: painted });
+  const keys = useEngine('keysTasksEngine', { line: LINE, enabled: idle });
+  const signatures = useEngine('signatureTasksEngine', { line: LINE, enabled: idle });
   const keysEngine = keys.engine;
   const signaturesEngine = signatures.engine;
   const [count, setCount] = useState<number>();
