@@ -37,7 +37,7 @@ const sameList = (a: readonly ComposedAdministrator[], b: readonly ComposedAdmin
   JSON.stringify(a) === JSON.stringify(b);
 
 /** No more signatures can be required than there are administrators; none left: all of them. */
-export function clampRequired(required: number | undefined, count: number): number | undefined {
+function clampRequired(required: number | undefined, count: number): number | undefined {
   if (required === undefined || count === 0) return undefined;
   return Math.min(required, count);
 }
