@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import App from './src/app/App';
-import { afterPaint } from './src/app/platform/afterPaint';
+import { afterPaintWhenIdle } from './src/app/platform/afterPaint';
 import { earlyStartSettled, startEarly } from './src/app/registry/startup';
 import { i18n, prepareTexts } from './src/i18n';
 import { readNetworkNameEarly } from './src/app/navigation/HeaderTitle';
@@ -20,9 +20,7 @@ startEarly([readNetworkNameEarly, readElectionsEarly]);
 // The screens opened next need i18next for their texts with placeholders; it is set up once
 // the first frame has painted and the page is idle, off the start-up path (the page is idle
 // before that too, while the local database opens in its worker).
-void earlyStartSettled()
-  .then(afterPaint)
-  .then(() => requestIdleCallback(prepareTexts, { timeout: 2000 }));
+void earlyStartSettled().then(afterPaintWhenIdle).then(prepareTexts);
 
 // Registers the root under the name the native shell starts ("main"), and mounts it on the web.
 // The phone's shell starts it as soon as the script has run, so it is registered at once there.

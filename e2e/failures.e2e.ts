@@ -106,6 +106,7 @@ const CASES: Case[] = [
     },
   },
   { call: 'network.getAdministration', route: 'ReplaceAdministration', read: true },
+  { call: 'network.getUsers', route: 'EditAdministrator of a new one', read: true },
   {
     call: 'network.setProposedAdministration',
     route: 'ReplaceAdministration',

@@ -1,4 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -299,4 +305,12 @@ export async function shownDeviceKey(
     .filter({ visible: true });
   await wait(row).toBeVisible();
   return (await row.textContent())!.slice(`${t('key')}: `.length);
+}
+
+/** The next console line that starts with `first`, with its other values as the page has them. */
+export async function nextLogLine(page: Page, first: string): Promise<unknown[]> {
+  const message: ConsoleMessage = await page.waitForEvent('console', {
+    predicate: (line) => line.type() === 'log' && line.text().startsWith(first),
+  });
+  return Promise.all(message.args().map((arg) => arg.jsonValue()));
 }

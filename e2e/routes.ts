@@ -196,7 +196,8 @@ async function authority(page: Page, t: T) {
   await titled(page, t, 'authority');
 }
 
-async function replacement(page: Page, t: T) {
+/** Utah's office's replacement screen, from its details. */
+export async function replacement(page: Page, t: T) {
   await authority(page, t);
   await press(page, t('reviseAdministration'));
   await titled(page, t, 'proposeReplacement');

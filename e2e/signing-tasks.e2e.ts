@@ -1,19 +1,11 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { keyFingerprint } from '../src/engines/signing/texts';
 import { opensslVerifies } from '../src/engines/signing/testing';
-import { deviceKeyJoined, expect, test } from './fixtures';
+import { deviceKeyJoined, expect, nextLogLine, test } from './fixtures';
 import { catalogueFor, press, tab, titled } from './routes';
 
 const t = catalogueFor('en-US');
-
-/** The next console line that starts with `first`, with its other values as the page has them. */
-async function nextLine(page: Page, first: string): Promise<unknown[]> {
-  const message: ConsoleMessage = await page.waitForEvent('console', {
-    predicate: (line) => line.type() === 'log' && line.text().startsWith(first),
-  });
-  return Promise.all(message.args().map((arg) => arg.jsonValue()));
-}
 
 const tasksTab = async (page: Page) => {
   await tab(page, 'Tasks');
@@ -52,7 +44,7 @@ test("a proposal is signed by this device's key over what the engine keeps", asy
   await openUtah(page);
   await press(page, t('reviseAdministration'));
   await titled(page, t, 'proposeReplacement');
-  const signed = nextLine(page, 'Signed proposal:');
+  const signed = nextLogLine(page, 'Signed proposal:');
   await press(page, t('createProposal'));
   const [, text, signature] = (await signed) as [
     string,

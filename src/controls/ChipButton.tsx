@@ -8,6 +8,8 @@ export interface ChipButtonProps {
   icon?: IconName;
   /** Dimmed and spoken as unavailable; presses do nothing. */
   disabled?: boolean;
+  /** Given, the chip is one choice of a set: spoken as a radio button, marked while picked. */
+  checked?: boolean;
   onPress?: () => void;
 }
 
@@ -20,15 +22,19 @@ const pressAtOnce = { delayPressIn: 0 } as unknown as PressableProps;
  * A small pill button that acts the moment the finger lands, not on release. The pill is drawn
  * 32 high; the touch target around it is 44.
  */
-export function ChipButton({ label, icon, disabled = false, onPress }: ChipButtonProps) {
+export function ChipButton({ label, icon, disabled = false, checked, onPress }: ChipButtonProps) {
   const accent = useThemeColor({}, 'accent');
   const text = useThemeColor({}, 'text');
+  const choice = checked !== undefined;
+  const mark = choice ? (checked ? 'circle-check' : 'circle') : icon;
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={choice ? { disabled, checked } : { disabled }}
+      // The web reads the choice from here only.
+      aria-checked={checked}
       disabled={disabled}
       {...pressAtOnce}
       onPressIn={disabled ? undefined : onPress}
@@ -39,10 +45,11 @@ export function ChipButton({ label, icon, disabled = false, onPress }: ChipButto
           style={[
             styles.chip,
             { backgroundColor: accent },
+            checked && { borderColor: text },
             (pressed || disabled) && styles.pressed,
           ]}
         >
-          {icon ? <Icon name={icon} size={14} color={text} /> : null}
+          {mark ? <Icon name={mark} size={14} color={text} /> : null}
           <ThemedText type="default">{label.toUpperCase()}</ThemedText>
         </View>
       )}
@@ -51,14 +58,17 @@ export function ChipButton({ label, icon, disabled = false, onPress }: ChipButto
 }
 
 const styles = StyleSheet.create({
-  target: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  target: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    // Less the border's width, which shows only around a picked choice.
+    paddingHorizontal: 10,
+    paddingVertical: 2,
   },
   pressed: { opacity: 0.6 },
 });

@@ -5,6 +5,7 @@ import {
   BOUNDARY_CONTRAST,
   TEXT_CONTRAST,
   ThemedText,
+  badgeColors,
   contrastRatio,
   darkTheme,
   lightTheme,
@@ -202,6 +203,16 @@ const cases: Case[] = [
     (c) => [
       { foreground: tabTints(c).active, fill: c.card, min: TEXT_CONTRAST },
       { foreground: tabTints(c).inactive, fill: c.card, min: TEXT_CONTRAST },
+    ],
+  ],
+  [
+    "the Tasks tab's badge",
+    (c) => [
+      {
+        foreground: badgeColors(c).color,
+        fill: badgeColors(c).backgroundColor,
+        min: TEXT_CONTRAST,
+      },
     ],
   ],
 ];

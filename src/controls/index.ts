@@ -25,6 +25,7 @@ export { NoNetwork } from './NoNetwork';
 export { LabelRow, type LabelRowProps } from './LabelRow';
 export { OneLineText, type OneLineTextProps } from './OneLineText';
 export { RowCard, type RowCardLine, type RowCardProps } from './RowCard';
+export { RadioRow, type RadioRowProps } from './RadioRow';
 export { SignatureMark, signatureMarkText, type SignatureMarkProps } from './SignatureMark';
 export {
   SwitchRow,

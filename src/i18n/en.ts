@@ -344,6 +344,13 @@ export const enAdded = {
   notConnectedWaiting_other: 'Not connected: {{count}} changes wait to be sent',
   changesWaiting_one: '{{count}} change waits to be sent',
   changesWaiting_other: '{{count}} changes wait to be sent',
+  heldBy: 'Held by',
+  noHolderInvite: 'No one yet: invite',
+  noActiveKey: 'No active key',
+  signaturesRequired: 'Signatures required',
+  allAdministrators: 'All administrators',
+  tasksWaiting_one: '{{count}} task waiting',
+  tasksWaiting_other: '{{count}} tasks waiting',
   sampleNetworkNote:
     'This is a sample network, kept on this device only; it connects to no server.',
   localNetworkNote: 'This network is kept on this device only, and lists no server.',

@@ -349,6 +349,13 @@ export const esAdded = {
   notConnectedWaiting_other: 'Sin conexión: {{count}} cambios esperan para enviarse',
   changesWaiting_one: '{{count}} cambio espera para enviarse',
   changesWaiting_other: '{{count}} cambios esperan para enviarse',
+  heldBy: 'Titular',
+  noHolderInvite: 'Nadie todavía: invitar',
+  noActiveKey: 'Sin clave activa',
+  signaturesRequired: 'Firmas requeridas',
+  allAdministrators: 'Todos los administradores',
+  tasksWaiting_one: '{{count}} tarea pendiente',
+  tasksWaiting_other: '{{count}} tareas pendientes',
   sampleNetworkNote:
     'Esta es una red de ejemplo, guardada solo en este dispositivo; no se conecta a ningún servidor.',
   localNetworkNote: 'Esta red se guarda solo en este dispositivo, y no indica ningún servidor.',

@@ -13,6 +13,7 @@ export {
   readableShade,
 } from './contrast';
 export {
+  badgeColors,
   buttonTextColor,
   inputBorderColor,
   linkColor,

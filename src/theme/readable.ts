@@ -103,3 +103,8 @@ export function tabTints(colors: AppColors): { active: string; inactive: string 
     inactive: remember(`tab|gray|${colors.card}`, () => readableShade('gray', colors.card)),
   };
 }
+
+/** The Tasks tab's badge: the error fill, with the one of light and dark that reads on it. */
+export function badgeColors(colors: AppColors): { backgroundColor: string; color: string } {
+  return { backgroundColor: colors.error, color: buttonTextColor(colors, colors.error) };
+}

@@ -4,11 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../controls/Icon';
 import { ElectionsScreen } from '../../screens/elections/ElectionsScreen';
-import { tabTints, useAppTheme } from '../../theme';
+import { badgeColors, tabTints, useAppTheme } from '../../theme';
 import { lazyScreen } from './lazyScreen';
 import { routeBoundaryLayout } from './RouteBoundary';
 import type { TabParamList } from './types';
 import { useTabHeaderOptions } from './useTabHeaderOptions';
+import { useTasksBadge } from './useTasksBadge';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -26,6 +27,7 @@ function tabIcon(name: IconName) {
 export function TabNavigator() {
   const headerOptions = useTabHeaderOptions();
   const tasksHeaderOptions = useTabHeaderOptions('tasks');
+  const tasksBadge = useTasksBadge();
   const { colors } = useAppTheme();
   // Primary and gray shaded just enough to read at the bar's small label size.
   const tints = tabTints(colors);
@@ -43,6 +45,8 @@ export function TabNavigator() {
         // Room below the baseline, so descenders ("Settings") are not cut off.
         tabBarLabelStyle: styles.label,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+        // The library's own badge colours read too faintly.
+        tabBarBadgeStyle: badgeColors(colors),
       }}
     >
       <Tab.Screen
@@ -53,7 +57,7 @@ export function TabNavigator() {
       <Tab.Screen
         name="Tasks"
         component={TasksScreen}
-        options={{ ...tasksHeaderOptions, tabBarIcon: tabIcon('list-check') }}
+        options={{ ...tasksHeaderOptions, ...tasksBadge, tabBarIcon: tabIcon('list-check') }}
       />
       <Tab.Screen
         name="Authorities"

@@ -4,13 +4,16 @@ import { scopeDescriptions } from '../authority';
 import {
   UserHistoryEvent,
   UserKeyType,
+  type Administration,
   type AdministrationDetails,
   type NetworkSummary,
+  type ProposedAdministration,
   type Signature,
+  type ThresholdPolicy,
   type UserHistory,
   type UserKey,
 } from '../records';
-import { signedBytes } from '../signing/canonical';
+import { signedBytes, signedText } from '../signing/canonical';
 import { publicKeyOf, signBytes } from '../signing/form';
 import { asyncIterableToArray } from '../util';
 import {
@@ -21,8 +24,10 @@ import {
   MockNetworksEngine,
   MockUserEngine,
   type AdministrationReplacement,
+  type ComposedAdministrator,
   type UserEngineApi,
 } from '.';
+import { draftOfReplacement } from './mocks';
 import { expectLogged } from '../../../test/console';
 
 const DAY = 86_400_000;
@@ -483,5 +488,108 @@ describe('MockHostingEngine', () => {
     await engine.setConfiguration('{"network": { "name": "one" } }');
     await engine.setConfiguration('{"network": { "name": "two" } }');
     expect(await engine.getConfiguration()).toBe('{"network": { "name": "two" } }');
+  });
+});
+
+describe('draftOfReplacement', () => {
+  const post = {
+    sid: 'admin-kept',
+    userSid: 'user-kept',
+    key: 'key-kept',
+    name: 'Kept',
+    title: 'Clerk',
+    scopes: ['mel'],
+    signatures: ['sig-kept'],
+  };
+  const current: Administration = {
+    sid: 'administration-1',
+    authoritySid: 'auth-1',
+    administrators: [post],
+    expiration: 1_000,
+    signatures: [],
+  };
+  const newMember = (extra: Partial<ComposedAdministrator>): ComposedAdministrator => ({
+    sid: 'admin-new',
+    key: '',
+    name: 'New',
+    title: 'Deputy',
+    scopes: ['rn'],
+    signatures: [],
+    ...extra,
+  });
+  const replacement = (
+    administrators: ComposedAdministrator[],
+    thresholdPolicies?: ThresholdPolicy[],
+  ): AdministrationReplacement => ({
+    sid: '',
+    authoritySid: 'auth-1',
+    administrators,
+    expiration: 5_000,
+    ...(thresholdPolicies ? { thresholdPolicies } : {}),
+  });
+
+  it.each<[string, AdministrationReplacement, ProposedAdministration]>([
+    [
+      'a new post to invite, every signature needed',
+      replacement([newMember({})]),
+      {
+        administrators: [{ init: { name: 'New', title: 'Deputy', scopes: ['rn'] } }],
+        thresholdPolicies: [],
+        expiration: 5_000,
+      },
+    ],
+    [
+      "a new post held by a user, with that user's key",
+      replacement([newMember({ userSid: 'user-2', key: 'key-2' })]),
+      {
+        administrators: [
+          {
+            init: { name: 'New', title: 'Deputy', scopes: ['rn'], userSid: 'user-2', key: 'key-2' },
+          },
+        ],
+        thresholdPolicies: [],
+        expiration: 5_000,
+      },
+    ],
+    [
+      'a kept post with its holder, and a threshold of two',
+      replacement([{ ...post, name: 'Renamed' }, newMember({})], [{ required: 2 }]),
+      {
+        administrators: [
+          { existing: { ...post, name: 'Renamed' } },
+          { init: { name: 'New', title: 'Deputy', scopes: ['rn'] } },
+        ],
+        thresholdPolicies: [{ required: 2 }],
+        expiration: 5_000,
+      },
+    ],
+    [
+      'a threshold of those holding a scope',
+      replacement([], [{ required: 1, scopes: ['mel'] }]),
+      {
+        administrators: [],
+        thresholdPolicies: [{ required: 1, scopes: ['mel'] }],
+        expiration: 5_000,
+      },
+    ],
+  ])('%s', (_case, handed, proposed) => {
+    expect(draftOfReplacement(current, handed, 42)).toEqual({ proposed, timestamp: 42 });
+  });
+
+  it('gives the same draft for the same inputs, sharing nothing with them', () => {
+    const handed = replacement(
+      [newMember({ userSid: 'user-2', key: 'key-2' }), post],
+      [{ required: 1, scopes: ['mel'] }],
+    );
+    const first = draftOfReplacement(current, handed, 42);
+    expect(signedText(first, 'signatures')).toBe(
+      signedText(draftOfReplacement(current, handed, 42), 'signatures'),
+    );
+    handed.thresholdPolicies?.[0].scopes?.push('rn');
+    handed.administrators[0].scopes.push('vrg');
+    expect(first.proposed.thresholdPolicies).toEqual([{ required: 1, scopes: ['mel'] }]);
+    expect(first.proposed.administrators[0]).toEqual({
+      init: { name: 'New', title: 'Deputy', scopes: ['rn'], userSid: 'user-2', key: 'key-2' },
+    });
   });
 });

@@ -3,6 +3,7 @@ import { MockAuthorityEngine } from '../authority/mockAuthorityEngine';
 import {
   UserHistoryEvent,
   type Administration,
+  type AdministratorInit,
   type Authority,
   type DefaultUserInfo,
   type NetworkInfo,
@@ -12,6 +13,7 @@ import {
   type ProposedAdministration,
   type ProposedAdministrator,
   type Signature,
+  type ThresholdPolicy,
   type UserHistory,
   type UserSummary,
 } from '../records';
@@ -167,7 +169,6 @@ export class MockNetworksEngine implements NetworksEngineApi {
   }
 }
 
-/** Folds text for matching: case and accents aside, so "quebec" finds "Québec". */
 /** Users in the order people look for them: by name, as folded for search. */
 export function byName(users: UserSummary[]): UserSummary[] {
   return [...users].sort(
@@ -175,6 +176,7 @@ export function byName(users: UserSummary[]): UserSummary[] {
   );
 }
 
+/** Folds text for matching: case and accents aside, so "quebec" finds "Québec". */
 export function fold(text: string): string {
   return text
     .normalize('NFD')
@@ -499,15 +501,27 @@ export function draftOfReplacement(
   const administrators = administration.administrators.map((member): ProposedAdministrator => {
     const kept = posts.get(member.sid);
     if (kept) return { existing: deepCopy({ ...kept, ...member }) };
-    const init = { name: member.name, title: member.title, scopes: [...member.scopes] };
-    // A new post held by a user of the network names the user and the key.
-    return {
-      init:
-        member.userSid && member.key ? { ...init, userSid: member.userSid, key: member.key } : init,
+    // A new post names its holder when one was chosen; else it waits for an invitation.
+    const init: AdministratorInit = {
+      name: member.name,
+      title: member.title,
+      scopes: [...member.scopes],
+      ...(member.userSid ? { userSid: member.userSid } : {}),
+      ...(member.key ? { key: member.key } : {}),
     };
+    return { init };
   });
-  const thresholdPolicies = deepCopy(administration.thresholdPolicies ?? []);
-  return { proposed: { administrators, thresholdPolicies }, timestamp };
+  // Plain copies of what was handed: the draft is signed, then stored, and must stay the same.
+  const thresholdPolicies = (administration.thresholdPolicies ?? []).map(
+    ({ required, scopes }): ThresholdPolicy => ({
+      required,
+      ...(scopes ? { scopes: [...scopes] } : {}),
+    }),
+  );
+  return {
+    proposed: { administrators, thresholdPolicies, expiration: administration.expiration },
+    timestamp,
+  };
 }
 
 /** Writes one change of a user: the summary it leaves and the history event it adds. */

@@ -26,6 +26,7 @@ export interface SignatureTaskSource {
 export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
   private readonly listeners = new Set<() => void>();
   private readonly watched = new Map<string, () => void>();
+  private sampleWatched: (() => void) | undefined;
 
   constructor(
     private readonly sample: SignatureTasksEngineApi,
@@ -39,9 +40,7 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
       if (this.watched.has(source.hash)) continue;
       this.watched.set(
         source.hash,
-        source.watch(() => {
-          for (const listener of [...this.listeners]) listener();
-        }),
+        source.watch(() => this.tell()),
       );
     }
     return sources;
@@ -49,8 +48,13 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
 
   watch(listener: () => void): () => void {
     this.listeners.add(listener);
+    this.sampleWatched ??= this.sample.watch(() => this.tell());
     this.current();
     return () => this.listeners.delete(listener);
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
@@ -70,6 +74,6 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
     const source = this.current().find((candidate) => candidate.hash === task.network.hash);
     if (!source) throw new Error(`The network of this task is not open: ${task.network.hash}`);
     await source.answerTask(task, decision as SignatureDecision);
-    for (const listener of [...this.listeners]) listener();
+    this.tell();
   }
 }

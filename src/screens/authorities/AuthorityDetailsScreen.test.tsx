@@ -9,6 +9,7 @@ import {
   MockUserEngine,
   type AdministrationDetails,
   type Authority,
+  type ComposedAdministrator,
 } from '../../engines';
 import { expectLogged, HomeProbe, renderStack, setEngineConditions, shownRows } from '../testing';
 import { AdministratorDetailsScreen } from './AdministratorDetailsScreen';
@@ -246,7 +247,13 @@ describe('the pin control', () => {
   });
 });
 
-it('reads the administration again on return, so a new proposal shows', async () => {
+/**
+ * Opens Utah's details, leaves them for a member's screen, proposes `members` meanwhile on the
+ * screen's own network engine (as from elsewhere) and comes back.
+ */
+async function proposeWhileAway(
+  members: (network: MockNetworkEngine) => Promise<ComposedAdministrator[]>,
+) {
   expectLogged('log', 'MockAuthorityEngine: Administration proposed for Utah Office of Elections.');
   const open = jest.spyOn(MockNetworkEngine.prototype, 'openAuthority');
   const { navigation, authority } = await renderDetails(WITHOUT_PROPOSAL);
@@ -254,18 +261,48 @@ it('reads the administration again on return, so a new proposal shows', async ()
   await userEvent.setup().press(screen.getByRole('button', { name: /^Maria Hernandez/ }));
   await screen.findByText('Scopes:');
 
-  // Proposed elsewhere, on the screen's own network engine, while this one waits below.
   const network = open.mock.contexts[0] as MockNetworkEngine;
   await network.setProposedAdministration(authority.sid, {
     sid: '',
     authoritySid: authority.sid,
-    administrators: [],
+    administrators: await members(network),
     expiration: Date.now(),
   });
   await act(async () => navigation.current?.goBack());
+}
 
+it('reads the administration again on return, so a new proposal shows', async () => {
+  await proposeWhileAway(async () => []);
   expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Revise Administration' })).toBeNull();
+});
+
+it('shows a new post of the proposal under the user chosen to hold it', async () => {
+  let jamesSid = '';
+  await proposeWhileAway(async (network) => {
+    const [james] = (await network.getUsers()).filter((user) => user.name === 'James Whitaker');
+    jamesSid = james.sid;
+    const post = { key: '', title: 'Registrar', scopes: [], signatures: [] };
+    return [
+      {
+        ...post,
+        sid: 'admin-1',
+        name: 'Records post',
+        userSid: james.sid,
+        key: james.activeKeys[0].key,
+      },
+      { ...post, sid: 'admin-2', name: 'Invited post' },
+    ];
+  });
+
+  await screen.findByText('Proposed Administration');
+  await screen.findByText('Invited post');
+  const held = screen
+    .getAllByRole('button', { name: /^James Whitaker/ })
+    .find((card) => within(card).queryByText(': Registrar'));
+  expect(within(held!).getByText(`: ${jamesSid}`)).toBeOnTheScreen();
+  const invited = screen.getByRole('button', { name: /^Invited post/ });
+  expect(within(invited).getByText(': pending')).toBeOnTheScreen();
 });
 
 /** Every text on screen, whole, in screen order. */

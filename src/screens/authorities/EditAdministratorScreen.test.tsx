@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { MockNetworkEngine, type Administration, type Authority } from '../../engines';
+import {
+  MockNetworkEngine,
+  type Administration,
+  type Authority,
+  type UserSummary,
+} from '../../engines';
 import type { RootStackParamList } from '../../app/navigation/types';
 import {
   expectLogged,
@@ -150,6 +155,123 @@ describe('a new administrator', () => {
   });
 });
 
+describe('the holder of a new post', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
+  const key = (sid: string, expiration = SAMPLE_NOW + 86_400_000) => ({
+    key: `key-${sid}`,
+    type: 'mobile' as const,
+    expiration,
+  });
+  const USERS: UserSummary[] = [
+    { sid: 'usr-ada', name: 'Ada Byron', activeKeys: [key('ada-1'), key('ada-2')] },
+    { sid: 'usr-kit', name: 'Kit Without Keys', activeKeys: [] },
+  ];
+  const radioNames = () =>
+    screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel as string);
+  const picked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((row) => row.props.accessibilityState?.checked)
+      .map((row) => row.props.accessibilityLabel as string);
+
+  it("offers the network's users by name, no one picked: the post is to invite", async () => {
+    await renderEdit();
+    await waitFor(() =>
+      expect(radioNames()).toEqual([
+        'No one yet: invite',
+        'Aiko Tanaka',
+        'James Whitaker',
+        'Maria Hernandez',
+      ]),
+    );
+    expect(picked()).toEqual(['No one yet: invite']);
+    expect(screen.getByText(`Invite ID: ${INVITE_ID_PLACEHOLDER}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["an empty name takes the user's", '', 'Ada Byron'],
+    ['a name typed first stays', 'Lady Lovelace', 'Lady Lovelace'],
+  ])('hands back the chosen user and their first active key: %s', async (_case, typed, kept) => {
+    expectLogged('log', COMPOSED);
+    jest.spyOn(MockNetworkEngine.prototype, 'getUsers').mockResolvedValue(USERS);
+    jest.spyOn(Date, 'now').mockReturnValue(SAMPLE_NOW);
+    const { returned } = await renderEdit();
+    const user = userEvent.setup();
+    fireEvent.changeText(await screen.findByLabelText('Name'), typed);
+    fireEvent.changeText(field('Title'), 'Registrar');
+    await user.press(await screen.findByRole('radio', { name: 'Ada Byron' }));
+
+    expect(picked()).toEqual(['Ada Byron']);
+    expect(screen.getByDisplayValue(kept)).toBeOnTheScreen();
+    expect(screen.getByText('Public Key: key-ada-1')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Invite ID:/)).toBeNull();
+    await user.press(save());
+
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()?.administrator).toEqual({
+      sid: `admin-${SAMPLE_NOW}`,
+      key: 'key-ada-1',
+      name: kept,
+      title: 'Registrar',
+      scopes: [],
+      signatures: [],
+      userSid: 'usr-ada',
+    });
+  });
+
+  it('goes back to an invitation, and offers no user without an active key', async () => {
+    expectLogged('log', COMPOSED);
+    jest.spyOn(MockNetworkEngine.prototype, 'getUsers').mockResolvedValue(USERS);
+    const { returned } = await renderEdit();
+    const user = userEvent.setup();
+    const keyless = await screen.findByRole('radio', { name: 'Kit Without Keys, No active key' });
+    expect(keyless).toBeDisabled();
+    await user.press(keyless);
+    expect(picked()).toEqual(['No one yet: invite']);
+
+    await user.press(screen.getByRole('radio', { name: 'Ada Byron' }));
+    await user.press(screen.getByRole('radio', { name: 'No one yet: invite' }));
+    fireEvent.changeText(field('Title'), 'Registrar');
+    await user.press(save());
+
+    await screen.findByText('Create a proposed replacement administration:');
+    expect(returned()?.administrator).toEqual(
+      expect.objectContaining({ name: 'Ada Byron', key: '' }),
+    );
+    expect(returned()?.administrator).not.toHaveProperty('userSid');
+  });
+
+  it('reopens a composed post with its holder picked', async () => {
+    expectLogged('log', COMPOSED);
+    jest.spyOn(MockNetworkEngine.prototype, 'getUsers').mockResolvedValue(USERS);
+    await renderEdit();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('radio', { name: 'Ada Byron' }));
+    fireEvent.changeText(field('Title'), 'Registrar');
+    await user.press(save());
+    await user.press(await screen.findByRole('button', { name: /^Ada Byron/ }));
+
+    await waitFor(() => expect(picked()).toEqual(['Ada Byron']));
+    expect(screen.getByText('Public Key: key-ada-1')).toBeOnTheScreen();
+  });
+
+  it('tells the users failing, and Retry offers them', async () => {
+    const failure = new Error('unavailable');
+    jest.spyOn(MockNetworkEngine.prototype, 'getUsers').mockRejectedValueOnce(failure);
+    await renderEdit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(expectLogged('error', 'Error loading users:')).toHaveBeenCalledWith(
+      'Error loading users:',
+      failure,
+    );
+    expect(radioNames()).toEqual(['No one yet: invite']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('radio', { name: 'Maria Hernandez' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('a stored administrator', () => {
   it.each(['admr-nobody', 'admin-1700000000000'])(
     'says a member the administration does not hold (%s) is not found, with no form',
@@ -193,7 +315,14 @@ describe('a stored administrator', () => {
       scopes: stored.scopes,
       signatures: stored.signatures,
       invitationCid: stored.invitationCid,
+      userSid: stored.userSid,
     });
+  });
+
+  it('shows who holds the post, and offers no other holder', async () => {
+    await renderEditAlone('admr-james-whitaker');
+    expect(await screen.findByText('Held by: James Whitaker')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 
   it('"Remove" hands back the record as loaded, whatever was typed', async () => {

@@ -152,6 +152,94 @@ describe('a return from the edit screen', () => {
   });
 });
 
+describe('the signatures required', () => {
+  beforeEach(() => expectLogged('log', LOADED));
+
+  const choices = () =>
+    screen.getAllByRole('radio').map((chip) => ({
+      name: chip.props.accessibilityLabel as string,
+      checked: chip.props.accessibilityState?.checked as boolean,
+    }));
+  const checkedChoice = () => choices().find((choice) => choice.checked)?.name;
+
+  it('offers all of them, picked, or any number up to the list', async () => {
+    await renderReplace();
+    await screen.findByText('Signatures required');
+    expect(choices()).toEqual([
+      { name: 'All administrators', checked: true },
+      { name: '1', checked: false },
+      { name: '2', checked: false },
+      { name: '3', checked: false },
+      { name: '4', checked: false },
+    ]);
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['keeps a number the list still has', 2, '2'],
+    ['clamps a number beyond the list to its length', 4, '3'],
+  ])('%s when an administrator is removed', async (_case, picked, after) => {
+    expectLogged('log', COMPOSED);
+    const { navigation, authority } = await renderReplace();
+    await userEvent.setup().press(await screen.findByRole('radio', { name: String(picked) }));
+    expect(checkedChoice()).toBe(String(picked));
+    const stored = (await new MockNetworkEngine().getAdministration(AUTHORITY_SID)).administrators;
+    await act(async () =>
+      navigation.current?.dispatch(
+        StackActions.popTo('ReplaceAdministration', {
+          sid: authority.sid,
+          administrator: stored[3],
+          removeAdministrator: true,
+        }),
+      ),
+    );
+    expect(checkedChoice()).toBe(after);
+    expect(screen.queryByRole('radio', { name: '4' })).toBeNull();
+  });
+
+  it('falls back to all when every administrator is removed', async () => {
+    expectLogged('log', COMPOSED);
+    const { navigation, authority } = await renderReplace();
+    await userEvent.setup().press(await screen.findByRole('radio', { name: '1' }));
+    const stored = (await new MockNetworkEngine().getAdministration(AUTHORITY_SID)).administrators;
+    for (const administrator of stored) {
+      await act(async () =>
+        navigation.current?.dispatch(
+          StackActions.popTo('ReplaceAdministration', {
+            sid: authority.sid,
+            administrator,
+            removeAdministrator: true,
+          }),
+        ),
+      );
+    }
+    expect(choices()).toEqual([{ name: 'All administrators', checked: true }]);
+  });
+
+  it.each<[string, string, object]>([
+    ['no policy for all of them', 'All administrators', {}],
+    ['a policy of the number picked', '2', { thresholdPolicies: [{ required: 2 }] }],
+  ])('hands the engine %s', async (_case, pick, policies) => {
+    expectLogged('log', 'Signed proposal:');
+    expectLogged('log', PROPOSED);
+    const draft = jest.spyOn(MockNetworkEngine.prototype, 'draftProposedAdministration');
+    const submit = jest.spyOn(MockNetworkEngine.prototype, 'setProposedAdministration');
+    await renderReplace();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('radio', { name: '3' }));
+    await user.press(screen.getByRole('radio', { name: pick }));
+    await user.press(screen.getByRole('button', { name: 'Create Proposal' }));
+    expect(await screen.findByText('Proposed Administration')).toBeOnTheScreen();
+
+    expect(submit).toHaveBeenCalledTimes(1);
+    const handed = submit.mock.calls[0][1];
+    expect(handed.thresholdPolicies).toEqual(
+      (policies as { thresholdPolicies?: unknown }).thresholdPolicies,
+    );
+    // What was signed and what was stored were made from the one replacement.
+    expect(draft.mock.calls[0][1]).toEqual(handed);
+  });
+});
+
 describe('creating the proposal', () => {
   beforeEach(() => expectLogged('log', LOADED));
 

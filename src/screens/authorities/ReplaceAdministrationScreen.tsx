@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkedList, checkedRecord } from '../../app/registry/answers';
@@ -36,6 +36,19 @@ export const PROPOSAL_SPAN_MS = 2_592_000_000;
 const sameList = (a: readonly ComposedAdministrator[], b: readonly ComposedAdministrator[]) =>
   JSON.stringify(a) === JSON.stringify(b);
 
+/** No more signatures can be required than there are administrators; none left: all of them. */
+function clampRequired(required: number | undefined, count: number): number | undefined {
+  if (required === undefined || count === 0) return undefined;
+  return Math.min(required, count);
+}
+
+/** The one threshold this screen composes, when the administration has it: n of them, any n. */
+function requiredOf(administration: Administration): number | undefined {
+  const policies = administration.thresholdPolicies ?? [];
+  const [policy] = policies;
+  return policies.length === 1 && !policy.scopes?.length ? policy.required : undefined;
+}
+
 /** Composes a replacement for an authority's administration and proposes it. */
 export function ReplaceAdministrationScreen({
   route,
@@ -57,12 +70,15 @@ export function ReplaceAdministrationScreen({
   const [administrators, setAdministratorsState] = useState<ComposedAdministrator[]>(
     () => kept?.administrators ?? [],
   );
+  // Signatures the new administration will require of a later proposal; undefined: all.
+  const [required, setRequired] = useState<number | undefined>(kept?.required);
 
   // The list as it stands right now, for the steps that read it between renders.
   const list = useRef<ComposedAdministrator[]>(administrators);
   const setAdministrators = (next: ComposedAdministrator[]) => {
     list.current = next;
     setAdministratorsState(next);
+    setRequired((current) => clampRequired(current, next.length));
   };
   // The list is filled from the stored administration once, and never after the user has
   // changed it (a first load that failed must not later wipe what was composed).
@@ -96,6 +112,10 @@ export function ReplaceAdministrationScreen({
         seeded.current = true;
         // A copy: the engine's record stays as it was whatever is composed here.
         setAdministrators(administration.administrators.map(copyAdministrator));
+        // The current administration's threshold carries over until it is changed.
+        setRequired(
+          clampRequired(requiredOf(administration), administration.administrators.length),
+        );
       }
     },
     [networkEngine, sid, found.record],
@@ -133,15 +153,21 @@ export function ReplaceAdministrationScreen({
   }, [route.params]);
 
   const stored = loadedAdministration?.administrators ?? [];
-  const changed = !sameList(administrators, stored);
+  const storedRequired = loadedAdministration && requiredOf(loadedAdministration);
+  const changed = !sameList(administrators, stored) || required !== storedRequired;
 
   // Kept while it differs from what is stored; dropped when the screen goes (left, or the
   // proposal made), so only a reload finds it.
   useEffect(() => {
     if (!loadedAdministration) return;
-    if (changed) keepDraft(sid, { administrators, changed: [...changedSids.current] });
-    else dropDraft(sid);
-  }, [sid, administrators, loadedAdministration, changed]);
+    if (changed) {
+      keepDraft(sid, {
+        administrators,
+        changed: [...changedSids.current],
+        ...(required !== undefined ? { required } : {}),
+      });
+    } else dropDraft(sid);
+  }, [sid, administrators, required, loadedAdministration, changed]);
   useEffect(() => () => dropDraft(sid), [sid]);
 
   // A proposal on its way will be saved: leaving loses nothing, and the details screen waits
@@ -171,6 +197,7 @@ export function ReplaceAdministrationScreen({
         authoritySid: sid,
         administrators: list.current.map(copyAdministrator),
         expiration: Date.now() + PROPOSAL_SPAN_MS,
+        ...(required !== undefined ? { thresholdPolicies: [{ required }] } : {}),
       };
       // A key that cannot sign stops the proposal before anything is asked of the engine; one
       // still opening is waited for when it signs.
@@ -238,14 +265,22 @@ export function ReplaceAdministrationScreen({
           />
         )}
         ListFooterComponent={
-          <View style={styles.add}>
-            <ChipButton
-              label={t('addAdministrator')}
-              icon="circle-plus"
+          <>
+            <View style={styles.add}>
+              <ChipButton
+                label={t('addAdministrator')}
+                icon="circle-plus"
+                disabled={submitting}
+                onPress={() => handleEditAdministrator()}
+              />
+            </View>
+            <ThresholdChoice
+              count={administrators.length}
+              required={required}
               disabled={submitting}
-              onPress={() => handleEditAdministrator()}
+              onChange={setRequired}
             />
-          </View>
+          </>
         }
         contentContainerStyle={bodyStyle}
       />
@@ -269,8 +304,52 @@ export function ReplaceAdministrationScreen({
   );
 }
 
+/** "All administrators", or a number of them from one to all. */
+function ThresholdChoice({
+  count,
+  required,
+  disabled,
+  onChange,
+}: {
+  count: number;
+  required: number | undefined;
+  disabled: boolean;
+  onChange: (required: number | undefined) => void;
+}) {
+  const { t } = useTranslation();
+  // The group is named by its heading, so that its choices' own texts are what they say.
+  const heading = useId();
+  const numbers = Array.from({ length: count }, (_, index) => index + 1);
+  return (
+    <View style={styles.threshold}>
+      <ThemedText type="defaultSemiBold" style={styles.leadIn} nativeID={heading}>
+        {t('signaturesRequired')}
+      </ThemedText>
+      <View accessibilityRole="radiogroup" aria-labelledby={heading} style={styles.choices}>
+        <ChipButton
+          label={t('allAdministrators')}
+          checked={required === undefined}
+          disabled={disabled}
+          onPress={() => onChange(undefined)}
+        />
+        {numbers.map((n) => (
+          <ChipButton
+            key={n}
+            label={String(n)}
+            checked={required === n}
+            disabled={disabled}
+            onPress={() => onChange(n)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   leadIn: { marginBottom: 12 },
   add: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  threshold: { marginTop: 16 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
 });

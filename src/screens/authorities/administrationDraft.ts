@@ -4,10 +4,14 @@ import type { ComposedAdministrator } from '../../engines';
 // the browser tab's session (in memory on a phone, where nothing reloads). The replacement
 // screen drops it when it goes.
 
-/** The members as composed, and the SIDs of those saved on the edit screen. */
+/**
+ * The members as composed, the SIDs of those saved on the edit screen, and the signatures the
+ * new administration will require (none: all of them).
+ */
 export interface AdministrationDraft {
   administrators: ComposedAdministrator[];
   changed: string[];
+  required?: number;
 }
 
 const memory = new Map<string, string>();
@@ -29,7 +33,8 @@ export function readDraft(authoritySid: string): AdministrationDraft | undefined
     if (!draft || !Array.isArray(draft.administrators) || !Array.isArray(draft.changed)) {
       return undefined;
     }
-    return { administrators: draft.administrators, changed: draft.changed };
+    const required = typeof draft.required === 'number' ? { required: draft.required } : {};
+    return { administrators: draft.administrators, changed: draft.changed, ...required };
   } catch {
     // Storage refused or a text not ours: there is no draft to go on with.
     return undefined;

@@ -5,16 +5,18 @@ import type {
   ProposedAdministrator,
 } from '../../engines';
 
-/** A proposed member to be invited has no post yet: a new record stands for it. */
+/**
+ * A new post of a proposal has no record yet: one stands for it, held by the user the proposal
+ * names, or by no one until an invitation is taken.
+ */
 export function placeholderFor(entry: ProposedAdministrator): Administrator {
   if ('existing' in entry) return entry.existing;
   // Engines outside this app may leave fields out.
   const init: Partial<AdministratorInit> = entry.init ?? {};
   return {
     sid: '',
-    // A new post may be held by a user of the network already.
-    userSid: init.userSid ?? '',
-    key: init.key ?? '',
+    userSid: typeof init.userSid === 'string' ? init.userSid : '',
+    key: typeof init.key === 'string' ? init.key : '',
     name: init.name ?? '',
     title: init.title ?? '',
     scopes: [...(init.scopes ?? [])],

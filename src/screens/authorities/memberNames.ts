@@ -9,8 +9,10 @@ function userSidsOf(details: AdministrationDetails): string[] {
   const sids = new Set(details.administration.administrators.map((member) => member.userSid));
   for (const entry of details.proposed?.proposed.administrators ?? []) {
     if ('existing' in entry) sids.add(entry.existing.userSid);
-    // A new post may be held by a user of the network already.
-    else if (entry.init?.userSid) sids.add(entry.init.userSid);
+    // A new post may name the user who is to hold it.
+    else if (typeof entry.init?.userSid === 'string' && entry.init.userSid) {
+      sids.add(entry.init.userSid);
+    }
   }
   return [...sids];
 }

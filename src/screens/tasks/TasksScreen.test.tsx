@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, SectionList } from 'react-native';
 
 import {
   MockKeysTasksEngine,
@@ -124,6 +124,27 @@ describe('with the sample tasks', () => {
     // Only kinds that carry a date show one.
     expect(within(cards[0]).queryByText(/\d/)).toBeNull();
     expect(within(cards[3]).getByText(electionDate)).toBeOnTheScreen();
+  });
+
+  it('reads again when the signature tasks engine tells, keeping the list it scrolls', async () => {
+    const listeners: (() => void)[] = [];
+    jest.spyOn(MockSignatureTasksEngine.prototype, 'watch').mockImplementation((listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    });
+    renderTasks();
+    await screen.findByText('Requested Signatures');
+    const list = screen.UNSAFE_getByType(SectionList);
+    expect(screen.getAllByRole('button', { name: /Revision$/ })).toHaveLength(6);
+
+    const [first] = await pendingSignatures();
+    serveSignatures([first]);
+    await act(async () => listeners.forEach((listener) => listener()));
+
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /Revision$/ })).toHaveLength(1),
+    );
+    expect(screen.UNSAFE_getByType(SectionList)).toBe(list);
   });
 
   it('logs its load with the lists it read, private keys left out', async () => {

@@ -4,7 +4,8 @@ import { SectionList, StyleSheet, View } from 'react-native';
 
 import { checkedList } from '../../app/registry/answers';
 import { useApp } from '../../app/registry/context';
-import { writesSettled } from '../../app/registry/engineWrites';
+import { useAfterWrites, writesSettled } from '../../app/registry/engineWrites';
+import { useEngine } from '../../app/hooks/useEngine';
 import { useFocusLoad } from '../../app/hooks/useLoad';
 import { FailureNotice } from '../../controls/FailureNotice';
 import {
@@ -99,6 +100,12 @@ export function TasksScreen() {
     [getEngine],
     { line: 'Error in loadTasksEngines:' },
   );
+  // Requests that arrive, or are answered elsewhere, show without leaving the tab; the list
+  // stays where it was scrolled to.
+  const { engine: signatureEngine } = useEngine('signatureTasksEngine', {
+    line: 'Error in loadTasksEngines:',
+  });
+  useAfterWrites(signatureEngine, retry);
 
   // The load's log lines copy every task to leave private keys out, which takes long for a
   // long list: they are written once the lists are drawn, not before.
