@@ -1,8 +1,8 @@
 // The curve library is large and start-up needs none of it, so the form's signing and checking
-// are fetched when first used (a chunk of their own on the web, with the device's libp2p node,
-// which shares the curve: see `curveChunk.ts`). Every use of the curve goes through here: were
-// two chunks to import it, the web export would put it in a shared chunk that the page loads at
-// start-up.
+// are fetched when first used (a chunk of their own on the web, with the networked engine and
+// the device's libp2p node, which share the curve and the CID library: see `curveChunk.ts`).
+// Every use of them goes through here: were two chunks to import them, the web export would put
+// them in a shared chunk that the page loads at start-up.
 
 type CurveChunk = typeof import('./curveChunk');
 type SigningForm = CurveChunk['form'];
@@ -27,6 +27,11 @@ function loadCurveChunk(): Promise<CurveChunk> {
 
 export async function loadSigningForm(): Promise<SigningForm> {
   return (await loadCurveChunk()).form;
+}
+
+/** The networked engine, its ledger and the CID library, which no sample network needs. */
+export async function loadNetworked(): Promise<CurveChunk['networked']> {
+  return (await loadCurveChunk()).networked;
 }
 
 /** The device's libp2p node's module, from the same chunk as the curve. */
