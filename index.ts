@@ -17,10 +17,13 @@ import { readElectionsEarly } from './src/screens/elections/ElectionsScreen';
 // them, so the first draw is the tabs with the network's name and the elections.
 startEarly([readNetworkNameEarly, readElectionsEarly]);
 
-// The screens opened next need i18next for their texts with placeholders; it is set up once
-// the first frame has painted and the page is idle, off the start-up path (the page is idle
-// before that too, while the local database opens in its worker).
-void earlyStartSettled().then(afterPaintWhenIdle).then(prepareTexts);
+// The screens opened next need i18next for their texts with placeholders; it is fetched and set
+// up once the first frame has painted and the page is idle, off the start-up path (the page is
+// idle before that too, while the local database opens in its worker). A failed fetch is shown
+// by the screen that asks for it next.
+void earlyStartSettled()
+  .then(afterPaintWhenIdle)
+  .then(() => prepareTexts().catch(() => undefined));
 
 // Registers the root under the name the native shell starts ("main"), and mounts it on the web.
 // The phone's shell starts it as soon as the script has run, so it is registered at once there.

@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/jest-preset');
 // The preset's list is replaced, not merged: keep its entries and let the ESM-only
 // crypto and date packages through the transform too.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|canonicalize|temporal-polyfill|temporal-utils|multiformats))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|canonicalize|temporal-polyfill|temporal-utils|multiformats|main-event|progress-events))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
@@ -12,6 +12,8 @@ const transformIgnorePatterns = [
 // Jest's resolver does not use.
 const moduleNameMapper = {
   '^multiformats/(.*)$': '<rootDir>/node_modules/multiformats/dist/src/$1.js',
+  // libp2p's event classes, for the test of the phone's event globals beneath them.
+  '^(main-event|progress-events)$': '<rootDir>/node_modules/$1/dist/src/index.js',
 };
 
 module.exports = {

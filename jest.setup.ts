@@ -60,3 +60,7 @@ afterEach(() => overrideStoreConditions(undefined));
 // Invitations are kept in the test's database too: what an earlier test opened is let go.
 const { overrideInvitationsDatabase } = require('./src/app/registry/invitations');
 beforeEach(() => overrideInvitationsDatabase(undefined));
+
+// The app fetches i18next once its first frame has painted, and the deferred screens wait for
+// it; a test renders screens directly, so it is set up before each file's tests.
+beforeAll(() => require('./src/i18n').prepareTexts());

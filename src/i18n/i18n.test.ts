@@ -33,11 +33,11 @@ const devices: Record<string, Pick<Locale, 'languageTag' | 'languageCode'>[]> = 
 };
 
 describe('lookup', () => {
-  // i18next is required when first needed, so each case needs it within its isolated modules
+  // i18next is fetched when first asked for, so each case needs it within its isolated modules
   // (a module required later would come from the shared registry), and unmocks it after.
   afterEach(() => jest.dontMock('i18next'));
 
-  it('sets i18next up only once a text has placeholders', async () => {
+  it('gives plain texts without i18next, which is fetched only when asked', async () => {
     const created = jest.fn();
     await jest.isolateModulesAsync(async () => {
       jest.doMock('expo-localization', () => ({ getLocales: () => devices.Spanish }));
@@ -53,22 +53,33 @@ describe('lookup', () => {
         'es',
       ]);
       expect(created).not.toHaveBeenCalled();
-      expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toContain('Ontario');
+      await loaded.prepareTexts();
+      expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toBe('Compartir Ontario');
       expect(created).toHaveBeenCalledTimes(1);
     });
   });
 
-  it('sets i18next up ahead of need when asked, once', () => {
+  it('sets i18next up once however often it is asked', async () => {
     const init = jest.fn();
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('expo-localization', () => ({ getLocales: () => devices.English }));
       jest.doMock('i18next', () => ({ init, on: jest.fn() }));
       const loaded: typeof import('./index') = require('./index');
-      loaded.prepareTexts();
-      loaded.prepareTexts();
+      await Promise.all([loaded.prepareTexts(), loaded.prepareTexts()]);
+      await loaded.prepareTexts();
     });
     expect(init).toHaveBeenCalledTimes(1);
     expect(init).toHaveBeenCalledWith(expect.objectContaining({ lng: 'en', initAsync: false }));
+  });
+
+  it('says so in the log when a text needs i18next before it has come, and shows it unfilled', () => {
+    let loaded!: typeof import('./index');
+    jest.isolateModules(() => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => devices.English }));
+      loaded = require('./index');
+    });
+    expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toBe('Share {{name}}');
+    expectLogged('error', 'A text with placeholders before i18next was fetched: shareNetworkNamed');
   });
 
   it('follows a change of language, though it remembers what it looked up', async () => {
@@ -82,6 +93,7 @@ describe('lookup', () => {
       'No history found.',
     ]);
     // i18next is set up before the Spanish texts arrive, and is given them when they do.
+    await loaded.prepareTexts();
     expect(loaded.t('shareNetworkNamed', { name: 'Ontario' })).toBe('Share Ontario');
     await loaded.i18n.changeLanguage('es');
     expect(loaded.t('goBack')).toBe('Volver');

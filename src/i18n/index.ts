@@ -42,42 +42,46 @@ let language = chooseLanguage(deviceLocales());
 const looked = new Map<string, string>();
 
 let loaded: I18next | undefined;
+let fetching: Promise<void> | undefined;
+
+function setUp(module: typeof import('i18next') | I18next): void {
+  // The package's CommonJS build is the instance itself; its module build exports it.
+  const instance = 'default' in module ? module.default : module;
+  instance.init({
+    resources: Object.fromEntries(
+      Object.entries(catalogues).flatMap(([code, catalogue]) =>
+        catalogue ? [[code, { translation: catalogue }]] : [],
+      ),
+    ),
+    lng: language,
+    fallbackLng: FALLBACK_LANGUAGE,
+    // Resources are in memory, so initialise synchronously: the text is there at once.
+    initAsync: false,
+    // Keys are flat; any text may serve as a key, dots and colons included.
+    keySeparator: false,
+    nsSeparator: false,
+    // Texts are drawn by React Native, never as HTML.
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  instance.on('languageChanged', (next: string) => {
+    language = next;
+    looked.clear();
+  });
+  loaded = instance;
+}
 
 /**
- * i18next, set up on the first text that needs it (one with placeholders): the texts of the
- * first screens are plain, and on a slow phone setting i18next up costs start-up time.
+ * Fetches i18next (a chunk of its own on the web) and sets it up, once: the texts of the first
+ * screen are plain, so start-up needs none of it. Asked for once the first frame has painted,
+ * and by the deferred screens, which wait for it; a failed fetch is tried again next time.
  */
-function i18next(): I18next {
-  if (!loaded) {
-    // Required here, not imported, so that its module runs only once a text needs it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const required = require('i18next') as typeof import('i18next') | I18next;
-    // The package's CommonJS build is the instance itself; its module build exports it.
-    const instance = 'default' in required ? required.default : required;
-    instance.init({
-      resources: Object.fromEntries(
-        Object.entries(catalogues).flatMap(([code, catalogue]) =>
-          catalogue ? [[code, { translation: catalogue }]] : [],
-        ),
-      ),
-      lng: language,
-      fallbackLng: FALLBACK_LANGUAGE,
-      // Resources are in memory, so initialise synchronously: the text is there at once.
-      initAsync: false,
-      // Keys are flat; any text may serve as a key, dots and colons included.
-      keySeparator: false,
-      nsSeparator: false,
-      // Texts are drawn by React Native, never as HTML.
-      interpolation: { escapeValue: false },
-      returnNull: false,
-    });
-    instance.on('languageChanged', (next: string) => {
-      language = next;
-      looked.clear();
-    });
-    loaded = instance;
-  }
-  return loaded;
+export function prepareTexts(): Promise<void> {
+  fetching ??= import('i18next').then(setUp, (error: unknown) => {
+    fetching = undefined;
+    throw error;
+  });
+  return fetching;
 }
 
 const loading = new Map<string, Promise<void>>();
@@ -116,14 +120,6 @@ export async function loadTexts(): Promise<void> {
   }
 }
 
-/**
- * Sets i18next up ahead of the first text that needs it, for a quiet moment after start-up, so
- * the first screen opened with such a text does not wait for it.
- */
-export function prepareTexts(): void {
-  i18next();
-}
-
 /** The language in use, and how it changes (tests change it; the app keeps the first). */
 export const i18n = {
   /** The chosen language, as the device named it ("fr" stays "fr"). */
@@ -135,8 +131,8 @@ export const i18n = {
     return catalogues[language] ? language : FALLBACK_LANGUAGE;
   },
   changeLanguage: async (next: string): Promise<void> => {
-    await loadCatalogue(next);
-    await i18next().changeLanguage(next);
+    await Promise.all([loadCatalogue(next), prepareTexts()]);
+    await loaded!.changeLanguage(next);
   },
 };
 
@@ -149,16 +145,29 @@ export function t(
   key: TranslationKey | (string & {}),
   defaultOrValues?: string | Record<string, unknown>,
 ): string {
-  if (typeof defaultOrValues === 'object') return i18next().t(key, defaultOrValues);
+  if (!loaded) return beforeI18next(key, defaultOrValues);
+  if (typeof defaultOrValues === 'object') return loaded.t(key, defaultOrValues);
   const memo = defaultOrValues === undefined ? key : `${key}\u0000${defaultOrValues}`;
   let text = looked.get(memo);
   if (text === undefined) {
     text =
       plainText(key, defaultOrValues) ??
-      (defaultOrValues === undefined ? i18next().t(key) : i18next().t(key, defaultOrValues));
+      (defaultOrValues === undefined ? loaded.t(key) : loaded.t(key, defaultOrValues));
     looked.set(memo, text);
   }
   return text;
+}
+
+// Before i18next has come, only plain texts can be given. Nothing on the first screen has
+// placeholders and the deferred screens wait for i18next, so a text that needs it now is a
+// fault: said in the log, and shown as its catalogue has it rather than failing the screen.
+function beforeI18next(key: string, defaultOrValues?: string | Record<string, unknown>): string {
+  const defaultText = typeof defaultOrValues === 'string' ? defaultOrValues : undefined;
+  const text = defaultText === defaultOrValues ? plainText(key, defaultText) : undefined;
+  if (text !== undefined) return text;
+  console.error(`A text with placeholders before i18next was fetched: ${key}`);
+  void prepareTexts().catch(() => undefined);
+  return catalogues[language]?.[key] ?? catalogues[FALLBACK_LANGUAGE]?.[key] ?? defaultText ?? key;
 }
 
 /**

@@ -9,15 +9,12 @@ import {
   type UserEngineApi,
   type UserSummary,
 } from '../../engines';
+import { isNetworkHash } from '../../engines/networks/hash';
 import { useFocusLoad, useLoad, type LoadScope, type LoadState } from './useLoad';
 
 // The screens an address opens read their records by the identifiers it carries. An address
 // typed by hand, kept from before or sent by someone else may name nothing this app has: the
 // screen then says so rather than draw nothing.
-
-/** A network's hash: SHA-256 in lower-case hex. */
-export const isNetworkHash = (value: unknown): value is string =>
-  typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 /** An identifier as records carry them (`auth-ut-elections`, `usr-maria-hernandez`). */
 export const isIdentifier = (value: unknown): value is string =>

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FailureNotice } from '../../controls/FailureNotice';
-import { t } from '../../i18n';
+import { prepareTexts, t } from '../../i18n';
 import { flushNow } from '../platform/flushNow';
 
 type Deferred = typeof import('./deferredScreens');
@@ -10,10 +10,11 @@ type DeferredName = keyof Deferred;
 
 let loaded: Deferred | undefined;
 let pending: Promise<Deferred> | undefined;
-// One request for the module however many screens ask; a failed fetch may be tried again.
+// One request for the module however many screens ask; a failed fetch may be tried again. Its
+// screens have texts with placeholders: i18next comes first (fetched beside them if need be).
 export function loadDeferred(): Promise<Deferred> {
-  pending ??= import('./deferredScreens').then(
-    (module) => (loaded = module),
+  pending ??= Promise.all([import('./deferredScreens'), prepareTexts()]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
       pending = undefined;
       throw error;

@@ -12,6 +12,9 @@ import {
   type NetworkSummary,
   type UserEngineApi,
 } from '../../engines';
+import type { LocalStore } from '../../engines';
+import { NetworkedNetworkEngine } from '../../engines/network/networked';
+import * as load from '../../engines/signing/load';
 import { EngineCache, type EngineType, type NetworkState } from './engineCache';
 import { NO_CONDITIONS } from './engineConditions';
 import { expectLogged } from '../../../test/console';
@@ -89,6 +92,51 @@ describe('network', () => {
     expect(await cache.getEngine('network', second)).toBe(other);
     expect(await cache.getEngine('network')).toBe(current);
     expect((await current.getDetails()).current.name).toBe(first.name);
+  });
+});
+
+describe('a network that servers carry', () => {
+  // A store that keeps no records yet and says the network is served; a node that never comes.
+  function servedSetup() {
+    const { cache, onNetworkChange } = setup();
+    const store = {
+      isServedNetwork: (hash: string) => hash === SERVED.hash,
+      isCreatedNetwork: () => false,
+      networkRecords: () => [],
+      deviceKey: () => undefined,
+      recentNetworks: () => undefined,
+    } as unknown as LocalStore;
+    cache.attach(store, new MockNetworksEngine(), () => new Promise(() => {}));
+    return { cache, onNetworkChange };
+  }
+  const SERVED: NetworkSummary = {
+    hash: 'served-network-hash',
+    name: 'Served',
+    relays: ['/dns4/relay.example/tcp/443/wss/p2p/12D3KooWQ'],
+    imageUrl: '',
+    primaryAuthorityDomainName: '',
+  };
+
+  it('gives overlapping requests one networked engine, current once it has come', async () => {
+    const { cache, onNetworkChange } = servedSetup();
+    const [first, second] = await Promise.all([
+      cache.getEngine('network', SERVED),
+      cache.getEngine('network', SERVED),
+    ]);
+    expect(first).toBe(second);
+    expect(first).toBeInstanceOf(NetworkedNetworkEngine);
+    expect(await cache.getEngine('network')).toBe(first);
+    expect(onNetworkChange.mock.calls).toEqual([
+      [{ hasNetwork: true, currentNetworkHash: SERVED.hash, switchingTo: undefined }],
+    ]);
+  });
+
+  it('fails the request whose chunk did not come, and fetches it again for the next', async () => {
+    const { cache } = servedSetup();
+    jest.spyOn(load, 'loadNetworked').mockRejectedValueOnce(new Error('chunk failed'));
+    await expect(cache.getEngine('network', SERVED)).rejects.toThrow('chunk failed');
+    expect(cache.hasEngine('network')).toBe(false);
+    expect(await cache.getEngine('network', SERVED)).toBeInstanceOf(NetworkedNetworkEngine);
   });
 });
 

@@ -22,7 +22,8 @@ import {
   type SignatureTasksEngineApi,
   type UserEngineApi,
 } from '../../engines';
-import { NetworkedNetworkEngine } from '../../engines/network/networked';
+import { loadNetworked } from '../../engines/signing/load';
+import type { NetworkedNetworkEngine } from '../../engines/network/networked';
 import type { TransportLoader } from '../../engines/network/transport';
 import { checkedRecord } from './answers';
 import { NO_CONDITIONS, withConditions, type EngineConditions } from './engineConditions';
@@ -112,6 +113,8 @@ export class EngineCache {
   // one, so they get one engine (the record of writes is keyed by engine). Replaced on a
   // switch, so a request of the network that was current is not handed to later callers.
   private inFlight = new Map<string, Promise<unknown>>();
+  // Networked engines while their chunk arrives, by hash: one engine per network all the same.
+  private readonly networkedOnTheWay = new Map<string, Promise<NetworkEngineApi>>();
 
   constructor(
     private readonly onNetworkChange: (state: NetworkState) => void,
@@ -152,6 +155,7 @@ export class EngineCache {
     // go out under the engine conditions (network engines as they are opened, in `networkFor`);
     // those they answer (users, authorities) inherit them.
     const immediate = this.createNow(type, argument);
+    if (immediate instanceof Promise) return immediate as Promise<EngineTypes[typeof type]>;
     if (immediate !== undefined) {
       this.store(type, immediate);
       if (type === 'network') this.report();
@@ -172,7 +176,7 @@ export class EngineCache {
     this.report();
     try {
       if (this.cache.has('network') && summary.hash === this.currentNetworkHash) return true;
-      const engine = this.networkFor(summary);
+      const engine = await this.networkFor(summary);
       const details = await engine.getDetails();
       // A network that cannot say what it is cannot be the current one.
       if (!details?.current) throw new Error(`No details for network ${summary.hash}`);
@@ -198,11 +202,12 @@ export class EngineCache {
   }
 
   /** Every served network among the recent ones, opened (and so followed) when first asked. */
-  private servedNetworks(): NetworkedNetworkEngine[] {
+  private async servedNetworks(): Promise<NetworkedNetworkEngine[]> {
     const store = this.attachedStore;
-    for (const summary of store?.recentNetworks() ?? []) {
-      if (store?.isServedNetwork(summary.hash)) this.networkFor(summary);
-    }
+    const served = (store?.recentNetworks() ?? []).filter((summary) =>
+      store?.isServedNetwork(summary.hash),
+    );
+    await Promise.all(served.map((summary) => this.networkFor(summary)));
     return [...this.servedEngines.values()];
   }
 
@@ -210,6 +215,7 @@ export class EngineCache {
     if (type === 'network') {
       const summary = argument as NetworkSummary | undefined;
       const engine = this.networkFor(summary);
+      if (engine instanceof Promise) return this.currentOnceOpened(summary, engine);
       this.currentNetworkHash = summary?.hash;
       return engine;
     }
@@ -281,7 +287,7 @@ export class EngineCache {
     elsewhere: NetworkSummary | undefined,
   ): Promise<unknown> {
     const network = elsewhere
-      ? this.networkFor(elsewhere)
+      ? await this.networkFor(elsewhere)
       : (this.cache.get('network') as NetworkEngineApi | null | undefined);
     if (!network) throw new Error('Network engine not initialized');
     // No current user is an answer (null); an authority that does not open is a failure.
@@ -297,43 +303,67 @@ export class EngineCache {
     );
   }
 
-  /**
-   * The one factory of network engines: a network that servers carry gets a networked engine,
-   * which follows its relays; the others (the samples, those made here without a server) are
-   * this device's alone and dial nothing.
-   */
-  private makeNetworkEngine(
+  /** The first network engine asked for, once its chunk has come: current unless one is now. */
+  private async currentOnceOpened(
     summary: NetworkSummary | undefined,
-  ): MockNetworkEngine | NetworkedNetworkEngine {
+    opening: Promise<NetworkEngineApi>,
+  ): Promise<NetworkEngineApi> {
+    const generation = this.generation;
+    const engine = await opening;
+    if (generation === this.generation && !this.cache.has('network')) {
+      this.currentNetworkHash = summary?.hash;
+      this.store('network', engine);
+      this.report();
+    }
+    return (this.cache.get('network') as NetworkEngineApi | undefined) ?? engine;
+  }
+
+  /**
+   * The one factory of network engines, opened on first request: a network that servers carry
+   * gets a networked engine, which follows its relays (its chunk fetched first); the others
+   * (the samples, those made here without a server) are this device's alone, dial nothing and
+   * open at once.
+   */
+  private networkFor(
+    summary: NetworkSummary | undefined,
+  ): NetworkEngineApi | Promise<NetworkEngineApi> {
+    const known = this.networkEngines.get(summary?.hash ?? this.unnamedNetworkHash ?? '');
+    if (known) return known;
     const store = this.attachedStore;
     const { transport } = this;
     if (summary && store?.isServedNetwork(summary.hash) && transport) {
-      const engine = new NetworkedNetworkEngine({
-        hash: summary.hash,
-        store,
-        transport,
-        deviceKey: () => store.deviceKey()?.publicKey,
+      const { hash } = summary;
+      const onTheWay = this.networkedOnTheWay.get(hash);
+      if (onTheWay) return onTheWay;
+      const opening = loadNetworked().then(({ NetworkedNetworkEngine }) => {
+        const engine = new NetworkedNetworkEngine({
+          hash,
+          store,
+          transport,
+          deviceKey: () => store.deviceKey()?.publicKey,
+        });
+        engine.start();
+        this.servedEngines.set(hash, engine);
+        return this.keepNetworkEngine(engine);
       });
-      engine.start();
-      this.servedEngines.set(summary.hash, engine);
-      return engine;
+      // A chunk that failed to come is asked for again by the next request.
+      const done = () => this.networkedOnTheWay.delete(hash);
+      opening.then(done, done);
+      this.networkedOnTheWay.set(hash, opening);
+      return opening;
     }
-    return new MockNetworkEngine(summary, store);
-  }
-
-  /** The one engine of a network, opened on first request. */
-  private networkFor(summary: NetworkSummary | undefined): NetworkEngineApi {
-    const known = this.networkEngines.get(summary?.hash ?? this.unnamedNetworkHash ?? '');
-    if (known) return known;
-    const made = this.makeNetworkEngine(summary);
+    const made = new MockNetworkEngine(summary, store);
     // Over a store it keeps its changes under its network's hash: two engines of one network
     // would overwrite each other's, so an engine opened with no summary is that network's.
-    const hash = made.hash;
-    if (!summary) this.unnamedNetworkHash = hash;
-    const existing = this.networkEngines.get(hash);
+    if (!summary) this.unnamedNetworkHash = made.hash;
+    return this.keepNetworkEngine(made);
+  }
+
+  private keepNetworkEngine(made: NetworkEngineApi & { hash: string }): NetworkEngineApi {
+    const existing = this.networkEngines.get(made.hash);
     if (existing) return existing;
     const engine = withConditions('network', made, this.conditions);
-    this.networkEngines.set(hash, engine);
+    this.networkEngines.set(made.hash, engine);
     return engine;
   }
 

@@ -1,4 +1,4 @@
-import { loadSigningForm } from '../signing/load';
+import { loadNetworked, loadSigningForm } from '../signing/load';
 import type { AuthorityEngine } from './authorityEngine';
 import type { invitationCid } from './invitationCid';
 
@@ -12,8 +12,7 @@ export async function loadAuthorityEngine(): Promise<typeof AuthorityEngine> {
   return module.AuthorityEngine;
 }
 
-/** Names a signed invitation by its CID; fetched with its multiformats library when first asked. */
+/** Names a signed invitation by its CID; fetched with the CID library when first asked. */
 export async function loadInvitationCid(): Promise<typeof invitationCid> {
-  const module = await import('./invitationCid');
-  return module.invitationCid;
+  return (await loadNetworked()).invitationCid;
 }

@@ -1,4 +1,4 @@
-import { isNetworkHash } from './protocol';
+import { isNetworkHash } from '../networks/hash';
 
 // How a network is handed from one device to another, as text or as a QR code of that text:
 // `kestrava:<network hash>@<relay>,<relay>…`, each relay a multiaddress ending in its peer id

@@ -116,7 +116,7 @@ async function twoOfficials() {
   };
 
   const tasksOf = (engine: NetworkedNetworkEngine) =>
-    new NetworkSignatureTasksEngine(new MockSignatureTasksEngine(), () => [engine]);
+    new NetworkSignatureTasksEngine(new MockSignatureTasksEngine(), async () => [engine]);
 
   return { server, a, b, bSid, onA, onB, primary, authoritySid, propose, tasksOf };
 }

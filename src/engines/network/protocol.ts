@@ -1,3 +1,4 @@
+import { isNetworkHash } from '../networks/hash';
 import { canonicalJson } from '../signing/canonical';
 
 // The records protocol: what peers say to each other about a network's signed records, each
@@ -78,12 +79,9 @@ export class ProtocolError extends Error {
   }
 }
 
-const NETWORK_HASH = /^[0-9a-f]{64}$/;
 const CURSOR = /^(0|[1-9][0-9]{0,14})$/;
 
-export function isNetworkHash(value: unknown): value is string {
-  return typeof value === 'string' && NETWORK_HASH.test(value);
-}
+export { isNetworkHash };
 
 const encoder = new TextEncoder();
 

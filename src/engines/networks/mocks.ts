@@ -35,11 +35,9 @@ import { deepCopy } from '../util/deepCopy';
 import { NotFoundError } from '../util/notFound';
 import { createSerial } from '../util/serial';
 import { isDialableRelay, parseBootstrap } from '../network/bootstrap';
-import { recordCid } from '../network/cid';
-import { createdNetworkEnvelopes } from '../network/envelopes';
+import { loadNetworked } from '../signing/load';
 import type { RecordEnvelope } from '../network/protocol';
 import type { TransportLoader } from '../network/transport';
-import { NetworkLedger } from '../rules/ledger';
 import type { NewNetwork } from './created';
 import { JoinError } from './engines';
 import type {
@@ -107,17 +105,17 @@ export class MockNetworksEngine implements NetworksEngineApi {
   async createNetwork(form: NewNetwork, signer: Signer): Promise<NetworkSummary> {
     const { store } = this;
     if (!store) throw new Error('A network can only be created over the local store');
-    const { createNetworkRecords } = await import('./created');
+    const { createNetworkRecords, createdNetworkEnvelopes, recordCid } = await loadNetworked();
     const created = await createNetworkRecords(deepCopy(form), signer);
     // With a server among its relays, its first records wait to be sent there.
-    const served = form.relays.some(isDialableRelay);
-    const records = served
-      ? createdNetworkEnvelopes(created).map((envelope) => ({
-          cid: recordCid(envelope),
-          envelope,
-          waiting: true,
-        }))
-      : undefined;
+    let records: KeptRecord[] | undefined;
+    if (form.relays.some(isDialableRelay)) {
+      records = createdNetworkEnvelopes(created).map((envelope) => ({
+        cid: recordCid(envelope),
+        envelope,
+        waiting: true,
+      }));
+    }
     await this.serial(async () => {
       const recent = [deepCopy(created.summary), ...this.recent];
       await store.addCreatedNetwork(created, recent, records);
@@ -141,6 +139,7 @@ export class MockNetworksEngine implements NetworksEngineApi {
     const own = records.filter((envelope) => envelope.network === hash);
     if (!hash || own.length === 0)
       throw new JoinError('noRecords', 'The server has no records of the network');
+    const { NetworkLedger, recordCid } = await loadNetworked();
     const ledger = new NetworkLedger(hash);
     const kept: KeptRecord[] = [];
     const now = Date.now();

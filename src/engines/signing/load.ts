@@ -1,16 +1,21 @@
 // The curve library is large and start-up needs none of it, so the form's signing and checking
-// are fetched when first used (a chunk of their own on the web). Every use of the curve goes
-// through here: were two chunks to import it, the web export would put it in a shared chunk
-// that the page loads at start-up.
+// are fetched when first used (a chunk of their own on the web, with the networked engine and
+// the device's libp2p node, which share the curve and the CID library: see `curveChunk.ts`).
+// Every use of them goes through here: were two chunks to import them, the web export would put
+// them in a shared chunk that the page loads at start-up.
 
-type SigningForm = typeof import('./form');
+type CurveChunk = typeof import('./curveChunk');
+type SigningForm = CurveChunk['form'];
 
-let loading: Promise<SigningForm> | undefined;
+let loading: Promise<CurveChunk> | undefined;
 let loaded: SigningForm | undefined;
 
-export function loadSigningForm(): Promise<SigningForm> {
-  loading ??= import('./form').then(
-    (form) => (loaded = form),
+function loadCurveChunk(): Promise<CurveChunk> {
+  loading ??= import('./curveChunk').then(
+    (chunk) => {
+      loaded = chunk.form;
+      return chunk;
+    },
     (error: unknown) => {
       // A chunk that failed to arrive is asked for again next time.
       loading = undefined;
@@ -18,6 +23,20 @@ export function loadSigningForm(): Promise<SigningForm> {
     },
   );
   return loading;
+}
+
+export async function loadSigningForm(): Promise<SigningForm> {
+  return (await loadCurveChunk()).form;
+}
+
+/** The networked engine, its ledger and the CID library, which no sample network needs. */
+export async function loadNetworked(): Promise<CurveChunk['networked']> {
+  return (await loadCurveChunk()).networked;
+}
+
+/** The device's libp2p node's module, from the same chunk as the curve. */
+export async function loadPeerNodeModule(): Promise<ReturnType<CurveChunk['peerNodeModule']>> {
+  return (await loadCurveChunk()).peerNodeModule();
 }
 
 /**

@@ -30,26 +30,30 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
 
   constructor(
     private readonly sample: SignatureTasksEngineApi,
-    private readonly sources: () => readonly SignatureTaskSource[],
+    private readonly sources: () => Promise<readonly SignatureTaskSource[]>,
   ) {}
 
-  // Networks are opened as the user goes: each is watched from the first time it is seen.
-  private current(): readonly SignatureTaskSource[] {
-    const sources = this.sources();
+  // Networks are opened as the user goes: each is watched from the first time it is seen, and
+  // one seen for the first time may ask something already.
+  private async current(): Promise<readonly SignatureTaskSource[]> {
+    const sources = await this.sources();
+    let added = false;
     for (const source of sources) {
       if (this.watched.has(source.hash)) continue;
       this.watched.set(
         source.hash,
         source.watch(() => this.tell()),
       );
+      added = true;
     }
+    if (added && this.listeners.size > 0) this.tell();
     return sources;
   }
 
   watch(listener: () => void): () => void {
     this.listeners.add(listener);
     this.sampleWatched ??= this.sample.watch(() => this.tell());
-    this.current();
+    this.current().catch((error: unknown) => console.error('Unexpected failure:', error));
     return () => this.listeners.delete(listener);
   }
 
@@ -60,7 +64,7 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
   async getRequestedSignatures(pending: boolean): Promise<SignatureRequestTask[]> {
     const sample = await this.sample.getRequestedSignatures(pending);
     if (!pending) return sample;
-    const served = this.current().flatMap((source) => source.signatureTasks());
+    const served = (await this.current()).flatMap((source) => source.signatureTasks());
     return [...deepCopy(served), ...sample];
   }
 
@@ -71,7 +75,7 @@ export class NetworkSignatureTasksEngine implements SignatureTasksEngineApi {
     ) {
       return this.sample.completeSignature(task, decision);
     }
-    const source = this.current().find((candidate) => candidate.hash === task.network.hash);
+    const source = (await this.current()).find((candidate) => candidate.hash === task.network.hash);
     if (!source) throw new Error(`The network of this task is not open: ${task.network.hash}`);
     await source.answerTask(task, decision as SignatureDecision);
     this.tell();
