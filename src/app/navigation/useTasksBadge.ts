@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { t } from '../../i18n';
+import { prepareTexts, t } from '../../i18n';
 import { useEngine } from '../hooks/useEngine';
 import { useLoad } from '../hooks/useLoad';
 import { afterPaintWhenIdle } from '../platform/afterPaint';
@@ -17,18 +17,22 @@ export interface TasksBadge {
 
 /**
  * Counts the key releases and signature requests waiting for the user, for the Tasks tab's
- * badge. Read once the first frame has painted and the page is idle, so start-up never waits
- * for it, and again whenever a task is answered here or the signature tasks engine tells of a
- * change. A failed count is logged and leaves the badge as it was: the Tasks screen tells of its
- * own reads.
+ * badge. Read once the first frame has painted, the page is idle and the texts are set up, so
+ * start-up never waits for it, and again whenever a task is answered here or the signature
+ * tasks engine tells of a change. A failed count is logged and leaves the badge as it was: the
+ * Tasks screen tells of its own reads.
  */
 export function useTasksBadge(): TasksBadge {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterPaintWhenIdle().then(() => {
-      if (live) setIdle(true);
-    });
+    // What is said of the count is a text with a placeholder: it waits for i18next too.
+    void afterPaintWhenIdle()
+      .then(prepareTexts)
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setIdle(true);
+      });
     return () => {
       live = false;
     };
