@@ -157,7 +157,9 @@ export class NetworkLedger {
     if (event.event === UserHistoryEvent.create) {
       const first = event.key as UserKey;
       const name = typeof event.name === 'string' ? event.name : '';
-      this.usersBySid.set(sid, { summary: { sid, name, activeKeys: [first] }, history: [event] });
+      const title = typeof event.title === 'string' ? { title: event.title } : {};
+      const summary = { sid, name, ...title, activeKeys: [first] };
+      this.usersBySid.set(sid, { summary, history: [event] });
       return;
     }
     const user = this.usersBySid.get(sid);
