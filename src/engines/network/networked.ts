@@ -229,10 +229,14 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   }
 
   /**
-   * Records another device handed over: all are taken by the ledger, or none is kept, and the
-   * refusal is thrown. Those known already are passed over. Answers how many were new.
+   * Records another device handed over: all are taken by the ledger and pass `check`, or none
+   * is kept and the refusal is thrown. Those known already are passed over. Answers how many
+   * were new.
    */
-  receive(envelopes: readonly RecordEnvelope[]): Promise<number> {
+  receive(
+    envelopes: readonly RecordEnvelope[],
+    check?: (ledger: NetworkLedger) => void,
+  ): Promise<number> {
     return this.serial(async () => {
       const trial = this.kept();
       const known = new Set(this.known);
@@ -241,13 +245,12 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
         const cid = recordCid(envelope);
         if (known.has(cid)) continue;
         const verdict = await trial.take(deepCopy(envelope), Date.now());
-        if (!verdict.taken) {
-          this.ledger = this.kept();
-          throw new Error(`A record does not verify: ${verdict.reason}`);
-        }
+        // The trial ledger goes with the refusal: this one never saw them.
+        if (!verdict.taken) throw new Error(`A record does not verify: ${verdict.reason}`);
         known.add(cid);
         taken.push({ cid, envelope: deepCopy(envelope), waiting: false });
       }
+      check?.(trial);
       if (taken.length > 0) {
         try {
           await this.store.addNetworkRecords(this.hash, taken);

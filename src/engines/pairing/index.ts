@@ -1,1 +1,3 @@
 export * from './code';
+export * from './tokens';
+export * from './handover';
