@@ -15,8 +15,6 @@ import type { PairingTokens, TokenProblem } from './tokens';
 // its relay and hands over the signed addition with the network's records, presenting the
 // token the new device showed. One request, one reply, each length-prefixed canonical JSON.
 
-export const PAIRING_PROTOCOL = '/kestrava/pairing/1.0.0';
-
 export interface PairingRequest {
   type: 'pair';
   token: string;

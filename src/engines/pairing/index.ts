@@ -1,3 +1,4 @@
 export * from './code';
 export * from './tokens';
 export * from './handover';
+export * from './transport';
