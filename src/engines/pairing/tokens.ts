@@ -40,7 +40,7 @@ export class PairingTokens<T> {
   private issued: Issued<T>[] = [];
 
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly fresh: () => string = randomToken,
   ) {}
 
