@@ -141,6 +141,28 @@ export function answerFirstRequest(type: EngineType, answer: () => Promise<unkno
 }
 
 /**
+ * The registry answers every request of the types named with their `answer()`, as a registry
+ * whose current network is one the test made would; other types as usual. Undone with the
+ * test's other mocks.
+ */
+export function answerRequests(answers: Partial<Record<EngineType, () => Promise<unknown>>>): void {
+  const useApp = registry.useApp;
+  jest.spyOn(registry, 'useApp').mockImplementation(() => {
+    const app = useApp();
+    const real = app.getEngine;
+    const getEngine = useMemo(
+      () =>
+        ((asked, argument) => {
+          const answer = answers[asked];
+          return answer ? answer() : real(asked, argument);
+        }) as GetEngine,
+      [real],
+    );
+    return { ...app, getEngine };
+  });
+}
+
+/**
  * Store conditions for the registries rendered from now on in this test: `delayMs` before every
  * statement, and every `read` (query) or `write` (statement, so every change) failing.
  * Cleared after each test.

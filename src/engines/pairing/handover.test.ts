@@ -1,16 +1,7 @@
-import Database from 'better-sqlite3';
-
-import { createBetterSqliteDatabase } from '../db/betterSqliteDatabase';
-import { recordCid } from '../network/cid';
-import { createdNetworkEnvelopes, userEventEnvelope } from '../network/envelopes';
-import { NetworkedNetworkEngine } from '../network/networked';
+import { joinedNetwork, keyAddition } from '../network/testing';
 import type { RecordEnvelope } from '../network/protocol';
-import { createNetworkRecords } from '../networks/created';
-import { UserKeyType } from '../records';
-import { signedKeyRecord, signRecord } from '../signing/covered';
 import type { Signer } from '../signing/form';
 import { newTestSigner } from '../signing/testing';
-import { openLocalStore } from '../store';
 import {
   answerPairing,
   decodePairingReply,
@@ -20,7 +11,6 @@ import {
 } from './handover';
 import { PAIRING_TOKEN_LIFETIME_MS, PairingTokens, sameText } from './tokens';
 
-const RELAY = '/ip4/127.0.0.1/tcp/4001/ws/p2p/12D3KooWSExt8hTzoaHEhn435BTK6BPNSY1LpTc1j2o9Gw53tXE1';
 const MINUTE = 60_000;
 
 describe('a pairing token', () => {
@@ -64,58 +54,19 @@ describe('a pairing token', () => {
   });
 });
 
-let databases: Database.Database[] = [];
+let opened: (() => void)[] = [];
 afterEach(() => {
-  for (const database of databases) database.close();
-  databases = [];
+  for (const close of opened) close();
+  opened = [];
 });
 
-async function openStore() {
-  const database = new Database(':memory:');
-  databases.push(database);
-  return openLocalStore(createBetterSqliteDatabase(database));
-}
-
-/** A network founded by `founder`, and a second device that joined it and holds no user yet. */
 async function joinedDevice(founder: Signer, device: Signer) {
-  const created = await createNetworkRecords(
-    {
-      name: 'Yukon Elections',
-      imageUrl: '',
-      relays: [RELAY],
-      authority: { name: 'Elections Yukon', imageUrl: '', domainName: 'electionsyukon.ca' },
-      administrator: { name: 'Dana Frost', title: 'Chief Electoral Officer' },
-    },
-    founder,
-  );
-  const first = createdNetworkEnvelopes(created);
-  const hash = created.summary.hash;
-  const store = await openStore();
-  await store.addNetworkRecords(
-    hash,
-    first.map((envelope) => ({ cid: recordCid(envelope), envelope, waiting: false })),
-    [created.summary, ...(store.recentNetworks() ?? [])],
-  );
-  const engine = new NetworkedNetworkEngine({
-    hash,
-    store,
-    transport: () => new Promise(() => undefined),
-    deviceKey: () => device.publicKey,
-  });
-  return { engine, store, first, hash, sid: created.user.sid };
+  const joined = await joinedNetwork(founder, device.publicKey);
+  opened.push(joined.close);
+  return joined;
 }
 
-async function addition(hash: string, sid: string, signer: Signer, key: string) {
-  const now = Date.now();
-  const added = {
-    key,
-    type: UserKeyType.mobile,
-    expiration: now + 30 * 24 * 60 * MINUTE,
-    timestamp: now,
-  };
-  const signature = await signRecord(signer, signedKeyRecord(added), 'signature');
-  return userEventEnvelope(hash, sid, { event: 'addKey', ...added, signature });
-}
+const addition = keyAddition;
 
 describe('answering a pairing', () => {
   const request = (token: string, network: string, user: string, records: RecordEnvelope[]) =>
