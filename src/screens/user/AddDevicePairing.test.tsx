@@ -1,9 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { readQrCode } from '../../../test/readQrCode';
-import { encodePairing, parsePairingCode, type PairingPeer } from '../../engines';
+import { encodePairing, parsePairingCode, type PairingPeer, type Signer } from '../../engines';
 import { joinedNetwork, keyAddition } from '../../engines/network/testing';
-import type { Signer } from '../../engines/signing/form';
 import { newTestSigner } from '../../engines/signing/testing';
 import { answerRequests, expectLogged, knownDeviceKey, renderStack, shownRows } from '../testing';
 import { AddDeviceScreen } from './AddDeviceScreen';

@@ -1,9 +1,7 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { joinedNetwork } from '../../engines/network/testing';
-import type { NetworkedNetworkEngine } from '../../engines/network/networked';
-import { checkSignature } from '../../engines/signing/check';
-import { signedText } from '../../engines/signing/canonical';
+import { checkSignature, signedText } from '../../engines';
 import { newTestSigner } from '../../engines/signing/testing';
 import { answerRequests, expectLogged, HomeProbe, knownDeviceKey, renderStack } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
@@ -15,7 +13,7 @@ let publicKey: string;
 beforeEach(async () => {
   ({ publicKey } = await knownDeviceKey());
   joined = await joinedNetwork(newTestSigner(), publicKey);
-  const engine: NetworkedNetworkEngine = joined.engine;
+  const engine = joined.engine;
   answerRequests({
     network: async () => engine,
     user: async () => (await engine.getCurrentUser()) ?? null,
