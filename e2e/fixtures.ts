@@ -3,6 +3,8 @@ import {
   expect,
   type Browser,
   type BrowserContext,
+  type BrowserType,
+  type LaunchOptions,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -391,4 +393,40 @@ export async function reviseName(page: Page, t: Lookup, from: string, to: string
     .first()
     .waitFor();
   await visible(backLink(page)).click();
+}
+
+/** A browser whose camera is Chromium's fake one, playing `video` (a y4m file). */
+export async function cameraBrowser(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions,
+  video: string,
+): Promise<Browser> {
+  return browserType.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** The value of a shown "Label: value" row. */
+export async function rowValue(page: Page, label: string): Promise<string> {
+  const text = await visible(page.getByText(new RegExp(`^${label}: \\S`))).textContent();
+  return (text ?? '').slice(label.length + 2);
+}
+
+/** Makes a network whose relay is a server, selects it, and answers its bootstrap text. */
+export async function createServedNetwork(
+  page: Page,
+  t: Lookup,
+  form: NewNetworkForm,
+  wait: typeof expect = expect,
+): Promise<string> {
+  await press(page, t('openNetworks'));
+  await createNetwork(page, t, form, wait);
+  await selectShownNetwork(page, t, form.name, wait);
+  return bootstrapOf(page, t, form.name);
 }

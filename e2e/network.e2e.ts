@@ -7,10 +7,11 @@ import { promisify } from 'node:util';
 
 import {
   backLink,
-  bootstrapOf,
+  cameraBrowser,
   button,
   card,
   createNetwork,
+  createServedNetwork,
   devices,
   join,
   paces,
@@ -96,10 +97,7 @@ for (const [locale, pace] of [
       const form = { ...YUKON, relays: [server.address] };
 
       // 1. A makes the network on the server; B joins it and checks what it says.
-      await press(a, t('openNetworks'));
-      await createNetwork(a, t, form, expect);
-      await selectShownNetwork(a, t, form.name, expect);
-      const bootstrap = await bootstrapOf(a, t, form.name);
+      const bootstrap = await createServedNetwork(a, t, form, expect);
       expect(bootstrap).toMatch(new RegExp(`^kestrava:[0-9a-f]{64}@${server.address}$`));
       const hash = bootstrap.slice('kestrava:'.length, 'kestrava:'.length + 64);
 
@@ -189,15 +187,7 @@ for (const [locale, pace] of [
       writeFileSync(video, y4mOfImage(PNG.sync.read(await code.screenshot())));
 
       // Chromium's fake camera plays the code to C.
-      const camera = await playwright.chromium.launch({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
+      const camera = await cameraBrowser(playwright.chromium, launchOptions, video);
       try {
         const context = await camera.newContext({
           baseURL: testInfo.project.use.baseURL,

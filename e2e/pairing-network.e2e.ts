@@ -7,15 +7,15 @@ import QRCode from 'qrcode';
 
 import {
   backLink,
-  bootstrapOf,
   button,
+  cameraBrowser,
   card,
-  createNetwork,
+  createServedNetwork,
   devices,
   join,
   paces,
   reviseName,
-  selectShownNetwork,
+  rowValue,
   shown,
   test,
   visible,
@@ -28,12 +28,6 @@ import { y4mOfImage } from './y4m';
 // on A's network, and A2, a second device of A's person, pairs with A's user through the relay.
 
 const TEN_MINUTES = 10 * 60 * 1000;
-
-/** The value of a shown "Label: value" row. */
-async function rowValue(page: Page, label: string): Promise<string> {
-  const text = await visible(page.getByText(new RegExp(`^${label}: \\S`))).textContent();
-  return (text ?? '').slice(label.length + 2);
-}
 
 const decode = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 
@@ -89,15 +83,7 @@ for (const [locale, pace] of [
       // Every device in a browser whose fake camera plays this file: A reads A2's code from it.
       const video = testInfo.outputPath('pairing.y4m');
       writeFileSync(video, y4mOfImage(PNG.sync.read(await QRCode.toBuffer('nothing yet'))));
-      const camera = await playwright.chromium.launch({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
+      const camera = await cameraBrowser(playwright.chromium, launchOptions, video);
       try {
         const devicesOf = devices(camera, locale, pace.query, {
           baseURL: testInfo.project.use.baseURL,
@@ -109,10 +95,7 @@ for (const [locale, pace] of [
         const form = { ...YUKON, relays: [server.address] };
 
         // 1. A makes the network on the server; B joins it and makes a user of its own.
-        await press(a, t('openNetworks'));
-        await createNetwork(a, t, form, expect);
-        await selectShownNetwork(a, t, form.name, expect);
-        const bootstrap = await bootstrapOf(a, t, form.name);
+        const bootstrap = await createServedNetwork(a, t, form, expect);
         await join(b, t, bootstrap, form.name, expect);
         await b.getByRole('tab', { name: 'Settings' }).first().click();
         await expect(shown(b, t('noUserFound'))).toBeVisible();
