@@ -111,6 +111,7 @@ for (const [locale, pace] of [
         // A reads B's user as it arrives, its creation checked by the key it names.
         await openInApp(a, `/users/${sid}`);
         await eventually(shown(a, `${t('name')}: Ana Ruiz`)).toBeVisible();
+        await expect(shown(a, `${t('title')}: Clerk`)).toBeVisible();
         await button(a, t('history')).click();
         await expect(shown(a, new RegExp(`^${t('signatureVerified')}: Ana Ruiz · `))).toBeVisible();
         await visible(backLink(a)).click();

@@ -5,6 +5,7 @@ import { checkSignature, signedText } from '../../engines';
 import { newTestSigner } from '../../engines/signing/testing';
 import { answerRequests, expectLogged, HomeProbe, knownDeviceKey, renderStack } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
+import { UserDetailsScreen } from './UserDetailsScreen';
 
 // Settings on a network this device joined, where its key holds no user.
 
@@ -27,7 +28,7 @@ afterEach(() => {
 const renderSettings = () =>
   renderStack([
     { name: 'Home', component: SettingsScreen },
-    { name: 'UserDetails', component: HomeProbe },
+    { name: 'UserDetails', component: UserDetailsScreen },
   ]);
 
 const field = (name: string) => screen.getByLabelText(name);
@@ -68,6 +69,10 @@ it('makes the user with the name and title given, signed by this device, and sho
     Date.now(),
   );
   expect(mark).toMatchObject({ mark: 'verified', name: 'Ana Ruiz' });
+
+  // Its details name the title it was made with.
+  await user.press(screen.getByText('Ana Ruiz'));
+  expect(await screen.findByText('Title: Clerk')).toBeOnTheScreen();
 });
 
 it('tells a creation that failed, keeps what was typed, and sends it again on Try again', async () => {
