@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { joinedNetwork } from '../../engines/network/testing';
 import { checkSignature, signedText } from '../../engines';
 import { newTestSigner } from '../../engines/signing/testing';
-import { answerRequests, expectLogged, HomeProbe, knownDeviceKey, renderStack } from '../testing';
+import { answerRequests, expectLogged, knownDeviceKey, renderStack } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
 import { UserDetailsScreen } from './UserDetailsScreen';
 
