@@ -1,12 +1,15 @@
 import type { RecordEnvelope } from '../../engines/network/protocol';
 import {
-  PairingTokens,
   answerPairing,
   decodePairingReply,
   encodePairing,
   type PairingReply,
   type PairingTarget,
-} from '../../engines/pairing';
+} from '../../engines/pairing/handover';
+import { PairingTokens } from '../../engines/pairing/tokens';
+
+// The messages, for those that look at what went between two devices.
+export { decodePairingRequest, encodePairing } from '../../engines/pairing/handover';
 import { pairingPeer } from '../registry/transport';
 
 // This device's side of pairing over the network: the tokens its Add Device screen shows and

@@ -1,7 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { readQrCode } from '../../../test/readQrCode';
-import { encodePairing, parsePairingCode, type PairingPeer, type Signer } from '../../engines';
+import { parsePairingCode, type PairingPeer, type Signer } from '../../engines';
+import { encodePairing } from '../../app/network/pairing';
 import { joinedNetwork, keyAddition } from '../../engines/network/testing';
 import { newTestSigner } from '../../engines/signing/testing';
 import { answerRequests, expectLogged, knownDeviceKey, renderStack, shownRows } from '../testing';

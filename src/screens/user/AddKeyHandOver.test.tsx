@@ -3,13 +3,8 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { fakeCamera } from '../../../test/fakeCamera';
-import {
-  decodePairingRequest,
-  encodePairing,
-  formatPairingCode,
-  type PairingPeer,
-  type PairingReply,
-} from '../../engines';
+import { decodePairingRequest, encodePairing } from '../../app/network/pairing';
+import { formatPairingCode, type PairingPeer, type PairingReply } from '../../engines';
 import { joinedNetwork } from '../../engines/network/testing';
 import { answerRequests, expectLogged, HomeProbe, knownDeviceKey, renderStack } from '../testing';
 import { AddKeyScreen } from './AddKeyScreen';
