@@ -203,6 +203,13 @@ export const paces = [
   },
 ] as const;
 
+/** The runs of a flow of several devices: each language, and English with slow engines. */
+export const languagesAndPaces = [
+  ['en-US', paces[0]],
+  ['es-ES', paces[0]],
+  ['en-US', paces[1]],
+] as const;
+
 /** What the Add network form is filled with; the relays go in the advanced part. */
 export interface NewNetworkForm {
   name: string;

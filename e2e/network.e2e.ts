@@ -14,7 +14,7 @@ import {
   createServedNetwork,
   devices,
   join,
-  paces,
+  languagesAndPaces,
   reviseName,
   selectShownNetwork,
   shown,
@@ -73,11 +73,7 @@ async function openAuthority(page: Page, form: NewNetworkForm) {
 const post = (page: Page, t: T, user: string, form: NewNetworkForm) =>
   card(page, `${user}\\s*${t('title')}: ${form.title}`);
 
-for (const [locale, pace] of [
-  ['en-US', paces[0]],
-  ['es-ES', paces[0]],
-  ['en-US', paces[1]],
-] as const) {
+for (const [locale, pace] of languagesAndPaces) {
   const t = catalogueFor(locale);
   const { expect } = pace;
 

@@ -13,7 +13,7 @@ import {
   createServedNetwork,
   devices,
   join,
-  paces,
+  languagesAndPaces,
   reviseName,
   rowValue,
   shown,
@@ -62,11 +62,7 @@ async function openInApp(page: Page, path: string) {
   }, path);
 }
 
-for (const [locale, pace] of [
-  ['en-US', paces[0]],
-  ['es-ES', paces[0]],
-  ['en-US', paces[1]],
-] as const) {
+for (const [locale, pace] of languagesAndPaces) {
   const t = catalogueFor(locale);
   const { expect } = pace;
 
