@@ -101,7 +101,8 @@ export default tseslint.config(
     },
   },
   {
-    // Screen tests check what was signed as OpenSSL does, through the engines' test helper.
+    // Screen tests check what was signed as OpenSSL does, and stand up a joined network, through
+    // the engines' test helpers.
     files: ['src/screens/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -109,7 +110,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/engines/(?!signing/testing$)',
+              regex: '/engines/(?!(signing|network)/testing$)',
               message: 'Import engines from the engine package entry.',
             },
           ],

@@ -2,17 +2,22 @@ import {
   test as base,
   expect,
   type ConsoleMessage,
+  type Browser,
+  type BrowserContext,
+  type BrowserType,
+  type LaunchOptions,
   type Locator,
   type Page,
 } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join as joinPath } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { enAdded } from '../src/i18n/en';
 import { esAdded } from '../src/i18n/es';
+import { press } from './routes';
 
 // A 1×1 transparent PNG: sample pictures live on outside hosts that this machine cannot reach.
 const PIXEL = Buffer.from(
@@ -110,7 +115,7 @@ export const test = base.extend<{ pageErrors: string[]; failing: Failing; server
       start: async (options = {}) => {
         let { dataDir } = options;
         if (!dataDir) {
-          dataDir = mkdtempSync(join(tmpdir(), 'kestrava-e2e-server-'));
+          dataDir = mkdtempSync(joinPath(tmpdir(), 'kestrava-e2e-server-'));
           folders.push(dataDir);
         }
         const server = await startServer(options, dataDir);
@@ -197,6 +202,13 @@ export const paces = [
     query: '?engineDelay=600',
     expect: expect.configure({ timeout: 20_000 }),
   },
+] as const;
+
+/** The runs of a flow of several devices: each language, and English with slow engines. */
+export const languagesAndPaces = [
+  ['en-US', paces[0]],
+  ['es-ES', paces[0]],
+  ['en-US', paces[1]],
 ] as const;
 
 /** What the Add network form is filled with; the relays go in the advanced part. */
@@ -313,4 +325,124 @@ export async function nextLogLine(page: Page, first: string): Promise<unknown[]>
     predicate: (line) => line.type() === 'log' && line.text().startsWith(first),
   });
   return Promise.all(message.args().map((arg) => arg.jsonValue()));
+}
+
+// Devices of one network, each a browser context with its own storage.
+
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+export const shown = (page: Page, text: string | RegExp) =>
+  visible(page.getByText(text, typeof text === 'string' ? { exact: true } : {}));
+export const card = (page: Page, start: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${start}`) }));
+export const button = (page: Page, title: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${title}$`, 'i') }));
+
+/** The devices of one test, each with its own storage, and what failed uncaught on them. */
+export function devices(
+  browser: Browser,
+  locale: string,
+  query: string,
+  options: { baseURL?: string; permissions?: string[] } = {},
+) {
+  const contexts: BrowserContext[] = [];
+  const uncaught: string[] = [];
+  return {
+    uncaught,
+    async open(): Promise<Page> {
+      const context = await browser.newContext({ locale, colorScheme: 'light', ...options });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => uncaught.push(String(error)));
+      await page.goto(`/${query}`);
+      await page.getByRole('tab', { name: 'Elections' }).first().waitFor();
+      return page;
+    },
+    // Before the servers stop, so no page is left dialling them.
+    close: () => Promise.all(contexts.map((context) => context.close())),
+  };
+}
+
+/** The bootstrap text the share control of the network's card shows. */
+export async function bootstrapOf(page: Page, t: Lookup, name: string): Promise<string> {
+  await press(page, t('openNetworks'));
+  const share = visible(
+    page.getByRole('button', { name: t('shareNetworkNamed').replace('{{name}}', name) }),
+  );
+  await share.click();
+  const text = visible(page.getByTestId('bootstrap-text'));
+  await text.waitFor();
+  const bootstrap = (await text.textContent())!;
+  await share.click();
+  await visible(backLink(page)).click();
+  return bootstrap;
+}
+
+/** Joins by a bootstrap text on the Networks screen, then opens and selects the network. */
+export async function join(
+  page: Page,
+  t: Lookup,
+  bootstrap: string,
+  name: string,
+  expect: (typeof paces)[number]['expect'],
+) {
+  await press(page, t('openNetworks'));
+  await visible(page.getByRole('textbox', { name: t('enterBootstrapPlaceholder') })).fill(
+    bootstrap,
+  );
+  await button(page, t('connect')).click();
+  await expect(shown(page, t('networkJoined').replace('{{name}}', name))).toBeVisible();
+  await card(page, name).click();
+  // Select is pressed once the details have read the network.
+  await expect(visible(page.getByTestId('network-connection'))).toBeVisible();
+  await selectShownNetwork(page, t, name, expect);
+}
+
+/** Revises the current user's name from Settings, signing with this device's key. */
+export async function reviseName(page: Page, t: Lookup, from: string, to: string) {
+  await page.getByRole('tab', { name: 'Settings' }).first().click();
+  await card(page, `${from}\\s*${t('sid')}`).click();
+  await button(page, t('reviseUser')).click();
+  await visible(page.getByRole('textbox', { name: t('name'), exact: true })).fill(to);
+  await button(page, t('sign')).click();
+  await button(page, 'save').click();
+  await visible(page.getByText(`${t('name')}: ${to}`, { exact: true }))
+    .first()
+    .waitFor();
+  await visible(backLink(page)).click();
+}
+
+/** A browser whose camera is Chromium's fake one, playing `video` (a y4m file). */
+export async function cameraBrowser(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions,
+  video: string,
+): Promise<Browser> {
+  return browserType.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** The value of a shown "Label: value" row. */
+export async function rowValue(page: Page, label: string): Promise<string> {
+  const text = await visible(page.getByText(new RegExp(`^${label}: \\S`))).textContent();
+  return (text ?? '').slice(label.length + 2);
+}
+
+/** Makes a network whose relay is a server, selects it, and answers its bootstrap text. */
+export async function createServedNetwork(
+  page: Page,
+  t: Lookup,
+  form: NewNetworkForm,
+  wait: typeof expect = expect,
+): Promise<string> {
+  await press(page, t('openNetworks'));
+  await createNetwork(page, t, form, wait);
+  await selectShownNetwork(page, t, form.name, wait);
+  return bootstrapOf(page, t, form.name);
 }

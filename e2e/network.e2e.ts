@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -7,10 +7,19 @@ import { promisify } from 'node:util';
 
 import {
   backLink,
+  cameraBrowser,
+  button,
+  card,
   createNetwork,
-  paces,
+  createServedNetwork,
+  devices,
+  join,
+  languagesAndPaces,
+  reviseName,
   selectShownNetwork,
+  shown,
   test,
+  visible,
   YUKON,
   type NewNetworkForm,
 } from './fixtures';
@@ -20,34 +29,6 @@ import { PNG } from 'pngjs';
 
 // Devices of one network, each a browser context with its own storage, meeting through the
 // project's own server, which the test starts.
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const shown = (page: Page, text: string | RegExp) =>
-  visible(page.getByText(text, typeof text === 'string' ? { exact: true } : {}));
-const card = (page: Page, start: string) =>
-  visible(page.getByRole('button', { name: new RegExp(`^${start}`) }));
-const button = (page: Page, title: string) =>
-  visible(page.getByRole('button', { name: new RegExp(`^${title}$`, 'i') }));
-
-/** The devices of one test, each with its own storage, and what failed uncaught on them. */
-function devices(browser: Browser, locale: string, query: string) {
-  const contexts: BrowserContext[] = [];
-  const uncaught: string[] = [];
-  return {
-    uncaught,
-    async open(): Promise<Page> {
-      const context = await browser.newContext({ locale, colorScheme: 'light' });
-      contexts.push(context);
-      const page = await context.newPage();
-      page.on('pageerror', (error) => uncaught.push(String(error)));
-      await page.goto(`/${query}`);
-      await page.getByRole('tab', { name: 'Elections' }).first().waitFor();
-      return page;
-    },
-    // Before the servers stop, so no page is left dialling them.
-    close: () => Promise.all(contexts.map((context) => context.close())),
-  };
-}
 
 /** The records a server keeps, by its folder: each taken once. */
 function keptRecords(dataDir: string): { cid: string; network: string }[] {
@@ -75,55 +56,6 @@ async function publishForged(address: string, network: string, name: string) {
   return JSON.parse(stdout) as { outcome: string; reason?: string }[];
 }
 
-/** The bootstrap text the share control of the network's card shows. */
-async function bootstrapOf(page: Page, t: T, name: string): Promise<string> {
-  await press(page, t('openNetworks'));
-  const share = visible(
-    page.getByRole('button', { name: t('shareNetworkNamed').replace('{{name}}', name) }),
-  );
-  await share.click();
-  const text = visible(page.getByTestId('bootstrap-text'));
-  await text.waitFor();
-  const bootstrap = (await text.textContent())!;
-  await share.click();
-  await visible(backLink(page)).click();
-  return bootstrap;
-}
-
-/** Joins by a bootstrap text on the Networks screen, then opens and selects the network. */
-async function join(
-  page: Page,
-  t: T,
-  bootstrap: string,
-  name: string,
-  expect: (typeof paces)[number]['expect'],
-) {
-  await press(page, t('openNetworks'));
-  await visible(page.getByRole('textbox', { name: t('enterBootstrapPlaceholder') })).fill(
-    bootstrap,
-  );
-  await button(page, t('connect')).click();
-  await expect(shown(page, t('networkJoined').replace('{{name}}', name))).toBeVisible();
-  await card(page, name).click();
-  // Select is pressed once the details have read the network.
-  await expect(visible(page.getByTestId('network-connection'))).toBeVisible();
-  await selectShownNetwork(page, t, name, expect);
-}
-
-/** Revises the current user's name from Settings, signing with this device's key. */
-async function reviseName(page: Page, t: T, from: string, to: string) {
-  await page.getByRole('tab', { name: 'Settings' }).first().click();
-  await card(page, `${from}\\s*${t('sid')}`).click();
-  await button(page, t('reviseUser')).click();
-  await visible(page.getByRole('textbox', { name: t('name'), exact: true })).fill(to);
-  await button(page, t('sign')).click();
-  await button(page, 'save').click();
-  await visible(page.getByText(`${t('name')}: ${to}`, { exact: true }))
-    .first()
-    .waitFor();
-  await visible(backLink(page)).click();
-}
-
 /** The connection line of the current network's details. */
 async function connectionOf(page: Page, t: T, name: string) {
   await press(page, t('openNetworks'));
@@ -141,11 +73,7 @@ async function openAuthority(page: Page, form: NewNetworkForm) {
 const post = (page: Page, t: T, user: string, form: NewNetworkForm) =>
   card(page, `${user}\\s*${t('title')}: ${form.title}`);
 
-for (const [locale, pace] of [
-  ['en-US', paces[0]],
-  ['es-ES', paces[0]],
-  ['en-US', paces[1]],
-] as const) {
+for (const [locale, pace] of languagesAndPaces) {
   const t = catalogueFor(locale);
   const { expect } = pace;
 
@@ -165,10 +93,7 @@ for (const [locale, pace] of [
       const form = { ...YUKON, relays: [server.address] };
 
       // 1. A makes the network on the server; B joins it and checks what it says.
-      await press(a, t('openNetworks'));
-      await createNetwork(a, t, form, expect);
-      await selectShownNetwork(a, t, form.name, expect);
-      const bootstrap = await bootstrapOf(a, t, form.name);
+      const bootstrap = await createServedNetwork(a, t, form, expect);
       expect(bootstrap).toMatch(new RegExp(`^kestrava:[0-9a-f]{64}@${server.address}$`));
       const hash = bootstrap.slice('kestrava:'.length, 'kestrava:'.length + 64);
 
@@ -258,15 +183,7 @@ for (const [locale, pace] of [
       writeFileSync(video, y4mOfImage(PNG.sync.read(await code.screenshot())));
 
       // Chromium's fake camera plays the code to C.
-      const camera = await playwright.chromium.launch({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
+      const camera = await cameraBrowser(playwright.chromium, launchOptions, video);
       try {
         const context = await camera.newContext({
           baseURL: testInfo.project.use.baseURL,

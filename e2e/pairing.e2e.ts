@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
 
-import type { Browser, BrowserType, LaunchOptions, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-import { expect, test } from './fixtures';
+import { cameraBrowser, expect, rowValue, test } from './fixtures';
 import { catalogueFor, routes, type T } from './routes';
 import { y4mOfImage } from './y4m';
 
@@ -18,12 +18,6 @@ async function reach(page: Page, t: T, name: string) {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-
-/** The value of a shown "Label: value" row. */
-async function rowValue(page: Page, label: string): Promise<string> {
-  const text = await visible(page.getByText(new RegExp(`^${label}: \\S`))).textContent();
-  return (text ?? '').slice(label.length + 2);
-}
 
 // A 1×1 transparent PNG for the sample pictures, whose hosts this machine cannot reach.
 const PIXEL = Buffer.from(
@@ -40,26 +34,6 @@ interface CameraPage {
   watchRequests(): void;
   /** The states of every camera track the page was given ("live" or "ended"). */
   trackStates(): Promise<string[]>;
-}
-
-/**
- * A browser whose camera is Chromium's fake one, playing `video` (a y4m file), and a page of
- * the app in it with the camera allowed, as a user who said yes would have it.
- */
-async function cameraBrowser(
-  browserType: BrowserType,
-  launchOptions: LaunchOptions,
-  video: string,
-): Promise<Browser> {
-  return browserType.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
 }
 
 async function cameraPage(

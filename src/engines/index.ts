@@ -11,3 +11,5 @@ export * from './store';
 export * from './pairing';
 export * from './rules';
 export { formatBootstrap, isDialableRelay, parseBootstrap } from './network/bootstrap';
+export { servedNetwork, type ServedNetworkApi } from './network/served';
+export { unsignedCreation, type NewUser } from './network/newUser';

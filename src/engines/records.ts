@@ -171,6 +171,8 @@ export interface UserKey {
 export interface UserSummary {
   sid: string;
   name: string;
+  /** What the user's creation named them, where it did. */
+  title?: string;
   image?: ImageRef;
   activeKeys: UserKey[];
 }

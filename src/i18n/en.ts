@@ -371,6 +371,25 @@ export const enAdded = {
   proposalRefused: 'The latest proposal was refused: too few administrators can still sign it.',
   proposalSuperseded: 'The latest proposal was superseded by a later one.',
   proposalExpired: 'The latest proposal expired before enough administrators signed it.',
+  createYourUser: 'Create your user',
+  createYourUserLead:
+    "This device holds no user of this network. Make one: your name and title, signed with this device's key as the user's first key.",
+  pairingWaitingRelay: "Waiting for a reservation on the network's relay…",
+  pairingCodeWorks: 'This code works once, until {{time}}.',
+  pairingNewCode: 'Show a new code',
+  pairedWith: 'This device now holds a key of {{name}}.',
+  pairingRefusedHere: 'A pairing was refused: {{reason}}',
+  pairingRefusedThere: 'The other device refused the pairing: {{reason}}',
+  pairingUnreachable: 'The other device could not be reached through its relay.',
+  pairingHandingOver: "Sending the user's records to the other device…",
+  pairingProblem_tokenUnknown: 'the code is not one that device showed',
+  pairingProblem_tokenUsed: 'the code was used already',
+  pairingProblem_tokenExpired: 'the code has expired (it works for ten minutes)',
+  pairingProblem_networkUnknown: 'that device does not follow this network',
+  pairingProblem_recordsRefused: 'a record does not verify',
+  pairingProblem_keyNotAdded: "the records do not add that device's key to the user",
+  pairingProblem_malformed: 'the message could not be read',
+  pairingProblem_notKept: 'the records could not be kept',
 };
 
 /** What a refusal of the rulebook says, by its rule: the engines' own words, in English. */

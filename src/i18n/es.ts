@@ -379,6 +379,25 @@ export const esAdded = {
     'La última propuesta fue rechazada: ya no pueden firmarla suficientes administradores.',
   proposalSuperseded: 'La última propuesta fue sustituida por otra posterior.',
   proposalExpired: 'La última propuesta caducó antes de que firmaran suficientes administradores.',
+  createYourUser: 'Crea tu usuario',
+  createYourUserLead:
+    'Este dispositivo no tiene ningún usuario de esta red. Crea uno: tu nombre y cargo, firmados con la clave de este dispositivo como primera clave del usuario.',
+  pairingWaitingRelay: 'Esperando una reserva en el relé de la red…',
+  pairingCodeWorks: 'Este código sirve una sola vez, hasta las {{time}}.',
+  pairingNewCode: 'Mostrar un código nuevo',
+  pairedWith: 'Este dispositivo tiene ahora una clave de {{name}}.',
+  pairingRefusedHere: 'Se rechazó un emparejamiento: {{reason}}',
+  pairingRefusedThere: 'El otro dispositivo rechazó el emparejamiento: {{reason}}',
+  pairingUnreachable: 'No se pudo llegar al otro dispositivo a través de su relé.',
+  pairingHandingOver: 'Enviando los registros del usuario al otro dispositivo…',
+  pairingProblem_tokenUnknown: 'el código no es uno que ese dispositivo mostró',
+  pairingProblem_tokenUsed: 'el código ya se usó',
+  pairingProblem_tokenExpired: 'el código caducó (sirve durante diez minutos)',
+  pairingProblem_networkUnknown: 'ese dispositivo no sigue esta red',
+  pairingProblem_recordsRefused: 'un registro no se verifica',
+  pairingProblem_keyNotAdded: 'los registros no añaden la clave de ese dispositivo al usuario',
+  pairingProblem_malformed: 'no se pudo leer el mensaje',
+  pairingProblem_notKept: 'no se pudieron guardar los registros',
 } satisfies Record<keyof typeof enAdded, string>;
 
 export const esRefusals = {

@@ -116,13 +116,9 @@ export function setEngineConditions(request: ConditionsRequest): EngineCondition
 
 afterEach(() => overrideEngineConditions(undefined));
 
-/**
- * The registry answers the first request of an engine of `type` with `answer()`, as one that
- * cannot give it, or not yet, would; later requests are answered as usual. Undone with the
- * test's other mocks.
- */
-export function answerFirstRequest(type: EngineType, answer: () => Promise<unknown>): void {
-  let answered = false;
+// The registry's getEngine, with the requests `answer` takes answered by it (it answers
+// undefined to leave one to the registry).
+function answerWith(answer: (type: EngineType) => (() => Promise<unknown>) | undefined): void {
   const useApp = registry.useApp;
   jest.spyOn(registry, 'useApp').mockImplementation(() => {
     const app = useApp();
@@ -130,14 +126,36 @@ export function answerFirstRequest(type: EngineType, answer: () => Promise<unkno
     const getEngine = useMemo(
       () =>
         ((asked, argument) => {
-          if (asked !== type || answered) return real(asked, argument);
-          answered = true;
-          return answer();
+          const given = answer(asked);
+          return given ? given() : real(asked, argument);
         }) as GetEngine,
       [real],
     );
     return { ...app, getEngine };
   });
+}
+
+/**
+ * The registry answers the first request of an engine of `type` with `answer()`, as one that
+ * cannot give it, or not yet, would; later requests are answered as usual. Undone with the
+ * test's other mocks.
+ */
+export function answerFirstRequest(type: EngineType, answer: () => Promise<unknown>): void {
+  let answered = false;
+  answerWith((asked) => {
+    if (asked !== type || answered) return undefined;
+    answered = true;
+    return answer;
+  });
+}
+
+/**
+ * The registry answers every request of the types named with their `answer()`, as a registry
+ * whose current network is one the test made would; other types as usual. Undone with the
+ * test's other mocks.
+ */
+export function answerRequests(answers: Partial<Record<EngineType, () => Promise<unknown>>>): void {
+  answerWith((asked) => answers[asked]);
 }
 
 /**

@@ -16,6 +16,8 @@ import type { Cursor, PublishResult, RecordEnvelope } from '../../engines/networ
 // The server's own client of the protocol, shared: one implementation of the asking side.
 import { RecordsStream } from '../../../server/recordsStream';
 import type { RecordsTransport, RelayStatus } from '../../engines/network/transport';
+import type { PairingPeer } from '../../engines/pairing/transport';
+import { dialPairing, servePairings } from './pairingStream';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 // The device's one libp2p node, in a chunk of its own that loads after the first frame: it
@@ -49,10 +51,11 @@ function peerIdOf(relay: string): string | undefined {
     .findLast((component) => component.name === 'p2p')?.value;
 }
 
-class PeerNode implements RecordsTransport {
+class PeerNode implements RecordsTransport, PairingPeer {
   private readonly listeners = new Set<() => void>();
   private readonly kept = new Map<string, RecordsStream>();
   private readonly publishing = new Map<string, Promise<void>>();
+  private answering = false;
 
   constructor(private readonly node: Libp2p) {
     const tell = () => {
@@ -60,6 +63,8 @@ class PeerNode implements RecordsTransport {
     };
     node.addEventListener('connection:open', tell);
     node.addEventListener('connection:close', tell);
+    // A reservation made or lost changes this node's circuit addresses.
+    node.addEventListener('self:peer:update', tell);
   }
 
   get peerId(): string {
@@ -186,6 +191,30 @@ class PeerNode implements RecordsTransport {
     return { connected, total: relays.length, peers: this.node.getPeers().length };
   }
 
+  circuitAddress(relays: readonly string[]): string | undefined {
+    const ids = new Set(relays.map(peerIdOf));
+    return this.node
+      .getMultiaddrs()
+      .map((address) => address.toString())
+      .find((address) => {
+        const [relay] = address.split('/p2p-circuit');
+        return address.includes('/p2p-circuit/') && ids.has(peerIdOf(relay));
+      });
+  }
+
+  answerPairings(answer: (request: Uint8Array) => Promise<Uint8Array>): void {
+    if (this.answering) return;
+    this.answering = true;
+    void servePairings(this.node, answer).catch((error: unknown) => {
+      this.answering = false;
+      console.error('Pairings cannot be answered:', error);
+    });
+  }
+
+  pair(address: string, request: Uint8Array): Promise<Uint8Array> {
+    return dialPairing(this.node, address, request);
+  }
+
   watch(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -193,7 +222,7 @@ class PeerNode implements RecordsTransport {
 }
 
 /** Starts the device's node, with the peer key the store keeps (made on first start). */
-export async function startPeerNode(store: LocalStore): Promise<RecordsTransport> {
+export async function startPeerNode(store: LocalStore): Promise<RecordsTransport & PairingPeer> {
   const node = await createLibp2p({
     privateKey: await peerKey(store),
     // A reservation on each relay this node connects to that offers one (this libp2p cannot

@@ -13,6 +13,8 @@ import { recordCid } from './cid';
 import { userEventEnvelope } from './envelopes';
 import { NetworkedNetworkEngine } from './networked';
 import { MemoryServer, RELAY } from './memoryServer';
+import { unsignedCreation } from './newUser';
+import { RecordRefusedError } from '../rules/refusal';
 
 // The networked engine over a real store, with a server in memory that keeps what it is sent
 // and can be switched off: what waits, what is sent, once and in order, and what is refused.
@@ -198,5 +200,130 @@ describe('joining a network', () => {
       'Ontario Elections',
     ]);
     expect(store.isServedNetwork(joined.hash)).toBe(true);
+  });
+});
+
+describe('a user made on a joined network', () => {
+  async function joinedBy(server: MemoryServer, signer: Signer) {
+    const { summary } = await created(server);
+    const store = await openStoreOf();
+    await new MockNetworksEngine(store, async () => server).joinNetwork(
+      `kestrava:${summary.hash}@${RELAY}`,
+    );
+    return engineOver(store, server, summary.hash, signer);
+  }
+
+  async function creationBy(signer: Signer, form = { name: 'Ana Ruiz', title: 'Clerk' }) {
+    const unsigned = unsignedCreation(form, signer.publicKey, Date.now());
+    return { ...unsigned, signature: await signRecord(signer, unsigned, 'signature') };
+  }
+
+  it('is signed by its first key, taken, sent, and seen verified by the founder', async () => {
+    const server = new MemoryServer();
+    const signer = newTestSigner();
+    const joined = await joinedBy(server, signer);
+    expect(await joined.getCurrentUser()).toBeNull();
+    const told = jest.fn();
+    joined.watch(told);
+
+    const user = await joined.createUser(
+      { name: ' Ana Ruiz ', title: 'Clerk' },
+      await creationBy(signer),
+    );
+    expect(await user.getSummary()).toMatchObject({
+      name: 'Ana Ruiz',
+      title: 'Clerk',
+      activeKeys: [{ key: signer.publicKey, type: 'mobile' }],
+    });
+    expect(told).toHaveBeenCalled();
+    expect(await (await joined.getCurrentUser())?.getSummary()).toEqual(await user.getSummary());
+    await settle();
+    const founderView = engineOver(await openStore(), server, joined.hash);
+    await settle();
+    const known = await founderView.getKnownKeys();
+    expect(known.get(signer.publicKey)).toBe('Ana Ruiz');
+  });
+
+  it.each([
+    [
+      'signed by a key it does not name',
+      async (signer: Signer) => {
+        const unsigned = unsignedCreation({ name: 'Ana', title: '' }, signer.publicKey, Date.now());
+        return { ...unsigned, signature: await signRecord(newTestSigner(), unsigned, 'signature') };
+      },
+    ],
+    ["first key is not this device's", async () => creationBy(newTestSigner())],
+    [
+      'altered after signing',
+      async (signer: Signer) => ({
+        ...(await creationBy(signer)),
+        title: 'Chief',
+      }),
+    ],
+    [
+      'of a name other than the one given',
+      async (signer: Signer) => creationBy(signer, { name: 'Someone Else', title: 'Clerk' }),
+    ],
+  ])('is refused when %s, and nothing is kept or sent', async (_, make) => {
+    const server = new MemoryServer();
+    const signer = newTestSigner();
+    const joined = await joinedBy(server, signer);
+    const before = server.received;
+    const refused = await joined
+      .createUser({ name: 'Ana Ruiz', title: 'Clerk' }, await make(signer))
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(Error);
+    await settle();
+    expect(await joined.getCurrentUser()).toBeNull();
+    expect(await joined.getConnection()).toMatchObject({ waiting: 0 });
+    expect(server.received).toBe(before);
+  });
+
+  it('is made once: a device that holds a user makes no second one', async () => {
+    const server = new MemoryServer();
+    const signer = newTestSigner();
+    const joined = await joinedBy(server, signer);
+    await joined.createUser({ name: 'Ana Ruiz', title: '' }, await creationBy(signer));
+    const again = await joined
+      .createUser({ name: 'Ana Ruiz', title: '' }, await creationBy(signer))
+      .catch((error: unknown) => error);
+    expect(again).toBeInstanceOf(RecordRefusedError);
+  });
+});
+
+describe('records handed over by another device', () => {
+  it('takes them all, or keeps none of a set with one that does not verify', async () => {
+    const server = new MemoryServer();
+    const { summary, engine, signer } = await created(server);
+    const sid = (await (await engine.getCurrentUser())!.getSummary())!.sid;
+    const store = await openStoreOf();
+    await new MockNetworksEngine(store, async () => server).joinNetwork(
+      `kestrava:${summary.hash}@${RELAY}`,
+    );
+    server.online = false;
+    const paired = newTestSigner();
+    const receiving = engineOver(store, server, summary.hash, paired);
+    // Signed on the first device and not yet at any server.
+    const revised = userEventEnvelope(
+      summary.hash,
+      sid,
+      await revision(signer, 'Dana Paired', Date.now()),
+    );
+    const forged = userEventEnvelope(
+      summary.hash,
+      sid,
+      await revision(newTestSigner(), 'Mallory', Date.now() + 1),
+    );
+
+    const refused = await receiving
+      .receive([...engine.records(), revised, forged])
+      .catch((error: unknown) => error);
+    expect(String(refused)).toMatch(/A record does not verify: /);
+    expect((await (await receiving.getUser(sid))!.getSummary())?.name).toBe('Dana Frost');
+    expect(store.networkRecords(summary.hash)).toHaveLength(4);
+
+    expect(await receiving.receive([...engine.records(), revised])).toBe(1);
+    expect((await (await receiving.getUser(sid))!.getSummary())?.name).toBe('Dana Paired');
+    expect(store.networkRecords(summary.hash)).toHaveLength(5);
   });
 });

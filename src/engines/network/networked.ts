@@ -19,6 +19,7 @@ import type {
   NetworkInfo,
   NetworkRevision,
   NetworkSummary,
+  UserKey,
   Proposal,
   ProposedAdministration,
   Signature,
@@ -36,6 +37,7 @@ import { deepCopy } from '../util/deepCopy';
 import { createSerial } from '../util/serial';
 import { recordCid } from './cid';
 import { userEventEnvelope } from './envelopes';
+import { userSidOf, type NewUser } from './newUser';
 import { RecordKind, type RecordEnvelope } from './protocol';
 import type { RecordsTransport, TransportLoader } from './transport';
 
@@ -209,6 +211,70 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
       this.listeners.tell();
       for (const user of this.users.values()) user.tell();
     }).then(() => void this.send());
+  }
+
+  /**
+   * Makes a user of this network whose first key is this device's: `creation`, signed by that
+   * key, is taken by the ledger and published like every record. Answers the user's engine.
+   */
+  async createUser(user: NewUser, creation: UserHistory): Promise<UserEngineApi> {
+    const deviceKey = this.init.deviceKey();
+    const first = creation?.key as Partial<UserKey> | undefined;
+    if (!deviceKey || first?.key !== deviceKey) {
+      throw new Error("A user made here holds this device's key first");
+    }
+    if (!user.name.trim() || creation.name !== user.name.trim()) {
+      throw new Error('The creation does not carry the name given');
+    }
+    if (await this.getCurrentUser()) throw new RecordRefusedError('userExists');
+    const sid = userSidOf(creation);
+    await this.sign([userEventEnvelope(this.hash, sid, creation)]);
+    return this.userEngine(sid)!;
+  }
+
+  /** Every record this device keeps of the network, in the order the ledger took them. */
+  records(): RecordEnvelope[] {
+    return this.store.networkRecords(this.hash).map((one) => deepCopy(one.envelope));
+  }
+
+  /**
+   * Records another device handed over: all are taken by the ledger and pass `check`, or none
+   * is kept and the refusal is thrown. Those known already are passed over. Answers how many
+   * were new.
+   */
+  receive(
+    envelopes: readonly RecordEnvelope[],
+    check?: (ledger: NetworkLedger) => void,
+  ): Promise<number> {
+    return this.serial(async () => {
+      const trial = this.kept();
+      const known = new Set(this.known);
+      const taken: KeptRecord[] = [];
+      for (const envelope of envelopes) {
+        const cid = recordCid(envelope);
+        if (known.has(cid)) continue;
+        const verdict = await trial.take(deepCopy(envelope), Date.now());
+        // The trial ledger goes with the refusal: this one never saw them.
+        if (!verdict.taken) throw new Error(`A record does not verify: ${verdict.reason}`);
+        known.add(cid);
+        taken.push({ cid, envelope: deepCopy(envelope), waiting: false });
+      }
+      check?.(trial);
+      if (taken.length > 0) {
+        try {
+          await this.store.addNetworkRecords(this.hash, taken);
+        } catch (error) {
+          this.ledger = this.kept();
+          throw error;
+        }
+      }
+      this.ledger = trial;
+      for (const one of taken) this.known.add(one.cid);
+      this.follow();
+      this.listeners.tell();
+      for (const user of this.users.values()) user.tell();
+      return taken.length;
+    });
   }
 
   // What waits goes in order, once; a server's answer, taken or known, ends its wait.

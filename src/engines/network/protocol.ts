@@ -121,7 +121,7 @@ export function encodeRecordsReply(
 /** The most bytes a `records` reply adds around its records; a comma goes between two. */
 export const RECORDS_REPLY_OVERHEAD_BYTES = 128;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -139,7 +139,7 @@ function nestingDepth(value: unknown, limit: number): number {
   return deepest;
 }
 
-function parse(bytes: Uint8Array): Record<string, unknown> {
+export function parse(bytes: Uint8Array): Record<string, unknown> {
   if (bytes.byteLength > MESSAGE_MAX_BYTES) {
     throw new ProtocolError(`A message may hold at most ${MESSAGE_MAX_BYTES} bytes`);
   }
@@ -156,7 +156,11 @@ function parse(bytes: Uint8Array): Record<string, unknown> {
   return value;
 }
 
-function onlyMembers(value: Record<string, unknown>, allowed: readonly string[], what: string) {
+export function onlyMembers(
+  value: Record<string, unknown>,
+  allowed: readonly string[],
+  what: string,
+) {
   for (const member of Object.keys(value)) {
     if (!allowed.includes(member)) throw new ProtocolError(`${what} has no member "${member}"`);
   }
@@ -192,7 +196,7 @@ export function recordTooLarge(canonicalText: string): string | undefined {
   return undefined;
 }
 
-function readRecords(value: unknown): RecordEnvelope[] {
+export function readRecords(value: unknown): RecordEnvelope[] {
   if (!Array.isArray(value)) throw new ProtocolError('Records must be a list');
   if (value.length > RECORDS_PER_MESSAGE_MAX) {
     throw new ProtocolError(`A message may hold at most ${RECORDS_PER_MESSAGE_MAX} records`);

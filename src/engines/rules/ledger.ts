@@ -278,11 +278,9 @@ export class NetworkLedger {
       const name = typeof event.name === 'string' ? event.name : '';
       const grown = emptyBook();
       addToBook(grown, event);
-      this.usersBySid.set(sid, {
-        summary: { sid, name, activeKeys: [first] },
-        history: [event],
-        grown,
-      });
+      const title = typeof event.title === 'string' ? { title: event.title } : {};
+      const summary = { sid, name, ...title, activeKeys: [first] };
+      this.usersBySid.set(sid, { summary, history: [event], grown });
       return;
     }
     const user = this.usersBySid.get(sid);

@@ -1,20 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { readQrCode } from '../../../test/readQrCode';
 import { DeviceKeyUnavailableError } from '../../app/platform/deviceKey';
-import { DeviceKeyProvider } from '../../app/registry/deviceKey';
 import { keyFingerprint, parsePairingCode } from '../../engines';
 import '../../i18n';
-import { deferred, expectLogged, shownRows } from '../testing';
+import { deferred, expectLogged, renderStack, shownRows } from '../testing';
 import { AddDeviceScreen, PAIRING_MULTIADDRESS, PAIRING_TOKEN } from './AddDeviceScreen';
 import { deviceKeysAnswering, knownDeviceKey, readyDeviceKey } from '../testing';
 
-const renderAddDevice = () =>
-  render(
-    <DeviceKeyProvider>
-      <AddDeviceScreen />
-    </DeviceKeyProvider>,
-  );
+// Over the registry's sample network, which reaches no other device.
+const renderAddDevice = () => renderStack([{ name: 'AddDevice', component: AddDeviceScreen }]);
 
 const LEAD =
   'From the other device, select the user, press Add Key, the Scan, using the following QR code:';

@@ -22,10 +22,13 @@ import { QrScanner } from '../../controls/QrScanner';
 import {
   keyFingerprint,
   parsePairingCode,
+  servedNetwork,
   signedKeyRecord,
   signedText,
   UserKeyType,
+  type PairingCode,
   type PairingCodeProblem,
+  type PairingReply,
   type Signature,
   type AddedKey,
 } from '../../engines';
@@ -34,6 +37,9 @@ import { CheckedSignature } from '../CheckedSignature';
 import { SignButton } from '../SignButton';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
+import { useEngine } from '../../app/hooks/useEngine';
+import { handOver } from '../../app/network/pairing';
+import { pairingProblemText } from './AddDeviceScreen';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation, type TranslationKey } from '../../i18n';
 
@@ -79,6 +85,11 @@ function AddKey({
   const [scanned, setScanned] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [problem, setProblem] = useState<PairingCodeProblem>();
+  // The code read, when it came from another device: a relayed one is handed the records.
+  const [code, setCode] = useState<PairingCode>();
+  const [handing, setHanding] = useState<'sending' | 'unreachable' | PairingReply>();
+  const network = useEngine('network', { line: 'Failed to load the network:' });
+  const served = servedNetwork(network.engine);
   const { key: deviceKey } = useDeviceKey();
   const signing = useDeviceSigning({ activeKeys: user.activeKeys ?? [] });
   const { directory } = useKeyDirectory();
@@ -108,6 +119,7 @@ function AddKey({
     setScanning(false);
     setProblem(undefined);
     takeKey(reading.code.key);
+    setCode(reading.code);
     setScanned(true);
     setObtained(true);
   };
@@ -122,6 +134,7 @@ function AddKey({
     console.log('generateExternalKey');
     setScanning(false);
     takeKey(PLACEHOLDER_KEY);
+    setCode(undefined);
     setScanned(false);
     setObtained(true);
   };
@@ -154,13 +167,60 @@ function AddKey({
       const { userKey, signature } = signed;
       // On failure the key stays obtained and signed, so the user can try again at once.
       await writeThrough(userEngine, () => userEngine.addKey({ ...userKey }, { ...signature }));
-      if (alive() && navigation.isFocused()) {
-        allowLeave();
-        setObtained(false);
-        navigation.popTo('UserDetails', { sid: user.sid });
+      // The key stands on the network now; the other device learns it is its own, or says why not.
+      if (served && code?.multiaddress.includes('/p2p-circuit/')) {
+        const paired = await deliver(code, alive);
+        if (!paired) return true;
       }
+      if (alive()) leave();
       return true;
     });
+
+  // Answers whether the other device took the records; otherwise what it said is shown.
+  const deliver = async (to: PairingCode, alive: () => boolean = () => true) => {
+    if (!served) return false;
+    setHanding('sending');
+    let reply: PairingReply;
+    try {
+      reply = await handOver(
+        to.multiaddress,
+        to.token,
+        served.hash,
+        user.sid,
+        await served.records(),
+      );
+    } catch (failure) {
+      console.error('Failed to hand the user over to the other device:', failure);
+      if (alive()) setHanding('unreachable');
+      return false;
+    }
+    if (reply.type === 'refused') {
+      console.warn('The other device refused the pairing:', reply.problem, reply.reason ?? '');
+    }
+    if (alive()) setHanding(reply);
+    return reply.type === 'paired';
+  };
+
+  const handingNotice =
+    handing === 'sending' ? (
+      <ThemedText accessibilityLiveRegion="polite">{t('pairingHandingOver')}</ThemedText>
+    ) : handing === 'unreachable' ? (
+      <FailureNotice
+        message={t('pairingUnreachable')}
+        onRetry={() => {
+          if (code) void deliver(code).then((paired) => paired && leave());
+        }}
+      />
+    ) : handing?.type === 'refused' ? (
+      <FailureNotice message={t('pairingRefusedThere', { reason: pairingProblemText(handing) })} />
+    ) : null;
+
+  const leave = () => {
+    if (!navigation.isFocused()) return;
+    allowLeave();
+    setObtained(false);
+    navigation.popTo('UserDetails', { sid: user.sid });
+  };
 
   return (
     <View style={[globalStyles.content, { backgroundColor: colors.background }]}>
@@ -224,6 +284,7 @@ function AddKey({
       </ScrollView>
       {obtained ? (
         <Footer>
+          {handingNotice}
           <WriteNotice failed={failed} slow={slow} error={error} onRetry={add} />
           <CustomButton
             title={t('add')}

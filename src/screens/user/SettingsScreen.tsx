@@ -14,11 +14,12 @@ import {
   SwitchRow,
   useSafeContentStyle,
 } from '../../controls';
-import type { DefaultUserInfo, UserSummary } from '../../engines';
+import { servedNetwork, type DefaultUserInfo, type UserSummary } from '../../engines';
 import { globalStyles, ThemedText, useAppTheme } from '../../theme';
 import { useTranslation } from '../../i18n';
 import { ResetSampleData } from './ResetSampleData';
 import { DeviceKeySection } from './DeviceKeySection';
+import { CreateUserSection } from './CreateUserSection';
 
 /**
  * The Settings tab: the default user, this device, and the current network's user.
@@ -109,6 +110,12 @@ export function SettingsScreen() {
   // then, so the cards show it rather than what the focus read found before it landed.
   useAfterWrites(defaultUserEngine, defaultUserLoad.retry);
   useAfterWrites(userEngine, summaryLoad.retry);
+  // A user made here, or handed over by another device of the user, is this device's from then.
+  const noUserYet = userEngine === null;
+  useAfterWrites(networkEngine, () => {
+    if (noUserYet) userHeld.retry();
+  });
+  const served = servedNetwork(networkEngine);
 
   // Each notice stands where what it could not get would be, and its Retry asks again for
   // what failed: an engine, or what was read through it.
@@ -175,7 +182,10 @@ export function SettingsScreen() {
           onPress={() => navigation.navigate('UserDetails', { sid: user.sid })}
         />
       ) : user === null && !userState.failed ? (
-        <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
+        <>
+          <ThemedText style={styles.centred}>{t('noUserFound')}</ThemedText>
+          {served ? <CreateUserSection network={served} onCreated={userHeld.retry} /> : null}
+        </>
       ) : null}
       <DeviceKeySection />
 

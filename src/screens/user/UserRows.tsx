@@ -5,13 +5,17 @@ import type { UserKey, UserSummary } from '../../engines';
 import { globalStyles, ThemedText } from '../../theme';
 import { useTranslation } from '../../i18n';
 
-/** The user's SID, name and image address; `noImage` stands for a missing or empty address. */
+/**
+ * The user's SID, name, title (a user made with one) and image address; `noImage` stands for a
+ * missing or empty address.
+ */
 export function UserRows({ user, noImage = '' }: { user: UserSummary; noImage?: string }) {
   const { t } = useTranslation();
   return (
     <View style={globalStyles.section}>
       <LabelRow label={t('sid')} value={user.sid} />
       <LabelRow label={t('name')} value={user.name} />
+      {user.title ? <LabelRow label={t('title')} value={user.title} /> : null}
       <LabelRow label={t('imageUrl')} value={user.image?.url || noImage} />
     </View>
   );
