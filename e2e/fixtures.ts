@@ -10,14 +10,18 @@ import {
   type Page,
 } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { enAdded } from '../src/i18n/en';
 import { esAdded } from '../src/i18n/es';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
 import { press } from './routes';
+import { y4mOfImage } from './y4m';
 
 // A 1×1 transparent PNG: sample pictures live on outside hosts that this machine cannot reach.
 const PIXEL = Buffer.from(
@@ -445,4 +449,31 @@ export async function createServedNetwork(
   await createNetwork(page, t, form, wait);
   await selectShownNetwork(page, t, form.name, wait);
   return bootstrapOf(page, t, form.name);
+}
+
+// Pairing through Chromium's fake camera.
+
+const decode = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+
+/** What the fake camera plays from now on: the picture of `code`. */
+export async function playToCamera(video: string, code: Locator): Promise<string> {
+  const picture = PNG.sync.read(await code.screenshot());
+  writeFileSync(video, y4mOfImage(picture));
+  return decode(picture) ?? '';
+}
+
+/** The current user's details, from Settings. */
+export async function openUser(page: Page, t: Lookup, name: string) {
+  await page.getByRole('tab', { name: 'Settings' }).first().click();
+  await card(page, `${name}\\s*${t('sid')}`).click();
+}
+
+/** On A: Add Key, the camera reading A2's code, SIGN and add. */
+export async function scanAndAdd(page: Page, t: Lookup, name: string, key: string) {
+  await openUser(page, t, name);
+  await button(page, t('addKey')).click();
+  await button(page, t('scanDevice')).click();
+  await visible(page.getByText(key, { exact: true })).waitFor({ timeout: 20_000 });
+  await button(page, t('sign')).click();
+  await button(page, 'add').click();
 }

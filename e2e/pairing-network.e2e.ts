@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
@@ -14,45 +13,23 @@ import {
   devices,
   join,
   languagesAndPaces,
+  openUser,
+  playToCamera,
   reviseName,
   rowValue,
+  scanAndAdd,
   shown,
   test,
   visible,
   YUKON,
 } from './fixtures';
-import { catalogueFor, press, type T } from './routes';
+import { catalogueFor, press } from './routes';
 import { y4mOfImage } from './y4m';
 
 // Three devices of one network through the project's own server: B makes a user of its own
 // on A's network, and A2, a second device of A's person, pairs with A's user through the relay.
 
 const TEN_MINUTES = 10 * 60 * 1000;
-
-const decode = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-
-/** What the fake camera plays from now on: the picture of `code`. */
-async function playToCamera(video: string, code: Locator): Promise<string> {
-  const picture = PNG.sync.read(await code.screenshot());
-  writeFileSync(video, y4mOfImage(picture));
-  return decode(picture) ?? '';
-}
-
-/** The current user's details, from Settings. */
-async function openUser(page: Page, t: T, name: string) {
-  await page.getByRole('tab', { name: 'Settings' }).first().click();
-  await card(page, `${name}\\s*${t('sid')}`).click();
-}
-
-/** On A: Add Key, the camera reading A2's code, SIGN and add. */
-async function scanAndAdd(page: Page, t: T, name: string, key: string) {
-  await openUser(page, t, name);
-  await button(page, t('addKey')).click();
-  await button(page, t('scanDevice')).click();
-  await visible(page.getByText(key, { exact: true })).waitFor({ timeout: 20_000 });
-  await button(page, t('sign')).click();
-  await button(page, 'add').click();
-}
 
 /** Opens an app path in the page without loading it again, as a link inside the app would. */
 async function openInApp(page: Page, path: string) {

@@ -86,7 +86,8 @@ export function AuthorityDetailsScreen({ route, navigation }: RootScreenProps<'A
         ) : null}
       </View>
 
-      {details?.proposed ? (
+      {/* One pending, or how the latest ended. */}
+      {details?.proposed || details?.standing ? (
         <ProposedAdministration
           details={details}
           names={names}
