@@ -690,3 +690,33 @@ describe.each(peerPlatforms)('this device peer key, on $name', (platform) => {
     expect(told.mock.calls.flat().filter((v) => holds(v, bytesToHex(earlier.secret)))).toEqual([]);
   });
 });
+
+describe('the peer key, when a write fails', () => {
+  const android = peerPlatforms[0];
+
+  it.each([
+    [
+      'the store refuses it, echoing what it was given',
+      "This device's peer key could not be sealed:",
+      async () => {
+        mockSecureStore.failWrite = (value) => new Error(`cannot keep ${value}`);
+        return peerDatabase().then((database) => database.open());
+      },
+    ],
+    [
+      'the database cannot record its peer id',
+      'The peer id could not be kept:',
+      async (): Promise<PeerKeySetting> => ({
+        peerKey: () => undefined,
+        peerId: () => undefined,
+        setPeerId: () => Promise.reject(new Error('database closed')),
+      }),
+    ],
+  ])('still serves the key when %s, and says so without the secret', async (_, line, setUp) => {
+    const told = expectLogged('error', line);
+    const key = await android.open(await setUp());
+    expect(key.secret).toHaveLength(32);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls.flat().filter((v) => holds(v, bytesToHex(key.secret)))).toEqual([]);
+  });
+});
