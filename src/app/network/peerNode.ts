@@ -18,7 +18,7 @@ import { RecordsStream } from '../../../server/recordsStream';
 import type { RecordsTransport, RelayStatus } from '../../engines/network/transport';
 import type { PairingPeer } from '../../engines/pairing/transport';
 import { dialPairing, servePairings } from './pairingStream';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import type { PeerKeyForm } from '../platform/deviceKey';
 
 // The device's one libp2p node, in a chunk of its own that loads after the first frame: it
 // dials the relays of the networks it follows, redialling with backoff, and keeps a
@@ -37,12 +37,17 @@ const sleep = (ms: number, signal: AbortSignal) =>
     });
   });
 
+const PEER_KEY_FORM: PeerKeyForm<PrivateKey> = {
+  generate: () => generateKeyPair('Ed25519'),
+  encode: privateKeyToProtobuf,
+  decode: privateKeyFromProtobuf,
+  idOf: (key) => key.publicKey.toString(),
+};
+
+// Sealed in the platform's store beside the device's signing key, in that key's own chunk.
 async function peerKey(store: LocalStore): Promise<PrivateKey> {
-  const kept = store.peerKey();
-  if (kept) return privateKeyFromProtobuf(hexToBytes(kept));
-  const key = await generateKeyPair('Ed25519');
-  await store.setPeerKey(bytesToHex(privateKeyToProtobuf(key)));
-  return key;
+  const { openPeerKey } = await import('../platform/deviceKey');
+  return openPeerKey(store, PEER_KEY_FORM);
 }
 
 function peerIdOf(relay: string): string | undefined {
@@ -221,7 +226,7 @@ class PeerNode implements RecordsTransport, PairingPeer {
   }
 }
 
-/** Starts the device's node, with the peer key the store keeps (made on first start). */
+/** Starts the device's node, with this device's sealed peer key (made on first start). */
 export async function startPeerNode(store: LocalStore): Promise<RecordsTransport & PairingPeer> {
   const node = await createLibp2p({
     privateKey: await peerKey(store),

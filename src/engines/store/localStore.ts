@@ -121,9 +121,15 @@ export interface LocalStore {
   ): Promise<void>;
   /** Marks records as had by a server: they no longer wait. */
   markRecordsSent(network: string, cids: readonly string[]): Promise<void>;
-  /** This device's libp2p peer key (its protobuf, in hex). */
+  /**
+   * The libp2p peer key an earlier version kept here in the clear (its protobuf, in hex): read
+   * only to be moved to the sealed store.
+   */
   peerKey(): string | undefined;
-  setPeerKey(key: string): Promise<void>;
+  /** The peer id of this device's sealed peer key. */
+  peerId(): string | undefined;
+  /** Keeps `peerId` on record and removes the clear peer key, in one transaction. */
+  setPeerId(peerId: string): Promise<void>;
   /** Clears every kept item, invitations included, but not the device key record. */
   reset(): Promise<void>;
   /**
@@ -159,6 +165,7 @@ const SETTING = {
   defaultUser: 'defaultUser',
   hostingConfiguration: 'hostingConfiguration',
   peerKey: 'peerKey',
+  peerId: 'peerId',
 } as const;
 
 // The tables that reset clears: all but the device key.
@@ -194,6 +201,7 @@ const LOAD_ORDER = ' ORDER BY Ord';
 const UPSERT_SETTING_SQL =
   'INSERT INTO Setting (Name, Value) VALUES ($name, $value) ' +
   'ON CONFLICT (Name) DO UPDATE SET Value = excluded.Value';
+const DELETE_SETTING_SQL = 'DELETE FROM Setting WHERE Name = $name';
 const UPSERT_PINNED_SQL =
   'INSERT INTO PinnedAuthorities (NetworkHash, Authorities) VALUES ($network, $authorities) ' +
   'ON CONFLICT (NetworkHash) DO UPDATE SET Authorities = excluded.Authorities';
@@ -611,8 +619,22 @@ class SqlLocalStore implements LocalStore {
     return typeof value === 'string' ? value : undefined;
   }
 
-  setPeerKey(key: string): Promise<void> {
-    return this.setSetting(SETTING.peerKey, key);
+  peerId(): string | undefined {
+    const value = this.contents.settings.get(SETTING.peerId);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  setPeerId(peerId: string): Promise<void> {
+    return this.write(
+      async (tx) => {
+        await tx.exec(UPSERT_SETTING_SQL, { name: SETTING.peerId, value: JSON.stringify(peerId) });
+        await tx.exec(DELETE_SETTING_SQL, { name: SETTING.peerKey });
+      },
+      (contents) => {
+        contents.settings.set(SETTING.peerId, peerId);
+        contents.settings.delete(SETTING.peerKey);
+      },
+    );
   }
 
   settled(): Promise<void> {

@@ -1,12 +1,16 @@
 import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { publicKeyOf, verifyBytes, type Signer } from '../../../engines/signing/form';
 // Each fresh start loads the module anew, so its errors are told by name, not by class.
 import type { PublicKeyStore, DeviceKeyState } from './deviceKeys';
 import { localStorageDeviceKeyRecord, memoryDeviceKeyRecord } from './records';
+import type { PeerKeyForm, PeerKeySetting } from './peerKey';
+import { openBetterSqliteDatabase } from '../../../engines/db/betterSqliteDatabase';
+import { openLocalStore } from '../../../engines/store';
 import { expectLogged } from '../../../../test/console';
 
 // A stand-in for expo-secure-store that keeps its entries across fresh module states, notes
@@ -92,13 +96,21 @@ function raw<T>(run: (entries: IDBObjectStore) => IDBRequest<T> | void): Promise
   });
 }
 
-async function decryptStored(): Promise<string | null> {
-  const key = await raw<CryptoKey>((entries) => entries.get('wrappingKey'));
-  const sealed = await raw<Sealed>((e) => e.get('secret'));
+// Where each secret's parts are in the database, and what its ciphertext is bound to.
+const DEVICE_ENTRY = ['wrappingKey', 'secret', 'kestrava device key'] as const;
+const PEER_ENTRY = ['peerWrappingKey', 'peerSecret', 'kestrava peer key'] as const;
+
+async function decryptStored([wrapping, secret, bound]: readonly [
+  string,
+  string,
+  string,
+] = DEVICE_ENTRY): Promise<string | null> {
+  const key = await raw<CryptoKey>((entries) => entries.get(wrapping));
+  const sealed = await raw<Sealed>((e) => e.get(secret));
   if (!key || !sealed) return null;
   try {
     const plain = await webCrypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8ToBytes('kestrava device key') },
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8ToBytes(bound) },
       key,
       sealed.data,
     );
@@ -106,6 +118,15 @@ async function decryptStored(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+// A wrapping key in place of the one that sealed the secret: it decrypts nothing any more.
+async function foreignWrappingKey(name: string): Promise<void> {
+  const other = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await raw((entries) => void entries.put(other, name));
 }
 
 const localStorageItems = new Map<string, string>();
@@ -122,19 +143,10 @@ const web: Platform = {
     return keys;
   },
   record: () => localStorageDeviceKeyRecord(),
-  storedSecret: decryptStored,
+  storedSecret: () => decryptStored(),
   losses: [
     ['the site data is cleared', () => raw((entries) => void entries.clear())],
-    [
-      'the sealed secret no longer decrypts',
-      async () => {
-        const other = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await raw((entries) => void entries.put(other, 'wrappingKey'));
-      },
-    ],
+    ['the sealed secret no longer decrypts', () => foreignWrappingKey('wrappingKey')],
   ],
 };
 
@@ -473,5 +485,238 @@ describe('what a store reads back', () => {
     const bytes = Uint8Array.from(Buffer.from(hex, 'hex'));
     expect(asSecretKey(bytes) !== null).toBe(usable);
     if (!usable) expect(bytes.every((byte) => byte === 0)).toBe(true);
+  });
+});
+
+// --- the libp2p peer key, kept in the same stores under an entry of its own ---
+
+// Ed25519 as libp2p's keys are: a decoded key holds on to the bytes it was decoded from.
+interface TestPeerKey {
+  secret: Uint8Array;
+}
+const peerForm: PeerKeyForm<TestPeerKey> = {
+  generate: async () => ({ secret: ed25519.utils.randomSecretKey() }),
+  encode: (key) => key.secret,
+  decode(bytes) {
+    if (bytes.length !== 32) throw new RangeError(`${bytes.length} bytes are not a key`);
+    return { secret: bytes };
+  },
+  idOf: (key) => bytesToHex(ed25519.getPublicKey(key.secret)),
+};
+const idOf = peerForm.idOf;
+
+/** A local database, with the clear peer key an earlier version wrote when given. */
+async function peerDatabase(clearKey?: string) {
+  const { db, connection } = openBetterSqliteDatabase(':memory:');
+  await (await openLocalStore(db)).settled();
+  if (clearKey !== undefined) {
+    connection
+      .prepare('INSERT INTO Setting (Name, Value) VALUES ($name, $value)')
+      .run({ name: 'peerKey', value: JSON.stringify(clearKey) });
+  }
+  return {
+    /** The store as a new start of the app opens it. */
+    open: () => openLocalStore(db),
+    settings: () => connection.prepare('SELECT Name, Value FROM Setting ORDER BY Name').all(),
+  };
+}
+
+const PEER_ENTRY_ANDROID = 'kestrava.peerKey.secret';
+
+interface PeerPlatform {
+  name: string;
+  /** Opens the peer key as a new start of the app does, over the same stores. */
+  open(setting: PeerKeySetting): Promise<TestPeerKey>;
+  /** The sealed key's bytes in hex, as the platform itself could see them. */
+  stored(): Promise<string | null>;
+  losses: [string, () => Promise<void>, RegExp][];
+  /** Makes the store fail to read; the answer mends it. */
+  breakStore(): () => void;
+}
+
+const peerPlatforms: PeerPlatform[] = [
+  {
+    name: 'Android',
+    open(setting) {
+      let opened!: Promise<TestPeerKey>;
+      jest.isolateModules(() => {
+        opened = require('./index').openPeerKey(setting, peerForm);
+      });
+      return opened;
+    },
+    stored: async () => mockSecureStore.items.get(PEER_ENTRY_ANDROID) ?? null,
+    losses: [
+      [
+        'the keystore drops the entry',
+        async () => void mockSecureStore.items.delete(PEER_ENTRY_ANDROID),
+        /^the sealed store lost it$/,
+      ],
+      [
+        'the entry is no longer a key',
+        async () => void mockSecureStore.items.set(PEER_ENTRY_ANDROID, 'f00d'),
+        /^the sealed store holds no key$/,
+      ],
+    ],
+    breakStore() {
+      mockSecureStore.failRead = new Error('keystore unavailable');
+      return () => void (mockSecureStore.failRead = null);
+    },
+  },
+  {
+    name: 'web',
+    open(setting) {
+      let opened!: Promise<TestPeerKey>;
+      jest.isolateModules(() => {
+        const { openPeerKey } = require('./peerKey');
+        const { createWebSecretStore } = require('./secretStore.web');
+        opened = openPeerKey(createWebSecretStore('peerKey'), setting, peerForm);
+      });
+      return opened;
+    },
+    stored: () => decryptStored(PEER_ENTRY),
+    losses: [
+      [
+        'the site data is cleared',
+        () => raw((entries) => void entries.clear()),
+        /^the sealed store lost it$/,
+      ],
+      [
+        'the sealed key no longer decrypts',
+        () => foreignWrappingKey('peerWrappingKey'),
+        /^the sealed store lost it$/,
+      ],
+    ],
+    breakStore() {
+      const working = globalThis.indexedDB;
+      globalThis.indexedDB = {
+        open: () => {
+          throw new Error('IndexedDB is closed');
+        },
+      } as unknown as IDBFactory;
+      return () => void (globalThis.indexedDB = working);
+    },
+  },
+];
+
+describe.each(peerPlatforms)('this device peer key, on $name', (platform) => {
+  it('is sealed on first use, kept out of the database, and the same on later starts', async () => {
+    const database = await peerDatabase();
+    const first = await platform.open(await database.open());
+    const secret = bytesToHex(first.secret);
+
+    expect(await platform.stored()).toBe(secret);
+    expect(database.settings()).toEqual([{ Name: 'peerId', Value: JSON.stringify(idOf(first)) }]);
+    for (const start of [1, 2]) {
+      expect([start, idOf(await platform.open(await database.open()))]).toEqual([
+        start,
+        idOf(first),
+      ]);
+    }
+    expect(await platform.stored()).toBe(secret);
+  });
+
+  it('moves the clear key an earlier version kept, once, and removes it', async () => {
+    const earlier = await peerForm.generate();
+    const database = await peerDatabase(bytesToHex(earlier.secret));
+    const store = await database.open();
+    expect(store.peerKey()).toBe(bytesToHex(earlier.secret));
+
+    expect(idOf(await platform.open(store))).toBe(idOf(earlier));
+    expect(store.peerKey()).toBeUndefined();
+    expect(database.settings()).toEqual([{ Name: 'peerId', Value: JSON.stringify(idOf(earlier)) }]);
+    expect(await platform.stored()).toBe(bytesToHex(earlier.secret));
+
+    const later = await database.open();
+    expect(later.peerKey()).toBeUndefined();
+    expect(idOf(await platform.open(later))).toBe(idOf(earlier));
+  });
+
+  it('drops a clear setting that holds no key, and makes one', async () => {
+    const database = await peerDatabase('not a key');
+    const key = await platform.open(await database.open());
+    expect(database.settings()).toEqual([{ Name: 'peerId', Value: JSON.stringify(idOf(key)) }]);
+    expect(await platform.stored()).toBe(bytesToHex(key.secret));
+  });
+
+  it.each(platform.losses)(
+    'makes a new key when %s, and says so once without the secret',
+    async (_, lose, reason) => {
+      const database = await peerDatabase();
+      const old = await platform.open(await database.open());
+      const oldSecret = bytesToHex(old.secret);
+      await lose();
+      const told = expectLogged('warn', 'A new peer key was made for this device:');
+
+      const fresh = await platform.open(await database.open());
+      expect(idOf(fresh)).not.toBe(idOf(old));
+      expect(await platform.stored()).toBe(bytesToHex(fresh.secret));
+      expect(idOf(await platform.open(await database.open()))).toBe(idOf(fresh));
+
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(told.mock.calls[0][1]).toMatch(reason);
+      const secrets = [oldSecret, bytesToHex(fresh.secret)];
+      expect(told.mock.calls.flat().filter((v) => secrets.some((s) => holds(v, s)))).toEqual([]);
+    },
+  );
+
+  it('serves a key for this run alone while the store cannot be read', async () => {
+    const database = await peerDatabase();
+    const kept = await platform.open(await database.open());
+    const told = expectLogged('warn', 'A new peer key was made for this device:');
+
+    const mend = platform.breakStore();
+    const stopgap = await platform.open(await database.open());
+    mend();
+    expect(idOf(stopgap)).not.toBe(idOf(kept));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls[0][1]).toMatch(/^the sealed store cannot be read: Error: \w/);
+    // Nothing was written over the kept key: once the store reads again, it is back.
+    expect(await platform.stored()).toBe(bytesToHex(kept.secret));
+    expect(idOf(await platform.open(await database.open()))).toBe(idOf(kept));
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the clear key while the store cannot be read, and removes it all the same', async () => {
+    const earlier = await peerForm.generate();
+    const database = await peerDatabase(bytesToHex(earlier.secret));
+    const told = expectLogged('error', "This device's peer key could not be sealed:");
+
+    const mend = platform.breakStore();
+    const key = await platform.open(await database.open());
+    mend();
+    expect(idOf(key)).toBe(idOf(earlier));
+    expect(database.settings()).toEqual([{ Name: 'peerId', Value: JSON.stringify(idOf(key)) }]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls.flat().filter((v) => holds(v, bytesToHex(earlier.secret)))).toEqual([]);
+  });
+});
+
+describe('the peer key, when a write fails', () => {
+  const android = peerPlatforms[0];
+
+  it.each([
+    [
+      'the store refuses it, echoing what it was given',
+      "This device's peer key could not be sealed:",
+      async () => {
+        mockSecureStore.failWrite = (value) => new Error(`cannot keep ${value}`);
+        return peerDatabase().then((database) => database.open());
+      },
+    ],
+    [
+      'the database cannot record its peer id',
+      'The peer id could not be kept:',
+      async (): Promise<PeerKeySetting> => ({
+        peerKey: () => undefined,
+        peerId: () => undefined,
+        setPeerId: () => Promise.reject(new Error('database closed')),
+      }),
+    ],
+  ])('still serves the key when %s, and says so without the secret', async (_, line, setUp) => {
+    const told = expectLogged('error', line);
+    const key = await android.open(await setUp());
+    expect(key.secret).toHaveLength(32);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls.flat().filter((v) => holds(v, bytesToHex(key.secret)))).toEqual([]);
   });
 });

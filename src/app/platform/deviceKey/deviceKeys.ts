@@ -48,14 +48,20 @@ const LONG_HEX = /[0-9a-f]{64,}/gi;
 /** The store or the record failed; the message names the step and the driver's own words. */
 export class DeviceKeyUnavailableError extends Error {
   constructor(step: string, cause: unknown) {
-    super(`Could not ${step} this device's key: ${describeCause(cause)}`.replace(LONG_HEX, '…'));
+    super(`Could not ${step} this device's key: ${describeCause(cause)}`);
     this.name = 'DeviceKeyUnavailableError';
   }
 }
 
-function describeCause(cause: unknown): string {
-  if (cause instanceof Error) return `${cause.name}: ${cause.message}`;
-  return typeof cause === 'string' ? cause : 'unknown failure';
+/** A store's failure in words that are safe to show: no secret it may have echoed. */
+export function describeCause(cause: unknown): string {
+  const text =
+    cause instanceof Error
+      ? `${cause.name}: ${cause.message}`
+      : typeof cause === 'string'
+        ? cause
+        : 'unknown failure';
+  return text.replace(LONG_HEX, '…');
 }
 
 async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
@@ -85,7 +91,7 @@ export function asSecretKey(bytes: Uint8Array): Uint8Array | null {
   return null;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 

@@ -2,12 +2,35 @@ import { asSecretKey, type SecretStore } from './deviceKeys';
 
 const DATABASE = 'kestrava-device-key';
 const ENTRIES = 'entries';
-const WRAPPING_KEY = 'wrappingKey';
-const SEALED_SECRET = 'secret';
 const PERSIST_ASKED = 'persistAsked';
-const LOCK = 'kestrava-device-key';
-// Binds the ciphertext to its use here: it decrypts as this device's key and as nothing else.
-const ADDITIONAL_DATA = new TextEncoder().encode('kestrava device key');
+
+/** One secret of the store: where its parts are kept, and what is trusted as it. */
+interface SecretEntry {
+  wrappingKey: string;
+  sealed: string;
+  lock: string;
+  // Binds the ciphertext to its use: it decrypts as this secret and as nothing else.
+  additionalData: string;
+  accept(bytes: Uint8Array): Uint8Array | null;
+}
+
+const SECRETS = {
+  deviceKey: {
+    wrappingKey: 'wrappingKey',
+    sealed: 'secret',
+    lock: 'kestrava-device-key',
+    additionalData: 'kestrava device key',
+    accept: asSecretKey,
+  },
+  // The libp2p peer key's protobuf; what it holds is told by the one who reads it.
+  peerKey: {
+    wrappingKey: 'peerWrappingKey',
+    sealed: 'peerSecret',
+    lock: 'kestrava-peer-key',
+    additionalData: 'kestrava peer key',
+    accept: (bytes) => bytes,
+  },
+} as const satisfies Record<string, SecretEntry>;
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -39,7 +62,9 @@ function finished(transaction: IDBTransaction): Promise<void> {
  * a key WebCrypto made non-extractable: script can use that key but never read it, and it is
  * kept beside the sealed secret in IndexedDB (which keeps a CryptoKey as it is).
  */
-export function createWebSecretStore(): SecretStore {
+export function createWebSecretStore(which: keyof typeof SECRETS = 'deviceKey'): SecretStore {
+  const entry: SecretEntry = SECRETS[which];
+  const additionalData = new TextEncoder().encode(entry.additionalData);
   let opening: Promise<IDBDatabase> | null = null;
 
   function database(): Promise<IDBDatabase> {
@@ -70,14 +95,14 @@ export function createWebSecretStore(): SecretStore {
       const db = await database();
       const entries = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
       const [key, sealed] = await Promise.all([
-        answer<unknown>(entries.get(WRAPPING_KEY)),
-        answer<unknown>(entries.get(SEALED_SECRET)),
+        answer<unknown>(entries.get(entry.wrappingKey)),
+        answer<unknown>(entries.get(entry.sealed)),
       ]);
       if (!key || !isSealed(sealed)) return null;
       let plain: ArrayBuffer;
       try {
         plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: ADDITIONAL_DATA },
+          { name: 'AES-GCM', iv: sealed.iv, additionalData },
           key as CryptoKey,
           sealed.data,
         );
@@ -86,7 +111,7 @@ export function createWebSecretStore(): SecretStore {
         // Android when the keystore cannot decrypt an entry.
         return null;
       }
-      return asSecretKey(new Uint8Array(plain));
+      return entry.accept(new Uint8Array(plain));
     },
 
     async write(secret) {
@@ -101,7 +126,7 @@ export function createWebSecretStore(): SecretStore {
       ]);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: ADDITIONAL_DATA },
+        { name: 'AES-GCM', iv, additionalData },
         key,
         secret,
       );
@@ -109,8 +134,8 @@ export function createWebSecretStore(): SecretStore {
       const askPersist = !persistAsked && typeof storage?.persist === 'function';
       const transaction = db.transaction(ENTRIES, 'readwrite');
       const entries = transaction.objectStore(ENTRIES);
-      entries.put(key, WRAPPING_KEY);
-      entries.put({ iv, data } satisfies Sealed, SEALED_SECRET);
+      entries.put(key, entry.wrappingKey);
+      entries.put({ iv, data } satisfies Sealed, entry.sealed);
       if (askPersist) entries.put(true, PERSIST_ASKED);
       await finished(transaction);
       // Asked once: some browsers ask the user, and a refusal is an answer to keep. Without
@@ -121,9 +146,10 @@ export function createWebSecretStore(): SecretStore {
     exclusive(task) {
       // Two tabs opening the app for the first time at once must not make two keys.
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-      return locks ? locks.request(LOCK, task) : task();
+      return locks ? locks.request(entry.lock, task) : task();
     },
   };
 }
 
 export const deviceSecretStore: SecretStore = createWebSecretStore();
+export const peerSecretStore: SecretStore = createWebSecretStore('peerKey');
