@@ -160,14 +160,12 @@ for (const [locale, pace] of languagesAndPaces) {
         await press(b, t('sign'));
         await eventually(onB).toHaveCount(0);
 
-        mark("// A sees B's");
         // A sees B's signature collected, the change in effect, checked by B's key.
         await eventually(shown(a, t('proposalTookEffect'))).toBeVisible();
         await expect(post(a, t, CHLOE, DEPUTY)).toHaveCount(0);
         await expect(
           shown(a, new RegExp(`^${t('signatureVerified')}: ${BEN} · `)).first(),
         ).toBeVisible();
-        mark("// C's task leaves");
         // C's task leaves C's list, without a reload.
         await eventually(onC).toHaveCount(0);
         // 4. A second device of A's person pairs with A's user through the relay, then answers
