@@ -8,6 +8,7 @@ import {
   type LaunchOptions,
   type Locator,
   type Page,
+  type TestInfo,
 } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { enAdded } from '../src/i18n/en';
 import { esAdded } from '../src/i18n/es';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 
 import { press } from './routes';
 import { y4mOfImage } from './y4m';
@@ -476,4 +478,25 @@ export async function scanAndAdd(page: Page, t: Lookup, name: string, key: strin
   await visible(page.getByText(key, { exact: true })).waitFor({ timeout: 20_000 });
   await button(page, t('sign')).click();
   await button(page, 'add').click();
+}
+
+/**
+ * Devices in one browser whose fake camera plays `video`, which the test rewrites before each
+ * scan (Chromium reads it again each time the camera opens); `close` ends the browser.
+ */
+export async function cameraDevices(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions,
+  testInfo: TestInfo,
+  locale: string,
+  query: string,
+) {
+  const video = testInfo.outputPath('camera.y4m');
+  writeFileSync(video, y4mOfImage(PNG.sync.read(await QRCode.toBuffer('nothing yet'))));
+  const camera = await cameraBrowser(browserType, launchOptions, video);
+  const devicesOf = devices(camera, locale, query, {
+    baseURL: testInfo.project.use.baseURL,
+    permissions: ['camera'],
+  });
+  return { video, devicesOf, close: () => camera.close() };
 }

@@ -1,16 +1,11 @@
-import { writeFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import QRCode from 'qrcode';
 
 import {
   backLink,
   button,
-  cameraBrowser,
+  cameraDevices,
   card,
   createServedNetwork,
-  devices,
   join,
   languagesAndPaces,
   playToCamera,
@@ -23,7 +18,6 @@ import {
   type NewNetworkForm,
 } from './fixtures';
 import { catalogueFor, press, titled, type T } from './routes';
-import { y4mOfImage } from './y4m';
 
 // Officials on their own devices deciding one authority's administration together, through
 // the project's own server: proposals become the others' tasks, and take effect at their
@@ -102,14 +96,15 @@ for (const [locale, pace] of languagesAndPaces) {
       // Long enough for a record to go round through the server.
       const eventually = expect.configure({ timeout: 30_000 });
       const server = await servers.start();
-      const video = testInfo.outputPath('governance.y4m');
-      writeFileSync(video, y4mOfImage(PNG.sync.read(await QRCode.toBuffer('nothing yet'))));
-      const camera = await cameraBrowser(playwright.chromium, launchOptions, video);
+      // Every device in a browser whose fake camera plays one file: A reads codes from it.
+      const { video, devicesOf, close } = await cameraDevices(
+        playwright.chromium,
+        launchOptions,
+        testInfo,
+        locale,
+        pace.query,
+      );
       try {
-        const devicesOf = devices(camera, locale, pace.query, {
-          baseURL: testInfo.project.use.baseURL,
-          permissions: ['camera'],
-        });
         const a = await devicesOf.open();
         const b = await devicesOf.open();
         const c = await devicesOf.open();
@@ -207,7 +202,7 @@ for (const [locale, pace] of languagesAndPaces) {
         await devicesOf.close();
         expect(devicesOf.uncaught).toEqual([]);
       } finally {
-        await camera.close();
+        await close();
       }
     });
   });

@@ -1,16 +1,11 @@
-import { writeFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import QRCode from 'qrcode';
 
 import {
   backLink,
   button,
-  cameraBrowser,
+  cameraDevices,
   card,
   createServedNetwork,
-  devices,
   join,
   languagesAndPaces,
   openUser,
@@ -24,7 +19,6 @@ import {
   YUKON,
 } from './fixtures';
 import { catalogueFor, press } from './routes';
-import { y4mOfImage } from './y4m';
 
 // Three devices of one network through the project's own server: B makes a user of its own
 // on A's network, and A2, a second device of A's person, pairs with A's user through the relay.
@@ -53,15 +47,15 @@ for (const [locale, pace] of languagesAndPaces) {
     }, testInfo) => {
       const eventually = expect.configure({ timeout: 30_000 });
       const server = await servers.start();
-      // Every device in a browser whose fake camera plays this file: A reads A2's code from it.
-      const video = testInfo.outputPath('pairing.y4m');
-      writeFileSync(video, y4mOfImage(PNG.sync.read(await QRCode.toBuffer('nothing yet'))));
-      const camera = await cameraBrowser(playwright.chromium, launchOptions, video);
+      // Every device in a browser whose fake camera plays one file: A reads codes from it.
+      const { video, devicesOf, close } = await cameraDevices(
+        playwright.chromium,
+        launchOptions,
+        testInfo,
+        locale,
+        pace.query,
+      );
       try {
-        const devicesOf = devices(camera, locale, pace.query, {
-          baseURL: testInfo.project.use.baseURL,
-          permissions: ['camera'],
-        });
         const a = await devicesOf.open();
         const b = await devicesOf.open();
         const a2 = await devicesOf.open();
@@ -157,7 +151,7 @@ for (const [locale, pace] of languagesAndPaces) {
         await devicesOf.close();
         expect(devicesOf.uncaught).toEqual([]);
       } finally {
-        await camera.close();
+        await close();
       }
     });
   });
