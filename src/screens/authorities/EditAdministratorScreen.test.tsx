@@ -58,6 +58,8 @@ async function renderEdit(administratorSid?: string) {
       },
     ],
   );
+  // The replacement screen beneath has read its administration before the test goes on.
+  await screen.findAllByText(/^SID: /, { includeHiddenElements: true });
   // What the replacement screen was handed back.
   const returned = () =>
     result.navigation.current?.getCurrentRoute()?.params as
