@@ -187,6 +187,9 @@ async function browserJoin(hash: string, envelopes: RecordEnvelope[]) {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'silent',
+    // Reached only through dynamic imports the ledger never makes here (the device's node and
+    // its key stores): left out, not bundled.
+    external: ['react-native', 'react-native-*', 'expo-*', '@expo/*'],
   });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
