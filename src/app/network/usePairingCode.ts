@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PairingPeer, PairingReply, ServedNetworkApi } from '../../engines';
 import { useLoad, type LoadState } from '../hooks/useLoad';
 import { pairingPeer } from '../registry/transport';
-import { showPairing, watchPairings } from './pairing';
+import { loadPairing } from '../../engines/signing/load';
 
 export interface PairingCodeState {
   /** This device's circuit address on the network's relay; undefined until it holds one. */
@@ -58,14 +58,28 @@ export function usePairingCode(
     async function issueToken(scope) {
       setCode(undefined);
       if (!served || !key || !hasAddress) return;
-      const issued = await showPairing({ engine: served, key });
+      const issued = await (await loadPairing()).showPairing({ engine: served, key });
       if (scope.active) setCode(issued);
     },
     [served, key, hasAddress, round],
     { line: 'Failed to make a pairing code:' },
   );
 
-  useEffect(() => watchPairings(setOutcome), []);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    // Pairing comes with the networked engine's chunk; it is watched once that has come.
+    loadPairing().then(
+      (pairing) => {
+        if (live) stop = pairing.watchPairings(setOutcome);
+      },
+      (error: unknown) => console.error('Pairing could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
 
   return {
     address,

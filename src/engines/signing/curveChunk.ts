@@ -12,3 +12,9 @@ export function peerNodeModule(): typeof import('../../app/network/peerNode') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../../app/network/peerNode');
 }
+
+/** Pairing over the network: the hand-over, the tokens and their messages. */
+export function pairingModule(): typeof import('../../app/network/pairing') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../app/network/pairing');
+}

@@ -39,6 +39,11 @@ export async function loadPeerNodeModule(): Promise<ReturnType<CurveChunk['peerN
   return (await loadCurveChunk()).peerNodeModule();
 }
 
+/** Pairing over the network, which shares the records protocol with the networked engine. */
+export async function loadPairing(): Promise<ReturnType<CurveChunk['pairingModule']>> {
+  return (await loadCurveChunk()).pairingModule();
+}
+
 /**
  * The form, for a step that must answer at once (making an invitation): its caller has
  * awaited `loadSigningForm`, or provided the form itself.

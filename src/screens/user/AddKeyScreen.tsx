@@ -38,7 +38,7 @@ import { SignButton } from '../SignButton';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
-import { handOver } from '../../app/network/pairing';
+import { loadPairing } from '../../engines/signing/load';
 import { pairingProblemText } from './AddDeviceScreen';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation, type TranslationKey } from '../../i18n';
@@ -182,13 +182,9 @@ function AddKey({
     setHanding('sending');
     let reply: PairingReply;
     try {
-      reply = await handOver(
-        to.multiaddress,
-        to.token,
-        served.hash,
-        user.sid,
-        await served.records(),
-      );
+      reply = await (
+        await loadPairing()
+      ).handOver(to.multiaddress, to.token, served.hash, user.sid, await served.records());
     } catch (failure) {
       console.error('Failed to hand the user over to the other device:', failure);
       if (alive()) setHanding('unreachable');

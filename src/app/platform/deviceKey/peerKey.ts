@@ -1,4 +1,4 @@
-import { hexToBytes } from '@noble/hashes/utils.js';
+import { hexToBytes } from '../../../engines/util/hex';
 
 import { describeCause, sameBytes, type SecretStore } from './deviceKeys';
 

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '../../../engines/util/hex';
 
 import { asSecretKey, type SecretStore } from './deviceKeys';
 
