@@ -23,6 +23,6 @@ export {
   type KeyRevocation,
 } from './covered';
 export type { Signer } from './form';
-export { loadSigningForm } from './load';
+export { loadPairing, loadSigningForm } from './load';
 export { SignatureRefusedError, requireSignature } from './require';
 export { isPublicKeyHex, isSignatureHex, keyFingerprint } from './texts';

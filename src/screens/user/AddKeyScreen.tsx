@@ -20,6 +20,7 @@ import {
 } from '../../controls';
 import { QrScanner } from '../../controls/QrScanner';
 import {
+  loadPairing,
   keyFingerprint,
   parsePairingCode,
   servedNetwork,
@@ -38,7 +39,6 @@ import { SignButton } from '../SignButton';
 import { UserRows } from './UserRows';
 import { useDiscardAsk } from '../../app/hooks/useDiscardAsk';
 import { useEngine } from '../../app/hooks/useEngine';
-import { loadPairing } from '../../engines/signing/load';
 import { pairingProblemText } from './AddDeviceScreen';
 import { useSubmit } from '../../app/hooks/useSubmit';
 import { useTranslation, type TranslationKey } from '../../i18n';
