@@ -11,7 +11,13 @@ import type {
   ProposerSignature,
   UserEngineApi,
 } from '../networks/engines';
-import { byName, draftOfReplacement, draftOfRevision, fold } from '../networks/mocks';
+import {
+  byName,
+  draftOfReplacement,
+  draftOfRevision,
+  fold,
+  proposeReplacement,
+} from '../networks/mocks';
 import type {
   Administration,
   AdministrationDetails,
@@ -616,13 +622,7 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     administration: AdministrationReplacement,
     signed?: ProposerSignature,
   ): Promise<void> {
-    const draft = await this.draftProposedAdministration(
-      authoritySid,
-      administration,
-      signed ? signed.timestamp : Date.now(),
-    );
-    const signatures = signed ? [signed.signature] : [];
-    await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
+    await proposeReplacement(this, authoritySid, administration, signed);
   }
 }
 

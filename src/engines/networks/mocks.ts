@@ -400,13 +400,7 @@ export class MockNetworkEngine implements NetworkEngineApi {
     administration: AdministrationReplacement,
     signed?: ProposerSignature,
   ): Promise<void> {
-    const draft = await this.draftProposedAdministration(
-      authoritySid,
-      administration,
-      signed ? signed.timestamp : Date.now(),
-    );
-    const signatures = signed ? [signed.signature] : [];
-    await this.authorityEngine(authoritySid).proposeAdministration({ ...draft, signatures });
+    await proposeReplacement(this, authoritySid, administration, signed);
   }
 
   /**
@@ -465,6 +459,26 @@ export class MockNetworkEngine implements NetworkEngineApi {
  * keep a current administrator's `sid` stay `existing` (with the user and picture of the
  * current post, which the edit screen does not hand back); the others are new posts.
  */
+/**
+ * Drafts the composed replacement at the proposer's moment (now, unsigned) and proposes it to
+ * the authority, the proposer's signature the first collected: how every network engine
+ * records one.
+ */
+export async function proposeReplacement(
+  network: Pick<NetworkEngineApi, 'draftProposedAdministration' | 'openAuthority'>,
+  authoritySid: string,
+  administration: AdministrationReplacement,
+  signed?: ProposerSignature,
+): Promise<void> {
+  const draft = await network.draftProposedAdministration(
+    authoritySid,
+    administration,
+    signed ? signed.timestamp : Date.now(),
+  );
+  const signatures = signed ? [signed.signature] : [];
+  await (await network.openAuthority(authoritySid)).proposeAdministration({ ...draft, signatures });
+}
+
 /** The revision after `current`, with `changes`, proposed at `timestamp`. */
 export function draftOfRevision(
   current: NetworkRevision,
