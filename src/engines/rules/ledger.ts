@@ -81,6 +81,12 @@ interface OpenProposal {
   refused: Set<number>;
 }
 
+/** A proposal once it ended: how, and the administrators who were asked. */
+interface EndedProposal extends OpenProposal {
+  outcome: ProposalOutcome;
+  answeredBy: Administration['administrators'];
+}
+
 /** Where a proposal stands, for the screens that show it. */
 export interface LedgerProposal extends ProposalStanding {
   id: string;
@@ -105,11 +111,9 @@ export class NetworkLedger {
   private readonly openProposals = new Map<string, OpenProposal>();
   private readonly proposalsById = new Map<string, OpenProposal>();
   // The last proposal of each authority, once it ended: screens tell how.
-  private readonly endedProposals = new Map<string, OpenProposal & { outcome: ProposalOutcome }>();
+  private readonly endedProposals = new Map<string, EndedProposal>();
   private readonly endedIds = new Set<string>();
   private readonly usersBySid = new Map<string, KeptUser>();
-  // The administrators an ended proposal was answered by, by the proposal's id.
-  private readonly answeredAdministrations = new Map<string, Administration['administrators']>();
   private count = 0;
 
   constructor(readonly network: string) {}
@@ -143,17 +147,15 @@ export class NetworkLedger {
    */
   proposalStanding(slot: string, now: number): LedgerProposal | undefined {
     const open = this.openProposals.get(slot);
-    const shown = open ?? this.endedProposals.get(slot);
+    const ended = open ? undefined : this.endedProposals.get(slot);
+    const shown = open ?? ended;
     if (!shown) return undefined;
-    const state: ProposalState = open
-      ? proposalExpired(open.proposal, now)
-        ? 'expired'
-        : 'open'
-      : (shown as OpenProposal & { outcome: ProposalOutcome }).outcome;
+    let state: ProposalState = ended ? ended.outcome : 'open';
+    if (open && proposalExpired(open.proposal, now)) state = 'expired';
     // The places count in the administration that was current while it was answered.
-    const members = open
-      ? (this.administrations.get(shown.authoritySid)?.administrators ?? [])
-      : (this.answeredAdministrations.get(shown.id) ?? []);
+    const members = ended
+      ? ended.answeredBy
+      : (this.administrations.get(shown.authoritySid)?.administrators ?? []);
     const sidsAt = (places: Set<number>) =>
       [...places].map((place) => members[place]?.userSid).filter((sid) => sid !== undefined);
     return {
@@ -381,14 +383,11 @@ export class NetworkLedger {
   private endProposal(slot: string, outcome: ProposalOutcome): void {
     const open = this.openProposals.get(slot);
     if (!open) return;
-    this.answeredAdministrations.set(
-      open.id,
-      this.administrations.get(open.authoritySid)?.administrators ?? [],
-    );
+    const answeredBy = this.administrations.get(open.authoritySid)?.administrators ?? [];
     this.openProposals.delete(slot);
     this.proposalsById.delete(open.id);
     this.endedIds.add(open.id);
-    this.endedProposals.set(slot, { ...open, outcome });
+    this.endedProposals.set(slot, { ...open, outcome, answeredBy });
   }
 
   /**
