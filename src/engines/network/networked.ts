@@ -402,12 +402,8 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
   }
 
   async getCurrentUser(): Promise<UserEngineApi | null> {
-    const key = this.init.deviceKey();
-    if (!key) return null;
-    const user = this.ledger
-      .users()
-      .find(({ summary }) => summary.activeKeys.some((active) => active.key === key));
-    return user ? this.userEngine(user.summary.sid) : null;
+    const sid = this.currentUserSid();
+    return sid ? this.userEngine(sid) : null;
   }
 
   async getUser(userSid: string): Promise<UserEngineApi | null> {
@@ -484,6 +480,7 @@ export class NetworkedNetworkEngine implements NetworkEngineApi {
     };
   }
 
+  /** The user who holds this device's key as an active key. */
   private currentUserSid(): string | undefined {
     const key = this.init.deviceKey();
     if (!key) return undefined;
