@@ -111,6 +111,23 @@ const cases: Case[] = [
       await expect(button(page, t('createProposal'))).toBeEnabled();
     },
   },
+  {
+    failing: 'signatureTasksEngine.completeSignature',
+    line: 'Error completing signature task:',
+    write: async (page, t) => {
+      await page
+        .getByRole('tab', { name: /^Tasks/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /^New Mock Authority, / }).click();
+      await button(page, t('reject')).click();
+    },
+    // The task stays in front, its answers ready again.
+    kept: async (page, t) => {
+      await expect(page.getByRole('heading', { name: t('signature'), exact: true })).toBeVisible();
+      await expect(button(page, t('reject'))).toBeEnabled();
+    },
+  },
 ];
 
 for (const locale of ['en-US', 'es-ES']) {
